@@ -1,0 +1,25 @@
+// Two projects: plain Node for store, API, sync and server code (real SQLite
+// files, real HTTP on 127.0.0.1), and jest-expo for React Native views.
+// jest-expo swaps the global fetch for Expo's own, so HTTP tests stay in node.
+const esmPackages = ['@noble', 'mime'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/screens/', '<rootDir>/e2e/'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+    },
+    {
+      displayName: 'expo',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/src/screens/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+      resolver: 'react-native-worklets/jest/resolver.js',
+      setupFiles: ['<rootDir>/jest.setup.expo.js'],
+    },
+  ],
+};
