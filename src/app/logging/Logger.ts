@@ -51,7 +51,9 @@ export class Logger {
   private emit(level: LogLevel, message: string, error?: unknown): void {
     if (!this.options.enabled || LEVEL_ORDER[level] < this.minOrder) return;
     const event: LogEvent =
-      error === undefined ? { level, message, time: new Date() } : { level, message, time: new Date(), error };
+      error === undefined
+        ? { level, message, time: new Date() }
+        : { level, message, time: new Date(), error };
     for (const output of this.options.outputs) {
       try {
         output.write(event);

@@ -1,6 +1,7 @@
 import { Logger } from './Logger';
-import type { LogLevel, LogOutput } from './Logger';
 import { ConsoleOutput, MemoryOutput } from './outputs';
+
+import type { LogLevel, LogOutput } from './Logger';
 
 export interface AppLogger {
   readonly logger: Logger;

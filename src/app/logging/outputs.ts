@@ -1,4 +1,5 @@
 import { formatLogEvent } from './formatLogEvent';
+
 import type { LogEvent, LogOutput } from './Logger';
 
 /** Writes to the platform console, at the console method matching the level. */
@@ -22,11 +23,14 @@ export class MemoryOutput implements LogOutput {
 
   write(event: LogEvent): void {
     this.events.push(event);
-    if (this.events.length > this.capacity) this.events.splice(0, this.events.length - this.capacity);
+    if (this.events.length > this.capacity)
+      this.events.splice(0, this.events.length - this.capacity);
   }
 
   messages(level?: LogEvent['level']): string[] {
-    return this.events.filter((e) => level === undefined || e.level === level).map((e) => e.message);
+    return this.events
+      .filter((e) => level === undefined || e.level === level)
+      .map((e) => e.message);
   }
 
   clear(): void {
