@@ -4,6 +4,7 @@
 const esmPackages = ['@noble', 'mime'].join('|');
 
 module.exports = {
+  globalSetup: '<rootDir>/jest.globalSetup.js',
   projects: [
     {
       displayName: 'node',

@@ -1,0 +1,205 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { AppDatabase } from './AppDatabase';
+import { BetterSqliteDriver } from './BetterSqliteDriver';
+import { tempDir, testStore } from '../__tests__/fixtures';
+
+const TABLE_ORDER = [
+  'users',
+  'positions',
+  'companies',
+  'documents',
+  'arrivals',
+  'document_statuses',
+  'customers',
+  'pods',
+  'messages',
+  'attachments',
+];
+
+function inspect(file: string) {
+  // Left open: the closures below read from it while the test runs.
+  const db = new Database(file, { readonly: true });
+  const objects = db
+    .prepare(
+      "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    )
+    .all() as { type: string; name: string; tbl_name: string }[];
+  const columns = (table: string) =>
+    db.prepare(`PRAGMA table_info(${table})`).all() as {
+      name: string;
+      type: string;
+      notnull: number;
+      dflt_value: string | null;
+      pk: number;
+    }[];
+  const indexColumns = (index: string) =>
+    (db.prepare(`PRAGMA index_info(${index})`).all() as { name: string }[]).map((c) => c.name);
+  return { objects, columns, indexColumns, version: db.pragma('user_version', { simple: true }) };
+}
+
+describe('AppDatabase', () => {
+  it('creates the ten tables, each followed by its indexes, on a new file', async () => {
+    const store = testStore();
+    const db = await store.database.database();
+    const file = store.database.path;
+    expect(path.basename(file)).toBe('vlt.sqlite');
+    const { objects, columns, indexColumns, version } = inspect(file);
+
+    expect(version).toBe(1);
+    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual(TABLE_ORDER);
+    expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
+      'users',
+      'idx_users_id',
+      'idx_users_username',
+      'positions',
+      'idx_positions_id',
+      'idx_positions_user_id',
+    ]);
+    expect(
+      objects.filter((o) => o.type === 'index').map((o) => [o.name, indexColumns(o.name)]),
+    ).toEqual([
+      ['idx_users_id', ['id']],
+      ['idx_users_username', ['username']],
+      ['idx_positions_id', ['id']],
+      ['idx_positions_user_id', ['user_id']],
+      ['idx_companies_id', ['id']],
+      ['idx_documents_id', ['id']],
+      ['idx_documents_type', ['type']],
+      ['idx_documents_kind', ['kind']],
+      ['idx_documents_status', ['status']],
+      ['idx_documents_type_status', ['type', 'status']],
+      ['idx_documents_company_type_status', ['company_id', 'type', 'status']],
+      ['idx_customers_id', ['id']],
+      ['idx_customers_document_id', ['document_id']],
+      ['idx_pods_pod_id', ['pod_id']],
+      ['idx_attachment_message_id', ['message_id']],
+    ]);
+
+    for (const table of TABLE_ORDER) {
+      const createdAt = columns(table).at(-1);
+      expect(createdAt).toMatchObject({
+        name: 'created_at',
+        type: 'TEXT',
+        notnull: 1,
+        dflt_value: "datetime('now')",
+      });
+    }
+    expect(columns('pods').map((c) => [c.name, c.type, c.notnull, c.pk])).toEqual([
+      ['id', 'INTEGER', 0, 1],
+      ['document_id', 'INTEGER', 1, 0],
+      ['file_path', 'TEXT', 0, 0],
+      ['pod_id', 'INTEGER', 0, 0],
+      ['signed_id', 'TEXT', 0, 0],
+      ['presigned_url', 'TEXT', 0, 0],
+      ['presigned_headers', 'TEXT', 0, 0],
+      ['status', 'TEXT', 0, 0],
+      ['lat', 'REAL', 1, 0],
+      ['lng', 'REAL', 1, 0],
+      ['created_at', 'TEXT', 1, 0],
+    ]);
+    expect(columns('arrivals').map((c) => [c.name, c.notnull, c.pk])).toEqual([
+      ['id', 1, 1],
+      ['document_id', 1, 0],
+      ['lat', 1, 0],
+      ['lng', 1, 0],
+      ['created_at', 1, 0],
+    ]);
+    expect(columns('users').filter((c) => c.pk).length).toBe(0);
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('re-opening a version-1 file creates nothing but still applies the pragmas', async () => {
+    const dir = tempDir();
+    await testStore(dir).database.database();
+    const file = path.join(dir, 'vlt.sqlite');
+    const raw = new Database(file);
+    raw.exec('DROP TABLE companies');
+    raw.pragma('journal_mode = DELETE');
+    raw.close();
+
+    const reopened = testStore(dir);
+    const db = await reopened.database.database();
+    expect(reopened.log.statements.map((s) => s.sql)).toEqual([
+      'PRAGMA user_version',
+      'PRAGMA journal_mode = WAL',
+      'PRAGMA synchronous = NORMAL',
+      'PRAGMA foreign_keys = ON',
+    ]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'companies'")).toEqual([]);
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  });
+
+  it('relabels an unknown version as 1 without creating anything', async () => {
+    const dir = tempDir();
+    const raw = new Database(path.join(dir, 'vlt.sqlite'));
+    raw.pragma('user_version = 7');
+    raw.close();
+    const store = testStore(dir);
+    const db = await store.database.database();
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+
+  it('reset deletes the file and the next access recreates an empty store', async () => {
+    const store = testStore();
+    const db = await store.database.database();
+    await db.run("INSERT INTO companies (id, name, document) VALUES (1, 'Matriz', '00')");
+    await store.database.reset();
+    expect(fs.existsSync(store.database.path)).toBe(false);
+
+    const fresh = await store.database.database();
+    expect(fresh).not.toBe(db);
+    for (const table of TABLE_ORDER) {
+      expect(await fresh.query(`SELECT * FROM ${table}`)).toEqual([]);
+    }
+  });
+
+  it('leaves the holder empty after a failed open, so the next call tries again', async () => {
+    const dir = tempDir();
+    const blocker = path.join(dir, 'data');
+    fs.writeFileSync(blocker, 'not a directory');
+    const database = new AppDatabase(new BetterSqliteDriver(blocker));
+    await expect(database.database()).rejects.toThrow();
+    fs.rmSync(blocker);
+    await expect(database.database()).resolves.toBeDefined();
+  });
+
+  it('rolls back a failed creation, leaving version 0', async () => {
+    const dir = tempDir();
+    const raw = new Database(path.join(dir, 'vlt.sqlite'));
+    raw.exec('CREATE TABLE idx_users_id (x)'); // an index of that name can no longer be created
+    raw.close();
+    await expect(testStore(dir).database.database()).rejects.toThrow(/idx_users_id/);
+    const check = new Database(path.join(dir, 'vlt.sqlite'));
+    expect(check.pragma('user_version', { simple: true })).toBe(0);
+    expect(check.prepare("SELECT name FROM sqlite_master WHERE name = 'users'").all()).toEqual([]);
+    check.close();
+  });
+
+  it('gives two holders on one file their own connections that see each other', async () => {
+    const dir = tempDir();
+    const screens = testStore(dir);
+    const service = testStore(dir);
+    const a = await screens.database.database();
+    const b = await service.database.database();
+    expect(a).not.toBe(b);
+    expect(await screens.database.database()).toBe(a);
+    await b.run("INSERT INTO companies (id, name, document) VALUES (7, 'Filial', '11')");
+    expect(await a.query('SELECT id FROM companies')).toEqual([{ id: 7 }]);
+  });
+
+  it('refuses pods and messages without coordinates', async () => {
+    const db = await testStore().database.database();
+    await expect(
+      db.run("INSERT INTO pods (document_id, status, lng) VALUES (1, 'pending', 1.5)"),
+    ).rejects.toThrow(/NOT NULL constraint failed: pods.lat/);
+    await expect(
+      db.run("INSERT INTO messages (document_id, status, lat) VALUES (1, 'pending', 1.5)"),
+    ).rejects.toThrow(/NOT NULL constraint failed: messages.lng/);
+  });
+});

@@ -1,0 +1,45 @@
+/** A value SQLite hands back or takes as a bound parameter. */
+export type SqlValue = number | string | null;
+
+/** One result row, or one server JSON object read with the same keys. */
+export type DbRow = Record<string, unknown>;
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+/**
+ * One open connection. Statements run one at a time in the order issued;
+ * arguments are always bound, never pasted into the text.
+ */
+export interface SqlConnection {
+  query(sql: string, args?: readonly SqlValue[]): Promise<DbRow[]>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  close(): Promise<void>;
+}
+
+/**
+ * The access layer of one half of the app. Within one driver a path is open at
+ * most once (a second open yields the same connection); two drivers on one
+ * file hold two connections, as the screens and the background service do.
+ */
+export interface SqlDriver {
+  /** The platform's directory for application databases joined with the file name. */
+  databasePath(fileName: string): string;
+  open(path: string): Promise<SqlConnection>;
+  /** Closes a connection still open on the path, then removes the file and its journals. */
+  deleteDatabase(path: string): Promise<void>;
+}
+
+/** A failure of the access layer, carried in this runtime's own error type. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | null,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'SqlError';
+  }
+}

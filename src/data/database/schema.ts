@@ -1,0 +1,175 @@
+const CREATED_AT = "created_at TEXT NOT NULL DEFAULT (datetime('now'))";
+
+interface TableSchema {
+  readonly name: string;
+  readonly columns: readonly string[];
+  /** Index name to its column list, in creation order. */
+  readonly indexes: readonly (readonly [string, string])[];
+}
+
+/** The ten tables in creation order; no table declares a foreign key. */
+export const TABLES: readonly TableSchema[] = [
+  {
+    name: 'users',
+    columns: [
+      'id INTEGER NOT NULL',
+      'username TEXT NOT NULL',
+      'name TEXT',
+      'document TEXT',
+      'telephone TEXT',
+      'email TEXT',
+      'ticket TEXT',
+    ],
+    indexes: [
+      ['idx_users_id', 'id'],
+      ['idx_users_username', 'username'],
+    ],
+  },
+  {
+    name: 'positions',
+    columns: [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'user_id INTEGER NOT NULL',
+      'lat REAL NOT NULL',
+      'lng REAL NOT NULL',
+      'accuracy REAL',
+      'speed REAL',
+      'heading REAL',
+      'altitude REAL',
+    ],
+    indexes: [
+      ['idx_positions_id', 'id'],
+      ['idx_positions_user_id', 'user_id'],
+    ],
+  },
+  {
+    name: 'companies',
+    columns: ['id INTEGER NOT NULL', 'name TEXT NOT NULL', 'document TEXT NOT NULL'],
+    indexes: [['idx_companies_id', 'id']],
+  },
+  {
+    name: 'documents',
+    columns: [
+      'id INTEGER NOT NULL',
+      'company_id INTEGER NOT NULL',
+      'document_id INTEGER',
+      'kind TEXT NOT NULL',
+      'type TEXT NOT NULL',
+      'status TEXT NOT NULL',
+      'description TEXT NOT NULL',
+      'number TEXT NOT NULL',
+      'series TEXT',
+      'emission TEXT',
+      'schedule_date TEXT',
+      'arrived_at TEXT',
+    ],
+    indexes: [
+      ['idx_documents_id', 'id'],
+      ['idx_documents_type', 'type'],
+      ['idx_documents_kind', 'kind'],
+      ['idx_documents_status', 'status'],
+      ['idx_documents_type_status', 'type, status'],
+      ['idx_documents_company_type_status', 'company_id, type, status'],
+    ],
+  },
+  {
+    name: 'arrivals',
+    columns: [
+      'id INTEGER NOT NULL PRIMARY KEY',
+      'document_id INTEGER NOT NULL',
+      'lat REAL NOT NULL',
+      'lng REAL NOT NULL',
+    ],
+    indexes: [],
+  },
+  {
+    name: 'document_statuses',
+    columns: [
+      'id INTEGER NOT NULL PRIMARY KEY',
+      'document_id INTEGER NOT NULL',
+      'status TEXT NOT NULL',
+      'lat REAL NOT NULL',
+      'lng REAL NOT NULL',
+    ],
+    indexes: [],
+  },
+  {
+    name: 'customers',
+    columns: [
+      'id INTEGER NOT NULL',
+      'document_id INTEGER NOT NULL',
+      'name TEXT NOT NULL',
+      'address TEXT NOT NULL',
+      'lat REAL NOT NULL',
+      'lng REAL NOT NULL',
+    ],
+    indexes: [
+      ['idx_customers_id', 'id'],
+      ['idx_customers_document_id', 'document_id'],
+    ],
+  },
+  {
+    name: 'pods',
+    columns: [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'document_id INTEGER NOT NULL',
+      'file_path TEXT',
+      'pod_id INTEGER',
+      'signed_id TEXT',
+      'presigned_url TEXT',
+      'presigned_headers TEXT',
+      'status TEXT',
+      'lat REAL NOT NULL',
+      'lng REAL NOT NULL',
+    ],
+    indexes: [['idx_pods_pod_id', 'pod_id']],
+  },
+  {
+    name: 'messages',
+    columns: [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'document_id INTEGER NOT NULL',
+      'text TEXT',
+      'attachments_count INTEGER',
+      'res_message_id INTEGER',
+      'lat REAL NOT NULL',
+      'lng REAL NOT NULL',
+      'status TEXT',
+    ],
+    indexes: [],
+  },
+  {
+    name: 'attachments',
+    columns: [
+      'id INTEGER PRIMARY KEY AUTOINCREMENT',
+      'message_id INTEGER NOT NULL',
+      'file_path TEXT',
+      'res_message_id INTEGER',
+      'signed_id TEXT',
+      'presigned_url TEXT',
+      'presigned_headers TEXT',
+      'status TEXT',
+    ],
+    indexes: [['idx_attachment_message_id', 'message_id']],
+  },
+];
+
+/** Tables dropped one by one at reset; the rest go with the file. */
+export const TABLES_DROPPED_AT_RESET = [
+  'users',
+  'positions',
+  'companies',
+  'documents',
+  'arrivals',
+  'document_statuses',
+] as const;
+
+/** Every CREATE statement of a new database, tables each followed by their indexes. */
+export function schemaStatements(): string[] {
+  return TABLES.flatMap((table) => [
+    `CREATE TABLE IF NOT EXISTS ${table.name} (${[...table.columns, CREATED_AT].join(', ')})`,
+    ...table.indexes.map(
+      ([index, columns]) => `CREATE INDEX ${index} ON ${table.name} (${columns})`,
+    ),
+  ]);
+}

@@ -1,0 +1,26 @@
+import { deleteByIds, insertRow, queryRows } from './statements';
+import type { AppDatabase } from '../database/AppDatabase';
+import { Arrival } from '../records/Arrival';
+
+export const ARRIVALS_BATCH = 100;
+
+export class ArrivalRepository {
+  constructor(private readonly db: AppDatabase) {}
+
+  insert(arrival: Arrival): Promise<number> {
+    return insertRow(this.db, 'arrivals', arrival.toRow());
+  }
+
+  async findBatch(): Promise<Arrival[]> {
+    const rows = await queryRows(this.db, 'arrivals', {
+      orderBy: 'id DESC',
+      limit: ARRIVALS_BATCH,
+    });
+    return rows.map((row) => Arrival.fromRow(row));
+  }
+
+  /** Deletes exactly the given rows; rows written meanwhile survive. */
+  deleteByIds(arrivals: readonly Arrival[]): Promise<void> {
+    return deleteByIds(this.db, 'arrivals', arrivals);
+  }
+}

@@ -1,0 +1,35 @@
+import { deleteRows, insertRow, rawQuery, updateRow } from './statements';
+import type { AppDatabase } from '../database/AppDatabase';
+import { Attachment } from '../records/Attachment';
+
+const FIND_PENDING_OF_SENT_MESSAGES = `SELECT a.id, a.message_id, a.file_path, a.status, a.created_at, m.res_message_id
+FROM attachments a
+INNER JOIN messages m ON a.message_id = m.id AND m.status = 'done'
+WHERE a.status = 'pending'
+ORDER BY a.id DESC
+LIMIT 100`;
+
+export class AttachmentRepository {
+  constructor(private readonly db: AppDatabase) {}
+
+  insert(attachment: Attachment): Promise<number> {
+    return insertRow(this.db, 'attachments', attachment.toRow());
+  }
+
+  save(attachment: Attachment): Promise<number> {
+    return attachment.created_at === null
+      ? this.insert(attachment)
+      : updateRow(this.db, 'attachments', attachment.toRow(), attachment.id);
+  }
+
+  /** Pending files of messages the server already has, with the server's message id. */
+  async findPendingOfSentMessages(): Promise<Attachment[]> {
+    return (await rawQuery(this.db, FIND_PENDING_OF_SENT_MESSAGES)).map((row) =>
+      Attachment.fromRow(row),
+    );
+  }
+
+  async delete(attachment: Attachment): Promise<void> {
+    await deleteRows(this.db, 'attachments', 'id = ?', [attachment.id]);
+  }
+}

@@ -1,0 +1,46 @@
+import { ArrivalRepository } from './ArrivalRepository';
+import { AttachmentRepository } from './AttachmentRepository';
+import { CompanyRepository } from './CompanyRepository';
+import { CustomerRepository } from './CustomerRepository';
+import { DocumentRepository } from './DocumentRepository';
+import { DocumentStatusRepository } from './DocumentStatusRepository';
+import { MessageRepository } from './MessageRepository';
+import { PodRepository } from './PodRepository';
+import { PositionRepository } from './PositionRepository';
+import { UserRepository } from './UserRepository';
+import type { Logger } from '../../app/logging/Logger';
+import type { AppDatabase } from '../database/AppDatabase';
+import type { TicketCipher } from '../secrets/TicketCipher';
+
+/** The ten repositories of one half of the app, all over its own database holder. */
+export interface Repositories {
+  readonly users: UserRepository;
+  readonly companies: CompanyRepository;
+  readonly documents: DocumentRepository;
+  readonly customers: CustomerRepository;
+  readonly arrivals: ArrivalRepository;
+  readonly documentStatuses: DocumentStatusRepository;
+  readonly positions: PositionRepository;
+  readonly pods: PodRepository;
+  readonly messages: MessageRepository;
+  readonly attachments: AttachmentRepository;
+}
+
+export function createRepositories(
+  db: AppDatabase,
+  cipher: TicketCipher,
+  logger: Logger,
+): Repositories {
+  return {
+    users: new UserRepository(db, cipher, logger),
+    companies: new CompanyRepository(db),
+    documents: new DocumentRepository(db),
+    customers: new CustomerRepository(db),
+    arrivals: new ArrivalRepository(db),
+    documentStatuses: new DocumentStatusRepository(db),
+    positions: new PositionRepository(db),
+    pods: new PodRepository(db),
+    messages: new MessageRepository(db),
+    attachments: new AttachmentRepository(db),
+  };
+}

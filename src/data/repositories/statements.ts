@@ -1,0 +1,98 @@
+import type { AppDatabase } from '../database/AppDatabase';
+import type { DbRow, SqlValue } from '../database/SqlDriver';
+
+/** The only place that turns a row map into SQL: column names come from code, values are bound. */
+function bindable(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  throw new TypeError(`Cannot bind a value of type ${typeof value}`);
+}
+
+export async function insertRow(db: AppDatabase, table: string, row: DbRow): Promise<number> {
+  const keys = Object.keys(row);
+  const values = keys.map((key) => bindable(row[key]));
+  const placeholders = values.map((value) => (value === null ? 'NULL' : '?'));
+  const sql = `INSERT OR REPLACE INTO ${table} (${keys.join(', ')}) VALUES (${placeholders.join(', ')})`;
+  const result = await (
+    await db.database()
+  ).run(
+    sql,
+    values.filter((v) => v !== null),
+  );
+  return result.lastInsertRowId;
+}
+
+export async function updateRow(
+  db: AppDatabase,
+  table: string,
+  row: DbRow,
+  id: number | null,
+): Promise<number> {
+  const keys = Object.keys(row);
+  const values = keys.map((key) => bindable(row[key]));
+  const sets = keys.map((key, i) => (values[i] === null ? `${key} = NULL` : `${key} = ?`));
+  const sql = `UPDATE OR ROLLBACK ${table} SET ${sets.join(', ')} WHERE id = ?`;
+  const result = await (await db.database()).run(sql, [...values.filter((v) => v !== null), id]);
+  return result.changes;
+}
+
+export async function deleteRows(
+  db: AppDatabase,
+  table: string,
+  where: string,
+  args: readonly SqlValue[],
+): Promise<number> {
+  const result = await (await db.database()).run(`DELETE FROM ${table} WHERE ${where}`, args);
+  return result.changes;
+}
+
+export interface QueryParts {
+  readonly where?: string;
+  readonly args?: readonly SqlValue[];
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
+export async function queryRows(
+  db: AppDatabase,
+  table: string,
+  parts: QueryParts = {},
+): Promise<DbRow[]> {
+  let sql = `SELECT * FROM ${table}`;
+  if (parts.where !== undefined) sql += ` WHERE ${parts.where}`;
+  if (parts.orderBy !== undefined) sql += ` ORDER BY ${parts.orderBy}`;
+  if (parts.limit !== undefined) sql += ` LIMIT ${Math.trunc(parts.limit)}`;
+  return (await db.database()).query(sql, parts.args ?? []);
+}
+
+export async function rawQuery(
+  db: AppDatabase,
+  sql: string,
+  args: readonly SqlValue[] = [],
+): Promise<DbRow[]> {
+  return (await db.database()).query(sql, args);
+}
+
+/** The value of the first column of the first row, as an integer; none when no row. */
+export function firstInteger(rows: readonly DbRow[]): number | null {
+  const first = rows[0];
+  if (!first) return null;
+  const value = Object.values(first)[0];
+  return value === null || value === undefined ? null : Math.trunc(Number(value));
+}
+
+/** SQLite builds accept at least this many bound parameters in one statement. */
+export const MAX_BOUND_PARAMETERS = 999;
+
+/** "id IN (?,?,...)" over the records' ids, in chunks no statement could refuse. */
+export async function deleteByIds(
+  db: AppDatabase,
+  table: string,
+  records: readonly { id: number | null }[],
+): Promise<void> {
+  const ids = records.map((record) => record.id);
+  for (let start = 0; start < ids.length; start += MAX_BOUND_PARAMETERS) {
+    const chunk = ids.slice(start, start + MAX_BOUND_PARAMETERS);
+    await deleteRows(db, table, `id IN (${chunk.map(() => '?').join(',')})`, chunk);
+  }
+}
