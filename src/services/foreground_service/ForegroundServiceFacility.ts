@@ -1,0 +1,71 @@
+/** What the platform's foreground-service facility offers the app, on every platform. */
+
+export interface AndroidNotificationOptions {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string | null;
+  /** Android importance level: 2 is low. */
+  readonly channelImportance: 2;
+  /** Android priority: -1 is low. */
+  readonly priority: -1;
+  readonly enableVibration: boolean;
+  readonly playSound: boolean;
+  readonly showWhen: boolean;
+  readonly showBadge: boolean;
+  readonly onlyAlertOnce: boolean;
+  /** Android visibility: 1 is public. */
+  readonly visibility: 1;
+}
+
+export interface IosNotificationOptions {
+  readonly showNotification: boolean;
+  readonly playSound: boolean;
+}
+
+export interface TaskOptions {
+  /** Interval of the repeat event. */
+  readonly repeatIntervalMs: number;
+  readonly autoRunOnBoot: boolean;
+  readonly autoRunOnMyPackageReplaced: boolean;
+  readonly allowWakeLock: boolean;
+  readonly allowWifiLock: boolean;
+}
+
+export interface ForegroundServiceOptions {
+  readonly android: AndroidNotificationOptions;
+  readonly ios: IosNotificationOptions;
+  readonly task: TaskOptions;
+}
+
+export type StartedBy = 'developer' | 'system';
+
+/** Receives the facility's events inside the background half. */
+export interface TaskHandler {
+  onStart(timestamp: Date, startedBy: StartedBy): Promise<void>;
+  /** Must return at once; the work it starts is not awaited. */
+  onRepeatEvent(timestamp: Date): void;
+  onDestroy(timestamp: Date, isTimeout: boolean): Promise<void>;
+}
+
+export type ServiceRequestResult =
+  { readonly success: true } | { readonly success: false; readonly error: Error };
+
+export interface ServiceStartParams {
+  readonly notificationTitle: string;
+  readonly notificationText: string;
+  /** Run by the facility in the background half; it hands the facility a task handler. */
+  readonly callback: () => void;
+}
+
+export interface ForegroundServiceFacility {
+  /** Stores the options used by the next start. */
+  init(options: ForegroundServiceOptions): void;
+  /** Fails (without throwing) when not initialised, already running, or not running in time. */
+  startService(params: ServiceStartParams): Promise<ServiceRequestResult>;
+  stopService(): Promise<ServiceRequestResult>;
+  isRunningService(): Promise<boolean>;
+  /** Called from the background entry. */
+  setTaskHandler(handler: TaskHandler): void;
+  /** Opened once at start-up of the screens' half; nothing is ever sent over it. */
+  initCommunicationPort(): void;
+}
