@@ -1,5 +1,7 @@
 import { SilentTelemetryAgent } from './SilentTelemetryAgent';
 import { telemetryConfiguration } from './telemetryConfiguration';
+
+import type { TelemetryAgent } from './TelemetryAgent';
 import { createAppLogger } from '../logging/createAppLogger';
 import { MemoryOutput } from '../logging/outputs';
 
@@ -9,7 +11,7 @@ describe('SilentTelemetryAgent', () => {
     ['a token the service would refuse', 'not a token \u0000'],
   ])('starts with %s and takes every later call without error', async (_case, token) => {
     const { logger, memory } = createAppLogger({ enabled: true, primary: new MemoryOutput() });
-    const agent = new SilentTelemetryAgent(logger);
+    const agent: TelemetryAgent = new SilentTelemetryAgent(logger);
 
     agent.installFrameworkErrorHandler();
     await expect(agent.start(telemetryConfiguration(token, 'Hermes 0.0.0'))).resolves.toBe(
