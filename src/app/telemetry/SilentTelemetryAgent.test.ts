@@ -1,7 +1,6 @@
 import { SilentTelemetryAgent } from './SilentTelemetryAgent';
-import { telemetryConfiguration } from './telemetryConfiguration';
-
 import type { TelemetryAgent } from './TelemetryAgent';
+import { telemetryConfiguration } from './telemetryConfiguration';
 import { createAppLogger } from '../logging/createAppLogger';
 import { MemoryOutput } from '../logging/outputs';
 
