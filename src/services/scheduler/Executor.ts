@@ -1,0 +1,52 @@
+import type { Logger } from '../../app/logging/Logger';
+import type { Clock } from './Clock';
+import type { PeriodicTask } from './PeriodicTask';
+
+export interface TaskEntry {
+  readonly task: PeriodicTask;
+  readonly intervalMs: number;
+  /** When the previous run ended, success or failure. */
+  lastRun: number | null;
+  running: boolean;
+}
+
+/** Holds the registered tasks and runs the due ones together. */
+export class Executor {
+  readonly entries: TaskEntry[] = [];
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly logger: Logger,
+  ) {}
+
+  add(task: PeriodicTask, intervalMs: number): void {
+    this.entries.push({ task, intervalMs, lastRun: null, running: false });
+  }
+
+  clear(): void {
+    this.logger.info('[Executor] Clearing periodic tasks');
+    this.entries.length = 0;
+  }
+
+  async runAll(): Promise<void> {
+    this.logger.debug(`[Executor] Running periodic tasks, length: ${this.entries.length}`);
+    await Promise.all(this.entries.map((entry) => this.pass(entry)));
+  }
+
+  private isDue(entry: TaskEntry): boolean {
+    return entry.lastRun === null || this.clock.now() - entry.lastRun >= entry.intervalMs;
+  }
+
+  private async pass(entry: TaskEntry): Promise<void> {
+    if (entry.running || !this.isDue(entry)) return;
+    entry.running = true;
+    try {
+      await entry.task.run();
+    } catch (error) {
+      this.logger.error(`[Executor] Periodic task ${entry.task.name} failed`, error);
+    } finally {
+      entry.lastRun = this.clock.now();
+      entry.running = false;
+    }
+  }
+}
