@@ -1,0 +1,160 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type ServerDatabase = Database.Database;
+
+// Timestamps are ISO-8601 UTC texts written by the server's clock, so the
+// injectable clock of the tests governs them as well.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  name TEXT,
+  document TEXT,
+  telephone TEXT,
+  email TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  ticket_digest TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE TABLE IF NOT EXISTS profile_changes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  change TEXT NOT NULL,
+  email TEXT,
+  telephone TEXT,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS companies (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  document TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS driver_companies (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  PRIMARY KEY (user_id, company_id)
+);
+CREATE TABLE IF NOT EXISTS documents (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  document_id INTEGER REFERENCES documents(id),
+  type TEXT NOT NULL CHECK (type IN ('nfe', 'cte')),
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  description TEXT NOT NULL,
+  number TEXT NOT NULL,
+  series TEXT NOT NULL,
+  emission TEXT,
+  schedule_date TEXT
+);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  document_id INTEGER NOT NULL UNIQUE REFERENCES documents(id),
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS deliveries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  nfe_id INTEGER NOT NULL REFERENCES documents(id),
+  handed_out_at TEXT,
+  UNIQUE (user_id, nfe_id)
+);
+CREATE TABLE IF NOT EXISTS arrivals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  document_id INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  collected_client_at INTEGER NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS document_statuses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  document_id INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  collected_client_at INTEGER NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS positions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy REAL,
+  speed REAL,
+  heading REAL,
+  altitude REAL,
+  collected_client_at INTEGER NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS blobs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  key TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  filename TEXT NOT NULL,
+  byte_size INTEGER NOT NULL,
+  checksum TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  stored_path TEXT,
+  stored_md5 TEXT,
+  stored_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  document_id INTEGER NOT NULL,
+  lat REAL,
+  lng REAL,
+  collected_client_at INTEGER NOT NULL,
+  blob_id INTEGER REFERENCES blobs(id),
+  created_at TEXT NOT NULL,
+  withdrawn_at TEXT
+);
+CREATE UNIQUE INDEX IF NOT EXISTS pods_one_live_per_document
+  ON pods (document_id) WHERE withdrawn_at IS NULL;
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  document_id INTEGER NOT NULL,
+  body TEXT,
+  attachments_count INTEGER,
+  lat TEXT NOT NULL,
+  lng TEXT NOT NULL,
+  collected_client_at INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  withdrawn_at TEXT
+);
+CREATE TABLE IF NOT EXISTS message_attachments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  message_id INTEGER REFERENCES messages(id),
+  blob_id INTEGER NOT NULL UNIQUE REFERENCES blobs(id),
+  created_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(dataDir: string): ServerDatabase {
+  mkdirSync(dataDir, { recursive: true });
+  const database = new Database(join(dataDir, 'reference-server.sqlite'));
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.exec(SCHEMA);
+  return database;
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+
+import { driverOf } from '../auth';
+import type { ServerContext } from '../context';
+import { isoAt } from '../context';
+import { notFound } from '../httpErrors';
+
+// The document keys the app reads. "created_at" stays out on purpose: the app
+// treats a document carrying it as an update of a row it already holds.
+const DOCUMENT_COLUMNS = `id, company_id, document_id, kind, type, status, description, number,
+  series, emission, schedule_date, NULL AS arrived_at`;
+
+interface DeliveryRow {
+  id: number;
+  nfe_id: number;
+}
+
+export function registerCatalogRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db } = context;
+  const documentById = db.prepare(`SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE id = ?`);
+  const destinationOf = db.prepare(
+    'SELECT id, document_id, name, address, lat, lng FROM customers WHERE document_id = ?',
+  );
+
+  app.get('/v3/companies', async (request) => {
+    const driver = driverOf(request);
+    return db
+      .prepare(
+        `SELECT companies.id, companies.name, companies.document, companies.created_at
+         FROM companies JOIN driver_companies ON driver_companies.company_id = companies.id
+         WHERE driver_companies.user_id = ? ORDER BY companies.id`,
+      )
+      .all(driver.id);
+  });
+
+  // Every delivery goes out once; what was handed out is never sent again.
+  app.get('/v3/documents', async (request) => {
+    const driver = driverOf(request);
+    const deliveries = db.transaction(() => {
+      const rows = db
+        .prepare(
+          `SELECT id, nfe_id FROM deliveries WHERE user_id = ? AND handed_out_at IS NULL
+           ORDER BY id`,
+        )
+        .all(driver.id) as DeliveryRow[];
+      const handOut = db.prepare('UPDATE deliveries SET handed_out_at = ? WHERE id = ?');
+      for (const row of rows) handOut.run(isoAt(context), row.id);
+      return rows.map((row) => {
+        const nfe = documentById.get(row.nfe_id) as { document_id: number | null };
+        return {
+          nfe,
+          cte: nfe.document_id === null ? null : documentById.get(nfe.document_id),
+          destination: destinationOf.get(row.nfe_id) ?? null,
+        };
+      });
+    })();
+    if (deliveries.length === 0) throw notFound('no new documents');
+    return deliveries;
+  });
+}

@@ -1,0 +1,183 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import type { FastifyError, FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+
+import { registerTicketCheck } from './auth';
+import type { ServerContext } from './context';
+import { openDatabase } from './database';
+import type { DemoSeedResult } from './demoData';
+import { seedDemo } from './demoData';
+import { FaultBoard, registerFaultHooks } from './faults';
+import { HttpError } from './httpErrors';
+import { InputError } from './input';
+import { RequestLog } from './requestLog';
+import { registerCatalogRoutes } from './routes/catalog';
+import { registerControlRoutes } from './routes/control';
+import { registerDirectUploadRoutes } from './routes/directUploads';
+import { registerEventRoutes } from './routes/events';
+import { registerMessageRoutes } from './routes/messages';
+import { registerPodRoutes } from './routes/pods';
+import { registerProfileRoutes } from './routes/profile';
+import { registerSessionRoutes } from './routes/session';
+import { registerStorageRoutes } from './routes/storage';
+import { Seeder } from './seeding';
+import type { ServerLog } from './serverLog';
+import { consoleLog } from './serverLog';
+import { Signer } from './signing';
+
+export const HOST = '127.0.0.1';
+export const DEFAULT_PORT = 4010;
+export const DEFAULT_URL_TTL_SECONDS = 300;
+export const DEFAULT_DEMO_PASSWORD = 'veltora123';
+
+// Position batches grow by one element every 20 s while the phone is offline.
+const JSON_BODY_LIMIT = 64 * 1024 * 1024;
+
+export interface ServerOptions {
+  readonly dataDir: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly seed?: 'demo' | null;
+  readonly demoPassword?: string;
+  readonly testControl?: boolean;
+  /** Signs storage URLs and blob ids; a random key per start when absent. */
+  readonly hmacKey?: string | null;
+  readonly urlTtlSeconds?: number;
+  /** Base of the URLs handed out; the listening address when absent. */
+  readonly publicUrl?: string | null;
+  readonly now?: () => number;
+  readonly log?: ServerLog;
+}
+
+export interface RunningServer {
+  /** Where the server listens, for example http://127.0.0.1:4010. */
+  readonly url: string;
+  readonly publicUrl: string;
+  readonly dataDir: string;
+  readonly seeder: Seeder;
+  readonly demo: DemoSeedResult | null;
+  readonly randomHmacKey: boolean;
+  close(): Promise<void>;
+}
+
+function requestPath(url: string): string {
+  return url.split('?')[0] ?? url;
+}
+
+function registerErrorHandlers(app: FastifyInstance, log: ServerLog): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    const where = `${request.method} ${requestPath(request.url)}`;
+    if (error instanceof InputError) {
+      log.warning(`[Server][input] ${where} refused: ${error.message}`);
+      return reply.code(422).send({ error: error.message });
+    }
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    const status = 'statusCode' in error ? error.statusCode : undefined;
+    if (status !== undefined && status >= 400 && status < 500) {
+      log.warning(`[Server][input] ${where} refused: ${error.message}`);
+      return reply.code(status).send({ error: error.message });
+    }
+    log.error(`[Server] ${where} failed`, error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+}
+
+/** JSON as usual, except that an empty body reads as no body: the app declares JSON on every request. */
+function registerJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (request, body, done) => {
+      const text = body.toString();
+      if (text === '') {
+        done(null, undefined);
+        return;
+      }
+      parseJson(request, text, done);
+    },
+  );
+}
+
+function checkOptions(options: ServerOptions): void {
+  const port = options.port ?? DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${port}`);
+  const ttl = options.urlTtlSeconds ?? DEFAULT_URL_TTL_SECONDS;
+  if (!Number.isFinite(ttl) || ttl <= 0) throw new Error(`bad URL lifetime ${ttl}`);
+  if (options.hmacKey === '') throw new Error('the HMAC key must not be empty');
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  checkOptions(options);
+  const dataDir = resolve(options.dataDir);
+  const blobDir = join(dataDir, 'blobs');
+  mkdirSync(blobDir, { recursive: true });
+  const db = openDatabase(dataDir);
+  const log = options.log ?? consoleLog;
+  let publicUrl = '';
+  const context: ServerContext = {
+    db,
+    log,
+    signer: new Signer(options.hmacKey ? Buffer.from(options.hmacKey, 'utf8') : randomBytes(32)),
+    blobDir,
+    urlTtlMs: (options.urlTtlSeconds ?? DEFAULT_URL_TTL_SECONDS) * 1000,
+    now: options.now ?? Date.now,
+    publicUrl: () => publicUrl,
+  };
+  const seeder = new Seeder(context);
+  const demo =
+    options.seed === 'demo'
+      ? await seedDemo(context, options.demoPassword ?? DEFAULT_DEMO_PASSWORD)
+      : null;
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  registerErrorHandlers(app, log);
+  registerJsonParser(app);
+  if (options.testControl) {
+    const requests = new RequestLog();
+    const faults = new FaultBoard();
+    requests.register(app, context.now);
+    registerFaultHooks(app, faults);
+    registerControlRoutes(app, { context, seeder, faults, requests });
+  }
+  registerTicketCheck(app, context);
+  app.addHook('onResponse', async (request, reply) => {
+    log.info(`[Server] ${request.method} ${requestPath(request.url)} ${reply.statusCode}`);
+  });
+  registerSessionRoutes(app, context);
+  registerProfileRoutes(app, context);
+  registerCatalogRoutes(app, context);
+  registerEventRoutes(app, context);
+  registerPodRoutes(app, context);
+  registerMessageRoutes(app, context);
+  registerDirectUploadRoutes(app, context);
+  registerStorageRoutes(app, context);
+
+  try {
+    await app.listen({ host: HOST, port: options.port ?? DEFAULT_PORT });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://${HOST}:${port}`;
+  publicUrl = options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : url;
+  return {
+    url,
+    publicUrl,
+    dataDir,
+    seeder,
+    demo,
+    randomHmacKey: !options.hmacKey,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
