@@ -111,6 +111,8 @@ describe('fromRow', () => {
     expect(
       Attachment.fromRow({ id: 1, status: 'pending', presigned_headers: '  ' }).presigned_headers,
     ).toBeNull();
+    const attachment = new Attachment({ id: 2, status: 'pending', message_id: 1 });
+    expect(Attachment.fromRow(attachment.toRow()).presigned_headers).toBeNull();
     expect(
       Attachment.fromRow({ id: 1, status: 'pending', presigned_headers: '{"A":1}' })
         .presigned_headers,

@@ -71,11 +71,15 @@ export function jsonObjectOrNull(row: DbRow, key: string): HeaderMap | null {
   return decoded;
 }
 
-/** Lenient form: only a non-blank text is decoded, and it must give an object. */
+/**
+ * Lenient form: only a non-blank text is decoded, and it must give an object
+ * or null — "null" is what the record itself writes for absent headers.
+ */
 export function jsonObjectIfPresent(row: DbRow, key: string): HeaderMap | null {
   const text = optText(row, key);
   if (text === null || text.trim() === '') return null;
   const decoded: unknown = JSON.parse(text);
+  if (decoded === null) return null;
   if (!isPlainObject(decoded)) return fail(key, 'a JSON object', decoded);
   return decoded;
 }

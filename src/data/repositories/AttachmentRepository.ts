@@ -2,10 +2,16 @@ import { deleteRows, insertRow, rawQuery, updateRow } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Attachment } from '../records/Attachment';
 
-const FIND_PENDING_OF_SENT_MESSAGES = `SELECT a.id, a.message_id, a.file_path, a.status, a.created_at, m.res_message_id
+/**
+ * Every unfinished file of a message the server already has, with what a
+ * resumed step needs: an attachment left half-way by an earlier run carries on
+ * where it stopped, and a failed one is withdrawn.
+ */
+const FIND_UNFINISHED_OF_SENT_MESSAGES = `SELECT a.id, a.message_id, a.file_path, a.status, a.created_at, m.res_message_id,
+a.signed_id, a.presigned_url, a.presigned_headers
 FROM attachments a
 INNER JOIN messages m ON a.message_id = m.id AND m.status = 'done'
-WHERE a.status = 'pending'
+WHERE a.status != 'done'
 ORDER BY a.id DESC
 LIMIT 100`;
 
@@ -22,9 +28,9 @@ export class AttachmentRepository {
       : updateRow(this.db, 'attachments', attachment.toRow(), attachment.id);
   }
 
-  /** Pending files of messages the server already has, with the server's message id. */
-  async findPendingOfSentMessages(): Promise<Attachment[]> {
-    return (await rawQuery(this.db, FIND_PENDING_OF_SENT_MESSAGES)).map((row) =>
+  /** Unfinished files of messages the server already has, with the server's message id. */
+  async findUnfinishedOfSentMessages(): Promise<Attachment[]> {
+    return (await rawQuery(this.db, FIND_UNFINISHED_OF_SENT_MESSAGES)).map((row) =>
       Attachment.fromRow(row),
     );
   }

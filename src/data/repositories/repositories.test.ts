@@ -83,7 +83,7 @@ describe('statement forms', () => {
     await repositories.attachments.insert(
       new Attachment({ message_id: 1, status: 'pending', file_path: '/f.jpg' }),
     );
-    const [attachment] = await repositories.attachments.findPendingOfSentMessages();
+    const [attachment] = await repositories.attachments.findUnfinishedOfSentMessages();
     expect(attachment?.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 });
@@ -185,7 +185,7 @@ describe('selections', () => {
     expect(await repositories.customers.findByDocumentId(3)).toBeNull();
   });
 
-  it('selects pending attachments of sent messages with the server message id', async () => {
+  it('selects unfinished attachments of sent messages, with the server message id and upload state', async () => {
     const { repositories } = testStore();
     const sent = await repositories.messages.insert(
       new Message({ document_id: 1, status: 'done', lat: 1.5, lng: 2.5, res_message_id: 77 }),
@@ -202,10 +202,22 @@ describe('selections', () => {
     await repositories.attachments.insert(
       new Attachment({ message_id: unsent, status: 'pending', file_path: '/c.jpg' }),
     );
-    const found = await repositories.attachments.findPendingOfSentMessages();
-    expect(found.map((a) => [a.file_path, a.res_message_id, a.signed_id])).toEqual([
-      ['/a.jpg', 77, null],
+    await repositories.attachments.insert(
+      new Attachment({
+        message_id: sent,
+        status: 'uploading',
+        file_path: '/d.mp4',
+        signed_id: 'sg',
+        presigned_url: 'https://s/x',
+        presigned_headers: { 'Content-MD5': 'abc' },
+      }),
+    );
+    const found = await repositories.attachments.findUnfinishedOfSentMessages();
+    expect(found.map((a) => [a.file_path, a.status, a.res_message_id, a.signed_id])).toEqual([
+      ['/d.mp4', 'uploading', 77, 'sg'],
+      ['/a.jpg', 'pending', 77, null],
     ]);
+    expect(found[0]?.presigned_headers).toEqual({ 'Content-MD5': 'abc' });
   });
 
   it('adds companies and tells whether one exists', async () => {

@@ -1,6 +1,6 @@
-import type { Logger } from '../../app/logging/Logger';
 import type { Clock } from './Clock';
 import type { PeriodicTask } from './PeriodicTask';
+import type { Logger } from '../../app/logging/Logger';
 
 export interface TaskEntry {
   readonly task: PeriodicTask;

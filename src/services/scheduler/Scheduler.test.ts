@@ -1,7 +1,7 @@
-import { silentLogger } from '../../data/__tests__/fixtures';
 import { formatInterval } from './formatInterval';
 import type { PeriodicTask } from './PeriodicTask';
 import { Scheduler } from './Scheduler';
+import { silentLogger } from '../../data/__tests__/fixtures';
 
 class FakeClock {
   t = 0;

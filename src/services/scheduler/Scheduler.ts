@@ -1,8 +1,8 @@
-import type { Logger } from '../../app/logging/Logger';
 import type { Clock } from './Clock';
 import { Executor } from './Executor';
 import { formatInterval } from './formatInterval';
 import type { PeriodicTask } from './PeriodicTask';
+import type { Logger } from '../../app/logging/Logger';
 
 /**
  * One tick per repeat event. A tick lasts until every task it started has

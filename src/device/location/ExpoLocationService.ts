@@ -1,0 +1,65 @@
+import * as Location from 'expo-location';
+import { Linking, Platform } from 'react-native';
+
+import type { FixProfile, LocationFix, LocationService, PermissionState } from './LocationService';
+
+const LOCATION_SOURCE_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
+
+function toPermissionState(answer: Location.LocationPermissionResponse): PermissionState {
+  if (answer.status === Location.PermissionStatus.GRANTED) {
+    return answer.android?.accuracy === 'none' ? 'denied' : 'whileInUse';
+  }
+  // Never asked reads as denied, so the interactive check asks.
+  if (answer.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
+  return answer.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+async function withBackground(state: PermissionState): Promise<PermissionState> {
+  if (state !== 'whileInUse') return state;
+  const background = await Location.getBackgroundPermissionsAsync();
+  return background.granted ? 'always' : state;
+}
+
+/** Device (and browser) adapter over expo-location. */
+export class ExpoLocationService implements LocationService {
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Location.hasServicesEnabledAsync();
+  }
+
+  async checkPermission(): Promise<PermissionState> {
+    return withBackground(toPermissionState(await Location.getForegroundPermissionsAsync()));
+  }
+
+  async requestPermission(): Promise<PermissionState> {
+    return withBackground(toPermissionState(await Location.requestForegroundPermissionsAsync()));
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    await Linking.openSettings();
+    return true;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    if (Platform.OS === 'android') {
+      await Linking.sendIntent(LOCATION_SOURCE_SETTINGS);
+      return true;
+    }
+    await Linking.openSettings();
+    return true;
+  }
+
+  async getCurrentPosition(profile: FixProfile): Promise<LocationFix> {
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Highest,
+      distanceInterval: profile === 'standard' ? 10 : 0,
+    });
+    return {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      accuracy: coords.accuracy,
+      altitude: coords.altitude,
+      heading: coords.heading,
+      speed: coords.speed,
+    };
+  }
+}
