@@ -1,0 +1,70 @@
+import { CompaniesMode, DocumentsMode } from './routeArgs';
+import { INITIAL_ROUTE, ROUTE_NAMES } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
+import { screenRegistry } from './screenRegistry';
+
+// Checked by the type checker (npx tsc), not at run time: the route table's names
+// and arguments are exactly these.
+type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type Params<Name extends RouteName> = RootStackParamList[Name];
+
+const typeChecks: true[] = [
+  true satisfies Same<keyof RootStackParamList, RouteName>,
+  true satisfies Same<
+    RouteName,
+    | '/splash'
+    | '/login'
+    | '/home'
+    | '/companiesList'
+    | '/documentsList'
+    | '/maps'
+    | '/edit_user'
+    | '/change_password'
+    | '/document'
+    | '/messages'
+    | '/pods'
+  >,
+  true satisfies Same<
+    Params<'/splash' | '/login' | '/home' | '/maps' | '/edit_user' | '/change_password'>,
+    undefined
+  >,
+];
+
+const argumentChecks: { [Name in RouteName]?: Params<Name>[] } = {
+  '/companiesList': [undefined, {}, { mode: CompaniesMode.pods }],
+  '/documentsList': [{ companyId: 3, mode: DocumentsMode.fresh }],
+  '/document': [{ documentId: 41 }],
+  '/pods': [{ documentId: 41 }],
+  '/messages': [{ document: { id: 41, number: '1234', series: '1' } }],
+};
+
+const refusedArguments: { [Name in RouteName]?: Params<Name>[] } = {
+  // @ts-expect-error the mode is one of CompaniesMode
+  '/companiesList': [{ mode: 'fresh' }],
+  // @ts-expect-error the branch is required
+  '/documentsList': [{ mode: DocumentsMode.pods }],
+  // @ts-expect-error the document id is a number
+  '/document': [{ documentId: '41' }],
+  // @ts-expect-error the document id is required
+  '/pods': [undefined],
+  // @ts-expect-error the messages page takes the document, not its id
+  '/messages': [{ documentId: 41 }],
+};
+
+describe('route table', () => {
+  it('type-checks its names and arguments', () => {
+    expect([typeChecks, argumentChecks, refusedArguments]).toBeDefined();
+  });
+
+  it('starts at the splash page', () => {
+    expect(INITIAL_ROUTE).toBe('/splash');
+  });
+
+  it('registers each screen once, under a route of the table', () => {
+    const names = screenRegistry.map((entry) => entry.name);
+
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.filter((name) => !ROUTE_NAMES.includes(name))).toEqual([]);
+  });
+});

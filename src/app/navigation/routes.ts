@@ -1,0 +1,45 @@
+import type { DocumentParam, DocumentsListArgs, CompaniesMode } from './routeArgs';
+
+/** Every route of the app; no other name is handled. */
+export const ROUTE_NAMES = [
+  '/splash',
+  '/login',
+  '/home',
+  '/companiesList',
+  '/documentsList',
+  '/maps',
+  '/edit_user',
+  '/change_password',
+  '/document',
+  '/messages',
+  '/pods',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export const INITIAL_ROUTE = '/splash' satisfies RouteName;
+
+/** Each route's argument; React Navigation wants an object or nothing. */
+export type RootStackParamList = {
+  '/splash': undefined;
+  '/login': undefined;
+  '/home': undefined;
+  /** Without a mode the list is for documents to deliver. */
+  '/companiesList': { readonly mode?: CompaniesMode } | undefined;
+  '/documentsList': DocumentsListArgs;
+  '/maps': undefined;
+  '/edit_user': undefined;
+  '/change_password': undefined;
+  '/document': { readonly documentId: number };
+  '/messages': { readonly document: DocumentParam };
+  '/pods': { readonly documentId: number };
+};
+
+declare global {
+  // Types useNavigation() and the navigation prop of every screen with these routes.
+
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

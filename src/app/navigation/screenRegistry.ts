@@ -1,0 +1,21 @@
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** One page of the native stack: its route, its component and the stack options. */
+export type ScreenEntry = {
+  [Name in RouteName]: {
+    readonly name: Name;
+    readonly component: ComponentType<ScreenProps<Name>>;
+    readonly options?: NativeStackNavigationOptions;
+  };
+}[RouteName];
+
+/** The pages of the app. Each screen adds its entry here as it is built. */
+export const screenRegistry: readonly ScreenEntry[] = [];
