@@ -1,8 +1,9 @@
 import { parseCliOptions, USAGE } from './cliOptions';
+import type { ServerOptions } from './server';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
-  let options;
+  let options: ServerOptions;
   try {
     options = parseCliOptions(process.argv.slice(2), process.env);
   } catch (error) {
