@@ -1,0 +1,134 @@
+import { ApiClientError } from './ApiClientError';
+import type { ApiResponse } from './ApiResponse';
+import { decodeResponse } from './responseDecoding';
+import type { Logger } from '../app/logging/Logger';
+import type { User } from '../data/records/User';
+
+/**
+ * Every API request must end within this time: a half-open mobile connection
+ * would otherwise hold the background tick open for ever. Running out counts
+ * as no answer.
+ */
+export const API_REQUEST_TIMEOUT_MS = 60_000;
+
+export type HeaderValues = Readonly<Record<string, string>>;
+
+/** Sent with every API request; names in lower case, exactly these two. */
+export const DEFAULT_HEADERS: HeaderValues = Object.freeze({
+  'content-type': 'application/json',
+  accept: 'application/json',
+});
+
+/** A JSON text sent as is, or a JSON array or object that the client encodes. */
+export type JsonBody = string | readonly unknown[] | Readonly<Record<string, unknown>>;
+
+/** The transport: the platform's fetch unless one is injected. */
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiClientOptions {
+  readonly baseUrl: string;
+  readonly logger: Logger;
+  readonly fetch?: FetchFunction;
+  readonly timeoutMs?: number;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * The one door to the API server. Every status comes back as an
+ * `ApiResponse`; a request that got no usable answer raises `ApiClientError`.
+ * Nothing about a request is kept in the instance, so requests may overlap.
+ */
+export class ApiClient {
+  private readonly baseUrl: string;
+  private readonly logger: Logger;
+  private readonly fetchFn: FetchFunction;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.logger = options.logger;
+    // Looked up per call, so the platform's fetch is the one in place when the request is sent.
+    this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    this.timeoutMs = options.timeoutMs ?? API_REQUEST_TIMEOUT_MS;
+  }
+
+  /** A fresh map: the defaults plus the bearer ticket; a user without ticket gets the defaults only. */
+  authHeaders(user: User): Record<string, string> {
+    const headers: Record<string, string> = { ...DEFAULT_HEADERS };
+    if (user.ticket !== null) headers['Authorization'] = `Bearer ${user.ticket}`;
+    return headers;
+  }
+
+  get(path: string, headers?: HeaderValues): Promise<ApiResponse> {
+    return this.send('GET', path, undefined, headers);
+  }
+
+  post(path: string, body?: JsonBody, headers?: HeaderValues): Promise<ApiResponse> {
+    return this.send('POST', path, body, headers);
+  }
+
+  put(path: string, body?: JsonBody, headers?: HeaderValues): Promise<ApiResponse> {
+    return this.send('PUT', path, body, headers);
+  }
+
+  delete(path: string, body?: JsonBody, headers?: HeaderValues): Promise<ApiResponse> {
+    return this.send('DELETE', path, body, headers);
+  }
+
+  /** Encoding happens first and outside the guard: a body that cannot be encoded is the caller's fault. */
+  private async send(
+    method: Method,
+    path: string,
+    body: JsonBody | undefined,
+    headers: HeaderValues | undefined,
+  ): Promise<ApiResponse> {
+    const encoded = encodeBody(body);
+    const init: RequestInit = { method, headers: { ...(headers ?? DEFAULT_HEADERS) } };
+    if (encoded !== undefined) init.body = encoded;
+    const response = await this.exchange(method, path, init);
+    this.logger.debug(`[API] ${method} ${path} answered ${response.statusCode}`);
+    return response;
+  }
+
+  private async exchange(method: Method, path: string, init: RequestInit): Promise<ApiResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      // The time limit covers the body too: a connection can stall half way through it.
+      const received = await this.fetchFn(this.baseUrl + path, {
+        ...init,
+        signal: controller.signal,
+      });
+      const text = await received.text();
+      return decodeResponse(received.status, received.headers.get('content-type'), text);
+    } catch (error) {
+      if (error instanceof ApiClientError) throw error;
+      if (timedOut) {
+        throw new ApiClientError(`${method} ${path}: no answer within ${this.timeoutMs} ms`, {
+          kind: 'timeout',
+          cause: error,
+        });
+      }
+      throw new ApiClientError(`${method} ${path}: ${describe(error)}`, {
+        kind: 'transport',
+        cause: error,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function encodeBody(body: JsonBody | undefined): string | undefined {
+  if (body === undefined || typeof body === 'string') return body;
+  return JSON.stringify(body);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
