@@ -1,0 +1,20 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+
+import type { FileStore } from './FileStore';
+
+/** Files in Node: the checksum is streamed, so a large video never sits in memory. */
+export class NodeFileStore implements FileStore {
+  async stat(path: string): Promise<{ size: number }> {
+    const stats = await fs.promises.stat(path);
+    if (!stats.isFile()) throw new Error(`Not a file: ${path}`);
+    return { size: stats.size };
+  }
+
+  async md5Base64(path: string): Promise<string> {
+    const hash = crypto.createHash('md5');
+    await pipeline(fs.createReadStream(path), hash);
+    return hash.digest('base64');
+  }
+}

@@ -1,0 +1,34 @@
+import mime from 'mime';
+
+import type { FileStore } from './FileStore';
+
+/** The file as the direct-upload request describes it; keys in this order on the wire. */
+export interface BlobDescription {
+  filename: string;
+  byte_size: number;
+  checksum: string;
+  content_type: string;
+}
+
+export const FALLBACK_CONTENT_TYPE = 'application/octet-stream';
+
+/** Reads size and checksum before anything is sent; a missing or unreadable file raises. */
+export async function describeBlob(files: FileStore, filePath: string): Promise<BlobDescription> {
+  const filename = lastSegment(filePath);
+  const { size } = await files.stat(filePath);
+  const checksum = await files.md5Base64(filePath);
+  return { filename, byte_size: size, checksum, content_type: contentTypeOf(filename) };
+}
+
+export function lastSegment(filePath: string): string {
+  return filePath.slice(filePath.lastIndexOf('/') + 1);
+}
+
+/** By the text after the last ".", lower-cased; unknown or missing extensions are plain bytes. */
+export function contentTypeOf(filename: string): string {
+  const dot = filename.lastIndexOf('.');
+  if (dot < 0) return FALLBACK_CONTENT_TYPE;
+  const extension = filename.slice(dot + 1).toLowerCase();
+  if (extension === '') return FALLBACK_CONTENT_TYPE;
+  return mime.getType(extension) ?? FALLBACK_CONTENT_TYPE;
+}
