@@ -26,19 +26,22 @@ import type { RequestLog } from '../requestLog';
 import type { Seeder } from '../seeding';
 
 // Read-only views of what the server stored, by collection name.
-const COLLECTIONS: Record<string, string> = {
-  users: 'SELECT id, username, name, document, telephone, email, created_at FROM users ORDER BY id',
-  profile_changes: 'SELECT * FROM profile_changes ORDER BY id',
-  companies: 'SELECT * FROM companies ORDER BY id',
-  deliveries: 'SELECT * FROM deliveries ORDER BY id',
-  arrivals: 'SELECT * FROM arrivals ORDER BY id',
-  statuses: 'SELECT * FROM document_statuses ORDER BY id',
-  positions: 'SELECT * FROM positions ORDER BY id',
-  pods: 'SELECT * FROM pods ORDER BY id',
-  messages: 'SELECT * FROM messages ORDER BY id',
-  attachments: 'SELECT * FROM message_attachments ORDER BY id',
-  blobs: 'SELECT * FROM blobs ORDER BY id',
-};
+const COLLECTIONS = new Map<string, string>(
+  Object.entries({
+    users:
+      'SELECT id, username, name, document, telephone, email, created_at FROM users ORDER BY id',
+    profile_changes: 'SELECT * FROM profile_changes ORDER BY id',
+    companies: 'SELECT * FROM companies ORDER BY id',
+    deliveries: 'SELECT * FROM deliveries ORDER BY id',
+    arrivals: 'SELECT * FROM arrivals ORDER BY id',
+    statuses: 'SELECT * FROM document_statuses ORDER BY id',
+    positions: 'SELECT * FROM positions ORDER BY id',
+    pods: 'SELECT * FROM pods ORDER BY id',
+    messages: 'SELECT * FROM messages ORDER BY id',
+    attachments: 'SELECT * FROM message_attachments ORDER BY id',
+    blobs: 'SELECT * FROM blobs ORDER BY id',
+  }),
+);
 
 const kind = optional(oneOf('delivery', 'collection', 'transfer', 'redelivery', 'returning'));
 const documentFields = {
@@ -126,7 +129,7 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
   const { context, seeder, faults, requests } = deps;
 
   app.get<{ Params: { collection: string } }>('/__control/stored/:collection', async (request) => {
-    const sql = COLLECTIONS[request.params.collection];
+    const sql = COLLECTIONS.get(request.params.collection);
     if (sql === undefined) throw notFound(`unknown collection ${request.params.collection}`);
     return context.db.prepare(sql).all();
   });
