@@ -1,0 +1,22 @@
+/** What the object storage answered to the PUT. */
+export interface PresignedPutResult {
+  statusCode: number;
+  body: string;
+}
+
+export interface PresignedPutRequest {
+  /** The absolute URL handed out by the API, used exactly as received. */
+  readonly url: string;
+  /** The only headers sent: no API defaults, no authorisation. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly filePath: string;
+}
+
+/**
+ * The platform's way of sending one file as the body of a PUT, streamed from
+ * disk under the time limit of `presignedPutTimeoutMs`. Raises on any failure:
+ * unreadable file, unusable URL, transport failure, time limit.
+ */
+export interface FileUploader {
+  put(request: PresignedPutRequest): Promise<PresignedPutResult>;
+}
