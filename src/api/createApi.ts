@@ -1,0 +1,46 @@
+import { ApiClient } from './ApiClient';
+import type { FetchFunction } from './ApiClient';
+import { CurrentUser } from './CurrentUser';
+import { Endpoints } from './Endpoints';
+import type { FileStore } from './files/FileStore';
+import type { FileUploader } from './presigned/FileUploader';
+import { createPutPresignedFile } from './presigned/putPresignedFile';
+import type { PutPresignedFile } from './presigned/putPresignedFile';
+import type { Logger } from '../app/logging/Logger';
+import type { UserRepository } from '../data/repositories/UserRepository';
+
+/** The server API of one half of the app; each composition root builds its own once. */
+export interface Api {
+  readonly client: ApiClient;
+  readonly currentUser: CurrentUser;
+  readonly endpoints: Endpoints;
+  readonly putPresignedFile: PutPresignedFile;
+}
+
+export interface ApiParts {
+  readonly baseUrl: string;
+  readonly users: UserRepository;
+  readonly logger: Logger;
+  /** The platform adapters: Node's in Node, expo-file-system's on the device. */
+  readonly files: FileStore;
+  readonly uploader: FileUploader;
+  readonly fetch?: FetchFunction;
+  readonly timeoutMs?: number;
+}
+
+export function createApi(parts: ApiParts): Api {
+  const { baseUrl, users, logger, files, uploader } = parts;
+  const client = new ApiClient({
+    baseUrl,
+    logger,
+    ...(parts.fetch && { fetch: parts.fetch }),
+    ...(parts.timeoutMs !== undefined && { timeoutMs: parts.timeoutMs }),
+  });
+  const currentUser = new CurrentUser(users);
+  return {
+    client,
+    currentUser,
+    endpoints: new Endpoints({ client, currentUser, users, files, logger }),
+    putPresignedFile: createPutPresignedFile(uploader, logger),
+  };
+}

@@ -1,0 +1,36 @@
+import type { DbRow } from '../data/database/SqlDriver';
+import { collectedClientAt } from '../data/records/collectedClientAt';
+import type { Message } from '../data/records/Message';
+import type { Pod } from '../data/records/Pod';
+
+/**
+ * The message element: the server takes its coordinates as texts, in the
+ * shortest decimal form that reads back to the same number.
+ */
+export function messageForm(message: Message): DbRow {
+  return {
+    document_id: message.document_id,
+    body: message.text,
+    attachments_count: message.attachments_count,
+    lat: coordinateText(message.lat),
+    lng: coordinateText(message.lng),
+    collected_client_at: collectedClientAt(message.created_at),
+  };
+}
+
+/** The pod element: coordinates as numbers, null when the photo had no position. */
+export function podForm(pod: Pod): DbRow {
+  return {
+    document_id: pod.document_id,
+    lat: pod.lat,
+    lng: pod.lng,
+    collected_client_at: collectedClientAt(pod.created_at),
+  };
+}
+
+/** -23.5 gives "-23.5", -23 gives "-23.0" (an integral value keeps its ".0"), none gives "". */
+export function coordinateText(value: number | null): string {
+  if (value === null) return '';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
