@@ -1,9 +1,9 @@
 // Expo evaluates this file by itself; tsx lets it import the app's own TypeScript modules.
 import 'tsx/cjs';
 
-import { validateApiBaseUrl } from './src/app/config/apiBaseUrl';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { validateApiBaseUrl } from './src/app/config/apiBaseUrl';
 
 // The local reference server: what a development build talks to by default.
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:4010';

@@ -1,7 +1,6 @@
 import Constants from 'expo-constants';
 
 import { parseBuildSettings } from './parseBuildSettings';
-
 import type { BuildSettings } from './parseBuildSettings';
 
 export type { BuildSettings } from './parseBuildSettings';

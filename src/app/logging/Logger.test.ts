@@ -1,9 +1,8 @@
 import { createAppLogger } from './createAppLogger';
 import { formatLogEvent } from './formatLogEvent';
 import { Logger } from './Logger';
-import { MemoryOutput, StreamOutput } from './outputs';
-
 import type { LogEvent, LogOutput } from './Logger';
+import { MemoryOutput, StreamOutput } from './outputs';
 
 function writeEveryLevel(logger: Logger): void {
   logger.debug('[Task][GetPosition] tick');

@@ -1,7 +1,6 @@
 import { Logger } from './Logger';
-import { ConsoleOutput, MemoryOutput } from './outputs';
-
 import type { LogLevel, LogOutput } from './Logger';
+import { ConsoleOutput, MemoryOutput } from './outputs';
 
 export interface AppLogger {
   readonly logger: Logger;

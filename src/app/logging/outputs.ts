@@ -1,5 +1,4 @@
 import { formatLogEvent } from './formatLogEvent';
-
 import type { LogEvent, LogOutput } from './Logger';
 
 /** Writes to the platform console, at the console method matching the level. */
