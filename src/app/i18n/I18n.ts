@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { appLocalizationsPt } from './appLocalizationsPt';
 import { languageCodeOf } from './languageCode';
+import { StateError } from '../StateError';
 
 /** The app's one locale: Portuguese, with no country. */
 export const APP_LOCALE = 'pt';
@@ -11,11 +12,6 @@ const LOCALIZATIONS_BY_LANGUAGE: Readonly<Record<string, AppLocalizations>> = {
 
 export class UnsupportedLocaleError extends Error {
   override name = 'UnsupportedLocaleError';
-}
-
-/** Raised when something is used before it was set up. */
-export class StateError extends Error {
-  override name = 'StateError';
 }
 
 /**

@@ -1,0 +1,87 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { INITIAL_ROUTE } from './navigation/routes';
+import type { RootStackParamList } from './navigation/routes';
+import { screenRegistry } from './navigation/screenRegistry';
+import type { ScreenEntry } from './navigation/screenRegistry';
+import { createNavigationObserver } from './telemetry/navigationObserver';
+import { TelemetryErrorBoundary } from './telemetry/TelemetryErrorBoundary';
+import { interFontFiles } from './theme/interFontFiles';
+import { navigationTheme } from './theme/navigationTheme';
+import type { UiContext } from './uiContext';
+import { UiContextProvider } from './UiContextProvider';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface AppProps {
+  readonly context: UiContext;
+  /** The pages; tests may give their own. */
+  readonly screens?: readonly ScreenEntry[];
+}
+
+/** The root view: the screens' context, the framework-error handler, and the app frame. */
+export function App({ context, screens = screenRegistry }: AppProps) {
+  return (
+    <UiContextProvider value={context}>
+      <TelemetryErrorBoundary agent={context.telemetry}>
+        <AppFrame context={context} screens={screens} />
+      </TelemetryErrorBoundary>
+    </UiContextProvider>
+  );
+}
+
+function AppFrame({ context, screens }: Required<AppProps>) {
+  // Inter is packaged with the app, so this only waits for the files to be registered.
+  const [fontsLoaded, fontError] = useFonts(interFontFiles);
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const observeNavigation = useMemo(
+    () => createNavigationObserver(context.telemetry),
+    [context.telemetry],
+  );
+
+  useEffect(() => {
+    if (fontError) context.logger.warning('[App] Inter could not be loaded', fontError);
+  }, [context.logger, fontError]);
+
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      onReady={() => observeNavigation(navigationRef.getRootState())}
+      onStateChange={observeNavigation}
+    >
+      <StatusBar style="dark" />
+      {screens.length === 0 ? (
+        // A navigator without screens throws; a blank page stands in until pages exist.
+        <View style={styles.blank} testID="blank-page" />
+      ) : (
+        <Stack.Navigator
+          initialRouteName={INITIAL_ROUTE}
+          // Every page draws its own app bar.
+          screenOptions={{ headerShown: false }}
+        >
+          {screens.map((screen) => (
+            <Stack.Screen
+              key={screen.name}
+              name={screen.name}
+              // Each entry pairs a route with its own page; the union of entries loses that pairing.
+              component={screen.component as ComponentType<object>}
+              options={screen.options}
+            />
+          ))}
+        </Stack.Navigator>
+      )}
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: navigationTheme.colors.background },
+});

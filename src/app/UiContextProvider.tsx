@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react';
+
+import { StateError } from './StateError';
+import type { UiContext } from './uiContext';
+
+const ReactUiContext = createContext<UiContext | undefined>(undefined);
+
+/** Hands the screens' context down the tree; `App` puts it at the root. */
+export const UiContextProvider = ReactUiContext.Provider;
+
+/** The screens' context, for components under `App`. */
+export function useUiContext(): UiContext {
+  const context = useContext(ReactUiContext);
+  if (context === undefined) throw new StateError('useUiContext() used outside of App');
+  return context;
+}
