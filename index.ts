@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { startUi } from './src/app/uiRoot';
+
+void startUi(registerRootComponent);
