@@ -15,7 +15,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'veltora',
   version: '0.1.0',
   userInterfaceStyle: 'light',
-  android: { package: 'com.veltora.driver' },
+  android: {
+    package: 'com.veltora.driver',
+    // The foreground-service permissions come with plugins/withForegroundService.js.
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.INTERNET',
+    ],
+    // Added by Expo's template or by libraries, and used by nothing in the app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
   ios: { bundleIdentifier: 'com.veltora.driver' },
   plugins: [
     'expo-sqlite',
@@ -23,6 +40,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-status-bar',
     'expo-splash-screen',
+    './plugins/withForegroundService',
   ],
   extra: {
     apiBaseUrl: validateApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL),
