@@ -1,0 +1,138 @@
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const PROJECT_ROOT = path.resolve(__dirname, '../../..');
+const SERVICE_NAME = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+const PREBUILD_TIMEOUT_MS = 180_000;
+
+const REQUIRED = [
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_BACKGROUND_LOCATION',
+  'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_LOCATION',
+  'FOREGROUND_SERVICE_DATA_SYNC',
+  'WAKE_LOCK',
+  'POST_NOTIFICATIONS',
+  'INTERNET',
+].map((name) => `android.permission.${name}`);
+
+// Photo, video and voice capture will need these once their screens exist.
+const ALLOWED = [...REQUIRED, 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
+
+// Never copied: installed packages (linked instead), native folders, build output.
+const SKIPPED_AT_ROOT = new Set([
+  'node_modules',
+  'android',
+  'ios',
+  '.git',
+  '.expo',
+  'dist',
+  'web-build',
+  'coverage',
+  'test-output',
+  '.data',
+]);
+
+function copyProject(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'veltora-prebuild-'));
+  cpSync(PROJECT_ROOT, dir, {
+    recursive: true,
+    filter: (source) => {
+      const segments = path.relative(PROJECT_ROOT, source).split(path.sep);
+      return !SKIPPED_AT_ROOT.has(segments[0] ?? '') && !segments.includes('node_modules');
+    },
+  });
+  symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function requestedPermissions(manifest: AndroidManifest, blocked: boolean): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .filter((entry) => (entry.$['tools:node'] === 'remove') === blocked)
+    .map((entry) => entry.$['android:name']);
+}
+
+/**
+ * The permissions the native libraries' own manifests add when Gradle merges
+ * them into the app: every installed package that ships an Android manifest.
+ */
+async function libraryPermissions(): Promise<string[]> {
+  const modules = path.join(PROJECT_ROOT, 'node_modules');
+  const packages = readdirSync(modules)
+    .filter((name) => !name.startsWith('.'))
+    .flatMap((name) =>
+      name.startsWith('@')
+        ? readdirSync(path.join(modules, name)).map((inner) => path.join(modules, name, inner))
+        : [path.join(modules, name)],
+    );
+  const manifests = packages
+    .map((dir) => path.join(dir, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+  const parsed = await Promise.all(
+    manifests.map((file) => AndroidConfig.Manifest.readAndroidManifestAsync(file)),
+  );
+  return parsed.flatMap((manifest) => requestedPermissions(manifest, false));
+}
+
+describe('the generated Android manifest', () => {
+  let projectCopy: string | null = null;
+  let manifest: AndroidManifest;
+
+  beforeAll(async () => {
+    projectCopy = copyProject();
+    await promisify(execFile)('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+      cwd: projectCopy,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(projectCopy, 'android/app/src/main/AndroidManifest.xml'),
+    );
+  }, PREBUILD_TIMEOUT_MS);
+
+  afterAll(() => {
+    if (projectCopy === null) return;
+    // Drop the link first, so nothing below the real node_modules is touched.
+    unlinkSync(path.join(projectCopy, 'node_modules'));
+    rmSync(projectCopy, { recursive: true, force: true });
+  });
+
+  it('declares the background-actions service as a location and dataSync foreground service', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const service = application.service?.find((entry) => entry.$['android:name'] === SERVICE_NAME);
+
+    expect(service?.$['android:foregroundServiceType']?.split('|').sort()).toEqual([
+      'dataSync',
+      'location',
+    ]);
+  });
+
+  it('requests every permission the app needs', () => {
+    expect(requestedPermissions(manifest, false)).toEqual(expect.arrayContaining(REQUIRED));
+  });
+
+  it('ends with no permission beyond the allowed ones, once the libraries are merged in', async () => {
+    const blocked = new Set(requestedPermissions(manifest, true));
+    const merged = new Set([
+      ...requestedPermissions(manifest, false),
+      ...(await libraryPermissions()),
+    ]);
+
+    expect([...merged].filter((name) => !blocked.has(name) && !ALLOWED.includes(name))).toEqual([]);
+  });
+});
