@@ -6,9 +6,9 @@ import { StateError } from '../StateError';
 /** The app's one locale: Portuguese, with no country. */
 export const APP_LOCALE = 'pt';
 
-const LOCALIZATIONS_BY_LANGUAGE: Readonly<Record<string, AppLocalizations>> = {
-  pt: appLocalizationsPt,
-};
+const LOCALIZATIONS_BY_LANGUAGE: ReadonlyMap<string, AppLocalizations> = new Map([
+  ['pt', appLocalizationsPt],
+]);
 
 export class UnsupportedLocaleError extends Error {
   override name = 'UnsupportedLocaleError';
@@ -29,7 +29,8 @@ export class I18n {
    */
   async init(locale: string): Promise<void> {
     const language = languageCodeOf(locale);
-    const localizations = language === undefined ? undefined : LOCALIZATIONS_BY_LANGUAGE[language];
+    const localizations =
+      language === undefined ? undefined : LOCALIZATIONS_BY_LANGUAGE.get(language);
     if (localizations === undefined) {
       throw new UnsupportedLocaleError(
         `Unsupported locale "${locale}"${language === undefined ? '' : ` (language "${language}")`}: only "${APP_LOCALE}" is available`,
