@@ -98,12 +98,12 @@ function signal<T>(): Signal<T> {
  *
  * The start callback must hand its handler to this same instance.
  *
- * Of the options, only the repeat interval reaches the library. Its channel is
- * its own ("RN_BACKGROUND_ACTIONS_CHANNEL", low importance, named after the
- * notification title), its notification has minimum priority, private
- * visibility and a time stamp, and it never restarts the service after a boot
- * or an app update; it holds a partial wake lock while the service runs, and
- * no Wi-Fi lock. See docs/android-background.md.
+ * Of the options, only the repeat interval reaches the library. Its channel
+ * is its own ("RN_BACKGROUND_ACTIONS_CHANNEL", low importance, named after
+ * the notification title), its notification has minimum priority and the
+ * builder's visibility and time stamp, and it never restarts the service
+ * after a boot or an app update; it holds a partial wake lock while the
+ * service runs, and no Wi-Fi lock. See docs/android-background.md.
  */
 export class BackgroundActionsFacility implements ForegroundServiceFacility {
   private readonly logger: Logger;
