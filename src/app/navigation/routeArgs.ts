@@ -15,14 +15,3 @@ export interface DocumentsListArgs {
   readonly companyId: number;
   readonly mode: DocumentsMode;
 }
-
-/**
- * The document the messages page writes about: the fields of the store's
- * `Document` record that page reads, so that the record itself can be passed.
- * To be replaced by that record's type once the store has it.
- */
-export interface DocumentParam {
-  readonly id: number;
-  readonly number: string;
-  readonly series: string;
-}

@@ -2,6 +2,7 @@ import { CompaniesMode, DocumentsMode } from './routeArgs';
 import { INITIAL_ROUTE, ROUTE_NAMES } from './routes';
 import type { RootStackParamList, RouteName } from './routes';
 import { screenRegistry } from './screenRegistry';
+import { Document } from '../../data/records/Document';
 
 // Checked by the type checker (npx tsc), not at run time: the route table's names
 // and arguments are exactly these.
@@ -31,12 +32,23 @@ const typeChecks: true[] = [
   >,
 ];
 
+const documentRow = {
+  id: 41,
+  company_id: 3,
+  type: 'nfe',
+  kind: 'delivery',
+  status: 'occurrence',
+  description: 'Caixas',
+  number: '1234',
+  series: '1',
+};
+
 const argumentChecks: { [Name in RouteName]?: Params<Name>[] } = {
   '/companiesList': [undefined, {}, { mode: CompaniesMode.pods }],
   '/documentsList': [{ companyId: 3, mode: DocumentsMode.fresh }],
   '/document': [{ documentId: 41 }],
   '/pods': [{ documentId: 41 }],
-  '/messages': [{ document: { id: 41, number: '1234', series: '1' } }],
+  '/messages': [{ document: Document.fromRow(documentRow) }],
 };
 
 const refusedArguments: { [Name in RouteName]?: Params<Name>[] } = {
@@ -48,7 +60,7 @@ const refusedArguments: { [Name in RouteName]?: Params<Name>[] } = {
   '/document': [{ documentId: '41' }],
   // @ts-expect-error the document id is required
   '/pods': [undefined],
-  // @ts-expect-error the messages page takes the document, not its id
+  // @ts-expect-error the messages page takes the document record, not its id
   '/messages': [{ documentId: 41 }],
 };
 

@@ -1,4 +1,5 @@
-import type { DocumentParam, DocumentsListArgs, CompaniesMode } from './routeArgs';
+import type { DocumentsListArgs, CompaniesMode } from './routeArgs';
+import type { Document } from '../../data/records/Document';
 
 /** Every route of the app; no other name is handled. */
 export const ROUTE_NAMES = [
@@ -31,7 +32,8 @@ export type RootStackParamList = {
   '/edit_user': undefined;
   '/change_password': undefined;
   '/document': { readonly documentId: number };
-  '/messages': { readonly document: DocumentParam };
+  /** The store's record of the document the message is about. */
+  '/messages': { readonly document: Document };
   '/pods': { readonly documentId: number };
 };
 
