@@ -1,0 +1,131 @@
+import type { HeadlessCommand } from './args';
+import { CountingFacility } from './CountingFacility';
+import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
+import { createNodeApi } from '../api/nodeApi';
+import { Logger } from '../app/logging/Logger';
+import type { LogOutput } from '../app/logging/Logger';
+import { createNodeStore } from '../data/nodeStore';
+import { StaticLocationService } from '../device/location/StaticLocationService';
+import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
+import {
+  startBackgroundService,
+  stopBackgroundService,
+} from '../services/foreground_service/backgroundService';
+import { JsTimerFacility } from '../services/foreground_service/JsTimerFacility';
+import { SyncTaskHandler } from '../services/foreground_service/SyncTaskHandler';
+
+export const LOGIN_FAILED = 'Usuário ou senha inválidos';
+const NOTIFICATION_TITLE = 'Veltora';
+const NOTIFICATION_TEXT = 'Veltora esta rodando em plano de fundo.';
+
+export interface HeadlessIo {
+  readonly output: LogOutput;
+  /** Lines for the person at the terminal (standard error). */
+  say(line: string): void;
+  /** Resolves when the runner is asked to stop (Ctrl-C). */
+  readonly interrupted: Promise<void>;
+}
+
+/** The screens' half as the sign-in and sign-out steps need it. */
+function screensHalf(command: { apiBaseUrl: string; dataDir: string }, io: HeadlessIo) {
+  const logger = new Logger({ enabled: true, outputs: [io.output] });
+  const store = createNodeStore(command.dataDir, logger);
+  const api = createNodeApi({ baseUrl: command.apiBaseUrl, store, logger });
+  return { logger, store, api };
+}
+
+async function login(
+  command: Extract<HeadlessCommand, { command: 'login' }>,
+  io: HeadlessIo,
+): Promise<number> {
+  const { api, logger } = screensHalf(command, io);
+  try {
+    const user = await api.endpoints.login(command.username, command.password);
+    if (user) {
+      io.say(`Signed in as ${user.username} (${user.id})`);
+      return 0;
+    }
+  } catch (error) {
+    logger.error('[Headless][login] Sign-in failed', error);
+  }
+  io.say(LOGIN_FAILED);
+  return 1;
+}
+
+/** Sign-out without a screen: session deletion, service stop, store wipe; each step goes on after a failure. */
+async function logout(
+  command: Extract<HeadlessCommand, { command: 'logout' }>,
+  io: HeadlessIo,
+): Promise<number> {
+  const { api, store, logger } = screensHalf(command, io);
+  const steps: [string, () => Promise<unknown>][] = [
+    [
+      'session',
+      async () => {
+        const user = await api.currentUser.get();
+        if (user) await api.endpoints.logout(user);
+      },
+    ],
+    ['user cache', async () => api.currentUser.clear()],
+    ['service', () => stopBackgroundService(new JsTimerFacility())],
+    ['database', () => store.database.reset()],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+      logger.debug(`[Logout] ${name} done`);
+    } catch (error) {
+      logger.error(`[Logout] ${name} failed`, error);
+    }
+  }
+  io.say('Signed out');
+  return 0;
+}
+
+async function service(
+  command: Extract<HeadlessCommand, { command: 'service' }>,
+  io: HeadlessIo,
+): Promise<number> {
+  const facility = new CountingFacility(new JsTimerFacility({ timeScale: command.timeScale }));
+  const location = new StaticLocationService({
+    fix: command.fix,
+    serviceEnabled: command.serviceEnabled,
+    permission: command.permission,
+  });
+  const platform = nodeBackgroundPlatform({
+    dataDir: command.dataDir,
+    apiBaseUrl: command.apiBaseUrl,
+    facility,
+    location,
+    output: io.output,
+    timeScale: command.timeScale,
+  });
+  const logger = new Logger({ enabled: true, outputs: [io.output] });
+  await startBackgroundService({
+    facility,
+    logger,
+    notificationTitle: NOTIFICATION_TITLE,
+    notificationText: NOTIFICATION_TEXT,
+    entry: () => backgroundServiceEntry(platform),
+  });
+  if (!(await facility.isRunningService())) return 1;
+  await Promise.race([
+    io.interrupted,
+    command.ticks === null ? new Promise(() => undefined) : facility.repeats(command.ticks),
+  ]);
+  const handler = facility.handler;
+  if (handler instanceof SyncTaskHandler) await handler.idle();
+  await stopBackgroundService(facility);
+  return 0;
+}
+
+export function runHeadless(command: HeadlessCommand, io: HeadlessIo): Promise<number> {
+  switch (command.command) {
+    case 'login':
+      return login(command, io);
+    case 'logout':
+      return logout(command, io);
+    case 'service':
+      return service(command, io);
+  }
+}

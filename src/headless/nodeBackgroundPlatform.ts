@@ -1,0 +1,45 @@
+import { createNodeApi } from '../api/nodeApi';
+import { Logger } from '../app/logging/Logger';
+import type { LogOutput } from '../app/logging/Logger';
+import { createNodeStore } from '../data/nodeStore';
+import type { LocationService } from '../device/location/LocationService';
+import type { BackgroundPlatform } from '../services/foreground_service/backgroundContext';
+import type { ForegroundServiceFacility } from '../services/foreground_service/ForegroundServiceFacility';
+import { systemClock } from '../services/scheduler/Clock';
+import type { Clock } from '../services/scheduler/Clock';
+
+export interface NodeBackgroundOptions {
+  readonly dataDir: string;
+  readonly apiBaseUrl: string;
+  readonly facility: ForegroundServiceFacility;
+  readonly location: LocationService;
+  readonly output: LogOutput;
+  readonly clock?: Clock;
+  readonly timeScale?: number;
+  readonly apiTimeoutMs?: number;
+}
+
+/** The background half in Node: its own logger, store holder and API over the data directory. */
+export function nodeBackgroundPlatform(options: NodeBackgroundOptions): BackgroundPlatform {
+  let store: ReturnType<typeof createNodeStore> | null = null;
+  return {
+    facility: options.facility,
+    clock: options.clock ?? systemClock,
+    location: options.location,
+    timeScale: options.timeScale ?? 1,
+    createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
+    createRepositories: (logger) => {
+      store = createNodeStore(options.dataDir, logger);
+      return store.repositories;
+    },
+    createApi: (users, logger) => {
+      if (!store) throw new Error('The store is built before the API');
+      return createNodeApi({
+        baseUrl: options.apiBaseUrl,
+        store,
+        logger,
+        ...(options.apiTimeoutMs !== undefined && { timeoutMs: options.apiTimeoutMs }),
+      });
+    },
+  };
+}

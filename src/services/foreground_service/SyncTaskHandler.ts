@@ -1,0 +1,57 @@
+import type { StartedBy, TaskHandler } from './ForegroundServiceFacility';
+import type { Logger } from '../../app/logging/Logger';
+import type { Scheduler } from '../scheduler/Scheduler';
+import type { SyncContext } from '../tasks/SyncContext';
+import { SYNC_TASKS } from '../tasks/syncTasks';
+
+/** How long the destroy event waits for a running tick to end. */
+export const DESTROY_GRACE_MS = 5000;
+
+/** Drives the scheduler from the facility's events in the background half. */
+export class SyncTaskHandler implements TaskHandler {
+  private lastTick: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly scheduler: Scheduler,
+    private readonly ctx: SyncContext,
+    /** Scales every interval; 1 on a device, smaller to run a demo or a test faster. */
+    private readonly timeScale = 1,
+  ) {}
+
+  private get logger(): Logger {
+    return this.ctx.logger;
+  }
+
+  async onStart(timestamp: Date, startedBy: StartedBy): Promise<void> {
+    this.logger.info(
+      `[SyncTaskHandler] Service started at ${timestamp.toISOString()} by ${startedBy}`,
+    );
+    for (const [Task, intervalMs] of SYNC_TASKS) {
+      this.scheduler.registerPeriodicTask(new Task(this.ctx), intervalMs * this.timeScale);
+    }
+  }
+
+  onRepeatEvent(): void {
+    this.lastTick = this.scheduler.tick().catch((error: unknown) => {
+      this.logger.error('[SyncTaskHandler] Tick failed', error);
+    });
+  }
+
+  /** Settles once the tick started by the latest repeat event has finished. */
+  idle(): Promise<void> {
+    return this.lastTick;
+  }
+
+  async onDestroy(timestamp: Date, isTimeout: boolean): Promise<void> {
+    this.logger.info(
+      `[SyncTaskHandler] Service destroyed at ${timestamp.toISOString()}${isTimeout ? ' (time-out)' : ''}`,
+    );
+    this.scheduler.clear();
+    // On the device both halves share one runtime, so a tick still running
+    // would go on writing while sign-out wipes the store; give it a moment.
+    await Promise.race([
+      this.idle(),
+      new Promise((resolve) => setTimeout(resolve, DESTROY_GRACE_MS)),
+    ]);
+  }
+}

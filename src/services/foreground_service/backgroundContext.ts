@@ -1,0 +1,59 @@
+import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
+import { SyncTaskHandler } from './SyncTaskHandler';
+import type { Logger } from '../../app/logging/Logger';
+import type { User } from '../../data/records/User';
+import type { Repositories } from '../../data/repositories/Repositories';
+import type { UserRepository } from '../../data/repositories/UserRepository';
+import type { LocationService } from '../../device/location/LocationService';
+import { LocationAccess } from '../../device/LocationAccess';
+import type { Clock } from '../scheduler/Clock';
+import { Scheduler } from '../scheduler/Scheduler';
+import type { PutAnswer, SyncApi, SyncContext } from '../tasks/SyncContext';
+
+/** The server API as the background half builds it: its own client and user cache. */
+export interface BackgroundApi {
+  readonly endpoints: SyncApi;
+  readonly currentUser: { get(): Promise<User | null> };
+  putPresignedFile(
+    url: string,
+    headers: Record<string, unknown>,
+    filePath: string,
+  ): Promise<PutAnswer | null>;
+}
+
+/**
+ * What a platform's composition root hands the background half. Every call of
+ * the factories builds new parts: the background half shares nothing with the
+ * screens but the database file.
+ */
+export interface BackgroundPlatform {
+  readonly facility: ForegroundServiceFacility;
+  readonly clock: Clock;
+  readonly location: LocationService;
+  createLogger(): Logger;
+  createRepositories(logger: Logger): Repositories;
+  createApi(users: UserRepository, logger: Logger): BackgroundApi;
+  /** Scales every task interval; 1 on a device. */
+  readonly timeScale?: number;
+}
+
+export function createSyncContext(platform: BackgroundPlatform): SyncContext {
+  const logger = platform.createLogger();
+  const repositories = platform.createRepositories(logger);
+  const api = platform.createApi(repositories.users, logger);
+  return {
+    logger,
+    repositories,
+    api: api.endpoints,
+    putPresignedFile: (url, headers, filePath) => api.putPresignedFile(url, headers, filePath),
+    currentUser: () => api.currentUser.get(),
+    location: new LocationAccess(platform.location, logger),
+  };
+}
+
+/** The background half's entry: a fresh context and scheduler, handed to the facility. */
+export function backgroundServiceEntry(platform: BackgroundPlatform): void {
+  const ctx = createSyncContext(platform);
+  const scheduler = new Scheduler(platform.clock, ctx.logger);
+  platform.facility.setTaskHandler(new SyncTaskHandler(scheduler, ctx, platform.timeScale ?? 1));
+}

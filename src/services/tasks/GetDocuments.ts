@@ -1,0 +1,146 @@
+import type { SyncContext } from './SyncContext';
+import { dataText } from './SyncContext';
+import type { DbRow } from '../../data/database/SqlDriver';
+import { Customer } from '../../data/records/Customer';
+import { Document } from '../../data/records/Document';
+import { DocumentType } from '../../data/records/valueSets';
+import type { PeriodicTask } from '../scheduler/PeriodicTask';
+
+const TAG = '[Task][GetDocuments]';
+const STEP = `${TAG}[_createDelivery]`;
+
+function asObject(value: unknown, what: string): DbRow {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${what} is not an object`);
+  }
+  return value as DbRow;
+}
+
+/** True the first time a key is claimed within one run. */
+function claim(claimed: Set<string>, key: string): boolean {
+  if (claimed.has(key)) return false;
+  claimed.add(key);
+  return true;
+}
+
+/**
+ * Stores the deliveries assigned to the driver. The tables have no unique key,
+ * so a delivery the server sends again must not become a second row: a
+ * document is stored only when its id is new (an existing row keeps its local
+ * status and arrival), and a destination only when its document has none.
+ */
+export class GetDocuments implements PeriodicTask {
+  readonly name = 'GetDocuments';
+
+  constructor(private readonly ctx: SyncContext) {}
+
+  async run(): Promise<void> {
+    const { logger } = this.ctx;
+    logger.debug(`${TAG} Running`);
+    const user = await this.ctx.currentUser();
+    if (!user) {
+      logger.info(`${TAG} No user signed in`);
+      return;
+    }
+    const deliveries = await this.fetch(user);
+    if (!deliveries) return;
+    // Several deliveries of one answer may share a CT-e; claims keep the
+    // concurrent stores from racing each other to insert it twice.
+    const claimed = new Set<string>();
+    await Promise.all(deliveries.map((delivery) => this._createDelivery(delivery, claimed)));
+  }
+
+  private async fetch(
+    user: Parameters<SyncContext['api']['fetchDocuments']>[0],
+  ): Promise<unknown[] | null> {
+    const { logger } = this.ctx;
+    let answer;
+    try {
+      answer = await this.ctx.api.fetchDocuments(user);
+    } catch (error) {
+      logger.error(`${TAG} Could not fetch documents`, error);
+      return null;
+    }
+    if (!answer) {
+      logger.warning(`${TAG} No response from the server`);
+      return null;
+    }
+    if (answer.statusCode !== 200) {
+      const why = answer.statusCode === 404 ? 'No new documents' : 'Could not get documents';
+      logger.info(`${TAG} ${why}, code: ${answer.statusCode}, body: ${dataText(answer.data)}`);
+      return null;
+    }
+    if (!Array.isArray(answer.data)) {
+      logger.warning(`${TAG} Documents answer is not an array: ${dataText(answer.data)}`);
+      return null;
+    }
+    if (answer.data.length === 0) logger.debug(`${TAG} No documents in the answer`);
+    return answer.data;
+  }
+
+  async _createDelivery(delivery: unknown, claimed: Set<string>): Promise<void> {
+    const { logger } = this.ctx;
+    const fields = typeof delivery === 'object' && delivery !== null ? (delivery as DbRow) : {};
+    try {
+      await this.storeDocument(fields['nfe'], DocumentType.nfe, claimed, 'NFe');
+    } catch (error) {
+      logger.error(
+        `${STEP} Failed to create NFe ${dataText(fields['nfe'] ?? null)}, skipping`,
+        error,
+      );
+      return;
+    }
+    if (fields['cte'] !== undefined && fields['cte'] !== null) {
+      try {
+        await this.storeDocument(fields['cte'], DocumentType.cte, claimed, 'CTe');
+      } catch (error) {
+        logger.error(`${STEP} Failed to create CTe ${dataText(fields['cte'])}`, error);
+      }
+    }
+    try {
+      await this.storeDestination(fields['destination'], claimed);
+    } catch (error) {
+      logger.error(
+        `${STEP} Failed to create destination ${dataText(fields['destination'] ?? null)}`,
+        error,
+      );
+    }
+  }
+
+  private async storeDocument(
+    value: unknown,
+    type: DocumentType,
+    claimed: Set<string>,
+    label: string,
+  ) {
+    const document = Document.fromRow({ ...asObject(value, label), type });
+    if (!claim(claimed, `document:${document.id}`)) return;
+    if (await this.ctx.repositories.documents.findById(document.id)) {
+      this.ctx.logger.debug(
+        `${STEP} ${label} ${document.number}/${document.series} already stored, skipping`,
+      );
+      return;
+    }
+    // Inserted whatever created_at the server sent: the id is new here, so an
+    // update by id would store nothing.
+    await this.ctx.repositories.documents.insert(document);
+    this.ctx.logger.debug(
+      `${STEP} ${label} ${document.number}/${document.series} for company ${document.company_id} created`,
+    );
+  }
+
+  private async storeDestination(value: unknown, claimed: Set<string>): Promise<void> {
+    const customer = Customer.fromRow(asObject(value, 'Destination'));
+    if (!claim(claimed, `destination:${customer.document_id}`)) return;
+    if (await this.ctx.repositories.customers.findByDocumentId(customer.document_id)) {
+      this.ctx.logger.debug(
+        `${STEP} Destination for document ${customer.document_id} already stored, skipping`,
+      );
+      return;
+    }
+    await this.ctx.repositories.customers.insert(customer);
+    this.ctx.logger.debug(
+      `${STEP} Destination ${customer.name} for document ${customer.document_id} created`,
+    );
+  }
+}
