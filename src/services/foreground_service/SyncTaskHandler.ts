@@ -49,9 +49,9 @@ export class SyncTaskHandler implements TaskHandler {
     this.scheduler.clear();
     // On the device both halves share one runtime, so a tick still running
     // would go on writing while sign-out wipes the store; give it a moment.
-    await Promise.race([
-      this.idle(),
-      new Promise((resolve) => setTimeout(resolve, DESTROY_GRACE_MS)),
-    ]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, DESTROY_GRACE_MS)));
+    await Promise.race([this.idle(), grace]);
+    clearTimeout(timer);
   }
 }
