@@ -17,7 +17,8 @@ export interface Reply {
   readonly body?: string;
 }
 
-export type Handler = (request: SeenRequest) => Reply | 'stall' | Promise<Reply>;
+/** 'stall' never answers; 'drop' closes the connection without an answer. */
+export type Handler = (request: SeenRequest) => Reply | 'stall' | 'drop' | Promise<Reply>;
 
 export interface TestServer {
   readonly url: string;
@@ -43,6 +44,10 @@ export async function startServer(handler: Handler = () => ({ status: 204 })): P
       requests.push(seen);
       const reply = handler(seen);
       if (reply === 'stall') return;
+      if (reply === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       void Promise.resolve(reply).then((answer) => {
         const headers =
           answer.contentType === undefined ? {} : { 'content-type': answer.contentType };

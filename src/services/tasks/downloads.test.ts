@@ -1,0 +1,138 @@
+import { json, syncHarness } from './__tests__/syncHarness';
+import type { SyncHarness } from './__tests__/syncHarness';
+import { GetCompanies } from './GetCompanies';
+import { GetDocuments } from './GetDocuments';
+import { Company } from '../../data/records/Company';
+
+let h: SyncHarness;
+beforeEach(async () => (h = await syncHarness()));
+afterEach(() => h.close());
+
+const nfe = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  company_id: 1,
+  document_id: 900,
+  kind: 'delivery',
+  type: 'cte', // the key it arrives under decides the type
+  status: 'fresh',
+  description: 'Tintas',
+  number: String(id),
+  series: '1',
+  emission: '2025-03-01',
+  schedule_date: null,
+  arrived_at: null,
+  ...extra,
+});
+const cte = { ...nfe(900), document_id: null, number: '000123' };
+const destination = (documentId: number) => ({
+  id: documentId + 5000,
+  document_id: documentId,
+  name: `Cliente ${documentId}`,
+  address: 'Rua da Mooca, 100 - São Paulo - SP',
+  lat: -23.5614,
+  lng: -46.5998,
+});
+
+async function count(table: string): Promise<number> {
+  const rows = await (
+    await h.store.database.database()
+  ).query(`SELECT COUNT(*) AS n FROM ${table}`);
+  return Number(rows[0]?.['n']);
+}
+
+describe('GetCompanies', () => {
+  it('adds new branches only, keeping a stored one as it was', async () => {
+    await h.store.repositories.companies.insert(new Company(1, 'Matriz', '00.000'));
+    h.routes.set('GET /v3/companies', () =>
+      json(200, [
+        { id: 1, name: 'Matriz renomeada', document: '00.000', created_at: '2025-01-01' },
+        { id: 2, name: 'Filial Campinas', document: '11.111', created_at: '2025-01-01' },
+      ]),
+    );
+    await new GetCompanies(h.ctx).run();
+    expect(await h.store.repositories.companies.findAll()).toEqual([
+      new Company(1, 'Matriz', '00.000'),
+      new Company(2, 'Filial Campinas', '11.111'),
+    ]);
+    expect(h.debugs()).toEqual(
+      expect.arrayContaining([
+        '[Task][GetCompanies] Company 1 - Matriz renomeada already exists, skipping',
+        '[Task][GetCompanies] Created a new company 2 - Filial Campinas',
+      ]),
+    );
+  });
+
+  it.each([
+    ['an answer that is not an array', { id: 1 }],
+    [
+      'one malformed element',
+      [
+        { id: 3, name: 'Ok', document: '1' },
+        { id: '4', name: 'Bad', document: '2' },
+      ],
+    ],
+  ])('stores nothing of %s', async (_, body) => {
+    h.routes.set('GET /v3/companies', () => json(200, body));
+    await new GetCompanies(h.ctx).run();
+    expect(await count('companies')).toBe(0);
+    expect(h.store.appLogger.memory.messages('error')).toEqual([
+      '[Task][GetCompanies] Could not store companies',
+    ]);
+  });
+});
+
+describe('GetDocuments', () => {
+  it('stores each delivery with its type forced by key, a shared CT-e once, and nothing twice when sent again', async () => {
+    const answer = [
+      { nfe: nfe(1), cte, destination: destination(1) },
+      { nfe: nfe(2), cte, destination: destination(2) },
+      { nfe: nfe(3, { document_id: null }), cte: null, destination: destination(3) },
+    ];
+    h.routes.set('GET /v3/documents', () => json(200, answer));
+    await new GetDocuments(h.ctx).run();
+    const delivered = (await h.store.repositories.documents.findById(1))!;
+    delivered.status = 'delivered';
+    await h.store.repositories.documents.save(delivered);
+    await new GetDocuments(h.ctx).run();
+
+    expect(await count('documents')).toBe(4);
+    expect(await count('customers')).toBe(3);
+    expect((await h.store.repositories.documents.findById(1))?.status).toBe('delivered');
+    expect((await h.store.repositories.documents.findById(2))?.type).toBe('nfe');
+    expect((await h.store.repositories.documents.findById(900))?.type).toBe('cte');
+    expect(await h.store.repositories.documents.countFreshNfes()).toBe(2);
+  });
+
+  it('skips a delivery whose NF-e is malformed while storing the others', async () => {
+    const broken = nfe(5, { series: null });
+    h.routes.set('GET /v3/documents', () =>
+      json(200, [
+        { nfe: broken, cte, destination: destination(5) },
+        { nfe: nfe(6), cte: { ...cte, number: 7 }, destination: destination(6) },
+        { nfe: nfe(7), cte: null, destination: { ...destination(7), lat: 'x' } },
+      ]),
+    );
+    await new GetDocuments(h.ctx).run();
+    expect(await h.store.repositories.documents.findById(5)).toBeNull();
+    expect(await h.store.repositories.documents.findById(900)).toBeNull();
+    expect(await h.store.repositories.customers.findByDocumentId(6)).not.toBeNull();
+    expect(await h.store.repositories.documents.findById(7)).not.toBeNull();
+    const errors = h.store.appLogger.memory.messages('error');
+    expect(errors).toContain(
+      `[Task][GetDocuments][_createDelivery] Failed to create NFe ${JSON.stringify(broken)}, skipping`,
+    );
+    expect(errors).toContain(
+      `[Task][GetDocuments][_createDelivery] Failed to create destination ${JSON.stringify({ ...destination(7), lat: 'x' })}`,
+    );
+  });
+
+  it.each([
+    ['404', () => json(404, { error: 'nothing new' })],
+    ['an answer that is not an array', () => json(200, { nfe: nfe(1) })],
+    ['no response', () => 'drop' as const],
+  ])('stores nothing on %s', async (_, answer) => {
+    h.routes.set('GET /v3/documents', answer);
+    await new GetDocuments(h.ctx).run();
+    expect(await count('documents')).toBe(0);
+  });
+});
