@@ -9,8 +9,6 @@ export const DESTROY_GRACE_MS = 5000;
 
 /** Drives the scheduler from the facility's events in the background half. */
 export class SyncTaskHandler implements TaskHandler {
-  private lastTick: Promise<void> = Promise.resolve();
-
   constructor(
     private readonly scheduler: Scheduler,
     private readonly ctx: SyncContext,
@@ -32,14 +30,14 @@ export class SyncTaskHandler implements TaskHandler {
   }
 
   onRepeatEvent(): void {
-    this.lastTick = this.scheduler.tick().catch((error: unknown) => {
+    this.scheduler.tick().catch((error: unknown) => {
       this.logger.error('[SyncTaskHandler] Tick failed', error);
     });
   }
 
-  /** Settles once the tick started by the latest repeat event has finished. */
+  /** Settles once the tick in progress, if any, has finished. */
   idle(): Promise<void> {
-    return this.lastTick;
+    return this.scheduler.whenIdle();
   }
 
   async onDestroy(timestamp: Date, isTimeout: boolean): Promise<void> {

@@ -4,6 +4,8 @@ import { formatInterval } from './formatInterval';
 import type { PeriodicTask } from './PeriodicTask';
 import type { Logger } from '../../app/logging/Logger';
 
+const settled = (): void => undefined;
+
 /**
  * One tick per repeat event. A tick lasts until every task it started has
  * finished; a tick asked for meanwhile returns at once.
@@ -11,6 +13,7 @@ import type { Logger } from '../../app/logging/Logger';
 export class Scheduler {
   readonly executor: Executor;
   private running = false;
+  private current: Promise<void> = Promise.resolve();
 
   constructor(
     clock: Clock,
@@ -33,11 +36,17 @@ export class Scheduler {
   async tick(): Promise<void> {
     if (this.running) return;
     this.running = true;
+    this.current = this.executor.runAll();
     try {
-      await this.executor.runAll();
+      await this.current;
     } finally {
       this.running = false;
     }
+  }
+
+  /** Settles when the tick in progress (if any) has finished, never failing. */
+  whenIdle(): Promise<void> {
+    return this.running ? this.current.then(settled, settled) : Promise.resolve();
   }
 
   clear(): void {
