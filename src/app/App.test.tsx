@@ -1,17 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { testUiContext } from './__tests__/testUiContext';
 import { App } from './App';
-import { I18n } from './i18n/I18n';
-import { createAppLogger } from './logging/createAppLogger';
-import { MemoryOutput } from './logging/outputs';
 import type { ScreenEntry, ScreenProps } from './navigation/screenRegistry';
 import { RecordingTelemetryAgent } from './telemetry/RecordingTelemetryAgent';
 import { useUiContext } from './UiContextProvider';
 
-function contextWith(agent: RecordingTelemetryAgent) {
-  const { logger } = createAppLogger({ enabled: true, primary: new MemoryOutput() });
-  return { logger, i18n: new I18n(), telemetry: agent };
+async function contextWith(agent: RecordingTelemetryAgent) {
+  return { ...(await testUiContext({ i18n: false })), telemetry: agent };
 }
 
 // Test pages, only to drive the navigator: one that leaves for "/login", one that names itself.
@@ -39,7 +36,7 @@ describe('App', () => {
   it('starts blank, without error, while no page is registered', async () => {
     const agent = new RecordingTelemetryAgent();
 
-    render(<App context={contextWith(agent)} screens={[]} />);
+    render(<App context={await contextWith(agent)} screens={[]} />);
 
     expect(await screen.findByTestId('blank-page')).toBeTruthy();
     expect(agent.calls).toEqual([]);
@@ -48,7 +45,7 @@ describe('App', () => {
   it('opens "/splash" first and reports each page change to the telemetry agent', async () => {
     const agent = new RecordingTelemetryAgent();
 
-    render(<App context={contextWith(agent)} screens={testPages} />);
+    render(<App context={await contextWith(agent)} screens={testPages} />);
     fireEvent.press(await screen.findByText('leave'));
 
     expect(await screen.findByText('context found')).toBeTruthy();

@@ -2,39 +2,42 @@ import type { ComponentType } from 'react';
 
 import { App } from './App';
 import { readBuildSettings } from './config/buildSettings';
+import { createAppLogger } from './logging/createAppLogger';
+import { createUiPlatform } from './platform/platformAdapters';
 import { createRootHost } from './RootHost';
 import { runStartup } from './startup';
 import { javaScriptRuntimeVersion } from './telemetry/runtimeVersion';
 import { telemetryConfiguration } from './telemetry/telemetryConfiguration';
 import { createUiContext } from './uiContext';
+import type { UiContext } from './uiContext';
 import { installGuardedZone } from './zone/installGuardedZone';
 import { platformZoneHooks } from './zone/platformZoneHooks';
 
 /**
- * The background service opens its own port to this half once it exists; the app
- * registers no callback on it and sends nothing over it, so for now there is
- * nothing to open.
- */
-function initForegroundServicePort(): void {}
-
-/**
- * The composition root of the screens' half: builds its context once, registers
- * the (still empty) root with the platform, and runs the start-up sequence.
+ * The composition root of the screens' half: registers the (still empty) root
+ * with the platform at once, then runs the start-up sequence. The context is
+ * built inside the guarded zone, so a refused build setting is logged there.
  */
 export function startUi(registerRoot: (root: ComponentType) => void): Promise<void> {
-  const context = createUiContext({ loggingEnabled: __DEV__ });
+  const { logger } = createAppLogger({ enabled: __DEV__ });
   const host = createRootHost();
   registerRoot(host.Root);
+  let built: UiContext | null = null;
+  const context = (): UiContext => {
+    built ??= createUiContext(createUiPlatform(), logger);
+    return built;
+  };
   return runStartup({
-    installZone: () => installGuardedZone(context.logger, platformZoneHooks()),
-    initForegroundServicePort,
-    installFrameworkErrorHandler: () => context.telemetry.installFrameworkErrorHandler(),
-    initI18n: (locale) => context.i18n.init(locale),
+    installZone: () => installGuardedZone(logger, platformZoneHooks()),
+    // The app registers no callback on the port and sends nothing over it.
+    initForegroundServicePort: () => context().initForegroundServicePort(),
+    installFrameworkErrorHandler: () => context().telemetry.installFrameworkErrorHandler(),
+    initI18n: (locale) => context().i18n.init(locale),
     startTelemetry: () =>
-      context.telemetry.start(
+      context().telemetry.start(
         telemetryConfiguration(readBuildSettings().telemetryToken, javaScriptRuntimeVersion()),
       ),
-    setTelemetryAttribute: (name, value) => context.telemetry.setAttribute(name, value),
-    attachRootView: () => host.attach(<App context={context} />),
+    setTelemetryAttribute: (name, value) => context().telemetry.setAttribute(name, value),
+    attachRootView: () => host.attach(<App context={context()} />),
   });
 }

@@ -1,0 +1,29 @@
+import type { FetchFunction } from '../../api/ApiClient';
+import type { FileStore } from '../../api/files/FileStore';
+import type { FileUploader } from '../../api/presigned/FileUploader';
+import type { SqlDriver } from '../../data/database/SqlDriver';
+import type { TicketCipher } from '../../data/secrets/TicketCipher';
+import type { LocationService } from '../../device/location/LocationService';
+import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
+import type { LogOutput } from '../logging/Logger';
+
+/**
+ * The adapters of one platform (device, browser), chosen by its composition
+ * root. Factories build new parts for each half, which share only the file.
+ */
+export interface UiPlatform {
+  readonly apiBaseUrl: string;
+  readonly loggingEnabled: boolean;
+  /** The primary log output; the console when absent. */
+  readonly logOutput?: LogOutput;
+  createSqlDriver(): SqlDriver;
+  createTicketCipher(): TicketCipher;
+  readonly files: FileStore;
+  readonly uploader: FileUploader;
+  readonly location: LocationService;
+  /** The one facility both halves talk to: the screens start it, the background entry sets its handler. */
+  readonly facility: ForegroundServiceFacility;
+  readonly fetch?: FetchFunction;
+  /** Scales the background task intervals; 1 on a device. */
+  readonly timeScale?: number;
+}

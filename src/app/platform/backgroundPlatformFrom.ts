@@ -1,0 +1,38 @@
+import type { UiPlatform } from './UiPlatform';
+import { createApi } from '../../api/createApi';
+import { AppDatabase } from '../../data/database/AppDatabase';
+import { createRepositories } from '../../data/repositories/Repositories';
+import type { BackgroundPlatform } from '../../services/foreground_service/backgroundContext';
+import { systemClock } from '../../services/scheduler/Clock';
+import { Logger } from '../logging/Logger';
+import { ConsoleOutput } from '../logging/outputs';
+
+/** The background half over the same platform: its own logger, driver, holder, client and user cache. */
+export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform {
+  return {
+    facility: platform.facility,
+    clock: systemClock,
+    location: platform.location,
+    timeScale: platform.timeScale ?? 1,
+    createLogger: () =>
+      new Logger({
+        enabled: platform.loggingEnabled,
+        outputs: [platform.logOutput ?? new ConsoleOutput()],
+      }),
+    createRepositories: (logger) =>
+      createRepositories(
+        new AppDatabase(platform.createSqlDriver()),
+        platform.createTicketCipher(),
+        logger,
+      ),
+    createApi: (users, logger) =>
+      createApi({
+        baseUrl: platform.apiBaseUrl,
+        users,
+        logger,
+        files: platform.files,
+        uploader: platform.uploader,
+        ...(platform.fetch && { fetch: platform.fetch }),
+      }),
+  };
+}

@@ -1,0 +1,30 @@
+import * as Crypto from 'expo-crypto';
+
+import type { UiPlatform } from './UiPlatform';
+import { ExpoFileStore } from '../../api/files/ExpoFileStore';
+import { ExpoFileUploader } from '../../api/presigned/ExpoFileUploader';
+import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
+import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
+import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
+import { ExpoLocationService } from '../../device/location/ExpoLocationService';
+import { BackgroundActionsFacility } from '../../services/foreground_service/BackgroundActionsFacility';
+import { readBuildSettings } from '../config/buildSettings';
+import { Logger } from '../logging/Logger';
+import { ConsoleOutput } from '../logging/outputs';
+
+/** The device (Android, iOS) adapters; the browser has its own in uiPlatform.web.ts. */
+export function createUiPlatform(): UiPlatform {
+  const keyStore = new SecureStoreKeyStore();
+  return {
+    apiBaseUrl: readBuildSettings().apiBaseUrl,
+    loggingEnabled: __DEV__,
+    createSqlDriver: () => new ExpoSqliteDriver(),
+    createTicketCipher: () => new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n)),
+    files: new ExpoFileStore(),
+    uploader: new ExpoFileUploader(),
+    location: new ExpoLocationService(),
+    facility: new BackgroundActionsFacility({
+      logger: new Logger({ enabled: __DEV__, outputs: [new ConsoleOutput()] }),
+    }),
+  };
+}
