@@ -7,6 +7,8 @@ import { unauthorized } from './httpErrors';
 export interface Driver {
   readonly id: number;
   readonly username: string;
+  /** The session the presented ticket belongs to. */
+  readonly sessionId: number;
 }
 
 const drivers = new WeakMap<FastifyRequest, Driver>();
@@ -22,7 +24,7 @@ function driverForTicket(context: ServerContext, header: string | undefined): Dr
   if (ticket === undefined) return null;
   const row = context.db
     .prepare(
-      `SELECT users.id AS id, users.username AS username FROM sessions
+      `SELECT users.id AS id, users.username AS username, sessions.id AS sessionId FROM sessions
        JOIN users ON users.id = sessions.user_id
        WHERE sessions.ticket_digest = ? AND sessions.revoked_at IS NULL`,
     )

@@ -72,6 +72,11 @@ CREATE TABLE IF NOT EXISTS deliveries (
   handed_out_at TEXT,
   UNIQUE (user_id, nfe_id)
 );
+CREATE TABLE IF NOT EXISTS session_handouts (
+  session_id INTEGER NOT NULL REFERENCES sessions(id),
+  delivery_id INTEGER NOT NULL REFERENCES deliveries(id),
+  PRIMARY KEY (session_id, delivery_id)
+);
 CREATE TABLE IF NOT EXISTS arrivals (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),

@@ -82,6 +82,14 @@ describe('branches, deliveries and what the driver reports on them', () => {
     ]);
   });
 
+  it('hands everything out again to a new sign-in, whose device store starts empty', async () => {
+    const again = await harness.signIn();
+    const answer = await harness.call('GET', '/v3/documents', { ticket: again });
+    expect((answer.json as Delivery[]).length).toBe(deliveries.length + 1);
+    expect((await harness.call('GET', '/v3/documents', { ticket: again })).status).toBe(404);
+    expect((await harness.call('GET', '/v3/documents', { ticket })).status).toBe(404);
+  });
+
   it('stores arrivals, statuses and positions as received', async () => {
     const [first] = deliveries;
     const documentId = first?.nfe.id;

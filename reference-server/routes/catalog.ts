@@ -33,18 +33,28 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServerConte
       .all(driver.id);
   });
 
-  // Every delivery goes out once; what was handed out is never sent again.
+  // Every delivery goes out once per session. A new sign-in is a device whose
+  // store was wiped at the last sign-out, so it gets the driver's deliveries again.
   app.get('/v3/documents', async (request) => {
     const driver = driverOf(request);
     const deliveries = db.transaction(() => {
       const rows = db
         .prepare(
-          `SELECT id, nfe_id FROM deliveries WHERE user_id = ? AND handed_out_at IS NULL
+          `SELECT id, nfe_id FROM deliveries WHERE user_id = ? AND id NOT IN
+             (SELECT delivery_id FROM session_handouts WHERE session_id = ?)
            ORDER BY id`,
         )
-        .all(driver.id) as DeliveryRow[];
-      const handOut = db.prepare('UPDATE deliveries SET handed_out_at = ? WHERE id = ?');
-      for (const row of rows) handOut.run(isoAt(context), row.id);
+        .all(driver.id, driver.sessionId) as DeliveryRow[];
+      const handOut = db.prepare(
+        'UPDATE deliveries SET handed_out_at = COALESCE(handed_out_at, ?) WHERE id = ?',
+      );
+      const note = db.prepare(
+        'INSERT INTO session_handouts (session_id, delivery_id) VALUES (?, ?)',
+      );
+      for (const row of rows) {
+        handOut.run(isoAt(context), row.id);
+        note.run(driver.sessionId, row.id);
+      }
       return rows.map((row) => {
         const nfe = documentById.get(row.nfe_id) as { document_id: number | null };
         return {
