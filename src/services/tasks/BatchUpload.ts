@@ -1,5 +1,6 @@
 import type { ApiAnswer, SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
+import { startRun } from './taskSupport';
 import type { User } from '../../data/records/User';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
@@ -31,12 +32,8 @@ export class BatchUpload<R> implements PeriodicTask {
   async run(): Promise<void> {
     const { logger } = this.ctx;
     const tag = `[Task][${this.kind.name}]`;
-    logger.debug(`${tag} Running`);
-    const user = await this.ctx.currentUser();
-    if (!user) {
-      logger.info(`${tag} No user signed in`);
-      return;
-    }
+    const user = await startRun(this.ctx, tag, 'info');
+    if (!user) return;
     const batch = await this.readBatch(tag, user);
     if (!batch) return;
     const answer = await this.send(tag, batch, user);

@@ -1,6 +1,6 @@
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
-import type { DbRow } from '../../data/database/SqlDriver';
+import { asJsonObject, startRun } from './taskSupport';
 import { Company } from '../../data/records/Company';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
@@ -14,12 +14,8 @@ export class GetCompanies implements PeriodicTask {
 
   async run(): Promise<void> {
     const { logger } = this.ctx;
-    logger.debug(`${TAG} Running`);
-    const user = await this.ctx.currentUser();
-    if (!user) {
-      logger.info(`${TAG} No user signed in`);
-      return;
-    }
+    const user = await startRun(this.ctx, TAG, 'info');
+    if (!user) return;
     let answer;
     try {
       answer = await this.ctx.api.fetchCompanies(user);
@@ -61,10 +57,5 @@ export class GetCompanies implements PeriodicTask {
 /** The whole answer or nothing: one bad element stores none of it. */
 function readCompanies(data: unknown): Company[] {
   if (!Array.isArray(data)) throw new TypeError('Companies answer is not an array');
-  return data.map((element: unknown) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError('Company is not an object');
-    }
-    return Company.fromRow(element as DbRow);
-  });
+  return data.map((element: unknown) => Company.fromRow(asJsonObject(element, 'Company')));
 }

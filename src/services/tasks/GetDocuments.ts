@@ -1,5 +1,6 @@
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
+import { asJsonObject, startRun } from './taskSupport';
 import type { DbRow } from '../../data/database/SqlDriver';
 import { Customer } from '../../data/records/Customer';
 import { Document } from '../../data/records/Document';
@@ -8,13 +9,6 @@ import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 const TAG = '[Task][GetDocuments]';
 const STEP = `${TAG}[_createDelivery]`;
-
-function asObject(value: unknown, what: string): DbRow {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} is not an object`);
-  }
-  return value as DbRow;
-}
 
 /** True the first time a key is claimed within one run. */
 function claim(claimed: Set<string>, key: string): boolean {
@@ -35,13 +29,8 @@ export class GetDocuments implements PeriodicTask {
   constructor(private readonly ctx: SyncContext) {}
 
   async run(): Promise<void> {
-    const { logger } = this.ctx;
-    logger.debug(`${TAG} Running`);
-    const user = await this.ctx.currentUser();
-    if (!user) {
-      logger.info(`${TAG} No user signed in`);
-      return;
-    }
+    const user = await startRun(this.ctx, TAG, 'info');
+    if (!user) return;
     const deliveries = await this.fetch(user);
     if (!deliveries) return;
     // Several deliveries of one answer may share a CT-e; claims keep the
@@ -113,7 +102,7 @@ export class GetDocuments implements PeriodicTask {
     claimed: Set<string>,
     label: string,
   ) {
-    const document = Document.fromRow({ ...asObject(value, label), type });
+    const document = Document.fromRow({ ...asJsonObject(value, label), type });
     if (!claim(claimed, `document:${document.id}`)) return;
     if (await this.ctx.repositories.documents.findById(document.id)) {
       this.ctx.logger.debug(
@@ -130,7 +119,7 @@ export class GetDocuments implements PeriodicTask {
   }
 
   private async storeDestination(value: unknown, claimed: Set<string>): Promise<void> {
-    const customer = Customer.fromRow(asObject(value, 'Destination'));
+    const customer = Customer.fromRow(asJsonObject(value, 'Destination'));
     if (!claim(claimed, `destination:${customer.document_id}`)) return;
     if (await this.ctx.repositories.customers.findByDocumentId(customer.document_id)) {
       this.ctx.logger.debug(

@@ -1,6 +1,6 @@
-import { runSteps } from './runSteps';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
+import { asJsonObject, runStepTask } from './taskSupport';
 import type { Message } from '../../data/records/Message';
 import type { User } from '../../data/records/User';
 import { UploadStatus } from '../../data/records/valueSets';
@@ -10,18 +10,11 @@ const TAG = '[Task][UploadMessages]';
 const FAILED_TAG = '[Task][Uploadmessages][_failedmessage]';
 const ALREADY_HAS_MESSAGE = 'messageDocumentAlreadyHasmessage';
 
-function objectOf(data: unknown, what: string): Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new TypeError(`${what} is not an object`);
-  }
-  return data as Record<string, unknown>;
-}
-
 /** The server's id of a created message: data["success"][0]["message_id"]. */
 function createdMessageId(data: unknown): number | null {
-  const success = objectOf(data, 'Message answer')['success'];
+  const success = asJsonObject(data, 'Message answer')['success'];
   if (!Array.isArray(success)) throw new TypeError('Message answer has no "success" array');
-  const id = objectOf(success[0], 'Message answer element')['message_id'];
+  const id = asJsonObject(success[0], 'Message answer element')['message_id'];
   if (id === null || id === undefined) return null;
   if (typeof id !== 'number' || !Number.isInteger(id))
     throw new TypeError('message_id is not an integer');
@@ -34,24 +27,13 @@ export class UploadMessages implements PeriodicTask {
 
   constructor(private readonly ctx: SyncContext) {}
 
-  async run(): Promise<void> {
-    const { logger } = this.ctx;
-    logger.debug(`${TAG} Running`);
-    const user = await this.ctx.currentUser();
-    if (!user) {
-      logger.warning(`${TAG} No user signed in`);
-      return;
-    }
-    const batch = await this.ctx.repositories.messages.findUnfinished();
-    if (batch.length === 0) {
-      logger.debug(`${TAG} Nothing to upload`);
-      return;
-    }
-    logger.debug(`${TAG} ${batch.length} messages to upload`);
-    await runSteps(batch, [
-      (m) => this._createMessage(m, user),
-      (m) => this._failedmessage(m, user),
-    ]);
+  run(): Promise<void> {
+    return runStepTask(this.ctx, {
+      tag: TAG,
+      noun: 'messages',
+      findBatch: () => this.ctx.repositories.messages.findUnfinished(),
+      steps: (user) => [(m) => this._createMessage(m, user), (m) => this._failedmessage(m, user)],
+    });
   }
 
   async _createMessage(message: Message, user: User): Promise<void> {
@@ -67,7 +49,7 @@ export class UploadMessages implements PeriodicTask {
     }
     if (
       answer.statusCode === 422 &&
-      objectOf(answer.data, 'Refusal answer')['code'] === ALREADY_HAS_MESSAGE
+      asJsonObject(answer.data, 'Refusal answer')['code'] === ALREADY_HAS_MESSAGE
     ) {
       message.status = UploadStatus.done;
     } else if (answer.statusCode === 200) {

@@ -1,5 +1,5 @@
-import { runSteps } from './runSteps';
 import type { SyncContext } from './SyncContext';
+import { runStepTask } from './taskSupport';
 import { UploadPipeline } from './uploadPipeline';
 import type { Attachment } from '../../data/records/Attachment';
 import { UploadStatus } from '../../data/records/valueSets';
@@ -27,28 +27,20 @@ export class UploadMsgAttachments implements PeriodicTask {
     });
   }
 
-  async run(): Promise<void> {
-    const { logger } = this.ctx;
-    logger.debug(`${TAG} Running`);
-    const user = await this.ctx.currentUser();
-    if (!user) {
-      logger.warning(`${TAG} No user signed in`);
-      return;
-    }
-    const batch = await this.ctx.repositories.attachments.findUnfinishedOfSentMessages();
-    if (batch.length === 0) {
-      logger.debug(`${TAG} Nothing to upload`);
-      return;
-    }
-    logger.debug(`${TAG} ${batch.length} attachments to upload`);
+  run(): Promise<void> {
     const p = this.pipeline;
-    await runSteps(batch, [
-      (a) => this._createAttachment(a),
-      (a) => p._createPresigned(a, user),
-      (a) => p._uploadFile(a),
-      (a) => p._link(a, user),
-      (a) => p._failed(a, user),
-    ]);
+    return runStepTask(this.ctx, {
+      tag: TAG,
+      noun: 'attachments',
+      findBatch: () => this.ctx.repositories.attachments.findUnfinishedOfSentMessages(),
+      steps: (user) => [
+        (a) => this._createAttachment(a),
+        (a) => p._createPresigned(a, user),
+        (a) => p._uploadFile(a),
+        (a) => p._link(a, user),
+        (a) => p._failed(a, user),
+      ],
+    });
   }
 
   /** No request: the message it belongs to is already on the server. */

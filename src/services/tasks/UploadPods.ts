@@ -1,6 +1,6 @@
-import { runSteps } from './runSteps';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
+import { asJsonObject, runStepTask } from './taskSupport';
 import { UploadPipeline } from './uploadPipeline';
 import type { Pod } from '../../data/records/Pod';
 import type { User } from '../../data/records/User';
@@ -9,13 +9,6 @@ import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 const TAG = '[Task][UploadPods]';
 const ALREADY_HAS_POD = 'PodDocumentAlreadyHasPod';
-
-function codeOf(data: unknown): unknown {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new TypeError('Refusal answer is not an object');
-  }
-  return (data as Record<string, unknown>)['code'];
-}
 
 /** Proofs of delivery: register, presign, PUT the photo, link; withdraw the failed. */
 export class UploadPods implements PeriodicTask {
@@ -37,28 +30,20 @@ export class UploadPods implements PeriodicTask {
     });
   }
 
-  async run(): Promise<void> {
-    const { logger } = this.ctx;
-    logger.debug(`${TAG} Running`);
-    const user = await this.ctx.currentUser();
-    if (!user) {
-      logger.warning(`${TAG} No user signed in`);
-      return;
-    }
-    const batch = await this.ctx.repositories.pods.findUnfinished();
-    if (batch.length === 0) {
-      logger.debug(`${TAG} Nothing to upload`);
-      return;
-    }
-    logger.debug(`${TAG} ${batch.length} pods to upload`);
+  run(): Promise<void> {
     const p = this.pipeline;
-    await runSteps(batch, [
-      (pod) => this._createPod(pod, user),
-      (pod) => p._createPresigned(pod, user),
-      (pod) => p._uploadFile(pod),
-      (pod) => p._link(pod, user),
-      (pod) => p._failed(pod, user),
-    ]);
+    return runStepTask(this.ctx, {
+      tag: TAG,
+      noun: 'pods',
+      findBatch: () => this.ctx.repositories.pods.findUnfinished(),
+      steps: (user) => [
+        (pod) => this._createPod(pod, user),
+        (pod) => p._createPresigned(pod, user),
+        (pod) => p._uploadFile(pod),
+        (pod) => p._link(pod, user),
+        (pod) => p._failed(pod, user),
+      ],
+    });
   }
 
   async _createPod(pod: Pod, user: User): Promise<void> {
@@ -70,7 +55,10 @@ export class UploadPods implements PeriodicTask {
       logger.warning(`${TAG}[_createPod] No response for pod ${pod.id}; trying again next run`);
       return;
     }
-    if (answer.statusCode === 422 && codeOf(answer.data) === ALREADY_HAS_POD) {
+    if (
+      answer.statusCode === 422 &&
+      asJsonObject(answer.data, 'Refusal answer')['code'] === ALREADY_HAS_POD
+    ) {
       pod.status = UploadStatus.done;
     } else if (answer.statusCode === 200) {
       pod.status = UploadStatus.presigning;

@@ -1,0 +1,44 @@
+import { runSteps } from './runSteps';
+import type { SyncContext } from './SyncContext';
+import type { User } from '../../data/records/User';
+
+/** A JSON object from a server answer, or a TypeError naming what it should have been. */
+export function asJsonObject(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${what} is not an object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The opening of every run: a debug line, then the signed-in driver or a line saying there is none. */
+export async function startRun(
+  ctx: SyncContext,
+  tag: string,
+  noUserLevel: 'info' | 'warning',
+): Promise<User | null> {
+  ctx.logger.debug(`${tag} Running`);
+  const user = await ctx.currentUser();
+  if (!user) ctx.logger[noUserLevel](`${tag} No user signed in`);
+  return user;
+}
+
+export interface StepRun<R> {
+  readonly tag: string;
+  /** Plural noun of the batch line, e.g. "pods". */
+  readonly noun: string;
+  findBatch(): Promise<R[]>;
+  steps(user: User): ((record: R) => Promise<void>)[];
+}
+
+/** The run shared by pods, messages and attachments: one batch, each step for all of it in turn. */
+export async function runStepTask<R>(ctx: SyncContext, run: StepRun<R>): Promise<void> {
+  const user = await startRun(ctx, run.tag, 'warning');
+  if (!user) return;
+  const batch = await run.findBatch();
+  if (batch.length === 0) {
+    ctx.logger.debug(`${run.tag} Nothing to upload`);
+    return;
+  }
+  ctx.logger.debug(`${run.tag} ${batch.length} ${run.noun} to upload`);
+  await runSteps(batch, run.steps(user));
+}
