@@ -11,4 +11,54 @@ export interface AppLocalizations {
   /** Toasts of the location check. */
   readonly locationPermissionDeniedForever: string;
   readonly locationServiceDisabled: string;
+
+  /** Buttons of every confirmation dialog. */
+  readonly dialogCancel: string;
+  readonly dialogConfirm: string;
+
+  /** The drawer of every framed page. */
+  readonly drawerHome: string;
+  readonly drawerUpdates: string;
+  readonly drawerEditProfile: string;
+  readonly drawerChangePassword: string;
+  readonly drawerAbout: string;
+  /** The app bar's button that opens the drawer (read by screen readers). */
+  readonly drawerOpenMenu: string;
+
+  /** The login page. */
+  readonly loginUsername: string;
+  readonly loginPassword: string;
+  readonly loginShowPassword: string;
+  readonly loginSubmit: string;
+  readonly loginFailed: string;
+
+  /** The home page's menu and bottom button. */
+  readonly homeCommunicateWithBase: string;
+  readonly homeDownloadDocuments: string;
+  readonly homeProofsOfDelivery: string;
+  readonly homeMap: string;
+  readonly homeLogbook: string;
+  readonly homeSignOut: string;
+  readonly homeStartTrip: string;
+  /** The question before a sign-out that would delete records not yet sent. */
+  readonly signOutTitle: string;
+  signOutUnsentRecords(count: number): string;
+
+  /** The edit-user page; the labels end in the blank before their value. */
+  readonly editUserTitle: string;
+  readonly editUserName: string;
+  readonly editUserUsername: string;
+  readonly editUserEmail: string;
+  readonly editUserNewEmail: string;
+  readonly editUserChangeEmail: string;
+  readonly editUserTelephone: string;
+  readonly editUserTelephoneHint: string;
+  readonly editUserChangeTelephone: string;
+
+  /** The change-password page. */
+  readonly changePasswordTitle: string;
+  readonly changePasswordNew: string;
+  readonly changePasswordConfirm: string;
+  readonly changePasswordShow: string;
+  readonly changePasswordSubmit: string;
 }

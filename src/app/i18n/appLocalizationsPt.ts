@@ -6,4 +6,49 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',
   locationPermissionDeniedForever: 'Permissão de localização negada permanentemente.',
   locationServiceDisabled: 'Ative a localização do dispositivo.',
+
+  dialogCancel: 'Cancelar',
+  dialogConfirm: 'Confirmar',
+
+  drawerHome: 'Início',
+  drawerUpdates: 'Atualizações',
+  drawerEditProfile: 'Editar Perfil',
+  drawerChangePassword: 'Mudar Senha',
+  drawerAbout: 'Sobre',
+  drawerOpenMenu: 'Abrir menu',
+
+  loginUsername: 'Usuário',
+  loginPassword: 'Senha',
+  loginShowPassword: 'Mostrar a senha',
+  loginSubmit: 'Acessar',
+  loginFailed: 'Usuário ou senha inválidos',
+
+  homeCommunicateWithBase: 'Comunicar com a Base',
+  homeDownloadDocuments: 'Baixar Documentos',
+  homeProofsOfDelivery: 'Comprovantes / POD',
+  homeMap: 'Mapa',
+  homeLogbook: 'Logbook / Diário de Bordo',
+  homeSignOut: 'Sair',
+  homeStartTrip: 'Início de Viagem',
+  signOutTitle: 'Sair',
+  signOutUnsentRecords: (count: number) =>
+    count === 1
+      ? 'Existe 1 registro ainda não enviado. Se sair agora, ele será perdido.'
+      : `Existem ${count} registros ainda não enviados. Se sair agora, eles serão perdidos.`,
+
+  editUserTitle: 'EDITAR PERFIL',
+  editUserName: 'Nome: ',
+  editUserUsername: 'Usuário: ',
+  editUserEmail: 'Email: ',
+  editUserNewEmail: 'Digite Novo Email',
+  editUserChangeEmail: 'MUDAR MEU EMAIL',
+  editUserTelephone: 'Tel. Celular: ',
+  editUserTelephoneHint: '(XX) XXXXX-XXXX',
+  editUserChangeTelephone: 'MUDAR MEU CELULAR',
+
+  changePasswordTitle: 'MUDAR A SENHA',
+  changePasswordNew: 'Definir Nova Senha',
+  changePasswordConfirm: 'Confirmar Nova Senha',
+  changePasswordShow: 'Mostrar Senha',
+  changePasswordSubmit: 'MUDAR MINHA SENHA',
 });
