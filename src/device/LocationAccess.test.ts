@@ -1,0 +1,116 @@
+import type { PermissionState } from './location/LocationService';
+import { StaticLocationService } from './location/StaticLocationService';
+import { LocationAccess } from './LocationAccess';
+import { appLocalizationsPt } from '../app/i18n/appLocalizationsPt';
+import { StateError } from '../app/StateError';
+import { silentLogger } from '../data/__tests__/fixtures';
+
+const DENIED_FOREVER = 'toast: Permissão de localização negada permanentemente.';
+const SERVICE_OFF = 'toast: Ative a localização do dispositivo.';
+
+/** Toasts go into the service's own call list, so the order across both shows. */
+function accessOver(service: StaticLocationService): LocationAccess {
+  return new LocationAccess(service, silentLogger().logger, {
+    showToast: (message) => service.calls.push(`toast: ${message}`),
+    texts: appLocalizationsPt,
+  });
+}
+
+describe('LocationAccess.checkLocationAccess', () => {
+  it.each<[string, PermissionState, boolean, string[]]>([
+    ['granted, services on', 'whileInUse', true, ['checkPermission', 'isLocationServiceEnabled']],
+    ['granted always', 'always', true, ['checkPermission', 'isLocationServiceEnabled']],
+    [
+      'undeterminable, services on',
+      'unableToDetermine',
+      true,
+      ['checkPermission', 'isLocationServiceEnabled'],
+    ],
+    [
+      'denied (the answer is not read)',
+      'denied',
+      true,
+      ['checkPermission', 'requestPermission', 'isLocationServiceEnabled'],
+    ],
+    [
+      'denied forever',
+      'deniedForever',
+      true,
+      ['checkPermission', DENIED_FOREVER, 'openAppSettings', 'isLocationServiceEnabled'],
+    ],
+    [
+      'granted, services off',
+      'whileInUse',
+      false,
+      [
+        'checkPermission',
+        'isLocationServiceEnabled',
+        SERVICE_OFF,
+        'openLocationSettings',
+        'isLocationServiceEnabled',
+      ],
+    ],
+    [
+      'denied forever and services off: permission first',
+      'deniedForever',
+      false,
+      [
+        'checkPermission',
+        DENIED_FOREVER,
+        'openAppSettings',
+        'isLocationServiceEnabled',
+        SERVICE_OFF,
+        'openLocationSettings',
+        'isLocationServiceEnabled',
+      ],
+    ],
+    [
+      'denied and services off',
+      'denied',
+      false,
+      [
+        'checkPermission',
+        'requestPermission',
+        'isLocationServiceEnabled',
+        SERVICE_OFF,
+        'openLocationSettings',
+        'isLocationServiceEnabled',
+      ],
+    ],
+  ])('%s', async (_case, permission, serviceEnabled, expected) => {
+    const service = new StaticLocationService({ permission, serviceEnabled });
+
+    await expect(accessOver(service).checkLocationAccess()).resolves.toBeUndefined();
+
+    expect(service.calls).toEqual(expected);
+  });
+
+  it('refuses to run without the screens, and asks nothing', async () => {
+    const service = new StaticLocationService();
+    const access = new LocationAccess(service, silentLogger().logger);
+
+    await expect(access.checkLocationAccess()).rejects.toThrow(StateError);
+    expect(service.calls).toEqual([]);
+  });
+});
+
+describe('LocationAccess position reads', () => {
+  it('getCurrentPositionOrThrow asks with the map profile and lets a failure through', async () => {
+    const service = new StaticLocationService({ permission: 'deniedForever' });
+    const access = accessOver(service);
+
+    await expect(access.getCurrentPositionOrThrow()).rejects.toThrow('Location permission denied');
+    service.state.permission = 'always';
+    await expect(access.getCurrentPositionOrThrow()).resolves.toEqual(service.state.fix);
+
+    expect(service.calls).toEqual(['getCurrentPosition:map', 'getCurrentPosition:map']);
+  });
+
+  it('tryGetCurrentPosition without permission yields nothing and prompts for nothing', async () => {
+    const service = new StaticLocationService({ permission: 'denied' });
+
+    await expect(accessOver(service).tryGetCurrentPosition()).resolves.toBeNull();
+
+    expect(service.calls).toEqual(['getCurrentPosition:standard']);
+  });
+});
