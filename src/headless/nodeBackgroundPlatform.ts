@@ -28,9 +28,9 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
     location: options.location,
     timeScale: options.timeScale ?? 1,
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
-    createRepositories: (logger) => {
+    createStore: (logger) => {
       store = createNodeStore(options.dataDir, logger);
-      return store.repositories;
+      return store;
     },
     createApi: (users, logger) => {
       if (!store) throw new Error('The store is built before the API');

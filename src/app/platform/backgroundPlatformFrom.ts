@@ -19,12 +19,11 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
         enabled: platform.loggingEnabled,
         outputs: [platform.logOutput ?? new ConsoleOutput()],
       }),
-    createRepositories: (logger) =>
-      createRepositories(
-        new AppDatabase(platform.createSqlDriver()),
-        platform.createTicketCipher(),
-        logger,
-      ),
+    createStore: (logger) => {
+      const database = new AppDatabase(platform.createSqlDriver());
+      const repositories = createRepositories(database, platform.createTicketCipher(), logger);
+      return { database, repositories };
+    },
     createApi: (users, logger) =>
       createApi({
         baseUrl: platform.apiBaseUrl,

@@ -48,6 +48,18 @@ export class AppDatabase {
     this.opening = null;
   }
 
+  /**
+   * Lets go of this half's connection without touching the file: the
+   * background half does so when its service stops, so that nothing holds the
+   * file open while sign-out deletes it. The next access opens it again.
+   */
+  async close(): Promise<void> {
+    const opening = this.opening;
+    if (!opening) return;
+    this.opening = null;
+    await (await opening).close();
+  }
+
   private async open(): Promise<SqlConnection> {
     const db = await this.driver.open(this.path);
     try {

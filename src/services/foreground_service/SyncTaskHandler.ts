@@ -14,6 +14,8 @@ export class SyncTaskHandler implements TaskHandler {
     private readonly ctx: SyncContext,
     /** Scales every interval; 1 on a device, smaller to run a demo or a test faster. */
     private readonly timeScale = 1,
+    /** Run once the service has stopped: lets go of what the background half holds open. */
+    private readonly release: () => Promise<void> = async () => undefined,
   ) {}
 
   private get logger(): Logger {
@@ -51,5 +53,10 @@ export class SyncTaskHandler implements TaskHandler {
     const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, DESTROY_GRACE_MS)));
     await Promise.race([this.idle(), grace]);
     clearTimeout(timer);
+    try {
+      await this.release();
+    } catch (error) {
+      this.logger.error('[SyncTaskHandler] Could not release the background store', error);
+    }
   }
 }

@@ -1,6 +1,7 @@
 import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
 import { SyncTaskHandler } from './SyncTaskHandler';
 import type { Logger } from '../../app/logging/Logger';
+import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
 import type { Repositories } from '../../data/repositories/Repositories';
 import type { UserRepository } from '../../data/repositories/UserRepository';
@@ -31,17 +32,23 @@ export interface BackgroundPlatform {
   readonly clock: Clock;
   readonly location: LocationService;
   createLogger(): Logger;
-  createRepositories(logger: Logger): Repositories;
+  createStore(logger: Logger): {
+    readonly database: AppDatabase;
+    readonly repositories: Repositories;
+  };
   createApi(users: UserRepository, logger: Logger): BackgroundApi;
   /** Scales every task interval; 1 on a device. */
   readonly timeScale?: number;
 }
 
-export function createSyncContext(platform: BackgroundPlatform): SyncContext {
+export function createSyncContext(
+  platform: BackgroundPlatform,
+): SyncContext & { database: AppDatabase } {
   const logger = platform.createLogger();
-  const repositories = platform.createRepositories(logger);
+  const { database, repositories } = platform.createStore(logger);
   const api = platform.createApi(repositories.users, logger);
   return {
+    database,
     logger,
     repositories,
     api: api.endpoints,
@@ -55,5 +62,7 @@ export function createSyncContext(platform: BackgroundPlatform): SyncContext {
 export function backgroundServiceEntry(platform: BackgroundPlatform): void {
   const ctx = createSyncContext(platform);
   const scheduler = new Scheduler(platform.clock, ctx.logger);
-  platform.facility.setTaskHandler(new SyncTaskHandler(scheduler, ctx, platform.timeScale ?? 1));
+  platform.facility.setTaskHandler(
+    new SyncTaskHandler(scheduler, ctx, platform.timeScale ?? 1, () => ctx.database.close()),
+  );
 }

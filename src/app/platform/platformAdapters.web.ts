@@ -1,0 +1,32 @@
+import { parseSyncTimeScale } from './syncTimeScale';
+import type { UiPlatform } from './UiPlatform';
+import { BrowserFileStore } from '../../api/files/BrowserFileStore';
+import { BrowserFileUploader } from '../../api/presigned/BrowserFileUploader';
+import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
+import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyHolder';
+import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
+import { BrowserLocationService } from '../../device/location/BrowserLocationService';
+import { JsTimerFacility } from '../../services/foreground_service/JsTimerFacility';
+import { readBuildSettings } from '../config/buildSettings';
+
+/**
+ * The browser adapters: expo-sqlite's wasm build in the origin's private file
+ * system, the ticket key in IndexedDB, the browser's geolocation, and the
+ * background half as timers beside the page. Files are not handled here yet.
+ */
+export function createUiPlatform(): UiPlatform {
+  // Inlined by the export; the same text on every load of this build.
+  const timeScale = parseSyncTimeScale(process.env.EXPO_PUBLIC_SYNC_TIME_SCALE);
+  const keyHolder = new IndexedDbCryptoKeyHolder();
+  return {
+    apiBaseUrl: readBuildSettings().apiBaseUrl,
+    loggingEnabled: __DEV__,
+    createSqlDriver: () => new ExpoSqliteDriver(),
+    createTicketCipher: () => new WebCryptoTicketCipher(keyHolder, globalThis.crypto),
+    files: new BrowserFileStore(),
+    uploader: new BrowserFileUploader(),
+    location: new BrowserLocationService(globalThis.navigator),
+    facility: new JsTimerFacility({ timeScale }),
+    timeScale,
+  };
+}
