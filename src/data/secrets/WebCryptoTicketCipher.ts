@@ -1,0 +1,72 @@
+import { base64ToBytes, bytesToBase64 } from './bytes';
+import type { CryptoKeyHolder } from './CryptoKeyHolder';
+import type { TicketCipher } from './TicketCipher';
+
+const FORMAT = 'v1:';
+const NONCE_BYTES = 12;
+const ALGORITHM = 'AES-GCM';
+
+/** The parts of the platform's Web Crypto the cipher uses. */
+export type WebCrypto = Pick<Crypto, 'subtle' | 'getRandomValues'>;
+
+/**
+ * AES-256-GCM on Web Crypto with a non-extractable key and a fresh random nonce
+ * per write; the stored text is the device cipher's: "v1:" + Base64(nonce ‖ sealed).
+ */
+export class WebCryptoTicketCipher implements TicketCipher {
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(
+    private readonly holder: CryptoKeyHolder,
+    private readonly crypto: WebCrypto,
+  ) {}
+
+  async encrypt(ticket: string): Promise<string> {
+    const key = await this.keyForWriting();
+    const nonce = this.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const sealed = new Uint8Array(
+      await this.crypto.subtle.encrypt(
+        { name: ALGORITHM, iv: nonce },
+        key,
+        new TextEncoder().encode(ticket),
+      ),
+    );
+    const joined = new Uint8Array(nonce.length + sealed.length);
+    joined.set(nonce);
+    joined.set(sealed, nonce.length);
+    return FORMAT + bytesToBase64(joined);
+  }
+
+  async decrypt(stored: string): Promise<string> {
+    if (!stored.startsWith(FORMAT)) throw new Error('Stored ticket is not in a known format');
+    const key = await this.holder.load();
+    if (!key) throw new Error('Ticket key is missing');
+    // A copy on a plain ArrayBuffer, as Web Crypto takes no shared memory.
+    const joined = new Uint8Array(base64ToBytes(stored.slice(FORMAT.length)));
+    const opened = await this.crypto.subtle.decrypt(
+      { name: ALGORITHM, iv: joined.subarray(0, NONCE_BYTES) },
+      key,
+      joined.subarray(NONCE_BYTES),
+    );
+    return new TextDecoder().decode(opened);
+  }
+
+  /** One key per holder: concurrent first writes must not each create their own. */
+  private keyForWriting(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreate().catch((error: unknown) => {
+      this.key = null;
+      throw error;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreate(): Promise<CryptoKey> {
+    const held = await this.holder.load();
+    if (held) return held;
+    const created = await this.crypto.subtle.generateKey({ name: ALGORITHM, length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return this.holder.keepFirst(created);
+  }
+}
