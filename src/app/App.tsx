@@ -16,6 +16,7 @@ import { interFontFiles } from './theme/interFontFiles';
 import { navigationTheme } from './theme/navigationTheme';
 import type { UiContext } from './uiContext';
 import { UiContextProvider } from './UiContextProvider';
+import { ToastHost } from '../screens/common/showToast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -31,6 +32,7 @@ export function App({ context, screens = screenRegistry }: AppProps) {
     <UiContextProvider value={context}>
       <TelemetryErrorBoundary agent={context.telemetry}>
         <AppFrame context={context} screens={screens} />
+        <ToastHost />
       </TelemetryErrorBoundary>
     </UiContextProvider>
   );

@@ -1,0 +1,53 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { DISABLED_GREY, PRESSED_OVERLAY, WHITE } from './palette';
+import { textStyles } from './textStyles';
+
+interface ActionButtonProps {
+  readonly title: string;
+  readonly onPress: () => void;
+  readonly color: string;
+  readonly disabled?: boolean;
+  /** A small white spinner stands in for the title. */
+  readonly busy?: boolean;
+  readonly testID?: string;
+}
+
+/** A filled button with white text. */
+export function ActionButton(props: ActionButtonProps) {
+  const { title, onPress, color, disabled = false, busy = false, testID } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled, busy }}
+      testID={testID}
+      android_ripple={{ color: PRESSED_OVERLAY }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: disabled ? DISABLED_GREY : color },
+        pressed && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={WHITE} testID={testID && `${testID}-busy`} />
+      ) : (
+        <Text style={styles.title}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  title: { ...textStyles.semiBold, color: WHITE, fontSize: 15 },
+});

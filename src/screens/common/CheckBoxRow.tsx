@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_BLUE, WHITE } from './palette';
+import { textStyles } from './textStyles';
+
+interface CheckBoxRowProps {
+  readonly title: string;
+  readonly checked: boolean;
+  readonly onToggle: () => void;
+  readonly testID?: string;
+}
+
+/** A left-aligned check box before its title, on a dark background. */
+export function CheckBoxRow({ title, checked, onToggle, testID }: CheckBoxRowProps) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={title}
+      testID={testID}
+      style={styles.row}
+    >
+      <View style={[styles.box, checked && styles.checked]}>
+        {checked && <View style={styles.tick} />}
+      </View>
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 8 },
+  box: {
+    width: 20,
+    height: 20,
+    borderWidth: 2,
+    borderColor: WHITE,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  checked: { backgroundColor: WHITE },
+  // The tick: the bottom and right sides of a narrow box, turned.
+  tick: {
+    width: 6,
+    height: 11,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: BRAND_BLUE,
+    transform: [{ rotate: '45deg' }],
+  },
+  title: { ...textStyles.semiBold, color: WHITE, fontSize: 16 },
+});

@@ -1,0 +1,78 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BRAND_BLUE, LABEL_GREY, PRESSED_OVERLAY, SCRIM, WHITE } from './palette';
+import { textStyles } from './textStyles';
+import { useUiContext } from '../../app/UiContextProvider';
+
+interface ConfirmDialogProps {
+  readonly visible: boolean;
+  readonly title: string;
+  readonly message: string;
+  /** Also the back button and a tap beside the dialog. */
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+}
+
+/** A question with "Cancelar" and "Confirmar", over the page. */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  onCancel,
+  onConfirm,
+}: ConfirmDialogProps) {
+  const { texts } = useUiContext().i18n;
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.scrim}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <View style={styles.dialog} accessibilityRole="alert" testID="confirm-dialog">
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            <DialogButton label={texts.dialogCancel} onPress={onCancel} testID="dialog-cancel" />
+            <DialogButton label={texts.dialogConfirm} onPress={onConfirm} testID="dialog-confirm" />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton(props: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      testID={props.testID}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: SCRIM, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    backgroundColor: WHITE,
+    borderRadius: 8,
+    marginHorizontal: 32,
+    maxWidth: 400,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+  },
+  title: { ...textStyles.semiBold, fontSize: 20, color: BRAND_BLUE, marginBottom: 16 },
+  message: { ...textStyles.regular, fontSize: 16, color: LABEL_GREY, marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  pressed: { backgroundColor: PRESSED_OVERLAY },
+  buttonText: { ...textStyles.semiBold, fontSize: 14, color: BRAND_BLUE },
+});

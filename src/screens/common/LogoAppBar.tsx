@@ -1,0 +1,73 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LOGO, LOGO_ASPECT_RATIO } from './images';
+import { APP_BAR_ICON, BRAND_BLUE, PRESSED_OVERLAY } from './palette';
+import { useUiContext } from '../../app/UiContextProvider';
+
+const BAR_HEIGHT = 64;
+const ICON_SIZE = 34;
+const LOGO_HEIGHT = 54;
+
+/** The three bars of the menu button, drawn: the app ships no icon font. */
+function MenuIcon() {
+  return (
+    <View style={styles.icon}>
+      <View style={styles.iconBar} />
+      <View style={styles.iconBar} />
+      <View style={styles.iconBar} />
+    </View>
+  );
+}
+
+/** The app bar on brand blue: the menu button that opens the drawer, the logo centred. */
+export function LogoAppBar({ onMenuPress }: { readonly onMenuPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  const { texts } = useUiContext().i18n;
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable
+        onPress={onMenuPress}
+        accessibilityRole="button"
+        accessibilityLabel={texts.drawerOpenMenu}
+        testID="open-drawer"
+        hitSlop={8}
+        style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+      >
+        <MenuIcon />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: {
+    backgroundColor: BRAND_BLUE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT_RATIO, maxWidth: '60%' },
+  menuButton: {
+    position: 'absolute',
+    left: 8,
+    bottom: (BAR_HEIGHT - ICON_SIZE - 12) / 2,
+    padding: 6,
+    borderRadius: ICON_SIZE,
+  },
+  pressed: { backgroundColor: PRESSED_OVERLAY },
+  icon: {
+    width: ICON_SIZE,
+    height: ICON_SIZE,
+    justifyContent: 'center',
+    paddingHorizontal: ICON_SIZE / 8,
+    gap: ICON_SIZE / 8,
+  },
+  iconBar: { height: ICON_SIZE / 10, borderRadius: 1, backgroundColor: APP_BAR_ICON },
+});

@@ -1,0 +1,9 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// Bundled pictures: Metro turns each require into an asset reference.
+
+export const LOGO: ImageSourcePropType = require('../../../assets/images/logo.png');
+export const TRUCK_BACKGROUND: ImageSourcePropType = require('../../../assets/images/truck_bg.png');
+
+/** The logo's width over its height. */
+export const LOGO_ASPECT_RATIO = 600 / 160;
