@@ -10,6 +10,7 @@ import { INITIAL_ROUTE } from './navigation/routes';
 import type { RootStackParamList } from './navigation/routes';
 import { screenRegistry } from './navigation/screenRegistry';
 import type { ScreenEntry } from './navigation/screenRegistry';
+import { webDocumentTitle, webLinking } from './navigation/webLinking';
 import { createNavigationObserver } from './telemetry/navigationObserver';
 import { TelemetryErrorBoundary } from './telemetry/TelemetryErrorBoundary';
 import { interFontFiles } from './theme/interFontFiles';
@@ -56,6 +57,8 @@ function AppFrame({ context, screens }: Required<AppProps>) {
     <NavigationContainer
       ref={navigationRef}
       theme={navigationTheme}
+      linking={webLinking}
+      documentTitle={webDocumentTitle}
       onReady={() => observeNavigation(navigationRef.getRootState())}
       onStateChange={observeNavigation}
     >
