@@ -59,7 +59,7 @@ function explainListenError(what: string, portNumber: number, error: unknown): E
   if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     return new Error(
       `Port ${portNumber} on ${WEB_HOST} is taken, so the ${what} cannot start. ` +
-        'Is another npm start running? Stop it, or choose other ports (see --help).',
+        'Is another npm start running? Stop it, or choose other ports (npm start -- --help).',
     );
   }
   return error instanceof Error ? error : new Error(String(error));
