@@ -1,0 +1,63 @@
+import type { Endpoints } from '../../api/Endpoints';
+import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
+import type { Logger } from '../../app/logging/Logger';
+import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+
+export interface LoginDependencies {
+  readonly endpoints: Pick<Endpoints, 'login'>;
+  readonly logger: Logger;
+  readonly texts: Pick<AppLocalizations, 'loginFailed'>;
+  readonly showToast: (message: string) => void;
+}
+
+/** The sign-in form: its two texts, the password switch and the request in flight. */
+export class LoginViewModel extends ChangeNotifier {
+  username = '';
+  password = '';
+  showPassword = false;
+  busy = false;
+  /** Set by the page: leaves for the home page. */
+  onSuccess: () => void = () => undefined;
+
+  constructor(private readonly deps: LoginDependencies) {
+    super();
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+    this.notifyListeners();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.notifyListeners();
+  }
+
+  /** A cleared value counts as off. */
+  setShowPassword(value: boolean | null): void {
+    this.showPassword = value ?? false;
+    this.notifyListeners();
+  }
+
+  /** The user name counts without its surrounding blanks; the password as typed. */
+  canSubmit(): boolean {
+    return this.username.trim() !== '' && this.password !== '' && !this.busy;
+  }
+
+  async submit(): Promise<void> {
+    if (!this.canSubmit()) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      const user = await this.deps.endpoints.login(this.username.trim(), this.password);
+      if (user === null) this.deps.showToast(this.deps.texts.loginFailed);
+      else this.onSuccess();
+    } catch (error) {
+      this.deps.logger.error('[ViewModel][Login][submit] Sign-in failed', error);
+      this.deps.showToast(this.deps.texts.loginFailed);
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+}
