@@ -1,0 +1,308 @@
+import { homeDependencies } from './createHomeViewModel';
+import { HomeViewModel } from './HomeViewModel';
+import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
+import type { ScriptedFetch, TestUiContext } from '../../app/__tests__/testUiContext';
+import { CompaniesMode } from '../../app/navigation/routeArgs';
+import { AppDatabase } from '../../data/database/AppDatabase';
+import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
+import type { SqlConnection } from '../../data/database/SqlDriver';
+import { Arrival } from '../../data/records/Arrival';
+import { Pod } from '../../data/records/Pod';
+import { StaticLocationService } from '../../device/location/StaticLocationService';
+import { stopBackgroundService } from '../../services/foreground_service/backgroundService';
+import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
+import { deferred, nfe, pageContext, serverScript } from '../__tests__/screenFixtures';
+
+function recordingNavigation(): HomeNavigation & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    openCompaniesList: (mode) => calls.push(`/companiesList ${mode}`),
+    openMaps: () => calls.push('/maps'),
+    showLogin: () => calls.push('/login'),
+  };
+}
+
+async function home(
+  options: { script?: ScriptedFetch; location?: StaticLocationService } = {},
+  overrides: (context: TestUiContext) => Partial<HomeDependencies> = () => ({}),
+) {
+  const context = await pageContext(options);
+  contexts.push(context);
+  const navigation = recordingNavigation();
+  const toasts: string[] = [];
+  const model = new HomeViewModel({
+    ...homeDependencies(context, navigation, (message) => toasts.push(message)),
+    ...overrides(context),
+  });
+  return { context, navigation, toasts, model };
+}
+
+/** A facility that runs and refuses to stop. */
+const stubbornFacility: ForegroundServiceFacility = {
+  init: () => undefined,
+  startService: async () => ({ success: true }),
+  stopService: async () => ({ success: false, error: new Error('stop refused') }),
+  isRunningService: async () => true,
+  setTaskHandler: () => undefined,
+  initCommunicationPort: () => undefined,
+};
+
+/** The device's SQLite on a day the file cannot be opened. */
+class UnopenableDriver extends BetterSqliteDriver {
+  override async open(): Promise<SqlConnection> {
+    throw new Error('unable to open database file');
+  }
+}
+
+const contexts: TestUiContext[] = [];
+
+afterEach(async () => {
+  jest.useRealTimers();
+  // A service a failing case left running would keep Jest from ending.
+  for (const context of contexts.splice(0)) await context.stopBackgroundService();
+});
+
+describe('HomeViewModel.start', () => {
+  it('checks location, names the user to telemetry, counts, starts the timer, then the service', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Permission refused for good: the start goes on at once after the settings page.
+    const location = new StaticLocationService({ permission: 'deniedForever' });
+    const timeline = location.calls;
+    const { context, model, toasts } = await home({ location }, (ctx) => ({
+      currentUser: {
+        get: () => (timeline.push('currentUser'), ctx.api.currentUser.get()),
+        clear: () => ctx.api.currentUser.clear(),
+      },
+      telemetry: { setUserId: (id) => timeline.push(`setUserId ${id}`) },
+      documents: {
+        countFreshNfes: () => (timeline.push('count'), ctx.repositories.documents.countFreshNfes()),
+        countNfesWithoutPod: () => ctx.repositories.documents.countNfesWithoutPod(),
+      },
+      startBackgroundService: () => (timeline.push('startService'), ctx.startBackgroundService()),
+    }));
+    await context.repositories.documents.insert(nfe(1, 'fresh'));
+
+    await model.start();
+
+    expect(timeline).toEqual([
+      'checkPermission',
+      'openAppSettings',
+      'isLocationServiceEnabled',
+      'currentUser',
+      'setUserId joao:12',
+      'count',
+      'startService',
+    ]);
+    expect(toasts).toEqual(['Permissão de localização negada permanentemente.']);
+    expect(await context.facility.isRunningService()).toBe(true);
+    expect([model.downloadCount, model.proofPendingCount]).toEqual([1, 0]);
+
+    await context.repositories.documents.insert(nfe(2, 'fresh'));
+    await context.repositories.documents.insert(nfe(3, 'delivered'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([model.downloadCount, model.proofPendingCount]).toEqual([2, 1]);
+
+    model.dispose();
+    await context.repositories.documents.insert(nfe(4, 'fresh'));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(model.downloadCount).toBe(2);
+    await context.stopBackgroundService();
+  });
+});
+
+describe('HomeViewModel.refreshCounters', () => {
+  it('drops a refresh that finds one running, and runs again once it ended', async () => {
+    const gate = deferred<number | null>();
+    let counts = 0;
+    const { model } = await home({}, (ctx) => ({
+      documents: {
+        countFreshNfes: () => (++counts === 1 ? gate.promise : Promise.resolve(5)),
+        countNfesWithoutPod: () => ctx.repositories.documents.countNfesWithoutPod(),
+      },
+    }));
+    let notifications = 0;
+    model.addListener(() => notifications++);
+
+    const first = model.refreshCounters();
+    await model.refreshCounters();
+    expect([counts, model.refreshing]).toEqual([1, true]);
+
+    gate.resolve(null);
+    await first;
+    // A missing count counts as zero.
+    expect([model.downloadCount, model.refreshing, notifications]).toEqual([0, false, 1]);
+    await model.refreshCounters();
+    expect([counts, model.downloadCount, notifications]).toEqual([2, 5, 2]);
+  });
+
+  it('keeps the previous numbers and logs when a count fails, and counts again on the next run', async () => {
+    const { context, model } = await home();
+    await context.repositories.documents.insert(nfe(1, 'fresh'));
+    await context.repositories.documents.insert(nfe(2, 'delivered'));
+    await model.refreshCounters();
+    expect([model.downloadCount, model.proofPendingCount]).toEqual([1, 1]);
+
+    let notified = false;
+    model.addListener(() => (notified = true));
+    const db = await context.database.database();
+    await db.run('ALTER TABLE pods RENAME TO pods_away');
+    await context.repositories.documents.insert(nfe(3, 'delivered'));
+    await model.refreshCounters();
+
+    expect([model.downloadCount, model.proofPendingCount, notified]).toEqual([1, 1, false]);
+    expect(context.log.messages('error')).toEqual([
+      '[ViewModel][Home][refreshCounters] Could not count the documents',
+    ]);
+
+    await db.run('ALTER TABLE pods_away RENAME TO pods');
+    await model.refreshCounters();
+    expect([model.proofPendingCount, model.refreshing]).toEqual([2, false]);
+  });
+});
+
+describe('HomeViewModel menu', () => {
+  it('lists six rows with both counters shown, each leading where it should', async () => {
+    const { model, navigation } = await home();
+    const entries = model.menuEntries();
+
+    expect(entries.map(({ label, counter }) => [label, counter])).toEqual([
+      ['Comunicar com a Base', undefined],
+      ['Baixar Documentos', 0],
+      ['Comprovantes / POD', 0],
+      ['Mapa', undefined],
+      ['Logbook / Diário de Bordo', undefined],
+      ['Sair', undefined],
+    ]);
+    for (const entry of entries.slice(0, 5)) entry.action();
+    expect(navigation.calls).toEqual([
+      `/companiesList ${CompaniesMode.documents}`,
+      `/companiesList ${CompaniesMode.pods}`,
+      '/maps',
+    ]);
+  });
+});
+
+describe('HomeViewModel sign-out', () => {
+  const unreachable: ScriptedFetch = (method, path, body) => {
+    if (method === 'DELETE') throw new TypeError('fetch failed');
+    return serverScript(method, path, body);
+  };
+
+  interface SignOutCase {
+    readonly script: ScriptedFetch;
+    readonly overrides?: (ctx: TestUiContext) => Partial<HomeDependencies>;
+    readonly errors: string[];
+    readonly serviceStopped: boolean;
+    readonly storeWiped: boolean;
+  }
+
+  it.each<[string, SignOutCase]>([
+    [
+      'every step working',
+      { script: serverScript, errors: [], serviceStopped: true, storeWiped: true },
+    ],
+    [
+      'the server unreachable',
+      {
+        script: unreachable,
+        errors: ['[API][Session][destroy] Request failed'],
+        serviceStopped: true,
+        storeWiped: true,
+      },
+    ],
+    [
+      'the service refusing to stop',
+      {
+        script: serverScript,
+        overrides: () => ({ stopBackgroundService: () => stopBackgroundService(stubbornFacility) }),
+        errors: ['[Logout] Could not stop the background service'],
+        serviceStopped: false,
+        storeWiped: true,
+      },
+    ],
+    [
+      'the database not opening',
+      {
+        script: serverScript,
+        overrides: (ctx) => ({ database: new AppDatabase(new UnopenableDriver(ctx.dataDir)) }),
+        errors: ['[Logout] Could not reset the database'],
+        serviceStopped: true,
+        storeWiped: false,
+      },
+    ],
+  ])('with %s, runs every step and ends on "/login"', async (_case, signOutCase) => {
+    const { script, overrides, errors } = signOutCase;
+    const { context, model, navigation } = await home({ script }, overrides);
+    await model.start();
+    context.telemetry.calls.length = 0;
+
+    // A second tap while signing out changes nothing.
+    await Promise.all([model.requestSignOut(), model.requestSignOut()]);
+
+    expect(navigation.calls).toEqual(['/login']);
+    expect(context.requests.filter((r) => r.method === 'DELETE')).toEqual([
+      { method: 'DELETE', path: '/v3/session', body: null },
+    ]);
+    expect(context.log.messages('debug')).toContain('[Logout] Logging out the current user joao');
+    expect(context.log.messages('error')).toEqual(errors);
+    expect(context.telemetry.calls).toEqual([{ call: 'setUserId', userId: '' }]);
+    expect(await context.facility.isRunningService()).toBe(!signOutCase.serviceStopped);
+    // The cache is empty either way: the user comes back only from a table that stayed.
+    expect((await context.api.currentUser.get())?.username ?? null).toBe(
+      signOutCase.storeWiped ? null : 'joao',
+    );
+  });
+
+  it('takes its steps in order: session, cached user, service, store, telemetry', async () => {
+    const timeline: string[] = [];
+    const { model } = await home({}, (ctx) => ({
+      endpoints: {
+        logout: (user) => (
+          timeline.push(`logout ${user.username}`),
+          ctx.api.endpoints.logout(user)
+        ),
+      },
+      currentUser: {
+        get: () => ctx.api.currentUser.get(),
+        clear: () => (timeline.push('clear'), ctx.api.currentUser.clear()),
+      },
+      stopBackgroundService: () => (timeline.push('stop'), ctx.stopBackgroundService()),
+      database: { reset: () => (timeline.push('reset'), ctx.database.reset()) },
+      telemetry: { setUserId: (id) => timeline.push(`setUserId "${id}"`) },
+      navigation: { ...recordingNavigation(), showLogin: () => timeline.push('/login') },
+    }));
+
+    await model.requestSignOut();
+
+    expect(timeline).toEqual(['logout joao', 'clear', 'stop', 'reset', 'setUserId ""', '/login']);
+  });
+
+  it('asks first when records are not sent yet; "Cancelar" keeps everything', async () => {
+    const { context, model, navigation } = await home();
+    await context.repositories.arrivals.insert(new Arrival(1, 1.5, 2.5));
+    await context.repositories.pods.insert(
+      new Pod({ document_id: 1, status: 'uploading', lat: 1, lng: 2 }),
+    );
+    await context.repositories.pods.insert(
+      new Pod({ document_id: 2, status: 'done', lat: 1, lng: 2 }),
+    );
+
+    await model.requestSignOut();
+    expect(model.unsentRecordsAtSignOut).toBe(2);
+    model.cancelSignOut();
+
+    expect(model.unsentRecordsAtSignOut).toBeNull();
+    expect(navigation.calls).toEqual([]);
+    expect(context.requests).toEqual([]);
+    expect(await context.repositories.arrivals.findBatch()).toHaveLength(1);
+
+    await model.requestSignOut();
+    await model.confirmSignOut();
+
+    expect(model.unsentRecordsAtSignOut).toBeNull();
+    expect(navigation.calls).toEqual(['/login']);
+    expect(context.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /v3/session']);
+    expect(await context.api.currentUser.get()).toBeNull();
+  });
+});

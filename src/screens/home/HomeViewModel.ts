@@ -1,0 +1,156 @@
+import { signOut } from './signOut';
+import type { SignOutDependencies } from './signOut';
+import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
+import { CompaniesMode } from '../../app/navigation/routeArgs';
+import { telemetryUserId } from '../../app/telemetry/telemetryUserId';
+import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
+import type { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
+import type { LocationAccess } from '../../device/LocationAccess';
+import type { MenuEntry } from '../common/MenuList';
+import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+
+export const REFRESH_INTERVAL_MS = 1000;
+
+/** Where the home page leads; the page implements it over the navigator. */
+export interface HomeNavigation {
+  openCompaniesList(mode: CompaniesMode): void;
+  openMaps(): void;
+  /** Replaces the whole stack by the login page. */
+  showLogin(): void;
+}
+
+export interface HomeDependencies extends SignOutDependencies {
+  readonly texts: AppLocalizations;
+  readonly locationAccess: Pick<LocationAccess, 'checkLocationAccess'>;
+  readonly documents: Pick<DocumentRepository, 'countFreshNfes' | 'countNfesWithoutPod'>;
+  readonly unsentRecords: Pick<UnsentRecordsRepository, 'count'>;
+  readonly startBackgroundService: () => Promise<void>;
+  readonly navigation: HomeNavigation;
+}
+
+/** The rows that answer a tap and do nothing yet. */
+const doNothing = () => undefined;
+
+/** The hub: two live counters, the start of the device-side machinery, and the sign-out. */
+export class HomeViewModel extends ChangeNotifier {
+  downloadCount = 0;
+  proofPendingCount = 0;
+  refreshing = false;
+  /** While set, the page asks whether to sign out and lose this many unsent records. */
+  unsentRecordsAtSignOut: number | null = null;
+  private leaving = false;
+  private stopRefreshTimer: () => void = () => undefined;
+  private refreshRun: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: HomeDependencies) {
+    super();
+  }
+
+  /** Location check, telemetry user, counters, their timer, then the background service. */
+  override async start(): Promise<void> {
+    const { logger } = this.deps;
+    try {
+      await this.deps.locationAccess.checkLocationAccess();
+    } catch (error) {
+      logger.error('[ViewModel][Home][start] The location check failed', error);
+    }
+    try {
+      const user = await this.deps.currentUser.get();
+      if (user === null) logger.warning('[ViewModel][Home][start] Nobody is signed in');
+      else this.deps.telemetry.setUserId(telemetryUserId(user));
+    } catch (error) {
+      logger.error('[ViewModel][Home][start] Could not read the current user', error);
+    }
+    await this.refreshCounters();
+    // A page already gone, or signing out, starts nothing more.
+    if (this.isDisposed || this.leaving) return;
+    this.stopRefreshTimer = this.every(REFRESH_INTERVAL_MS, () => void this.refreshCounters());
+    await this.deps.startBackgroundService();
+  }
+
+  /** Both counts, then one notification; a tick that finds a refresh running is dropped. */
+  async refreshCounters(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.refreshRun = this.countDocuments();
+    await this.refreshRun;
+  }
+
+  private async countDocuments(): Promise<void> {
+    try {
+      this.downloadCount = (await this.deps.documents.countFreshNfes()) ?? 0;
+      this.proofPendingCount = (await this.deps.documents.countNfesWithoutPod()) ?? 0;
+      this.notifyListeners();
+    } catch (error) {
+      this.deps.logger.error(
+        '[ViewModel][Home][refreshCounters] Could not count the documents',
+        error,
+      );
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  menuEntries(): MenuEntry[] {
+    const { texts, navigation } = this.deps;
+    return [
+      { label: texts.homeCommunicateWithBase, action: doNothing },
+      {
+        label: texts.homeDownloadDocuments,
+        counter: this.downloadCount,
+        action: () => navigation.openCompaniesList(CompaniesMode.documents),
+      },
+      {
+        label: texts.homeProofsOfDelivery,
+        counter: this.proofPendingCount,
+        action: () => navigation.openCompaniesList(CompaniesMode.pods),
+      },
+      { label: texts.homeMap, action: () => navigation.openMaps() },
+      { label: texts.homeLogbook, action: doNothing },
+      { label: texts.homeSignOut, action: () => void this.requestSignOut() },
+    ];
+  }
+
+  /**
+   * "Sair". Signing out wipes the store, and with it whatever the server has
+   * not received yet: with such records the driver is asked first.
+   */
+  async requestSignOut(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    let unsent = 0;
+    try {
+      unsent = await this.deps.unsentRecords.count();
+    } catch (error) {
+      this.deps.logger.error('[Logout] Could not count the records not yet sent', error);
+    }
+    if (unsent > 0) {
+      this.unsentRecordsAtSignOut = unsent;
+      this.notifyListeners();
+      return;
+    }
+    await this.signOutAndLeave();
+  }
+
+  cancelSignOut(): void {
+    if (this.unsentRecordsAtSignOut === null) return;
+    this.unsentRecordsAtSignOut = null;
+    this.leaving = false;
+    this.notifyListeners();
+  }
+
+  async confirmSignOut(): Promise<void> {
+    if (this.unsentRecordsAtSignOut === null) return;
+    this.unsentRecordsAtSignOut = null;
+    this.notifyListeners();
+    await this.signOutAndLeave();
+  }
+
+  private async signOutAndLeave(): Promise<void> {
+    // No count may reopen the store while it is being deleted.
+    this.stopRefreshTimer();
+    await this.refreshRun;
+    await signOut(this.deps);
+    this.deps.navigation.showLogin();
+  }
+}

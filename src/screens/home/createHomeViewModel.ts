@@ -1,0 +1,33 @@
+import { HomeViewModel } from './HomeViewModel';
+import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
+import type { UiContext } from '../../app/uiContext';
+import { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
+import { LocationAccess } from '../../device/LocationAccess';
+import { showToast as platformToast } from '../common/showToast';
+
+/** What the home view model uses, taken from the screens' context. */
+export function homeDependencies(
+  context: UiContext,
+  navigation: HomeNavigation,
+  showToast: (message: string) => void = platformToast,
+): HomeDependencies {
+  const texts = context.i18n.texts;
+  return {
+    logger: context.logger,
+    texts,
+    locationAccess: new LocationAccess(context.location, context.logger, { showToast, texts }),
+    currentUser: context.api.currentUser,
+    endpoints: context.api.endpoints,
+    telemetry: context.telemetry,
+    documents: context.repositories.documents,
+    unsentRecords: new UnsentRecordsRepository(context.database),
+    database: context.database,
+    startBackgroundService: () => context.startBackgroundService(),
+    stopBackgroundService: () => context.stopBackgroundService(),
+    navigation,
+  };
+}
+
+export function createHomeViewModel(context: UiContext, navigation: HomeNavigation) {
+  return new HomeViewModel(homeDependencies(context, navigation));
+}

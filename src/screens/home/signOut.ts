@@ -1,0 +1,55 @@
+import type { CurrentUser } from '../../api/CurrentUser';
+import type { Endpoints } from '../../api/Endpoints';
+import type { Logger } from '../../app/logging/Logger';
+import type { TelemetryAgent } from '../../app/telemetry/TelemetryAgent';
+import { NO_TELEMETRY_USER } from '../../app/telemetry/telemetryUserId';
+import type { AppDatabase } from '../../data/database/AppDatabase';
+
+export interface SignOutDependencies {
+  readonly logger: Logger;
+  readonly currentUser: Pick<CurrentUser, 'get' | 'clear'>;
+  readonly endpoints: Pick<Endpoints, 'logout'>;
+  readonly stopBackgroundService: () => Promise<void>;
+  readonly database: Pick<AppDatabase, 'reset'>;
+  readonly telemetry: Pick<TelemetryAgent, 'setUserId'>;
+}
+
+/** Runs one step; its failure is logged and the next step runs all the same. */
+async function guarded(logger: Logger, failure: string, step: () => Promise<unknown>) {
+  try {
+    await step();
+  } catch (error) {
+    logger.error(failure, error);
+  }
+}
+
+/**
+ * Ends the signed-in state on this device: the session on the server, the
+ * cached user, the background service and the whole store. Never fails, so
+ * the driver always reaches the login page.
+ */
+export async function signOut(deps: SignOutDependencies): Promise<void> {
+  const { logger, currentUser } = deps;
+  let user = null;
+  try {
+    user = await currentUser.get();
+  } catch (error) {
+    logger.error('[Logout] Could not read the current user', error);
+  }
+  logger.debug(`[Logout] Logging out the current user ${user?.username ?? ''}`);
+  if (user === null) {
+    logger.warning('[Logout] Nobody is signed in; no session to delete');
+  } else {
+    const signedIn = user;
+    // The answer is not looked at: the local sign-out goes on whatever it says.
+    await guarded(logger, '[Logout] Could not delete the session', () =>
+      deps.endpoints.logout(signedIn),
+    );
+  }
+  currentUser.clear();
+  await guarded(logger, '[Logout] Could not stop the background service', () =>
+    deps.stopBackgroundService(),
+  );
+  await guarded(logger, '[Logout] Could not reset the database', () => deps.database.reset());
+  deps.telemetry.setUserId(NO_TELEMETRY_USER);
+}
