@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 
 import { startUi } from './uiRoot';
 
+// The start-up sequence is under test, not the pages: they would open the device's SQLite.
+jest.mock('./navigation/screenRegistry', () => ({ screenRegistry: [] }));
+
 // The manifest embedded in a build, as app.config.ts writes it.
 function buildWith(extra: Record<string, unknown>): void {
   Object.assign(Constants.expoConfig ?? {}, { extra });

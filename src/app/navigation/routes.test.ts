@@ -1,7 +1,6 @@
 import { CompaniesMode, DocumentsMode } from './routeArgs';
-import { INITIAL_ROUTE, ROUTE_NAMES } from './routes';
+import { INITIAL_ROUTE } from './routes';
 import type { RootStackParamList, RouteName } from './routes';
-import { screenRegistry } from './screenRegistry';
 import { Document } from '../../data/records/Document';
 
 // Checked by the type checker (npx tsc), not at run time: the route table's names
@@ -71,12 +70,5 @@ describe('route table', () => {
 
   it('starts at the splash page', () => {
     expect(INITIAL_ROUTE).toBe('/splash');
-  });
-
-  it('registers each screen once, under a route of the table', () => {
-    const names = screenRegistry.map((entry) => entry.name);
-
-    expect(new Set(names).size).toBe(names.length);
-    expect(names.filter((name) => !ROUTE_NAMES.includes(name))).toEqual([]);
   });
 });

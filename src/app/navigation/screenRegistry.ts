@@ -5,6 +5,11 @@ import type {
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';
+import { ChangePasswordScreen } from '../../screens/changePassword/ChangePasswordScreen';
+import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
+import { HomeScreen } from '../../screens/home/HomeScreen';
+import { LoginScreen } from '../../screens/login/LoginScreen';
+import { SplashScreen } from '../../screens/splash/SplashScreen';
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
@@ -18,4 +23,10 @@ export type ScreenEntry = {
 }[RouteName];
 
 /** The pages of the app. Each screen adds its entry here as it is built. */
-export const screenRegistry: readonly ScreenEntry[] = [];
+export const screenRegistry: readonly ScreenEntry[] = [
+  { name: '/splash', component: SplashScreen },
+  { name: '/login', component: LoginScreen },
+  { name: '/home', component: HomeScreen },
+  { name: '/edit_user', component: EditUserScreen },
+  { name: '/change_password', component: ChangePasswordScreen },
+];

@@ -1,0 +1,68 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ChangePasswordViewModel } from './ChangePasswordViewModel';
+import { useUiContext } from '../../app/UiContextProvider';
+import { ActionButton } from '../common/ActionButton';
+import { CheckBoxRow } from '../common/CheckBoxRow';
+import { PageScaffold } from '../common/PageScaffold';
+import { ACTION_ORANGE } from '../common/palette';
+import { ScreenTitle } from '../common/ScreenTitle';
+import { TextField } from '../common/TextField';
+import { useViewModel } from '../common/viewModel/useViewModel';
+
+/** The new password and its confirmation, centred below the title. */
+export function ChangePasswordScreen() {
+  const { api, logger, i18n } = useUiContext();
+  const texts = i18n.texts;
+  const model = useViewModel(
+    () =>
+      new ChangePasswordViewModel({
+        logger,
+        currentUser: api.currentUser,
+        endpoints: api.endpoints,
+      }),
+  );
+
+  return (
+    <PageScaffold>
+      <ScreenTitle text={texts.changePasswordTitle} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.form}>
+          <TextField
+            label={texts.changePasswordNew}
+            value={model.newPassword}
+            onChangeText={(text) => model.setNewPassword(text)}
+            secure={!model.showPassword}
+            outlined
+            testID="change-password-new"
+          />
+          <TextField
+            label={texts.changePasswordConfirm}
+            value={model.confirmation}
+            onChangeText={(text) => model.setConfirmation(text)}
+            secure={!model.showPassword}
+            outlined
+            testID="change-password-confirm"
+          />
+          <CheckBoxRow
+            title={texts.changePasswordShow}
+            checked={model.showPassword}
+            onToggle={() => model.toggleShowPassword()}
+            testID="change-password-show"
+          />
+          <ActionButton
+            title={texts.changePasswordSubmit}
+            onPress={() => void model.changePassword()}
+            color={ACTION_ORANGE}
+            testID="change-password-submit"
+          />
+        </View>
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  form: { gap: 16, width: '100%', maxWidth: 420, alignSelf: 'center' },
+});

@@ -1,0 +1,103 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { TestUiContext } from '../../app/__tests__/testUiContext';
+import { Arrival } from '../../data/records/Arrival';
+import { Message } from '../../data/records/Message';
+import { renderApp, textsShown } from '../__tests__/renderApp';
+import { pageContext } from '../__tests__/screenFixtures';
+
+const contexts: TestUiContext[] = [];
+
+async function openHome() {
+  const context = await pageContext();
+  contexts.push(context);
+  renderApp(context);
+  await screen.findByText('Baixar Documentos (0)');
+  return context;
+}
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.stopBackgroundService();
+});
+
+describe('HomeScreen', () => {
+  it('opens for a stored driver with the six rows, both counters at zero, and the trip button', async () => {
+    const context = await openHome();
+
+    expect(textsShown()).toEqual([
+      'Comunicar com a Base',
+      'Baixar Documentos (0)',
+      'Comprovantes / POD (0)',
+      'Mapa',
+      'Logbook / Diário de Bordo',
+      'Sair',
+      'Início de Viagem',
+    ]);
+    // The splash page replaced itself: it is not left under the home page.
+    expect(screen.queryByTestId('splash-progress')).not.toBeOnTheScreen();
+    expect(context.telemetry.calls).toContainEqual({ call: 'setUserId', userId: 'joao:12' });
+    await waitFor(async () => expect(await context.facility.isRunningService()).toBe(true));
+  });
+
+  it('answers taps on the rows not built yet without leaving or changing anything', async () => {
+    const context = await openHome();
+    const shown = textsShown();
+
+    for (const label of [
+      'Comunicar com a Base',
+      'Logbook / Diário de Bordo',
+      'Início de Viagem',
+      'Mapa',
+      'Baixar Documentos (0)',
+      'Comprovantes / POD (0)',
+    ]) {
+      fireEvent.press(screen.getByText(label));
+    }
+
+    expect(textsShown()).toEqual(shown);
+    expect(context.requests).toEqual([]);
+    // The lists and the map have no page yet: the taps say so in the log.
+    expect(context.log.messages('warning')).toEqual([
+      '[Navigation] No page is registered for /maps; nothing pushed',
+      '[Navigation] No page is registered for /companiesList; nothing pushed',
+      '[Navigation] No page is registered for /companiesList; nothing pushed',
+    ]);
+  });
+
+  it('asks before signing out over unsent records, and signs out on "Confirmar"', async () => {
+    const context = await openHome();
+    await context.repositories.arrivals.insert(new Arrival(1, 1.5, 2.5));
+    await context.repositories.messages.insert(
+      new Message({ document_id: 1, status: 'pending', lat: 1, lng: 2 }),
+    );
+
+    fireEvent.press(screen.getByText('Sair'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    expect(dialog).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Existem 2 registros ainda não enviados. Se sair agora, eles serão perdidos.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen());
+    expect(context.requests).toEqual([]);
+
+    fireEvent.press(screen.getByText('Sair'));
+    fireEvent.press(await screen.findByText('Confirmar'));
+
+    expect(await screen.findByText('Acessar')).toBeTruthy();
+    expect(screen.queryByText('Sair')).not.toBeOnTheScreen();
+    expect(context.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /v3/session']);
+  });
+
+  it('signs out at once when everything was sent, and lands on the login page', async () => {
+    const context = await openHome();
+
+    fireEvent.press(screen.getByText('Sair'));
+
+    expect(await screen.findByText('Acessar')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen();
+    expect(await context.api.currentUser.get()).toBeNull();
+  });
+});

@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { createHomeViewModel } from './createHomeViewModel';
+import type { HomeNavigation } from './HomeViewModel';
+import type { ScreenProps } from '../../app/navigation/screenRegistry';
+import type { UiContext } from '../../app/uiContext';
+import { useUiContext } from '../../app/UiContextProvider';
+import { ConfirmDialog } from '../common/ConfirmDialog';
+import { MenuList } from '../common/MenuList';
+import { pushRoute, resetTo } from '../common/navigation';
+import type { StackNavigation } from '../common/navigation';
+import { PageScaffold } from '../common/PageScaffold';
+import { ALERT_RED, DARK_BRAND_BLUE, PRESSED_OVERLAY, WHITE } from '../common/palette';
+import { textStyles } from '../common/textStyles';
+import { useViewModel } from '../common/viewModel/useViewModel';
+
+function homeNavigation(navigation: StackNavigation, context: UiContext): HomeNavigation {
+  return {
+    openCompaniesList: (mode) => pushRoute(navigation, context.logger, '/companiesList', { mode }),
+    openMaps: () => pushRoute(navigation, context.logger, '/maps'),
+    showLogin: () => resetTo(navigation, '/login'),
+  };
+}
+
+/** The main menu with its two counters, and the trip button below it. */
+export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
+  const context = useUiContext();
+  const texts = context.i18n.texts;
+  const model = useViewModel(() =>
+    createHomeViewModel(context, homeNavigation(navigation, context)),
+  );
+  const unsent = model.unsentRecordsAtSignOut;
+
+  return (
+    <PageScaffold
+      bottom={
+        // Shown and enabled; the trip itself is not built yet.
+        <Pressable
+          onPress={() => undefined}
+          accessibilityRole="button"
+          android_ripple={{ color: PRESSED_OVERLAY }}
+          style={({ pressed }) => [styles.tripButton, pressed && styles.pressed]}
+          testID="home-start-trip"
+        >
+          <Text style={styles.tripText}>{texts.homeStartTrip}</Text>
+        </Pressable>
+      }
+    >
+      <MenuList
+        entries={model.menuEntries()}
+        rowHeight={60}
+        trailingSpace={90}
+        separatorColor={DARK_BRAND_BLUE}
+      />
+      <ConfirmDialog
+        visible={unsent !== null}
+        title={texts.signOutTitle}
+        message={unsent === null ? '' : texts.signOutUnsentRecords(unsent)}
+        onCancel={() => model.cancelSignOut()}
+        onConfirm={() => void model.confirmSignOut()}
+      />
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  tripButton: {
+    height: 48,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ALERT_RED,
+  },
+  pressed: { opacity: 0.8 },
+  tripText: { ...textStyles.bold, color: WHITE, fontSize: 16 },
+});
