@@ -109,6 +109,21 @@ describe('HomeViewModel.start', () => {
     expect(model.downloadCount).toBe(2);
     await context.stopBackgroundService();
   });
+  it('starts nothing more once a sign-out came first, while the location check still ran', async () => {
+    const check = deferred<void>();
+    const { context, model, navigation } = await home({}, () => ({
+      locationAccess: { checkLocationAccess: () => check.promise },
+    }));
+
+    const started = model.start();
+    await model.requestSignOut();
+    check.resolve();
+    await started;
+
+    expect(navigation.calls).toEqual(['/login']);
+    expect(await context.facility.isRunningService()).toBe(false);
+    expect(context.telemetry.calls).toEqual([{ call: 'setUserId', userId: '' }]);
+  });
 });
 
 describe('HomeViewModel.refreshCounters', () => {

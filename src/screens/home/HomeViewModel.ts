@@ -38,7 +38,9 @@ export class HomeViewModel extends ChangeNotifier {
   refreshing = false;
   /** While set, the page asks whether to sign out and lose this many unsent records. */
   unsentRecordsAtSignOut: number | null = null;
+  /** From "Sair" until the question is answered or the sign-out ends. */
   private leaving = false;
+  private signingOut = false;
   private stopRefreshTimer: () => void = () => undefined;
   private refreshRun: Promise<void> = Promise.resolve();
 
@@ -54,6 +56,7 @@ export class HomeViewModel extends ChangeNotifier {
     } catch (error) {
       logger.error('[ViewModel][Home][start] The location check failed', error);
     }
+    if (this.stopped) return;
     try {
       const user = await this.deps.currentUser.get();
       if (user === null) logger.warning('[ViewModel][Home][start] Nobody is signed in');
@@ -61,11 +64,16 @@ export class HomeViewModel extends ChangeNotifier {
     } catch (error) {
       logger.error('[ViewModel][Home][start] Could not read the current user', error);
     }
+    if (this.stopped) return;
     await this.refreshCounters();
-    // A page already gone, or signing out, starts nothing more.
-    if (this.isDisposed || this.leaving) return;
+    if (this.stopped) return;
     this.stopRefreshTimer = this.every(REFRESH_INTERVAL_MS, () => void this.refreshCounters());
     await this.deps.startBackgroundService();
+  }
+
+  /** A page already gone, or signing out, starts nothing more. */
+  private get stopped(): boolean {
+    return this.isDisposed || this.signingOut;
   }
 
   /** Both counts, then one notification; a tick that finds a refresh running is dropped. */
@@ -147,6 +155,7 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   private async signOutAndLeave(): Promise<void> {
+    this.signingOut = true;
     // No count may reopen the store while it is being deleted.
     this.stopRefreshTimer();
     await this.refreshRun;
