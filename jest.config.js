@@ -1,5 +1,6 @@
-// Two projects: plain Node for store, API, sync and server code (real SQLite
-// files, real HTTP on 127.0.0.1), and jest-expo for React Native views.
+// Three projects: plain Node for store, API, sync and server code (real SQLite
+// files, real HTTP on 127.0.0.1), jest-expo for React Native views, and the
+// browser tests (the web export in Chromium against the reference server).
 // jest-expo swaps the global fetch for Expo's own, so HTTP tests stay in node.
 const esmPackages = ['@noble', 'mime'].join('|');
 
@@ -25,6 +26,13 @@ module.exports = {
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`,
         '/node_modules/react-native-reanimated/plugin/',
       ],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
     },
   ],
 };
