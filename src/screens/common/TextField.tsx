@@ -12,7 +12,7 @@ interface TextFieldProps {
   /** The profile pages' fields have a thin black outline. */
   readonly outlined?: boolean;
   readonly testID?: string;
-  readonly keyboardType?: 'default' | 'email-address' | 'phone-pad';
+  readonly keyboardType?: 'default' | 'email-address';
 }
 
 /** A single-line, white-filled field whose label stays above what is typed. */

@@ -52,7 +52,6 @@ export function EditUserScreen() {
             value={model.telephoneInput}
             onChangeText={(text) => model.setTelephoneInput(text)}
             outlined
-            keyboardType="phone-pad"
             testID="edit-user-telephone"
           />
           <ActionButton
