@@ -12,7 +12,7 @@ import { readBuildSettings } from '../config/buildSettings';
 import { Logger } from '../logging/Logger';
 import { ConsoleOutput } from '../logging/outputs';
 
-/** The device (Android, iOS) adapters; the browser has its own in uiPlatform.web.ts. */
+/** The device (Android, iOS) adapters; the browser has its own in platformAdapters.web.ts. */
 export function createUiPlatform(): UiPlatform {
   const keyStore = new SecureStoreKeyStore();
   return {
