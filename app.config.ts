@@ -34,6 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   ios: { bundleIdentifier: 'com.veltora.driver' },
+  // The page of the web build declares the app's one language.
+  web: { lang: 'pt-BR' },
   plugins: [
     'expo-sqlite',
     'expo-secure-store',
