@@ -2,6 +2,7 @@ import type { HeadlessCommand } from './args';
 import { CountingFacility } from './CountingFacility';
 import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
 import { createNodeApi } from '../api/nodeApi';
+import { appLocalizationsPt } from '../app/i18n/appLocalizationsPt';
 import { Logger } from '../app/logging/Logger';
 import type { LogOutput } from '../app/logging/Logger';
 import { createNodeStore } from '../data/nodeStore';
@@ -14,9 +15,8 @@ import {
 import { JsTimerFacility } from '../services/foreground_service/JsTimerFacility';
 import { SyncTaskHandler } from '../services/foreground_service/SyncTaskHandler';
 
-export const LOGIN_FAILED = 'Usuário ou senha inválidos';
-const NOTIFICATION_TITLE = 'Veltora';
-const NOTIFICATION_TEXT = 'Veltora esta rodando em plano de fundo.';
+// The runner speaks to the person at the terminal with the app's own texts.
+const texts = appLocalizationsPt;
 
 export interface HeadlessIo {
   readonly output: LogOutput;
@@ -48,7 +48,7 @@ async function login(
   } catch (error) {
     logger.error('[Headless][login] Sign-in failed', error);
   }
-  io.say(LOGIN_FAILED);
+  io.say(texts.loginFailed);
   return 1;
 }
 
@@ -104,8 +104,8 @@ async function service(
   await startBackgroundService({
     facility,
     logger,
-    notificationTitle: NOTIFICATION_TITLE,
-    notificationText: NOTIFICATION_TEXT,
+    notificationTitle: texts.foregroundServiceTitle,
+    notificationText: texts.foregroundServiceText,
     entry: () => backgroundServiceEntry(platform),
   });
   if (!(await facility.isRunningService())) return 1;
