@@ -1,8 +1,8 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 
-import { base64ToBytes, bytesToBase64 } from './bytes';
 import type { KeyStore, RandomBytes } from './KeyStore';
+import { NONCE_BYTES, packSealed, unpackSealed } from './sealedText';
 
 /** Turns the sign-in ticket into the text stored in `users.ticket` and back. */
 export interface TicketCipher {
@@ -11,9 +11,7 @@ export interface TicketCipher {
   decrypt(stored: string): Promise<string>;
 }
 
-const FORMAT = 'v1:';
 const KEY_BYTES = 32;
-const NONCE_BYTES = 12;
 
 /** AES-256-GCM with a fresh random nonce per write; stored as "v1:" + Base64(nonce ‖ sealed). */
 export class AesGcmTicketCipher implements TicketCipher {
@@ -27,20 +25,14 @@ export class AesGcmTicketCipher implements TicketCipher {
   async encrypt(ticket: string): Promise<string> {
     const key = await this.keyForWriting();
     const nonce = this.randomBytes(NONCE_BYTES);
-    const sealed = gcm(key, nonce).encrypt(utf8ToBytes(ticket));
-    const joined = new Uint8Array(nonce.length + sealed.length);
-    joined.set(nonce);
-    joined.set(sealed, nonce.length);
-    return FORMAT + bytesToBase64(joined);
+    return packSealed(nonce, gcm(key, nonce).encrypt(utf8ToBytes(ticket)));
   }
 
   async decrypt(stored: string): Promise<string> {
-    if (!stored.startsWith(FORMAT)) throw new Error('Stored ticket is not in a known format');
+    const { nonce, sealed } = unpackSealed(stored);
     const key = await this.keyStore.load();
     if (!key) throw new Error('Ticket key is missing');
-    const joined = base64ToBytes(stored.slice(FORMAT.length));
-    const nonce = joined.subarray(0, NONCE_BYTES);
-    return bytesToUtf8(gcm(key, nonce).decrypt(joined.subarray(NONCE_BYTES)));
+    return bytesToUtf8(gcm(key, nonce).decrypt(sealed));
   }
 
   /** One key per store: concurrent first writes must not each create their own. */

@@ -1,9 +1,7 @@
-import { base64ToBytes, bytesToBase64 } from './bytes';
 import type { CryptoKeyHolder } from './CryptoKeyHolder';
+import { NONCE_BYTES, packSealed, unpackSealed } from './sealedText';
 import type { TicketCipher } from './TicketCipher';
 
-const FORMAT = 'v1:';
-const NONCE_BYTES = 12;
 const ALGORITHM = 'AES-GCM';
 
 /** The parts of the platform's Web Crypto the cipher uses. */
@@ -31,23 +29,14 @@ export class WebCryptoTicketCipher implements TicketCipher {
         new TextEncoder().encode(ticket),
       ),
     );
-    const joined = new Uint8Array(nonce.length + sealed.length);
-    joined.set(nonce);
-    joined.set(sealed, nonce.length);
-    return FORMAT + bytesToBase64(joined);
+    return packSealed(nonce, sealed);
   }
 
   async decrypt(stored: string): Promise<string> {
-    if (!stored.startsWith(FORMAT)) throw new Error('Stored ticket is not in a known format');
+    const { nonce, sealed } = unpackSealed(stored);
     const key = await this.holder.load();
     if (!key) throw new Error('Ticket key is missing');
-    // A copy on a plain ArrayBuffer, as Web Crypto takes no shared memory.
-    const joined = new Uint8Array(base64ToBytes(stored.slice(FORMAT.length)));
-    const opened = await this.crypto.subtle.decrypt(
-      { name: ALGORITHM, iv: joined.subarray(0, NONCE_BYTES) },
-      key,
-      joined.subarray(NONCE_BYTES),
-    );
+    const opened = await this.crypto.subtle.decrypt({ name: ALGORITHM, iv: nonce }, key, sealed);
     return new TextDecoder().decode(opened);
   }
 
