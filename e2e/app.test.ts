@@ -5,7 +5,13 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, newPhoneContext, screenshot } from './support/browser';
+import {
+  findChromium,
+  launchChromium,
+  MISSING_CHROMIUM,
+  newPhoneContext,
+  screenshot,
+} from './support/browser';
 import { eventually } from './support/eventually';
 import { startLiveApp } from './support/liveApp';
 import type { LiveApp } from './support/liveApp';
@@ -71,7 +77,17 @@ async function signIn(password: string): Promise<void> {
   await page.getByText('Acessar', { exact: true }).click();
 }
 
+// Without a browser a developer's machine skips these tests with a warning;
+// CI (CI set) must run them and fails instead.
+const hasBrowser = findChromium() !== null;
+if (!hasBrowser) {
+  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
+  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
+}
+const browserTest = hasBrowser ? it : it.skip;
+
 beforeAll(async () => {
+  if (!hasBrowser) return;
   live = await startLiveApp((line) => appLog.push(line));
   browser = await launchChromium();
   context = await newPhoneContext(browser, live.url);
@@ -87,46 +103,52 @@ afterAll(async () => {
   if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
 });
 
-it('lands on the login form at a cold start, and keeps the inputs when the password is wrong', async () => {
-  await page.goto('/');
-  await waitForPath('/login');
-  for (const label of ['Usuário', 'Senha']) {
-    await field(label).waitFor({ timeout: STEP_TIMEOUT_MS });
-  }
-  await shows('Mostrar a senha');
-  await shows('Acessar');
-  await screenshot(page, '01-login');
+browserTest(
+  'lands on the login form at a cold start, and keeps the inputs when the password is wrong',
+  async () => {
+    await page.goto('/');
+    await waitForPath('/login');
+    for (const label of ['Usuário', 'Senha']) {
+      await field(label).waitFor({ timeout: STEP_TIMEOUT_MS });
+    }
+    await shows('Mostrar a senha');
+    await shows('Acessar');
+    await screenshot(page, '01-login');
 
-  await signIn('senha-errada');
+    await signIn('senha-errada');
 
-  await showsOnScreen('Usuário ou senha inválidos');
-  expect(await field('Usuário').inputValue()).toBe(DEMO.username);
-  expect(await field('Senha').inputValue()).toBe('senha-errada');
-  expect(pathOf(page)).toBe('/login');
-  const attempts = await live.requests('POST', '/v3/session');
-  expect(attempts.map((request) => request.status)).toEqual([401]);
-  await screenshot(page, '02-login-refused');
-});
+    await showsOnScreen('Usuário ou senha inválidos');
+    expect(await field('Usuário').inputValue()).toBe(DEMO.username);
+    expect(await field('Senha').inputValue()).toBe('senha-errada');
+    expect(pathOf(page)).toBe('/login');
+    const attempts = await live.requests('POST', '/v3/session');
+    expect(attempts.map((request) => request.status)).toEqual([401]);
+    await screenshot(page, '02-login-refused');
+  },
+);
 
-it('signs in to the home page, whose counter climbs from zero to the NF-e the service downloads', async () => {
-  const deliveries = await live.stored('deliveries');
-  await live.delayOnce('GET', '/v3/documents', DOCUMENTS_HELD_BACK_MS);
+browserTest(
+  'signs in to the home page, whose counter climbs from zero to the NF-e the service downloads',
+  async () => {
+    const deliveries = await live.stored('deliveries');
+    await live.delayOnce('GET', '/v3/documents', DOCUMENTS_HELD_BACK_MS);
 
-  await signIn(DEMO.password);
+    await signIn(DEMO.password);
 
-  await waitForPath('/home');
-  await shows('Baixar Documentos (0)');
-  await shows('Comprovantes / POD (0)');
-  await shows(`Baixar Documentos (${deliveries.length})`);
-  await screenshot(page, '03-home');
+    await waitForPath('/home');
+    await shows('Baixar Documentos (0)');
+    await shows('Comprovantes / POD (0)');
+    await shows(`Baixar Documentos (${deliveries.length})`);
+    await screenshot(page, '03-home');
 
-  // A cold start with a driver stored goes straight back to the home page.
-  await page.reload();
-  await waitForPath('/home');
-  await shows(`Baixar Documentos (${deliveries.length})`);
-});
+    // A cold start with a driver stored goes straight back to the home page.
+    await page.reload();
+    await waitForPath('/home');
+    await shows(`Baixar Documentos (${deliveries.length})`);
+  },
+);
 
-it('sends the typed e-mail with an empty telephone from "Editar Perfil"', async () => {
+browserTest('sends the typed e-mail with an empty telephone from "Editar Perfil"', async () => {
   await openDrawerEntry('Editar Perfil');
   await waitForPath('/edit_user');
   await shows('EDITAR PERFIL');
@@ -141,7 +163,7 @@ it('sends the typed e-mail with an empty telephone from "Editar Perfil"', async 
   await screenshot(page, '04-edit-user');
 });
 
-it('sends no password from "Mudar Senha" while the confirmation differs', async () => {
+browserTest('sends no password from "Mudar Senha" while the confirmation differs', async () => {
   await openDrawerEntry('Mudar Senha');
   await waitForPath('/change_password');
   await shows('MUDAR A SENHA');
@@ -161,38 +183,44 @@ it('sends no password from "Mudar Senha" while the confirmation differs', async 
   expect(await live.requests('PUT', '/v3/password')).toHaveLength(1);
 });
 
-it('leaves a single, new home page on the stack after the drawer\'s "Início"', async () => {
-  await openDrawerEntry('Início');
+browserTest(
+  'leaves a single, new home page on the stack after the drawer\'s "Início"',
+  async () => {
+    await openDrawerEntry('Início');
 
-  await waitForPath('/home');
-  await shows(/^Baixar Documentos \(\d+\)$/);
-  // The stack keeps every page below the top in the document, hidden: only one home, nothing else.
-  expect(await page.getByText(/^Baixar Documentos \(\d+\)$/).count()).toBe(1);
-  expect(await page.getByText('EDITAR PERFIL', { exact: true }).count()).toBe(0);
-  expect(await page.getByText('MUDAR A SENHA', { exact: true }).count()).toBe(0);
-  await screenshot(page, '06-home-again');
-});
+    await waitForPath('/home');
+    await shows(/^Baixar Documentos \(\d+\)$/);
+    // The stack keeps every page below the top in the document, hidden: only one home, nothing else.
+    expect(await page.getByText(/^Baixar Documentos \(\d+\)$/).count()).toBe(1);
+    expect(await page.getByText('EDITAR PERFIL', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('MUDAR A SENHA', { exact: true }).count()).toBe(0);
+    await screenshot(page, '06-home-again');
+  },
+);
 
-it('signs out to the login page with the server stopped, and a reload stays there', async () => {
-  await live.stopApi();
+browserTest(
+  'signs out to the login page with the server stopped, and a reload stays there',
+  async () => {
+    await live.stopApi();
 
-  await page.getByText('Sair', { exact: true }).filter({ visible: true }).click();
-  // Records the server has not received yet (positions, with the server stopped) are asked about first.
-  const confirm = page.getByText('Confirmar', { exact: true }).filter({ visible: true });
-  const outcome = await Promise.race([
-    waitForPath('/login').then(() => 'signed out' as const),
-    confirm.waitFor({ timeout: STEP_TIMEOUT_MS }).then(() => 'asked' as const),
-  ]);
-  if (outcome === 'asked') {
-    await screenshot(page, '07-sign-out-question');
-    await confirm.click();
-  }
+    await page.getByText('Sair', { exact: true }).filter({ visible: true }).click();
+    // Records the server has not received yet (positions, with the server stopped) are asked about first.
+    const confirm = page.getByText('Confirmar', { exact: true }).filter({ visible: true });
+    const outcome = await Promise.race([
+      waitForPath('/login').then(() => 'signed out' as const),
+      confirm.waitFor({ timeout: STEP_TIMEOUT_MS }).then(() => 'asked' as const),
+    ]);
+    if (outcome === 'asked') {
+      await screenshot(page, '07-sign-out-question');
+      await confirm.click();
+    }
 
-  await waitForPath('/login');
-  await field('Usuário').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await screenshot(page, '08-signed-out');
-  await page.reload();
-  await waitForPath('/login');
-  await field('Usuário').waitFor({ timeout: STEP_TIMEOUT_MS });
-  expect(await field('Usuário').inputValue()).toBe('');
-});
+    await waitForPath('/login');
+    await field('Usuário').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await screenshot(page, '08-signed-out');
+    await page.reload();
+    await waitForPath('/login');
+    await field('Usuário').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expect(await field('Usuário').inputValue()).toBe('');
+  },
+);

@@ -6,24 +6,46 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PROJECT_ROOT } from '../../scripts/webExport';
 
-/** Debian's Chromium, launched directly: its /usr/bin wrapper misbehaves under automation. */
-export const CHROMIUM = '/usr/lib/chromium/chromium';
+/**
+ * Debian's Chromium is launched directly: its /usr/bin wrapper misbehaves under
+ * automation. Elsewhere the setting VELTORA_CHROMIUM names the browser, or one
+ * is looked up on PATH.
+ */
+const DEBIAN_CHROMIUM = '/usr/lib/chromium/chromium';
+const ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 export const SCREENSHOT_DIR = path.join(PROJECT_ROOT, 'test-output', 'screenshots');
 
 /** Praça da Sé, São Paulo: where the browser says the truck is. */
 export const TRUCK_POSITION = { latitude: -23.5503, longitude: -46.6339, accuracy: 8 };
 
-export async function launchChromium(): Promise<Browser> {
-  if (!existsSync(CHROMIUM)) {
-    throw new Error(
-      `Chromium is missing at ${CHROMIUM}: apt-get install -y chromium (.ci/run does)`,
-    );
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, name);
+    if (dir !== '' && existsSync(candidate)) return candidate;
   }
-  return chromium.launch({
-    executablePath: CHROMIUM,
-    // CI runs as root, where Chromium refuses its sandbox; /dev/shm is small in containers.
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
-  });
+  return null;
+}
+
+/** The Chromium the browser tests drive, or none on this machine. */
+export function findChromium(): string | null {
+  const setting = process.env.VELTORA_CHROMIUM;
+  if (setting) return setting;
+  if (existsSync(DEBIAN_CHROMIUM)) return DEBIAN_CHROMIUM;
+  for (const name of ON_PATH) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+export const MISSING_CHROMIUM =
+  'No Chromium found: apt-get install -y chromium (.ci/run does), or set VELTORA_CHROMIUM';
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(MISSING_CHROMIUM);
+  // Playwright passes --no-sandbox itself; /dev/shm is small in containers.
+  return chromium.launch({ executablePath, args: ['--disable-dev-shm-usage'] });
 }
 
 /** A phone-sized page in Portuguese with the location granted and fixed. */
