@@ -7,6 +7,7 @@ import { Logger } from '../app/logging/Logger';
 import type { LogOutput } from '../app/logging/Logger';
 import { createNodeStore } from '../data/nodeStore';
 import { StaticLocationService } from '../device/location/StaticLocationService';
+import { signOut } from '../screens/home/signOut';
 import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
 import {
   startBackgroundService,
@@ -52,32 +53,20 @@ async function login(
   return 1;
 }
 
-/** Sign-out without a screen: session deletion, service stop, store wipe; each step goes on after a failure. */
+/** The home screen's sign-out, without a screen: no telemetry runs in Node. */
 async function logout(
   command: Extract<HeadlessCommand, { command: 'logout' }>,
   io: HeadlessIo,
 ): Promise<number> {
   const { api, store, logger } = screensHalf(command, io);
-  const steps: [string, () => Promise<unknown>][] = [
-    [
-      'session',
-      async () => {
-        const user = await api.currentUser.get();
-        if (user) await api.endpoints.logout(user);
-      },
-    ],
-    ['user cache', async () => api.currentUser.clear()],
-    ['service', () => stopBackgroundService(new JsTimerFacility())],
-    ['database', () => store.database.reset()],
-  ];
-  for (const [name, step] of steps) {
-    try {
-      await step();
-      logger.debug(`[Logout] ${name} done`);
-    } catch (error) {
-      logger.error(`[Logout] ${name} failed`, error);
-    }
-  }
+  await signOut({
+    logger,
+    currentUser: api.currentUser,
+    endpoints: api.endpoints,
+    stopBackgroundService: () => stopBackgroundService(new JsTimerFacility()),
+    database: store.database,
+    telemetry: { setUserId: () => undefined },
+  });
   io.say('Signed out');
   return 0;
 }

@@ -1,4 +1,6 @@
-import { createNodeApi } from '../api/nodeApi';
+import { createApi } from '../api/createApi';
+import { NodeFileStore } from '../api/files/NodeFileStore';
+import { NodeFileUploader } from '../api/presigned/NodeFileUploader';
 import { Logger } from '../app/logging/Logger';
 import type { LogOutput } from '../app/logging/Logger';
 import { createNodeStore } from '../data/nodeStore';
@@ -21,25 +23,21 @@ export interface NodeBackgroundOptions {
 
 /** The background half in Node: its own logger, store holder and API over the data directory. */
 export function nodeBackgroundPlatform(options: NodeBackgroundOptions): BackgroundPlatform {
-  let store: ReturnType<typeof createNodeStore> | null = null;
   return {
     facility: options.facility,
     clock: options.clock ?? systemClock,
     location: options.location,
     timeScale: options.timeScale ?? 1,
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
-    createStore: (logger) => {
-      store = createNodeStore(options.dataDir, logger);
-      return store;
-    },
-    createApi: (users, logger) => {
-      if (!store) throw new Error('The store is built before the API');
-      return createNodeApi({
+    createStore: (logger) => createNodeStore(options.dataDir, logger),
+    createApi: (users, logger) =>
+      createApi({
         baseUrl: options.apiBaseUrl,
-        store,
+        users,
         logger,
+        files: new NodeFileStore(),
+        uploader: new NodeFileUploader(),
         ...(options.apiTimeoutMs !== undefined && { timeoutMs: options.apiTimeoutMs }),
-      });
-    },
+      }),
   };
 }

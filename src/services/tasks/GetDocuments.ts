@@ -4,6 +4,7 @@ import { asJsonObject, startRun } from './taskSupport';
 import type { DbRow } from '../../data/database/SqlDriver';
 import { Customer } from '../../data/records/Customer';
 import { Document } from '../../data/records/Document';
+import type { User } from '../../data/records/User';
 import { DocumentType } from '../../data/records/valueSets';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
@@ -39,9 +40,7 @@ export class GetDocuments implements PeriodicTask {
     await Promise.all(deliveries.map((delivery) => this._createDelivery(delivery, claimed)));
   }
 
-  private async fetch(
-    user: Parameters<SyncContext['api']['fetchDocuments']>[0],
-  ): Promise<unknown[] | null> {
+  private async fetch(user: User): Promise<unknown[] | null> {
     const { logger } = this.ctx;
     let answer;
     try {

@@ -2,6 +2,7 @@ import type { SyncContext } from './SyncContext';
 import { runStepTask } from './taskSupport';
 import { UploadPipeline } from './uploadPipeline';
 import type { Attachment } from '../../data/records/Attachment';
+import type { User } from '../../data/records/User';
 import { UploadStatus } from '../../data/records/valueSets';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
@@ -53,10 +54,7 @@ export class UploadMsgAttachments implements PeriodicTask {
   }
 
   /** Only the server's message id names the message there; without it the row just goes. */
-  private async destroy(
-    attachment: Attachment,
-    user: Parameters<SyncContext['api']['destroyAttachment']>[1],
-  ) {
+  private async destroy(attachment: Attachment, user: User) {
     if (attachment.res_message_id === null) {
       this.ctx.logger.warning(
         `${TAG}[_failedAttachment] Server id of the message of attachment ${attachment.id} is unknown; deleting it here only`,
