@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { withExportLock } from './exportLock';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** What goes into the bundle besides node_modules; a change in any of them calls for a new export. */
@@ -122,12 +124,14 @@ function runExpoExport(outputDir: string, settings: WebBuildSettings, log: (line
 /** Exports the web app unless the export on disk is current; the settings are baked into it. */
 export async function ensureWebExport(options: WebExportOptions): Promise<WebExportResult> {
   const outputDir = path.resolve(options.outputDir);
-  const started = Date.now();
-  if (!options.force && (await isExportCurrent(outputDir, options.settings))) {
-    return { built: false, ms: Date.now() - started };
-  }
-  await runExpoExport(outputDir, options.settings, options.log ?? (() => undefined));
-  const stamp: Stamp = { settings: options.settings, startedAt: started };
-  await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);
-  return { built: true, ms: Date.now() - started };
+  return withExportLock(`${outputDir}.lock`, async () => {
+    const started = Date.now();
+    if (!options.force && (await isExportCurrent(outputDir, options.settings))) {
+      return { built: false, ms: Date.now() - started };
+    }
+    await runExpoExport(outputDir, options.settings, options.log ?? (() => undefined));
+    const stamp: Stamp = { settings: options.settings, startedAt: started };
+    await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);
+    return { built: true, ms: Date.now() - started };
+  });
 }
