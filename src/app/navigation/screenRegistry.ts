@@ -9,6 +9,8 @@ import { ChangePasswordScreen } from '../../screens/changePassword/ChangePasswor
 import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
+import { MessagesScreen } from '../../screens/messages/MessagesScreen';
+import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -29,4 +31,6 @@ export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/home', component: HomeScreen },
   { name: '/edit_user', component: EditUserScreen },
   { name: '/change_password', component: ChangePasswordScreen },
+  { name: '/pods', component: PodsScreen },
+  { name: '/messages', component: MessagesScreen },
 ];
