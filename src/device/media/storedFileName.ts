@@ -8,9 +8,10 @@ export function storedFileName(
   originalName: string,
   fallbackExtension: string,
 ): string {
-  const dot = originalName.lastIndexOf('.');
-  const base = dot > 0 ? originalName.slice(0, dot) : originalName;
-  const extension = dot > 0 ? originalName.slice(dot + 1) : fallbackExtension;
+  const name = originalName.split(/[\\/]/).pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  const base = dot > 0 ? name.slice(0, dot) : name;
+  const extension = dot > 0 ? name.slice(dot + 1) : fallbackExtension;
   const clean = (text: string) => text.replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+|_+$/g, '');
   const stem = clean(base);
   const cleanExtension = clean(extension).toLowerCase() || fallbackExtension;

@@ -228,8 +228,11 @@ export class MessagesViewModel extends ChangeNotifier {
         `[ViewModel][Messages][setShot] Message position ${printed(message.lat)},${printed(message.lng)}`,
       );
       if (fix === null) {
+        logger.warning(
+          '[ViewModel][Messages][setShot] No position; the store refuses a message without one',
+        );
         logger.error(
-          `[ViewModel][Messages][done] Failed to save the messages resource for document ${document.id}: no position`,
+          `[ViewModel][Messages][done] Failed to save the messages resource for document ${document.id}`,
         );
         return false;
       }
