@@ -51,7 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-camera',
       {
         cameraPermission: 'Permita o acesso à câmera para fotografar os comprovantes de entrega.',
-        microphonePermission: 'Permita o acesso ao microfone para gravar vídeos e mensagens de voz.',
+        microphonePermission:
+          'Permita o acesso ao microfone para gravar vídeos e mensagens de voz.',
         recordAudioAndroid: true,
         barcodeScannerEnabled: false,
       },
