@@ -1,3 +1,4 @@
+import { ensureRefusedUploads, NOT_REFUSED } from './RefusedUploadRepository';
 import { deleteByIds, insertRow, queryRows } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Arrival } from '../records/Arrival';
@@ -11,8 +12,12 @@ export class ArrivalRepository {
     return insertRow(this.db, 'arrivals', arrival.toRow());
   }
 
+  /** The newest rows waiting to go out, leaving out those the server refused for good. */
   async findBatch(): Promise<Arrival[]> {
+    await ensureRefusedUploads(this.db);
     const rows = await queryRows(this.db, 'arrivals', {
+      where: NOT_REFUSED,
+      args: ['arrivals'],
       orderBy: 'id DESC',
       limit: ARRIVALS_BATCH,
     });

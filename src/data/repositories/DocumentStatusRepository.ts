@@ -1,3 +1,4 @@
+import { ensureRefusedUploads, NOT_REFUSED } from './RefusedUploadRepository';
 import { deleteByIds, insertRow, queryRows } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
 import { DocumentStatus } from '../records/DocumentStatus';
@@ -11,8 +12,12 @@ export class DocumentStatusRepository {
     return insertRow(this.db, 'document_statuses', status.toRow());
   }
 
+  /** The newest rows waiting to go out, leaving out those the server refused for good. */
   async findBatch(): Promise<DocumentStatus[]> {
+    await ensureRefusedUploads(this.db);
     const rows = await queryRows(this.db, 'document_statuses', {
+      where: NOT_REFUSED,
+      args: ['document_statuses'],
       orderBy: 'id DESC',
       limit: STATUSES_BATCH,
     });

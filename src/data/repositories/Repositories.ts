@@ -7,12 +7,13 @@ import { DocumentStatusRepository } from './DocumentStatusRepository';
 import { MessageRepository } from './MessageRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
+import { RefusedUploadRepository } from './RefusedUploadRepository';
 import { UserRepository } from './UserRepository';
 import type { Logger } from '../../app/logging/Logger';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { TicketCipher } from '../secrets/TicketCipher';
 
-/** The ten repositories of one half of the app, all over its own database holder. */
+/** The repositories of one half of the app, all over its own database holder. */
 export interface Repositories {
   readonly users: UserRepository;
   readonly companies: CompanyRepository;
@@ -24,6 +25,8 @@ export interface Repositories {
   readonly pods: PodRepository;
   readonly messages: MessageRepository;
   readonly attachments: AttachmentRepository;
+  /** Arrivals, statuses and positions the server refused for good, kept in their tables. */
+  readonly refusedUploads: RefusedUploadRepository;
 }
 
 export function createRepositories(
@@ -42,5 +45,6 @@ export function createRepositories(
     pods: new PodRepository(db),
     messages: new MessageRepository(db),
     attachments: new AttachmentRepository(db),
+    refusedUploads: new RefusedUploadRepository(db),
   };
 }
