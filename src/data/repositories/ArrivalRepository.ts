@@ -1,5 +1,5 @@
-import { ensureRefusedUploads, NOT_REFUSED } from './RefusedUploadRepository';
 import { deleteByIds, insertRow, queryRows } from './statements';
+import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Arrival } from '../records/Arrival';
 
@@ -14,10 +14,10 @@ export class ArrivalRepository {
 
   /** The newest rows waiting to go out, leaving out those the server refused for good. */
   async findBatch(): Promise<Arrival[]> {
-    await ensureRefusedUploads(this.db);
+    await withUploadAttempts(this.db);
     const rows = await queryRows(this.db, 'arrivals', {
-      where: NOT_REFUSED,
-      args: ['arrivals'],
+      where: notFailed('arrivals'),
+      args: ['arrival'],
       orderBy: 'id DESC',
       limit: ARRIVALS_BATCH,
     });

@@ -1,5 +1,5 @@
-import { ensureRefusedUploads, NOT_REFUSED } from './RefusedUploadRepository';
 import { deleteByIds, insertRow, queryRows } from './statements';
+import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { DocumentStatus } from '../records/DocumentStatus';
 
@@ -14,10 +14,10 @@ export class DocumentStatusRepository {
 
   /** The newest rows waiting to go out, leaving out those the server refused for good. */
   async findBatch(): Promise<DocumentStatus[]> {
-    await ensureRefusedUploads(this.db);
+    await withUploadAttempts(this.db);
     const rows = await queryRows(this.db, 'document_statuses', {
-      where: NOT_REFUSED,
-      args: ['document_statuses'],
+      where: notFailed('document_statuses'),
+      args: ['document_status'],
       orderBy: 'id DESC',
       limit: STATUSES_BATCH,
     });

@@ -1,5 +1,5 @@
-import { ensureRefusedUploads, NOT_REFUSED } from './RefusedUploadRepository';
 import { deleteByIds, insertRow, queryRows } from './statements';
+import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Position } from '../records/Position';
 
@@ -22,10 +22,10 @@ export class PositionRepository {
 
   /** The driver's newest positions waiting to go out, leaving out those the server refused for good. */
   async findBatchByUser(userId: number): Promise<Position[]> {
-    await ensureRefusedUploads(this.db);
+    await withUploadAttempts(this.db);
     const rows = await queryRows(this.db, 'positions', {
-      where: `user_id = ? AND ${NOT_REFUSED}`,
-      args: [userId, 'positions'],
+      where: `user_id = ? AND ${notFailed('positions')}`,
+      args: [userId, 'position'],
       orderBy: 'id DESC',
       limit: POSITIONS_BATCH,
     });

@@ -7,7 +7,7 @@ import { DocumentStatusRepository } from './DocumentStatusRepository';
 import { MessageRepository } from './MessageRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
-import { RefusedUploadRepository } from './RefusedUploadRepository';
+import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
 import type { Logger } from '../../app/logging/Logger';
 import type { AppDatabase } from '../database/AppDatabase';
@@ -25,8 +25,8 @@ export interface Repositories {
   readonly pods: PodRepository;
   readonly messages: MessageRepository;
   readonly attachments: AttachmentRepository;
-  /** Arrivals, statuses and positions the server refused for good, kept in their tables. */
-  readonly refusedUploads: RefusedUploadRepository;
+  /** Beside the ten: how each upload in trouble has fared. */
+  readonly uploadAttempts: UploadAttemptRepository;
 }
 
 export function createRepositories(
@@ -45,6 +45,6 @@ export function createRepositories(
     pods: new PodRepository(db),
     messages: new MessageRepository(db),
     attachments: new AttachmentRepository(db),
-    refusedUploads: new RefusedUploadRepository(db),
+    uploadAttempts: new UploadAttemptRepository(db),
   };
 }

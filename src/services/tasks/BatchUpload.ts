@@ -3,8 +3,9 @@ import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
 import type { EndpointResult, Refused } from '../../api/results/EndpointResult';
+import { UploadAttempt } from '../../data/records/UploadAttempt';
+import type { BatchKind } from '../../data/records/UploadAttempt';
 import type { User } from '../../data/records/User';
-import type { BatchTable } from '../../data/repositories/RefusedUploadRepository';
 import type { Clock } from '../scheduler/Clock';
 import { systemClock } from '../scheduler/Clock';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
@@ -25,8 +26,8 @@ export interface BatchUploadKind<R> {
   readonly failureWords: string;
   /** Level of the line saying there is nothing to send. */
   readonly emptyLevel: 'debug' | 'info';
-  /** The table the rows live in, where refused rows are noted. */
-  readonly table: BatchTable;
+  /** The kind under which a refused row is noted among the upload attempts. */
+  readonly recordKind: BatchKind;
   /** The most rows `findBatch` reads: a batch this long may have more behind it. */
   readonly batchSize: number;
   /** One record as a warning line names it. */
@@ -137,24 +138,19 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     return true;
   }
 
+  /** Notes the row as failed for good with the server's answer; the row itself stays. */
   private async setAside(record: R, refusal: Refused): Promise<boolean> {
-    const reason = dataText(refusal.body);
+    const reason = `response code: ${refusal.status}, body: ${dataText(refusal.body)}`;
     const what = this.kind.describe(record);
     try {
       if (record.id === null) throw new TypeError(`${what} has no row id`);
-      await this.ctx.repositories.refusedUploads.setAside(
-        this.kind.table,
-        record.id,
-        refusal.status,
-        reason,
-      );
+      const failed = new UploadAttempt(this.kind.recordKind, record.id, 0, 0, 0, null, reason);
+      await this.ctx.repositories.uploadAttempts.save(failed);
     } catch (error) {
       this.ctx.logger.warning(`${this.tag} Could not set aside ${what}`, error);
       return false;
     }
-    this.ctx.logger.warning(
-      `${this.tag} Set aside ${what}, kept and no longer sent: response code: ${refusal.status}, body: ${reason}`,
-    );
+    this.ctx.logger.warning(`${this.tag} Set aside ${what}, kept and no longer sent: ${reason}`);
     return true;
   }
 }

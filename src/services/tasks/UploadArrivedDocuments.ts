@@ -14,7 +14,7 @@ export class UploadArrivedDocuments extends BatchUpload<Arrival> {
         noun: 'arrivals',
         failureWords: 'Could not upload arrivals',
         emptyLevel: 'debug',
-        table: 'arrivals',
+        recordKind: 'arrival',
         batchSize: ARRIVALS_BATCH,
         describe: (a) => `arrival ${a.id} for document ${a.document_id}`,
         findBatch: (c) => c.repositories.arrivals.findBatch(),

@@ -14,7 +14,7 @@ export class UploadDocumentStatuses extends BatchUpload<DocumentStatus> {
         noun: 'statuses',
         failureWords: 'Could not upload document statuses',
         emptyLevel: 'debug',
-        table: 'document_statuses',
+        recordKind: 'document_status',
         batchSize: STATUSES_BATCH,
         describe: (s) => `status ${s.id} (${s.status}) for document ${s.document_id}`,
         findBatch: (c) => c.repositories.documentStatuses.findBatch(),

@@ -14,7 +14,7 @@ export class UploadPositions extends BatchUpload<Position> {
         noun: 'positions',
         failureWords: 'Could not upload positions',
         emptyLevel: 'info',
-        table: 'positions',
+        recordKind: 'position',
         batchSize: POSITIONS_BATCH,
         describe: (p) => `position ${p.id}`,
         findBatch: (c, user) => c.repositories.positions.findBatchByUser(user.id),

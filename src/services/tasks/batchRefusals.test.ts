@@ -10,7 +10,7 @@ import { tempDir, testStore } from '../../data/__tests__/fixtures';
 import type { TestStore } from '../../data/__tests__/fixtures';
 import { Arrival } from '../../data/records/Arrival';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
-import type { BatchTable } from '../../data/repositories/RefusedUploadRepository';
+import type { BatchKind } from '../../data/records/UploadAttempt';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
@@ -18,8 +18,11 @@ import type { PeriodicTask } from '../scheduler/PeriodicTask';
 /** A delivery taken off the driver: the server no longer knows the document for him. */
 const TAKEN_OFF = 9999;
 
+type BatchTable = 'arrivals' | 'document_statuses';
+
 interface Case {
   readonly table: BatchTable;
+  readonly kind: BatchKind;
   readonly task: (ctx: SyncContext) => PeriodicTask;
   readonly record: (documentId: number) => Arrival | DocumentStatus;
   readonly route: string;
@@ -31,6 +34,7 @@ const CASES: readonly [string, Case][] = [
     'arrivals',
     {
       table: 'arrivals',
+      kind: 'arrival',
       task: (ctx) => new UploadArrivedDocuments(ctx),
       record: (id) => new Arrival(id, -23.55, -46.63),
       route: 'POST /v3/arrivals',
@@ -41,6 +45,7 @@ const CASES: readonly [string, Case][] = [
     'statuses',
     {
       table: 'document_statuses',
+      kind: 'document_status',
       task: (ctx) => new UploadDocumentStatuses(ctx),
       record: (id) => new DocumentStatus(id, 'delivered', -23.55, -46.63),
       route: 'PUT /v3/documents',
@@ -109,8 +114,11 @@ describe('a batch the reference server refuses for one record', () => {
       const received = (await stored(c.stored)).slice(before).map((r) => r.document_id);
       expect(received.sort()).toEqual([a, b, d].sort());
       expect(await waiting(store, c.table)).toEqual([TAKEN_OFF]);
-      expect(await store.repositories.refusedUploads.findByTable(c.table)).toEqual([
-        { rowId: 3, status: 404, reason: `{"error":"unknown document ${TAKEN_OFF}"}` },
+      expect(await store.repositories.uploadAttempts.failures(c.kind)).toEqual([
+        expect.objectContaining({
+          record_id: 3,
+          failure_reason: `response code: 404, body: {"error":"unknown document ${TAKEN_OFF}"}`,
+        }),
       ]);
       expect(memory.messages('warning')).toContainEqual(
         expect.stringMatching(
@@ -150,7 +158,7 @@ describe('a batch refused for the moment, the session or halfway through the sea
     await new UploadArrivedDocuments(h.ctx).run();
     expect(h.requestsTo('POST /v3/arrivals')).toHaveLength(1);
     expect(await waiting(h.store, 'arrivals')).toEqual([1, 2, 3]);
-    expect(await h.store.repositories.refusedUploads.findByTable('arrivals')).toEqual([]);
+    expect(await h.store.repositories.uploadAttempts.failures('arrival')).toEqual([]);
   });
 
   it('stops the search at a transient answer and sets nothing aside', async () => {
@@ -168,6 +176,6 @@ describe('a batch refused for the moment, the session or halfway through the sea
       [4, 3],
     ]);
     expect(await waiting(h.store, 'arrivals')).toEqual([1, 2, 3, 4]);
-    expect(await h.store.repositories.refusedUploads.findByTable('arrivals')).toEqual([]);
+    expect(await h.store.repositories.uploadAttempts.failures('arrival')).toEqual([]);
   });
 });

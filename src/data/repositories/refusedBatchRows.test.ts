@@ -2,6 +2,12 @@ import { testStore } from '../__tests__/fixtures';
 import { Arrival } from '../records/Arrival';
 import { DocumentStatus } from '../records/DocumentStatus';
 import { Position } from '../records/Position';
+import type { BatchKind } from '../records/UploadAttempt';
+import { UploadAttempt } from '../records/UploadAttempt';
+import type { Repositories } from './Repositories';
+
+const setAside = (repositories: Repositories, kind: BatchKind, id: number, reason: string) =>
+  repositories.uploadAttempts.save(new UploadAttempt(kind, id, 0, 0, 0, null, reason));
 
 describe('rows the server refused for good', () => {
   it('stay in their tables but leave every batch, for both halves of the app', async () => {
@@ -12,14 +18,11 @@ describe('rows the server refused for good', () => {
       await repositories.documentStatuses.insert(new DocumentStatus(i, 'delivered', 1.5, 2.5));
       await repositories.positions.insert(new Position(12, 1.5, 2.5));
     }
-    await repositories.refusedUploads.setAside(
-      'arrivals',
-      2,
-      404,
-      '{"error":"unknown document 2"}',
-    );
-    await repositories.refusedUploads.setAside('document_statuses', 3, 422, 'bad');
-    await repositories.refusedUploads.setAside('positions', 1, 422, 'bad');
+    await setAside(repositories, 'arrival', 2, 'response code: 404');
+    await setAside(repositories, 'document_status', 3, 'response code: 422');
+    await setAside(repositories, 'position', 1, 'response code: 422');
+    // A failed pod with the same row id leaves the arrivals alone.
+    await repositories.uploadAttempts.save(new UploadAttempt('pod', 1, 0, 0, 0, null, 'gone'));
 
     const background = testStore(ui.dir);
     const batches = background.repositories;
@@ -27,14 +30,14 @@ describe('rows the server refused for good', () => {
     expect((await batches.documentStatuses.findBatch()).map((s) => s.id)).toEqual([2, 1]);
     expect((await batches.positions.findBatchByUser(12)).map((p) => p.id)).toEqual([3, 2]);
     expect(await batches.positions.findByUser(12)).toHaveLength(3);
-    expect(await batches.refusedUploads.findByTable('arrivals')).toEqual([
-      { rowId: 2, status: 404, reason: '{"error":"unknown document 2"}' },
+    expect(await batches.uploadAttempts.failures('arrival')).toEqual([
+      expect.objectContaining({ record_id: 2, failure_reason: 'response code: 404' }),
     ]);
   });
 
   it('are noted beside the schema, which keeps its version', async () => {
     const { repositories, database } = testStore();
-    await repositories.refusedUploads.setAside('arrivals', 1, 404, 'gone');
+    await setAside(repositories, 'arrival', 1, 'response code: 404');
     const db = await database.database();
     const [version] = await db.query('PRAGMA user_version');
     const columns = await db.query('PRAGMA table_info(arrivals)');
