@@ -27,6 +27,7 @@ class FakeBackgroundActions implements BackgroundActions {
   /** False plays Android dropping the service before the task ran. */
   runsTask = true;
   startError: Error | null = null;
+  stopError: Error | null = null;
   private running = false;
 
   async start<T>(
@@ -46,6 +47,7 @@ class FakeBackgroundActions implements BackgroundActions {
 
   async stop(): Promise<void> {
     this.calls.push('stop');
+    if (this.stopError !== null) throw this.stopError;
     this.running = false;
   }
 
@@ -159,6 +161,18 @@ describe('BackgroundActionsFacility', () => {
     expect(library.calls).toEqual(['start']);
     expect(handler.events).toEqual(['start developer +0', 'repeat +5000']);
     await facility.stopService();
+  });
+
+  it('still tells the handler to stop when the library fails to stop the service', async () => {
+    const { library, facility, handler, params } = setUp();
+    await facility.startService(params);
+    library.stopError = new Error('service not registered');
+
+    expect(await facility.stopService()).toEqual({ success: false, error: library.stopError });
+    await jest.advanceTimersByTimeAsync(REPEAT_INTERVAL_MS * 2);
+
+    // No tick after the stop, and the half let go of its store all the same.
+    expect(handler.events).toEqual(['start developer +0', 'destroy timeout=false +0']);
   });
 
   it.each([
