@@ -41,13 +41,21 @@ class FakeBackgroundActions implements BackgroundActions {
     if (this.runsTask) {
       this.taskEnded = Promise.resolve()
         .then(() => task())
-        .then(() => this.stop());
+        .then(() => this.stopped());
     }
   }
 
   async stop(): Promise<void> {
+    if (this.stopError !== null) {
+      this.calls.push('stop');
+      throw this.stopError;
+    }
+    this.stopped();
+  }
+
+  /** The library stops the service itself once the task has ended. */
+  private stopped(): void {
     this.calls.push('stop');
-    if (this.stopError !== null) throw this.stopError;
     this.running = false;
   }
 
