@@ -4,6 +4,13 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FileStore } from './FileStore';
 
+/**
+ * Reads of 4 MiB keep the checksum near the speed of the disk: at the stream's
+ * default 64 KiB the per-read overhead, not MD5, set the pace (see
+ * docs/benchmarks.md).
+ */
+const MD5_READ_CHUNK_BYTES = 4 * 1024 * 1024;
+
 /** Files in Node: the checksum is streamed, so a large video never sits in memory. */
 export class NodeFileStore implements FileStore {
   async stat(path: string): Promise<{ size: number }> {
@@ -14,7 +21,7 @@ export class NodeFileStore implements FileStore {
 
   async md5Base64(path: string): Promise<string> {
     const hash = crypto.createHash('md5');
-    await pipeline(fs.createReadStream(path), hash);
+    await pipeline(fs.createReadStream(path, { highWaterMark: MD5_READ_CHUNK_BYTES }), hash);
     return hash.digest('base64');
   }
 }

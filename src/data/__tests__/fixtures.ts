@@ -43,6 +43,10 @@ export class StatementLog implements SqlDriver {
         note(sql, args);
         return connection.run(sql, args);
       },
+      exec: (script: string): Promise<void> => {
+        note(script, []);
+        return connection.exec(script);
+      },
       close: () => connection.close(),
     };
   }

@@ -73,9 +73,11 @@ describe('AppDatabase', () => {
       ['idx_documents_status', ['status']],
       ['idx_documents_type_status', ['type', 'status']],
       ['idx_documents_company_type_status', ['company_id', 'type', 'status']],
+      ['idx_documents_type_status_id', ['type', 'status', 'id']],
       ['idx_customers_id', ['id']],
       ['idx_customers_document_id', ['document_id']],
       ['idx_pods_pod_id', ['pod_id']],
+      ['idx_pods_document_id', ['document_id']],
       ['idx_attachment_message_id', ['message_id']],
     ]);
 
@@ -111,6 +113,13 @@ describe('AppDatabase', () => {
     expect(columns('users').filter((c) => c.pk).length).toBe(0);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    // The browser's store answers each call through its worker: the version read,
+    // the creation script and the pragmas are three calls.
+    expect(store.log.statements.slice(0, 3).map((s) => s.sql.split(/\s/)[0])).toEqual([
+      'SELECT',
+      'BEGIN;',
+      'PRAGMA',
+    ]);
   });
 
   it('re-opening a version-1 file creates nothing but still applies the pragmas', async () => {
@@ -124,14 +133,38 @@ describe('AppDatabase', () => {
 
     const reopened = testStore(dir);
     const db = await reopened.database.database();
-    expect(reopened.log.statements.map((s) => s.sql)).toEqual([
-      'PRAGMA user_version',
-      'PRAGMA journal_mode = WAL',
-      'PRAGMA synchronous = NORMAL',
-      'PRAGMA foreign_keys = ON',
+    const [versionRead, ...rest] = reopened.log.statements.map((s) => s.sql);
+    expect(versionRead).toMatch(/^SELECT user_version, /);
+    expect(rest).toEqual([
+      [
+        'PRAGMA journal_mode = WAL;',
+        'PRAGMA synchronous = NORMAL;',
+        'PRAGMA foreign_keys = ON;',
+        'CREATE INDEX IF NOT EXISTS idx_documents_type_status_id ON documents (type, status, id);',
+        'CREATE INDEX IF NOT EXISTS idx_pods_document_id ON pods (document_id);',
+      ].join('\n'),
     ]);
     expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'companies'")).toEqual([]);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  });
+
+  it('gives a version-1 file from before the later indexes those on the tables it has', async () => {
+    const dir = tempDir();
+    await testStore(dir).database.database();
+    const file = path.join(dir, 'vlt.sqlite');
+    const raw = new Database(file);
+    raw.exec('DROP INDEX idx_pods_document_id; DROP INDEX idx_documents_type_status_id');
+    // Left so by a sign-out whose file could not be deleted after the drops.
+    raw.exec('DROP TABLE documents');
+    raw.close();
+
+    const db = await testStore(dir).database.database();
+
+    const indexes = await db.query(
+      "SELECT name FROM sqlite_master WHERE name IN ('idx_pods_document_id', 'idx_documents_type_status_id')",
+    );
+    expect(indexes).toEqual([{ name: 'idx_pods_document_id' }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it('relabels an unknown version as 1 without creating anything', async () => {

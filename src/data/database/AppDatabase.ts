@@ -1,4 +1,9 @@
-import { schemaStatements, TABLES_DROPPED_AT_RESET } from './schema';
+import {
+  addedIndexStatements,
+  INDEXES_ADDED_LATER,
+  schemaStatements,
+  TABLES_DROPPED_AT_RESET,
+} from './schema';
 import type { SqlConnection, SqlDriver } from './SqlDriver';
 
 export const DATABASE_FILE_NAME = 'vlt.sqlite';
@@ -9,6 +14,11 @@ const OPEN_PRAGMAS = [
   'PRAGMA synchronous = NORMAL',
   'PRAGMA foreign_keys = ON',
 ];
+
+/** Statements joined into one script, which the access layer takes in one call. */
+function script(statements: readonly string[]): string {
+  return statements.map((statement) => `${statement};`).join('\n');
+}
 
 /**
  * The holder of this half's open database. The screens and the background
@@ -63,8 +73,9 @@ export class AppDatabase {
   private async open(): Promise<SqlConnection> {
     const db = await this.driver.open(this.path);
     try {
-      await applySchemaVersion(db);
-      for (const pragma of OPEN_PRAGMAS) await db.query(pragma);
+      const found = await readStoreState(db);
+      await applySchemaVersion(db, found.version);
+      await db.exec(script([...OPEN_PRAGMAS, ...laterIndexesFor(found)]));
     } catch (error) {
       await db.close();
       throw error;
@@ -73,24 +84,52 @@ export class AppDatabase {
   }
 }
 
-async function readUserVersion(db: SqlConnection): Promise<number> {
-  const [row] = await db.query('PRAGMA user_version');
-  return Number(row?.['user_version'] ?? 0);
+interface StoreState {
+  readonly version: number;
+  /** Which tables of the indexes added later the file holds. */
+  readonly tables: ReadonlySet<string>;
 }
 
-async function applySchemaVersion(db: SqlConnection): Promise<void> {
-  const version = await readUserVersion(db);
+const LATER_INDEX_TABLES = [...new Set(INDEXES_ADDED_LATER.map(([table]) => table))];
+
+/** The version and the tables present, in one statement (one round trip in the browser). */
+async function readStoreState(db: SqlConnection): Promise<StoreState> {
+  const [row] = await db.query(
+    `SELECT user_version, (SELECT group_concat(name, ',') FROM sqlite_master WHERE type = 'table' AND name IN (${LATER_INDEX_TABLES.map(() => '?').join(', ')})) AS tables FROM pragma_user_version`,
+    LATER_INDEX_TABLES,
+  );
+  const tables = String(row?.['tables'] ?? '');
+  return {
+    version: Number(row?.['user_version'] ?? 0),
+    tables: new Set(tables === '' ? [] : tables.split(',')),
+  };
+}
+
+/**
+ * A file of this app from before the later indexes gets them now, on the
+ * tables it still has; a new file has them already, and a file relabelled
+ * from an unknown version is left as it was.
+ */
+function laterIndexesFor(found: StoreState): string[] {
+  if (found.version !== SCHEMA_VERSION) return [];
+  return addedIndexStatements()
+    .filter(({ table }) => found.tables.has(table))
+    .map(({ statement }) => statement);
+}
+
+/** Creates the schema of a new file and relabels an unknown version. */
+async function applySchemaVersion(db: SqlConnection, version: number): Promise<void> {
   if (version === SCHEMA_VERSION) return;
   if (version !== 0) {
     // There is no upgrade or downgrade step: an unknown version is relabelled as is.
     await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     return;
   }
-  await db.run('BEGIN');
+  // One script inside the transaction: in the browser each call is a round trip to the worker.
   try {
-    for (const statement of schemaStatements()) await db.run(statement);
-    await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    await db.run('COMMIT');
+    await db.exec(
+      script(['BEGIN', ...schemaStatements(), `PRAGMA user_version = ${SCHEMA_VERSION}`, 'COMMIT']),
+    );
   } catch (error) {
     await db.run('ROLLBACK');
     throw error;
