@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { pipeline } from 'node:stream/promises';
 
 import type { FileStore } from './FileStore';
 
 /**
- * Reads of 4 MiB keep the checksum near the speed of the disk: at the stream's
- * default 64 KiB the per-read overhead, not MD5, set the pace (see
- * docs/benchmarks.md).
+ * Reads of 4 MiB, the next one already under way while the last is hashed:
+ * the checksum then runs at the speed of MD5 itself, where 64 KiB reads one
+ * after the other left it at half that (see docs/benchmarks.md).
  */
 const MD5_READ_CHUNK_BYTES = 4 * 1024 * 1024;
 
@@ -21,7 +20,24 @@ export class NodeFileStore implements FileStore {
 
   async md5Base64(path: string): Promise<string> {
     const hash = crypto.createHash('md5');
-    await pipeline(fs.createReadStream(path, { highWaterMark: MD5_READ_CHUNK_BYTES }), hash);
+    const file = await fs.promises.open(path, 'r');
+    try {
+      const buffers = [
+        Buffer.allocUnsafe(MD5_READ_CHUNK_BYTES),
+        Buffer.allocUnsafe(MD5_READ_CHUNK_BYTES),
+      ];
+      let offset = 0;
+      let next = file.read(buffers[0]!, 0, MD5_READ_CHUNK_BYTES, offset);
+      for (let turn = 1; ; turn++) {
+        const { bytesRead, buffer } = await next;
+        if (bytesRead === 0) break;
+        offset += bytesRead;
+        next = file.read(buffers[turn % 2]!, 0, MD5_READ_CHUNK_BYTES, offset);
+        hash.update(buffer.subarray(0, bytesRead));
+      }
+    } finally {
+      await file.close();
+    }
     return hash.digest('base64');
   }
 }
