@@ -93,7 +93,9 @@ function homeModel(database: AppDatabase): HomeViewModel {
     startBackgroundService: nothing,
     stopBackgroundService: nothing,
     currentUser: { get: async () => null, clear: () => undefined },
-    endpoints: { logout: async () => null },
+    endpoints: {
+      logout: async () => ({ kind: 'unreachable', cause: 'transport', temporary: true }),
+    },
     telemetry: { setUserId: () => undefined },
     database: { reset: nothing },
     navigation: {
