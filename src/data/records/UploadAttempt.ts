@@ -4,9 +4,21 @@ import type { DbRow } from '../database/SqlDriver';
 /** Which table a tracked upload lives in. */
 export type UploadKind = 'pod' | 'message' | 'attachment';
 
-const KINDS: ReadonlySet<string> = new Set<UploadKind>(['pod', 'message', 'attachment']);
+/** The records that go out in batches; only a refusal for good is noted for them. */
+export type BatchKind = 'arrival' | 'document_status' | 'position';
 
-function isUploadKind(value: string): value is UploadKind {
+export type RecordKind = UploadKind | BatchKind;
+
+const KINDS: ReadonlySet<string> = new Set<RecordKind>([
+  'pod',
+  'message',
+  'attachment',
+  'arrival',
+  'document_status',
+  'position',
+]);
+
+function isRecordKind(value: string): value is RecordKind {
   return KINDS.has(value);
 }
 
@@ -17,7 +29,7 @@ function isUploadKind(value: string): value is UploadKind {
  */
 export class UploadAttempt {
   constructor(
-    public record_kind: UploadKind,
+    public record_kind: RecordKind,
     public record_id: number,
     public attempts = 0,
     public next_attempt_at = 0,
@@ -28,7 +40,7 @@ export class UploadAttempt {
 
   static fromRow(row: DbRow): UploadAttempt {
     const kind = reqText(row, 'record_kind');
-    if (!isUploadKind(kind)) throw new TypeError(`Field "record_kind": unknown kind ${kind}`);
+    if (!isRecordKind(kind)) throw new TypeError(`Field "record_kind": unknown kind ${kind}`);
     return new UploadAttempt(
       kind,
       reqInt(row, 'record_id'),

@@ -38,3 +38,11 @@ export async function withUploadAttempts(db: AppDatabase): Promise<SqlConnection
 export function notResting(table: string): string {
   return `NOT EXISTS (SELECT 1 FROM upload_attempts u WHERE u.record_kind = ? AND u.record_id = ${table}.id AND u.next_attempt_at > ?)`;
 }
+
+/**
+ * The condition that leaves out a record the server refused for good; its
+ * one argument is the record kind.
+ */
+export function notFailed(table: string): string {
+  return `NOT EXISTS (SELECT 1 FROM upload_attempts u WHERE u.record_kind = ? AND u.record_id = ${table}.id AND u.failure_reason IS NOT NULL)`;
+}
