@@ -56,7 +56,7 @@ export interface ChaosReport {
 
 const tally = (): Tally => ({ pods: 0, messages: 0, attachments: 0 });
 const TICK_MS = 2 * 60_000;
-const USER = { username: 'chaos', password: 'caos-123' };
+export const CHAOS_USER = { username: 'chaos', password: 'caos-123' };
 
 interface LocalFile {
   readonly path: string;
@@ -64,7 +64,7 @@ interface LocalFile {
 }
 
 /** The driver's side: a store, the three upload tasks, and files written as the screens would. */
-interface App {
+export interface App {
   readonly store: NodeStore;
   readonly ctx: SyncContext;
   readonly advance: (ms: number) => void;
@@ -81,7 +81,11 @@ function writeFile(dir: string, name: string, random: () => number): LocalFile {
   return { path: file, md5: crypto.createHash('md5').update(bytes).digest('base64') };
 }
 
-async function startApp(baseUrl: string, dir: string): Promise<App> {
+export async function startApp(
+  baseUrl: string,
+  dir: string,
+  start = Date.UTC(2025, 5, 3, 12),
+): Promise<App> {
   const store = createNodeStore(dir, silent);
   const api = createNodeApi({
     baseUrl,
@@ -90,7 +94,7 @@ async function startApp(baseUrl: string, dir: string): Promise<App> {
     timeoutMs: 3000,
     uploader: { timeoutMs: () => 3000 },
   });
-  let now = Date.UTC(2025, 5, 3, 12);
+  let now = start;
   const ctx: SyncContext = {
     logger: silent,
     repositories: store.repositories,
@@ -100,12 +104,16 @@ async function startApp(baseUrl: string, dir: string): Promise<App> {
     location: new LocationAccess(new StaticLocationService(), silent),
     clock: { now: () => now },
   };
-  for (let i = 0; i < 20 && !(await api.endpoints.login(USER.username, USER.password)); i++);
+  for (
+    let i = 0;
+    i < 20 && !(await api.endpoints.login(CHAOS_USER.username, CHAOS_USER.password));
+    i++
+  );
   return { store, ctx, advance: (ms) => (now += ms), files: new Map() };
 }
 
-async function seedServer(server: RunningServer, count: number): Promise<number[]> {
-  const driverId = await server.seeder.addDriver(USER);
+export async function seedServer(server: RunningServer, count: number): Promise<number[]> {
+  const driverId = await server.seeder.addDriver(CHAOS_USER);
   const companyId = server.seeder.addCompany({
     name: 'Filial Caos',
     document: '00.000.000/0001-00',
@@ -122,10 +130,10 @@ async function seedServer(server: RunningServer, count: number): Promise<number[
 }
 
 /** Records as the capture screens write them: a pod per document, messages with their files. */
-async function capture(
+export async function capture(
   app: App,
   documents: number[],
-  settings: ChaosSettings,
+  settings: Pick<ChaosSettings, 'pods' | 'messages' | 'maxAttachments' | 'workDir'>,
   random: () => number,
 ) {
   const media = path.join(settings.workDir, 'media');
@@ -173,7 +181,7 @@ async function capture(
 }
 
 /** One scheduler tick of the three upload tasks, run together as the scheduler runs them. */
-async function tick(app: App): Promise<void> {
+export async function tick(app: App): Promise<void> {
   await Promise.all([
     new UploadPods(app.ctx).run(),
     new UploadMessages(app.ctx).run(),
@@ -181,7 +189,7 @@ async function tick(app: App): Promise<void> {
   ]);
 }
 
-async function unfinished(app: App): Promise<number> {
+export async function unfinished(app: App): Promise<number> {
   const db = await app.store.database.database();
   const rows = await db.query(
     `SELECT (SELECT COUNT(*) FROM pods WHERE status != 'done')
@@ -192,7 +200,7 @@ async function unfinished(app: App): Promise<number> {
 }
 
 /** Compares what the driver recorded with what the server holds, byte for byte. */
-async function audit(app: App, serverDir: string) {
+export async function audit(app: App, serverDir: string) {
   const server = new Database(path.join(serverDir, 'reference-server.sqlite'), { readonly: true });
   const db = await app.store.database.database();
   const lost = tally();
