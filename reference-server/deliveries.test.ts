@@ -219,16 +219,25 @@ describe('a delivery handed out but maybe never received', () => {
   });
 
   it('stops going out once the driver reports on it, or when its lease runs out', async () => {
-    const [arrived, delivered, ...others] = await nfeIds();
+    const [arrived, delivered, podded, written, ...others] = await nfeIds();
     const event = { lat: -23.5, lng: -46.6, collected_client_at: 1 };
-    await harness.call('POST', '/v3/arrivals', {
-      ticket,
-      body: { documents: [{ id: arrived, ...event }] },
-    });
-    await harness.call('PUT', '/v3/documents', {
-      ticket,
-      body: { documents: [{ id: delivered, ...event, status: 'delivered' }] },
-    });
+    const message = { body: null, attachments_count: 0, lat: '', lng: '', collected_client_at: 1 };
+    const reports = [
+      await harness.call('POST', '/v3/arrivals', {
+        ticket,
+        body: { documents: [{ id: arrived, ...event }] },
+      }),
+      await harness.call('PUT', '/v3/documents', {
+        ticket,
+        body: { documents: [{ id: delivered, ...event, status: 'delivered' }] },
+      }),
+      await harness.call('POST', '/v3/pods', { ticket, body: { document_id: podded, ...event } }),
+      await harness.call('POST', '/v3/messages', {
+        ticket,
+        body: [{ document_id: written, ...message }],
+      }),
+    ];
+    expect(reports.map((r) => r.status)).toEqual([204, 204, 200, 200]);
     harness.advance(LEASE_MS - 1);
     expect(await nfeIds()).toEqual(others);
     harness.advance(1);

@@ -1,10 +1,10 @@
+import type { Repositories } from './Repositories';
 import { testStore } from '../__tests__/fixtures';
 import { Arrival } from '../records/Arrival';
 import { DocumentStatus } from '../records/DocumentStatus';
 import { Position } from '../records/Position';
 import type { BatchKind } from '../records/UploadAttempt';
 import { UploadAttempt } from '../records/UploadAttempt';
-import type { Repositories } from './Repositories';
 
 const setAside = (repositories: Repositories, kind: BatchKind, id: number, reason: string) =>
   repositories.uploadAttempts.save(new UploadAttempt(kind, id, 0, 0, 0, null, reason));
