@@ -84,8 +84,8 @@ const NOTES = `## Notes
   ten messages to the SQLite worker before the login shows, where it sent 104).
   What remains above the blank page is the app's own bundle (about 1 MB of
   JavaScript to evaluate), the worker's start (wasm compile and its pool of
-  files in the origin's private file system, about 220 ms) and creating the
-  schema there (about 120 ms), one after the other before the splash can read
+  files in the origin's private file system: 120–220 ms) and creating the
+  schema there (65–120 ms), one after the other before the splash can read
   the users table. Against the export from before these changes, in the same
   harness on the same (then heavily loaded) machine, the median went from
   1,145 ms to 1,039 ms over 9 interleaved rounds, and the download from 4.9 MB
