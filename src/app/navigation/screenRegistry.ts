@@ -9,6 +9,7 @@ import { ChangePasswordScreen } from '../../screens/changePassword/ChangePasswor
 import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
+import { MapsScreen } from '../../screens/maps/MapsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -27,6 +28,7 @@ export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/splash', component: SplashScreen },
   { name: '/login', component: LoginScreen },
   { name: '/home', component: HomeScreen },
+  { name: '/maps', component: MapsScreen },
   { name: '/edit_user', component: EditUserScreen },
   { name: '/change_password', component: ChangePasswordScreen },
 ];

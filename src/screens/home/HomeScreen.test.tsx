@@ -47,7 +47,6 @@ describe('HomeScreen', () => {
       'Comunicar com a Base',
       'Logbook / Diário de Bordo',
       'Início de Viagem',
-      'Mapa',
       'Baixar Documentos (0)',
       'Comprovantes / POD (0)',
     ]) {
@@ -56,9 +55,8 @@ describe('HomeScreen', () => {
 
     expect(textsShown()).toEqual(shown);
     expect(context.requests).toEqual([]);
-    // The lists and the map have no page yet: the taps say so in the log.
+    // The lists have no page yet: the taps say so in the log.
     expect(context.log.messages('warning')).toEqual([
-      '[Navigation] No page is registered for /maps; nothing pushed',
       '[Navigation] No page is registered for /companiesList; nothing pushed',
       '[Navigation] No page is registered for /companiesList; nothing pushed',
     ]);
