@@ -74,7 +74,7 @@ export interface MapConfiguration {
 export interface MapController {
   /** Animates to the coordinate, keeping the zoom. */
   animateTo(target: Coordinate): void;
-  /** Animates so that the whole box shows with this many pixels free on every side. */
+  /** Animates so that the whole box shows with this many logical pixels free on every side. */
   fitBox(box: CoordinateBox, paddingPx: number): void;
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, Platform, StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 import type { Camera, LatLng } from 'react-native-maps';
 
@@ -17,22 +17,26 @@ function initialCameraOf({ initialCamera }: PlatformMapProps): Camera {
   return { center: latLng(target), zoom, pitch: tilt, heading: bearing };
 }
 
+/** react-native-maps hands Android's padding to Google Maps as device pixels, iOS's as points. */
+function nativePadding(paddingPx: number): number {
+  return Platform.OS === 'android' ? PixelRatio.getPixelSizeForLayoutSize(paddingPx) : paddingPx;
+}
+
 function controllerOf(map: MapView): MapController {
   return {
     // A partial camera leaves the zoom as it is.
     animateTo: (target) =>
       map.animateCamera({ center: latLng(target) }, { duration: CAMERA_ANIMATION_MS }),
-    fitBox: ({ south, west, north, east }, paddingPx) =>
+    fitBox: ({ south, west, north, east }, paddingPx) => {
+      const edge = nativePadding(paddingPx);
       map.fitToCoordinates(
         [
           { latitude: south, longitude: west },
           { latitude: north, longitude: east },
         ],
-        {
-          edgePadding: { top: paddingPx, right: paddingPx, bottom: paddingPx, left: paddingPx },
-          animated: true,
-        },
-      ),
+        { edgePadding: { top: edge, right: edge, bottom: edge, left: edge }, animated: true },
+      );
+    },
   };
 }
 
