@@ -135,6 +135,8 @@ export function PlatformMap(props: PlatformMapProps) {
       style={{ position: 'absolute', inset: 0 }}
       center={latLng(initial.target)}
       zoom={initial.zoom}
+      // Fractional zoom, so a fitted box fills the page as on the device.
+      zoomSnap={0.25}
       zoomControl={c.zoomControlsEnabled}
       dragging={c.scrollGesturesEnabled}
       keyboard={c.scrollGesturesEnabled}
