@@ -50,7 +50,15 @@ async function control<T>(server: RunningServer, pathAndQuery: string, body?: un
   return (await response.json()) as T;
 }
 
-export async function startLiveApp(log: (line: string) => void): Promise<LiveApp> {
+/**
+ * `exportName` names the test file's own export folder under test-output/: an
+ * export names its own server's address, so files running at once cannot share one.
+ */
+export async function startLiveApp(
+  log: (line: string) => void,
+  exportName = 'web',
+): Promise<LiveApp> {
+  const exportDir = path.join(EXPORT_DIR, '..', exportName);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veltora-e2e-'));
   const serverLines: CollectedLine[] = [];
   const server = await startServer({
@@ -72,10 +80,10 @@ export async function startLiveApp(log: (line: string) => void): Promise<LiveApp
     await rm(dataDir, { recursive: true, force: true });
   };
   try {
-    web = await startWebServer({ root: EXPORT_DIR, port: 0, apiUrl: server.url, log });
+    web = await startWebServer({ root: exportDir, port: 0, apiUrl: server.url, log });
     // The export names the app's own address, which is new each run: always a fresh export.
     const built = await ensureWebExport({
-      outputDir: EXPORT_DIR,
+      outputDir: exportDir,
       settings: { apiBaseUrl: web.url, syncTimeScale: SYNC_TIME_SCALE },
       force: true,
       log,
