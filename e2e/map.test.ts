@@ -66,7 +66,7 @@ const browserTest = hasBrowser ? it : it.skip;
 
 beforeAll(async () => {
   if (!hasBrowser) return;
-  live = await startLiveApp((line) => appLog.push(line), 'web-map');
+  live = await startLiveApp((line) => appLog.push(line));
   browser = await launchChromium();
   context = await newPhoneContext(browser, live.url);
   // No tile server answers here (nor in CI): every tile fails, as offline on the road.

@@ -5,6 +5,13 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './FileUploader';
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
+import { UnreadableFileError } from '../files/FileStore';
+
+/**
+ * The network takes the file slower than the disk gives it, so 1 MiB reads are
+ * enough to keep the socket fed; each read in flight is memory held.
+ */
+const UPLOAD_READ_CHUNK_BYTES = 1024 * 1024;
 
 export interface NodeFileUploaderOptions {
   /** The time limit for a file of the given size; tests give a short one. */
@@ -27,7 +34,7 @@ export class NodeFileUploader implements FileUploader {
     const target = new URL(request.url);
     const transport = transportFor(target);
     const stats = await fs.promises.stat(request.filePath);
-    if (!stats.isFile()) throw new Error(`Not a file: ${request.filePath}`);
+    if (!stats.isFile()) throw new UnreadableFileError(`Not a file: ${request.filePath}`);
     const limit = this.timeoutMs(stats.size);
     const controller = new AbortController();
     const timer = setTimeout(
@@ -91,6 +98,9 @@ function sendFile(
         if (!request.writableFinished) request.destroy();
       });
     });
-    pipeline(fs.createReadStream(options.filePath), request).catch(reject);
+    pipeline(
+      fs.createReadStream(options.filePath, { highWaterMark: UPLOAD_READ_CHUNK_BYTES }),
+      request,
+    ).catch(reject);
   });
 }

@@ -43,23 +43,24 @@ describe('HomeScreen', () => {
     const context = await openHome();
     const shown = textsShown();
 
-    for (const label of [
-      'Comunicar com a Base',
-      'Logbook / Diário de Bordo',
-      'Início de Viagem',
-      'Baixar Documentos (0)',
-      'Comprovantes / POD (0)',
-    ]) {
+    for (const label of ['Comunicar com a Base', 'Logbook / Diário de Bordo', 'Início de Viagem']) {
       fireEvent.press(screen.getByText(label));
     }
 
     expect(textsShown()).toEqual(shown);
     expect(context.requests).toEqual([]);
-    // The lists have no page yet: the taps say so in the log.
-    expect(context.log.messages('warning')).toEqual([
-      '[Navigation] No page is registered for /companiesList; nothing pushed',
-      '[Navigation] No page is registered for /companiesList; nothing pushed',
-    ]);
+    expect(context.log.messages('warning')).toEqual([]);
+  });
+
+  it.each([
+    ['Baixar Documentos (0)', 'Selecione a filial (Baixa)'],
+    ['Comprovantes / POD (0)', 'Selecione a filial (Comprovantes)'],
+  ])('opens the companies list from "%s"', async (row, title) => {
+    await openHome();
+
+    fireEvent.press(screen.getByText(row));
+
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 
   it('asks before signing out over unsent records, and signs out on "Confirmar"', async () => {

@@ -1,5 +1,7 @@
 import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
 import { SyncTaskHandler } from './SyncTaskHandler';
+import type { HalfShutdown } from './SyncTaskHandler';
+import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
 import type { Logger } from '../../app/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
@@ -9,17 +11,15 @@ import type { LocationService } from '../../device/location/LocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import type { Clock } from '../scheduler/Clock';
 import { Scheduler } from '../scheduler/Scheduler';
-import type { PutAnswer, SyncApi, SyncContext } from '../tasks/SyncContext';
+import type { SyncApi, SyncContext } from '../tasks/SyncContext';
 
 /** The server API as the background half builds it: its own client and user cache. */
 export interface BackgroundApi {
+  /** Stopped when the service is destroyed: no request starts after that. */
+  readonly client: { stop(): void };
   readonly endpoints: SyncApi;
   readonly currentUser: { get(): Promise<User | null> };
-  putPresignedFile(
-    url: string,
-    headers: Record<string, unknown>,
-    filePath: string,
-  ): Promise<PutAnswer | null>;
+  readonly putPresignedFile: PutPresignedFile;
 }
 
 /**
@@ -39,22 +39,31 @@ export interface BackgroundPlatform {
   createApi(users: UserRepository, logger: Logger): BackgroundApi;
   /** Scales every task interval; 1 on a device. */
   readonly timeScale?: number;
+  /** How long destroy waits for a running tick; the default unless a test says. */
+  readonly destroyGraceMs?: number;
 }
 
-export function createSyncContext(
-  platform: BackgroundPlatform,
-): SyncContext & { database: AppDatabase } {
+/** The background half's context and the means to stop it. */
+export interface BackgroundHalf extends SyncContext {
+  readonly database: AppDatabase;
+  readonly shutdown: HalfShutdown;
+}
+
+export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
   const logger = platform.createLogger();
   const { database, repositories } = platform.createStore(logger);
   const api = platform.createApi(repositories.users, logger);
   return {
     database,
+    shutdown: { stopRequests: () => api.client.stop(), release: () => database.close() },
     logger,
     repositories,
     api: api.endpoints,
     putPresignedFile: (url, headers, filePath) => api.putPresignedFile(url, headers, filePath),
     currentUser: () => api.currentUser.get(),
     location: new LocationAccess(platform.location, logger),
+    clock: platform.clock,
+    timeScale: platform.timeScale ?? 1,
   };
 }
 
@@ -63,6 +72,10 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
   const ctx = createSyncContext(platform);
   const scheduler = new Scheduler(platform.clock, ctx.logger);
   platform.facility.setTaskHandler(
-    new SyncTaskHandler(scheduler, ctx, platform.timeScale ?? 1, () => ctx.database.close()),
+    new SyncTaskHandler(scheduler, ctx, {
+      timeScale: platform.timeScale ?? 1,
+      shutdown: ctx.shutdown,
+      ...(platform.destroyGraceMs !== undefined && { destroyGraceMs: platform.destroyGraceMs }),
+    }),
   );
 }

@@ -1,6 +1,7 @@
 import type { Clock } from './Clock';
 import type { PeriodicTask } from './PeriodicTask';
 import type { Logger } from '../../app/logging/Logger';
+import { isStopped } from '../../core/StoppedError';
 
 export interface TaskEntry {
   readonly task: PeriodicTask;
@@ -33,6 +34,13 @@ export class Executor {
     await Promise.all(this.entries.map((entry) => this.pass(entry)));
   }
 
+  /** The pass of the tasks that do not wait for a busy tick. */
+  async runWhileTicking(): Promise<void> {
+    await Promise.all(
+      this.entries.filter((entry) => entry.task.runsWhileTicking).map((entry) => this.pass(entry)),
+    );
+  }
+
   private isDue(entry: TaskEntry): boolean {
     return entry.lastRun === null || this.clock.now() - entry.lastRun >= entry.intervalMs;
   }
@@ -43,7 +51,9 @@ export class Executor {
     try {
       await entry.task.run();
     } catch (error) {
-      this.logger.error(`[Executor] Periodic task ${entry.task.name} failed`, error);
+      // The service is being destroyed: the run ends there, which is no fault of the task.
+      if (isStopped(error)) this.logger.info(`[Executor] Periodic task ${entry.task.name} stopped`);
+      else this.logger.error(`[Executor] Periodic task ${entry.task.name} failed`, error);
     } finally {
       entry.lastRun = this.clock.now();
       entry.running = false;

@@ -16,7 +16,14 @@ export type Route = (request: SeenRequest & { json: unknown }) => Reply | 'drop'
 export const TICKET = 'tk-sync-test';
 export const DRIVER = new User(12, 'joao', 'João Silva', null, null, null, TICKET);
 
+/** A clock the test moves by hand; the tasks read it for their retry times. */
+export interface HandClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
 export interface SyncHarness {
+  readonly clock: HandClock;
   readonly server: TestServer;
   readonly store: TestStore;
   readonly ctx: SyncContext;
@@ -27,6 +34,8 @@ export interface SyncHarness {
   warnings(): string[];
   debugs(): string[];
   writeFile(name: string, content: string | Buffer): string;
+  /** What the service's destroy does to this half's API: no request starts any more. */
+  stopRequests(): void;
   close(): Promise<void>;
 }
 
@@ -53,7 +62,10 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
   });
   if (options.signedIn !== false) await store.repositories.users.insert(DRIVER);
   const location = new StaticLocationService();
+  let now = Date.UTC(2025, 5, 3, 12);
+  const clock: HandClock = { now: () => now, advance: (ms) => (now += ms) };
   const ctx: SyncContext = {
+    clock,
     logger,
     repositories: store.repositories,
     api: api.endpoints,
@@ -64,6 +76,7 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
   const filesDir = path.join(store.dir, 'media');
   fs.mkdirSync(filesDir, { recursive: true });
   return {
+    clock,
     server,
     store,
     ctx,
@@ -78,6 +91,7 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
       fs.writeFileSync(file, content);
       return file;
     },
+    stopRequests: () => api.client.stop(),
     close: () => server.close(),
   };
 }
