@@ -5,7 +5,7 @@ import { testUiContext } from './__tests__/testUiContext';
 import { App } from './App';
 import type { ScreenEntry, ScreenProps } from './navigation/screenRegistry';
 import { RecordingTelemetryAgent } from './telemetry/RecordingTelemetryAgent';
-import { useUiContext } from './UiContextProvider';
+import { useUiContext } from '../ui/UiContextProvider';
 
 async function contextWith(agent: RecordingTelemetryAgent) {
   return { ...(await testUiContext({ i18n: false })), telemetry: agent };

@@ -1,22 +1,22 @@
 import { createApi } from '../api/createApi';
 import type { Api } from '../api/createApi';
-import { I18n } from './i18n/I18n';
-import { createAppLogger } from './logging/createAppLogger';
-import type { Logger } from './logging/Logger';
 import { backgroundPlatformFrom } from './platform/backgroundPlatformFrom';
 import type { UiPlatform } from './platform/UiPlatform';
 import { SilentTelemetryAgent } from './telemetry/SilentTelemetryAgent';
-import type { TelemetryAgent } from './telemetry/TelemetryAgent';
+import { createAppLogger } from '../core/logging/createAppLogger';
+import type { Logger } from '../core/logging/Logger';
+import type { TelemetryAgent } from '../core/telemetry/TelemetryAgent';
 import { AppDatabase } from '../data/database/AppDatabase';
 import type { Repositories } from '../data/repositories/Repositories';
 import { createRepositories } from '../data/repositories/Repositories';
 import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
-import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
+import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
   startBackgroundService,
   stopBackgroundService,
-} from '../services/foreground_service/backgroundService';
+} from '../services/foregroundService/backgroundService';
+import { I18n } from '../ui/i18n/I18n';
 
 /** What the screens' half of the app shares, built once by its composition root. */
 export interface UiContext {

@@ -1,9 +1,9 @@
 import type { PermissionState } from './location/LocationService';
 import { StaticLocationService } from './location/StaticLocationService';
 import { LocationAccess } from './LocationAccess';
-import { appLocalizationsPt } from '../app/i18n/appLocalizationsPt';
-import { StateError } from '../app/StateError';
+import { StateError } from '../core/errors/StateError';
 import { silentLogger } from '../data/__tests__/fixtures';
+import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 
 const DENIED_FOREVER = 'toast: Permissão de localização negada permanentemente.';
 const SERVICE_OFF = 'toast: Ative a localização do dispositivo.';

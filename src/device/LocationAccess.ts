@@ -1,7 +1,7 @@
 import type { LocationFix, LocationService } from './location/LocationService';
-import type { AppLocalizations } from '../app/i18n/AppLocalizations';
-import type { Logger } from '../app/logging/Logger';
-import { StateError } from '../app/StateError';
+import { StateError } from '../core/errors/StateError';
+import type { Logger } from '../core/logging/Logger';
+import type { AppLocalizations } from '../ui/i18n/AppLocalizations';
 
 /** What the interactive check needs of the screens: their toast and their texts. */
 export interface LocationAccessUi {

@@ -4,7 +4,6 @@ import type {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RouteName } from './routes';
 import { ChangePasswordScreen } from '../../screens/changePassword/ChangePasswordScreen';
 import { CompaniesListScreen } from '../../screens/companiesList/CompaniesListScreen';
 import { DocumentScreen } from '../../screens/document/DocumentScreen';
@@ -16,6 +15,7 @@ import { MapsScreen } from '../../screens/maps/MapsScreen';
 import { MessagesScreen } from '../../screens/messages/MessagesScreen';
 import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
+import type { RootStackParamList, RouteName } from '../../ui/navigation/routes';
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 

@@ -7,7 +7,7 @@ import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyH
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
-import { JsTimerFacility } from '../../services/foreground_service/JsTimerFacility';
+import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
 /**

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { CheckBoxRow } from '../common/CheckBoxRow';
 import { PageScaffold } from '../common/PageScaffold';

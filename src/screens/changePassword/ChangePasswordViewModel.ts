@@ -1,6 +1,6 @@
 import type { CurrentUser } from '../../api/CurrentUser';
 import type { Endpoints } from '../../api/Endpoints';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export interface ChangePasswordDependencies {

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_BLUE, LABEL_GREY, PRESSED_OVERLAY, SCRIM, WHITE } from './palette';
 import { textStyles } from './textStyles';
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 
 interface ConfirmDialogProps {
   readonly visible: boolean;

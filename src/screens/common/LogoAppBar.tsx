@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGO, LOGO_ASPECT_RATIO } from './images';
 import { APP_BAR_ICON, BRAND_BLUE, PRESSED_OVERLAY } from './palette';
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 
 const BAR_HEIGHT = 64;
 const ICON_SIZE = 34;

@@ -2,9 +2,9 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { CompaniesViewModel } from './CompaniesViewModel';
 import type { CompanyEntry } from './CompaniesViewModel';
-import { CompaniesMode } from '../../app/navigation/routeArgs';
 import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import { CompaniesMode } from '../../ui/navigation/routeArgs';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
 import { pushRoute } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EditUserViewModel } from './EditUserViewModel';
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
 import { ACTION_ORANGE, WHITE } from '../common/palette';

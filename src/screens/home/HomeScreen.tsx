@@ -4,7 +4,7 @@ import { createHomeViewModel } from './createHomeViewModel';
 import type { HomeNavigation } from './HomeViewModel';
 import type { ScreenProps } from '../../app/navigation/screenRegistry';
 import type { UiContext } from '../../app/uiContext';
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { MenuList } from '../common/MenuList';
 import { pushRoute, resetTo } from '../common/navigation';

@@ -1,12 +1,12 @@
-import { signOut } from './signOut';
-import type { SignOutDependencies } from './signOut';
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import { CompaniesMode } from '../../app/navigation/routeArgs';
-import { telemetryUserId } from '../../app/telemetry/telemetryUserId';
+import { telemetryUserId } from '../../core/telemetry/telemetryUserId';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
 import type { LocationAccess } from '../../device/LocationAccess';
+import type { SignOutDependencies } from '../../session/signOut';
+import { signOut } from '../../session/signOut';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
+import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import type { MenuEntry } from '../common/MenuList';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginViewModel } from './LoginViewModel';
 import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { CheckBoxRow } from '../common/CheckBoxRow';
 import { LOGO, LOGO_ASPECT_RATIO, TRUCK_BACKGROUND } from '../common/images';

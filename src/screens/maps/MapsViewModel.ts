@@ -1,4 +1,4 @@
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { CustomerRepository } from '../../data/repositories/CustomerRepository';
 import type { LocationAccess } from '../../device/LocationAccess';

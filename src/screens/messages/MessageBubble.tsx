@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { BLACK, WHITE } from '../common/palette';
 import { textStyles } from '../common/textStyles';
 

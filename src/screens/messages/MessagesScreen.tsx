@@ -9,7 +9,7 @@ import { MessageBubble } from './MessageBubble';
 import { documentLabel } from './messageEntry';
 import { VideoPreview } from './VideoPreview';
 import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { AppDrawer } from '../common/AppDrawer';
 import { LogoAppBar } from '../common/LogoAppBar';
 import { CameraIcon, MicrophoneIcon, SendIcon, StopIcon, VideoIcon } from '../common/MediaIcons';

@@ -2,7 +2,7 @@ import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { PauseIcon, PlayIcon } from '../common/MediaIcons';
 import { BLACK, WHITE } from '../common/palette';
 import { useDisplayUri } from '../common/useDisplayUri';

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
 import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { BRAND_BLUE, WHITE } from '../common/palette';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
