@@ -11,12 +11,12 @@ import type { ScreenEntry } from './navigation/screenRegistry';
 import { webDocumentTitle, webLinking } from './navigation/webLinking';
 import { createNavigationObserver } from './telemetry/navigationObserver';
 import { TelemetryErrorBoundary } from './telemetry/TelemetryErrorBoundary';
-import type { UiContext } from './uiContext';
 import { ToastHost } from '../screens/common/showToast';
 import type { RootStackParamList } from '../ui/navigation/routes';
 import { INITIAL_ROUTE } from '../ui/navigation/routes';
 import { interFontFiles } from '../ui/theme/interFontFiles';
 import { navigationTheme } from '../ui/theme/navigationTheme';
+import type { UiContext } from '../ui/UiContext';
 import { UiContextProvider } from '../ui/UiContextProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

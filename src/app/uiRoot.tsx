@@ -8,7 +8,7 @@ import { createRootHost } from './RootHost';
 import { runStartup } from './startup';
 import { javaScriptRuntimeVersion } from './telemetry/runtimeVersion';
 import { createUiContext } from './uiContext';
-import type { UiContext } from './uiContext';
+import type { UiContext } from '../ui/UiContext';
 import { installGuardedZone } from './zone/installGuardedZone';
 import { platformZoneHooks } from './zone/platformZoneHooks';
 import { createAppLogger } from '../core/logging/createAppLogger';

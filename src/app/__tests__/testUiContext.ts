@@ -13,10 +13,10 @@ import { fakeMedia } from '../../device/media/fakeMedia';
 import type { FakeMedia } from '../../device/media/fakeMedia';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
+import type { UiContext } from '../../ui/UiContext';
 import type { UiPlatform } from '../platform/UiPlatform';
 import { RecordingTelemetryAgent } from '../telemetry/RecordingTelemetryAgent';
 import { createUiContext } from '../uiContext';
-import type { UiContext } from '../uiContext';
 
 /** A scripted answer of the API at the HTTP port: jest-expo replaces the global fetch anyway. */
 export type ScriptedFetch = (

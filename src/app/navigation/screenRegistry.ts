@@ -1,7 +1,4 @@
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { ChangePasswordScreen } from '../../screens/changePassword/ChangePasswordScreen';
@@ -15,9 +12,8 @@ import { MapsScreen } from '../../screens/maps/MapsScreen';
 import { MessagesScreen } from '../../screens/messages/MessagesScreen';
 import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
-import type { RootStackParamList, RouteName } from '../../ui/navigation/routes';
-
-export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+import type { RouteName } from '../../ui/navigation/routes';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 
 /** One page of the native stack: its route, its component and the stack options. */
 export type ScreenEntry = {

@@ -2,8 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { CompaniesViewModel } from './CompaniesViewModel';
 import type { CompanyEntry } from './CompaniesViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
 import { pushRoute } from '../common/navigation';

@@ -13,11 +13,11 @@ import {
 import { DocumentViewModel } from './DocumentViewModel';
 import { PanelButton } from './PanelButton';
 import { SectionPanel } from './SectionPanel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import type { UiContext } from '../../app/uiContext';
 import type { Document } from '../../data/records/Document';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import { LocationAccess } from '../../device/LocationAccess';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import type { UiContext } from '../../ui/UiContext';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';

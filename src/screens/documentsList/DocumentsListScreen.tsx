@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DocumentsViewModel } from './DocumentsViewModel';
 import type { DocumentEntry } from './DocumentsViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
 import { pushRoute } from '../common/navigation';

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { createHomeViewModel } from './createHomeViewModel';
 import type { HomeNavigation } from './HomeViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import type { UiContext } from '../../app/uiContext';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import type { UiContext } from '../../ui/UiContext';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { MenuList } from '../common/MenuList';

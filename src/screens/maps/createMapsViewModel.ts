@@ -1,7 +1,7 @@
 import { MapsViewModel } from './MapsViewModel';
 import type { MapsDependencies } from './MapsViewModel';
-import type { UiContext } from '../../app/uiContext';
 import { LocationAccess } from '../../device/LocationAccess';
+import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
 
 /** What the maps view model uses, taken from the screens' context. */

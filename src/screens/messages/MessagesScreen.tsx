@@ -8,7 +8,7 @@ import { createMessagesViewModel } from './createMessagesViewModel';
 import { MessageBubble } from './MessageBubble';
 import { documentLabel } from './messageEntry';
 import { VideoPreview } from './VideoPreview';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { AppDrawer } from '../common/AppDrawer';
 import { LogoAppBar } from '../common/LogoAppBar';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CameraPageState } from './CameraPageState';
 import { createPodsPage } from './createPodsPage';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { CameraIcon } from '../common/MediaIcons';
 import { BLACK, PRESSED_OVERLAY, WHITE } from '../common/palette';

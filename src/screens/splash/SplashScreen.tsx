@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { BRAND_BLUE, WHITE } from '../common/palette';
 import { useViewModel } from '../common/viewModel/useViewModel';
