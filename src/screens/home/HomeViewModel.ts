@@ -2,7 +2,7 @@ import { telemetryUserId } from '../../core/telemetry/telemetryUserId';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
-import type { LocationAccess } from '../../device/LocationAccess';
+import type { InteractiveLocationAccess } from '../../device/LocationAccess';
 import type { SignOutDependencies } from '../../session/signOut';
 import { signOut } from '../../session/signOut';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
@@ -22,7 +22,7 @@ export interface HomeNavigation {
 
 export interface HomeDependencies extends SignOutDependencies {
   readonly texts: AppLocalizations;
-  readonly locationAccess: Pick<LocationAccess, 'checkLocationAccess'>;
+  readonly locationAccess: Pick<InteractiveLocationAccess, 'checkLocationAccess'>;
   readonly documents: Pick<DocumentRepository, 'countFreshNfes' | 'countNfesWithoutPod'>;
   /** Lets a tick skip the counts when nothing was written since the last ones. */
   readonly storeVersion: Pick<StoreVersionRepository, 'current'>;
