@@ -1,3 +1,5 @@
+import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRepository';
+
 /**
  * Every text the app shows. Screens add their texts here as they are built; the
  * Portuguese constants in appLocalizationsPt are the one implementation.
@@ -42,7 +44,12 @@ export interface AppLocalizations {
   readonly homeStartTrip: string;
   /** The question before a sign-out that would delete records not yet sent. */
   readonly signOutTitle: string;
-  signOutUnsentRecords(count: number): string;
+  /** What would be lost, by kind; called with at least one record. */
+  signOutUnsentRecords(counts: UnsentRecordCounts): string;
+  /** Asked instead when the records could not be counted. */
+  readonly signOutUnsentUnknown: string;
+  /** The question's destructive button. */
+  readonly signOutAnyway: string;
 
   /** The edit-user page; the labels end in the blank before their value. */
   readonly editUserTitle: string;

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { unsentRecordsPt } from './unsentRecordsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
   appTitle: 'Veltora',
@@ -31,10 +32,10 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   homeSignOut: 'Sair',
   homeStartTrip: 'Início de Viagem',
   signOutTitle: 'Sair',
-  signOutUnsentRecords: (count: number) =>
-    count === 1
-      ? 'Existe 1 registro ainda não enviado. Se sair agora, ele será perdido.'
-      : `Existem ${count} registros ainda não enviados. Se sair agora, eles serão perdidos.`,
+  signOutUnsentRecords: unsentRecordsPt,
+  signOutUnsentUnknown:
+    'Não foi possível verificar se há registros ainda não enviados. Se sair agora, o que não foi enviado será perdido.',
+  signOutAnyway: 'Sair mesmo assim',
 
   editUserTitle: 'EDITAR PERFIL',
   editUserName: 'Nome: ',
