@@ -21,6 +21,7 @@ import { promisify } from 'node:util';
 
 import { NodeFileUploader } from '../src/api/presigned/NodeFileUploader';
 import { createPutPresignedFile } from '../src/api/presigned/putPresignedFile';
+import type { PutResult } from '../src/api/presigned/putPresignedFile';
 import { createAppLogger } from '../src/app/logging/createAppLogger';
 
 const MIB = 1024 * 1024;
@@ -89,6 +90,10 @@ async function putWholeFile(url: string, filePath: string): Promise<number> {
   });
 }
 
+function statusOf(result: PutResult): number | null {
+  return result.kind === 'ok' || result.kind === 'refused' ? result.status : null;
+}
+
 /** The child: one PUT, sampling its own resident set meanwhile; prints one JSON line. */
 async function sendOnce(mode: Mode, url: string, filePath: string): Promise<void> {
   const { logger } = createAppLogger({ enabled: true });
@@ -102,7 +107,7 @@ async function sendOnce(mode: Mode, url: string, filePath: string): Promise<void
   const started = Date.now();
   const status =
     mode === 'streamed'
-      ? (await put(url, { 'Content-Type': 'video/mp4' }, filePath))?.statusCode
+      ? statusOf(await put(url, { 'Content-Type': 'video/mp4' }, filePath))
       : await putWholeFile(url, filePath);
   clearInterval(sampler);
   peak = Math.max(peak, process.memoryUsage().rss);

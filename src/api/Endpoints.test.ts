@@ -4,10 +4,10 @@ import path from 'node:path';
 import { closedPortUrl, json, startServer } from './__tests__/testServer';
 import type { Reply, TestServer } from './__tests__/testServer';
 import { ApiClientError } from './ApiClientError';
-import type { ApiResponse } from './ApiResponse';
 import type { Api } from './createApi';
 import type { Endpoints } from './Endpoints';
 import { createNodeApi } from './nodeApi';
+import type { Refused } from './results/EndpointResult';
 import { tempDir, testStore } from '../data/__tests__/fixtures';
 import type { TestStore } from '../data/__tests__/fixtures';
 import { Arrival } from '../data/records/Arrival';
@@ -213,9 +213,9 @@ const AUTHORISED: [string, Call, string, string, string][] = [
 describe('what each operation sends', () => {
   it.each(AUTHORISED)('%s', async (_name, call, method, route, body) => {
     const { api, server } = await setUp(() => json(200, { ok: true }));
-    await expect(call(api.endpoints, user())).resolves.toEqual({
-      statusCode: 200,
-      data: { ok: true },
+    await expect(call(api.endpoints, user())).resolves.toMatchObject({
+      status: 200,
+      body: { ok: true },
     });
     expect(server.requests).toHaveLength(1);
     const [seen] = server.requests;
@@ -232,7 +232,12 @@ describe('what each operation sends', () => {
     ['even without a ticket, then without authorisation', user(null), undefined],
   ])('logout is sent %s', async (_case, who, authorization) => {
     const { api, server } = await setUp();
-    await expect(api.endpoints.logout(who)).resolves.toEqual({ statusCode: 204, data: null });
+    await expect(api.endpoints.logout(who)).resolves.toEqual({
+      kind: 'ok',
+      status: 204,
+      data: null,
+      body: null,
+    });
     expect(server.requests.map((r) => [r.method, r.path, r.text])).toEqual([
       ['DELETE', '/v3/session', ''],
     ]);
@@ -243,7 +248,10 @@ describe('what each operation sends', () => {
 describe('a user without ticket sends nothing', () => {
   it.each(AUTHORISED)('%s', async (_name, call) => {
     const { api, server, store } = await setUp();
-    await expect(call(api.endpoints, user(null))).resolves.toBeNull();
+    await expect(call(api.endpoints, user(null))).resolves.toEqual({
+      kind: 'signedOut',
+      temporary: false,
+    });
     expect(server.requests).toHaveLength(0);
     expect(store.appLogger.memory.messages('warning')).toEqual([
       expect.stringContaining('has no ticket'),
@@ -253,7 +261,9 @@ describe('a user without ticket sends nothing', () => {
   it('nor does an attachment whose message the server has not numbered', async () => {
     const { api, server, store } = await setUp();
     const unnumbered = new Attachment({ id: 6, message_id: 4, status: 'failed' });
-    await expect(api.endpoints.destroyAttachment(unnumbered, user())).resolves.toBeNull();
+    await expect(api.endpoints.destroyAttachment(unnumbered, user())).resolves.toMatchObject({
+      kind: 'notSent',
+    });
     expect(server.requests).toHaveLength(0);
     expect(store.appLogger.memory.messages('warning')).toEqual([
       '[API][attachments][destroy] Attachment 6 has no server message id; request not sent',
@@ -275,12 +285,15 @@ describe('with the network off', () => {
     ['login', (e) => e.login('joao', PASSWORD)],
   ])('%s yields no response and logs one error line', async (name, call) => {
     const { api, store } = await setUp(undefined, await closedPortUrl());
-    await expect(call(api.endpoints, user())).resolves.toBeNull();
+    const expected = name === 'login' ? null : { kind: 'unreachable', cause: 'transport' };
+    await expect(call(api.endpoints, user())).resolves.toEqual(
+      expected && { ...expected, temporary: true },
+    );
     const errors = store.appLogger.memory.events.filter((e) => e.level === 'error');
     expect(errors).toHaveLength(1);
     expect(errors[0]?.error).toBeInstanceOf(ApiClientError);
-    const expected = PREFIXED[name];
-    if (expected !== undefined) expect(errors[0]?.message).toBe(expected);
+    const prefixed = PREFIXED[name];
+    if (prefixed !== undefined) expect(errors[0]?.message).toBe(prefixed);
   });
 });
 
@@ -320,40 +333,60 @@ describe('login', () => {
   it.each<[string, Reply]>([
     ['an array', json(200, [answer])],
     ['an object without id', json(200, { username: 'joao' })],
-  ])('answered 200 with %s raises and stores nothing', async (_case, reply) => {
+    ['a user without ticket', json(200, { ...answer, ticket: null })],
+    ['a user with an empty ticket', json(200, { ...answer, ticket: '' })],
+    ['an HTML page', { status: 200, contentType: 'text/html', body: '<html>portal</html>' }],
+  ])('answered 200 with %s fails, logged, and stores nothing', async (_case, reply) => {
     const { api, store } = await setUp(() => reply);
-    await expect(api.endpoints.login('joao', PASSWORD)).rejects.toThrow(TypeError);
+    await expect(api.endpoints.login('joao', PASSWORD)).resolves.toBeNull();
     expect(await storedTickets(store)).toEqual([]);
+    expect(await api.currentUser.get()).toBeNull();
+    expect(store.appLogger.memory.messages('warning')).toEqual([
+      expect.stringMatching(/^\[API\]\[Session\]\[create\] Unusable 200 answer: /),
+    ]);
   });
 });
 
 describe('answers reach the caller as they came', () => {
-  it.each<[string, Reply, ApiResponse]>([
+  it.each<[string, Reply, Partial<Refused>]>([
     [
       'a 422 with its code',
       json(422, { code: 'PodDocumentAlreadyHasPod' }),
-      { statusCode: 422, data: { code: 'PodDocumentAlreadyHasPod' } },
+      { status: 422, code: 'PodDocumentAlreadyHasPod', temporary: false, problem: null },
     ],
     [
       'a 500 with a JSON error',
       json(500, { error: 'x' }),
-      { statusCode: 500, data: { error: 'x' } },
+      { status: 500, body: { error: 'x' }, code: null, temporary: true },
+    ],
+    [
+      'a 429, to be tried later',
+      json(429, { error: 'slow down' }),
+      { status: 429, temporary: true },
+    ],
+    [
+      'a 422 whose body is no object',
+      { status: 422, contentType: 'text/html', body: '<h1>422</h1>' },
+      { status: 422, body: '<h1>422</h1>', code: null, temporary: false },
     ],
     [
       'a 200 whose JSON is malformed, as its text',
       { status: 200, contentType: 'application/json', body: '{"signed' },
-      { statusCode: 200, data: '{"signed' },
+      { status: 200, body: '{"signed', temporary: true, problem: 'the body does not parse' },
     ],
-  ])('%s', async (_case, reply, expected) => {
+  ])('%s is refused', async (_case, reply, expected) => {
     const { api } = await setUp(() => reply);
-    await expect(api.endpoints.createPod(pod, user())).resolves.toEqual(expected);
+    await expect(api.endpoints.createPod(pod, user())).resolves.toMatchObject({
+      kind: 'refused',
+      ...expected,
+    });
   });
 
-  it('a file that cannot be described raises before anything is sent', async () => {
+  it('a file that cannot be described sends nothing and says so', async () => {
     const { api, server } = await setUp();
-    await expect(api.endpoints.createDirectUpload('/no/such/IMG_2.jpg', user())).rejects.toThrow(
-      'ENOENT',
-    );
+    await expect(
+      api.endpoints.createDirectUpload('/no/such/IMG_2.jpg', user()),
+    ).resolves.toMatchObject({ kind: 'unreadableFile', reason: expect.stringContaining('ENOENT') });
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 import { File } from 'expo-file-system';
 
 import { deviceFileUri } from './deviceFileUri';
+import { UnreadableFileError } from './FileStore';
 import type { FileStore } from './FileStore';
 import { md5HexToBase64 } from './md5HexToBase64';
 
@@ -12,7 +13,7 @@ export class ExpoFileStore implements FileStore {
 
   async md5Base64(path: string): Promise<string> {
     const hex = existingFile(path).md5;
-    if (hex === null) throw new Error(`Cannot read file: ${path}`);
+    if (hex === null) throw new UnreadableFileError(`Cannot read file: ${path}`);
     return md5HexToBase64(hex);
   }
 }
@@ -20,6 +21,6 @@ export class ExpoFileStore implements FileStore {
 /** The library reports size 0 and no MD5 for a missing file; a missing file must fail instead. */
 export function existingFile(path: string): File {
   const file = new File(deviceFileUri(path));
-  if (!file.exists) throw new Error(`File not found: ${path}`);
+  if (!file.exists) throw new UnreadableFileError(`File not found: ${path}`);
   return file;
 }

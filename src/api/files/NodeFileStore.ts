@@ -2,19 +2,29 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 
+import { asUnreadableFile, UnreadableFileError } from './FileStore';
 import type { FileStore } from './FileStore';
 
 /** Files in Node: the checksum is streamed, so a large video never sits in memory. */
 export class NodeFileStore implements FileStore {
   async stat(path: string): Promise<{ size: number }> {
-    const stats = await fs.promises.stat(path);
-    if (!stats.isFile()) throw new Error(`Not a file: ${path}`);
+    let stats;
+    try {
+      stats = await fs.promises.stat(path);
+    } catch (error) {
+      throw asUnreadableFile(error, path);
+    }
+    if (!stats.isFile()) throw new UnreadableFileError(`Not a file: ${path}`);
     return { size: stats.size };
   }
 
   async md5Base64(path: string): Promise<string> {
     const hash = crypto.createHash('md5');
-    await pipeline(fs.createReadStream(path), hash);
+    try {
+      await pipeline(fs.createReadStream(path), hash);
+    } catch (error) {
+      throw asUnreadableFile(error, path);
+    }
     return hash.digest('base64');
   }
 }

@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './FileUploader';
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
+import { UnreadableFileError } from '../files/FileStore';
 
 export interface NodeFileUploaderOptions {
   /** The time limit for a file of the given size; tests give a short one. */
@@ -27,7 +28,7 @@ export class NodeFileUploader implements FileUploader {
     const target = new URL(request.url);
     const transport = transportFor(target);
     const stats = await fs.promises.stat(request.filePath);
-    if (!stats.isFile()) throw new Error(`Not a file: ${request.filePath}`);
+    if (!stats.isFile()) throw new UnreadableFileError(`Not a file: ${request.filePath}`);
     const limit = this.timeoutMs(stats.size);
     const controller = new AbortController();
     const timer = setTimeout(

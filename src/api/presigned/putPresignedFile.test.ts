@@ -38,7 +38,9 @@ describe('putPresignedFile', () => {
     const { put } = putter();
     const stored = { 'Content-Type': 'video/mp4', 'Content-MD5': 'abc==', 'x-amz-meta-part': 3 };
     await expect(put(`${server.url}/bucket/k1?X-Sig=s`, stored, video)).resolves.toEqual({
-      statusCode: 200,
+      kind: 'ok',
+      status: 200,
+      data: null,
       body: '',
     });
 
@@ -61,35 +63,50 @@ describe('putPresignedFile', () => {
       status: 403,
       body: '<Error>SignatureDoesNotMatch</Error>',
     }));
-    await expect(putter().put(`${server.url}/b`, {}, video)).resolves.toEqual({
-      statusCode: 403,
+    await expect(putter().put(`${server.url}/b`, {}, video)).resolves.toMatchObject({
+      kind: 'refused',
+      status: 403,
       body: '<Error>SignatureDoesNotMatch</Error>',
+      temporary: false,
     });
   });
 
   type Arrange = () => Promise<{ url: string; file: string; timeoutMs?: number }>;
-  it.each<[string, Arrange, RegExp]>([
+  it.each<[string, Arrange, RegExp, string]>([
     [
       'an unreadable file',
       async () => ({ url: (await serve()).url, file: path.join(dir, 'gone.jpg') }),
       /ENOENT/,
+      'unreadableFile',
     ],
-    ['an unusable URL', async () => ({ url: 'not a url', file: video }), /Invalid URL/],
-    ['a URL of another scheme', async () => ({ url: 'ftp://127.0.0.1/b', file: video }), /scheme/],
+    [
+      'an unusable URL',
+      async () => ({ url: 'not a url', file: video }),
+      /Invalid URL/,
+      'unreachable',
+    ],
+    [
+      'a URL of another scheme',
+      async () => ({ url: 'ftp://127.0.0.1/b', file: video }),
+      /scheme/,
+      'unreachable',
+    ],
     [
       'no server listening',
       async () => ({ url: await closedPortUrl(), file: video }),
       /ECONNREFUSED/,
+      'unreachable',
     ],
     [
       'a server that never answers',
       async () => ({ url: (await serve(() => 'stall')).url, file: video, timeoutMs: 50 }),
       /abort/i,
+      'unreachable',
     ],
-  ])('gives none for %s, with one error line', async (_case, arrange, cause) => {
+  ])('gives no answer for %s, with one error line', async (_case, arrange, cause, kind) => {
     const { url, file, timeoutMs } = await arrange();
     const { put, memory } = putter(timeoutMs);
-    await expect(put(url, { 'Content-Type': 'video/mp4' }, file)).resolves.toBeNull();
+    await expect(put(url, { 'Content-Type': 'video/mp4' }, file)).resolves.toMatchObject({ kind });
     const errors = memory.events.filter((e) => e.level === 'error');
     expect(errors.map((e) => e.message)).toEqual([
       `[API][putPresignedFile] Upload of ${file} failed`,

@@ -1,23 +1,37 @@
-import type { FileUploader, PresignedPutResult } from './FileUploader';
+import type { FileUploader } from './FileUploader';
 import type { Logger } from '../../app/logging/Logger';
 import type { HeaderMap } from '../../data/records/rowReaders';
+import { asUnreadableFile, UnreadableFileError } from '../files/FileStore';
+import { ok, refusedStatus, unreachable } from '../results/EndpointResult';
+import type { Ok, Refused, Unreachable, UnreadableFile } from '../results/EndpointResult';
 
-/** One PUT of a file to object storage; none when it got no answer (logged). */
+/** The PUT's verdict: stored (200), refused with the status and body text, no answer, or no file. */
+export type PutResult = Ok<null> | Refused | Unreachable | UnreadableFile;
+
+/** One PUT of a file to object storage; only 200 means the bytes are stored. */
 export type PutPresignedFile = (
   url: string,
   headers: HeaderMap,
   filePath: string,
-) => Promise<PresignedPutResult | null>;
+) => Promise<PutResult>;
 
 export function createPutPresignedFile(uploader: FileUploader, logger: Logger): PutPresignedFile {
   return async (url, headers, filePath) => {
+    let answer;
     try {
-      return await uploader.put({ url, headers: headerTexts(headers), filePath });
+      answer = await uploader.put({ url, headers: headerTexts(headers), filePath });
     } catch (error) {
       // The URL is not logged: its query string is a signature.
       logger.error(`[API][putPresignedFile] Upload of ${filePath} failed`, error);
-      return null;
+      const classified = asUnreadableFile(error, filePath);
+      if (classified instanceof UnreadableFileError) {
+        return { kind: 'unreadableFile', reason: classified.message, temporary: false };
+      }
+      return unreachable('transport');
     }
+    return answer.statusCode === 200
+      ? ok(200, null, answer.body)
+      : refusedStatus(answer.statusCode, answer.body);
   };
 }
 

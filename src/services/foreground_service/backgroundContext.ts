@@ -1,5 +1,6 @@
 import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
 import { SyncTaskHandler } from './SyncTaskHandler';
+import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
 import type { Logger } from '../../app/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
@@ -9,17 +10,13 @@ import type { LocationService } from '../../device/location/LocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import type { Clock } from '../scheduler/Clock';
 import { Scheduler } from '../scheduler/Scheduler';
-import type { PutAnswer, SyncApi, SyncContext } from '../tasks/SyncContext';
+import type { SyncApi, SyncContext } from '../tasks/SyncContext';
 
 /** The server API as the background half builds it: its own client and user cache. */
 export interface BackgroundApi {
   readonly endpoints: SyncApi;
   readonly currentUser: { get(): Promise<User | null> };
-  putPresignedFile(
-    url: string,
-    headers: Record<string, unknown>,
-    filePath: string,
-  ): Promise<PutAnswer | null>;
+  readonly putPresignedFile: PutPresignedFile;
 }
 
 /**

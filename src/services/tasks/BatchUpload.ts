@@ -1,6 +1,7 @@
-import type { ApiAnswer, SyncContext } from './SyncContext';
+import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
+import type { EndpointResult } from '../../api/results/EndpointResult';
 import type { User } from '../../data/records/User';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
@@ -14,7 +15,7 @@ export interface BatchUploadKind<R> {
   /** Level of the line saying there is nothing to send. */
   readonly emptyLevel: 'debug' | 'info';
   findBatch(ctx: SyncContext, user: User): Promise<R[]>;
-  send(ctx: SyncContext, batch: R[], user: User): Promise<ApiAnswer | null>;
+  send(ctx: SyncContext, batch: R[], user: User): Promise<EndpointResult<null>>;
   deleteSent(ctx: SyncContext, batch: R[]): Promise<void>;
 }
 
@@ -36,12 +37,16 @@ export class BatchUpload<R> implements PeriodicTask {
     if (!user) return;
     const batch = await this.readBatch(tag, user);
     if (!batch) return;
-    const answer = await this.send(tag, batch, user);
-    if (!answer) return;
-    if (answer.statusCode !== 204) {
-      logger.warning(
-        `${tag} ${this.kind.failureWords}, response code: ${answer.statusCode}, body: ${dataText(answer.data)}`,
-      );
+    const result = await this.send(tag, batch, user);
+    if (result === null) return;
+    if (result.kind !== 'ok') {
+      if (result.kind === 'refused') {
+        logger.warning(
+          `${tag} ${this.kind.failureWords}, response code: ${result.status}, body: ${dataText(result.body)}`,
+        );
+      } else {
+        logger.warning(`${tag} No response from the server`);
+      }
       return;
     }
     try {
@@ -64,11 +69,9 @@ export class BatchUpload<R> implements PeriodicTask {
     return null;
   }
 
-  private async send(tag: string, batch: R[], user: User): Promise<ApiAnswer | null> {
+  private async send(tag: string, batch: R[], user: User): Promise<EndpointResult<null> | null> {
     try {
-      const answer = await this.kind.send(this.ctx, batch, user);
-      if (!answer) this.ctx.logger.warning(`${tag} No response from the server`);
-      return answer;
+      return await this.kind.send(this.ctx, batch, user);
     } catch (error) {
       this.ctx.logger.error(`${tag} Could not send the ${this.kind.noun}`, error);
       return null;

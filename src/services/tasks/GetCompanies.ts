@@ -1,7 +1,7 @@
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
-import { asJsonObject, startRun } from './taskSupport';
-import { Company } from '../../data/records/Company';
+import { startRun } from './taskSupport';
+import type { Company } from '../../data/records/Company';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 const TAG = '[Task][GetCompanies]';
@@ -16,25 +16,25 @@ export class GetCompanies implements PeriodicTask {
     const { logger } = this.ctx;
     const user = await startRun(this.ctx, TAG, 'info');
     if (!user) return;
-    let answer;
+    let result;
     try {
-      answer = await this.ctx.api.fetchCompanies(user);
+      result = await this.ctx.api.fetchCompanies(user);
     } catch (error) {
       logger.error(`${TAG} Could not fetch companies`, error);
       return;
     }
-    if (!answer) {
+    if (result.kind === 'unreachable' || result.kind === 'signedOut') {
       logger.warning(`${TAG} No response from the server`);
       return;
     }
-    if (answer.statusCode !== 200) {
+    if (result.kind === 'refused') {
       logger.warning(
-        `${TAG} Could not get companies, code: ${answer.statusCode}, body: ${dataText(answer.data)}`,
+        `${TAG} Could not get companies, code: ${result.status}, body: ${dataText(result.body)}`,
       );
       return;
     }
     try {
-      await this.store(readCompanies(answer.data));
+      await this.store(result.data);
     } catch (error) {
       logger.error(`${TAG} Could not store companies`, error);
     }
@@ -52,10 +52,4 @@ export class GetCompanies implements PeriodicTask {
       logger.debug(`${TAG} Created a new company ${company.id} - ${company.name}`);
     }
   }
-}
-
-/** The whole answer or nothing: one bad element stores none of it. */
-function readCompanies(data: unknown): Company[] {
-  if (!Array.isArray(data)) throw new TypeError('Companies answer is not an array');
-  return data.map((element: unknown) => Company.fromRow(asJsonObject(element, 'Company')));
 }

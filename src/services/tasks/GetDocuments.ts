@@ -1,7 +1,8 @@
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { asJsonObject, startRun } from './taskSupport';
-import type { DbRow } from '../../data/database/SqlDriver';
+import { isJsonObject } from '../../api/results/decoders';
+import type { JsonObject } from '../../api/results/decoders';
 import { Customer } from '../../data/records/Customer';
 import { Document } from '../../data/records/Document';
 import type { User } from '../../data/records/User';
@@ -40,35 +41,37 @@ export class GetDocuments implements PeriodicTask {
     await Promise.all(deliveries.map((delivery) => this._createDelivery(delivery, claimed)));
   }
 
-  private async fetch(user: User): Promise<unknown[] | null> {
+  private async fetch(user: User): Promise<readonly unknown[] | null> {
     const { logger } = this.ctx;
-    let answer;
+    let result;
     try {
-      answer = await this.ctx.api.fetchDocuments(user);
+      result = await this.ctx.api.fetchDocuments(user);
     } catch (error) {
       logger.error(`${TAG} Could not fetch documents`, error);
       return null;
     }
-    if (!answer) {
-      logger.warning(`${TAG} No response from the server`);
-      return null;
+    switch (result.kind) {
+      case 'unreachable':
+      case 'signedOut':
+        logger.warning(`${TAG} No response from the server`);
+        return null;
+      case 'refused':
+        if (result.status === 200) {
+          logger.warning(`${TAG} Documents answer is not an array: ${dataText(result.body)}`);
+        } else {
+          const why = result.status === 404 ? 'No new documents' : 'Could not get documents';
+          logger.info(`${TAG} ${why}, code: ${result.status}, body: ${dataText(result.body)}`);
+        }
+        return null;
+      case 'ok':
+        if (result.data.length === 0) logger.debug(`${TAG} No documents in the answer`);
+        return result.data;
     }
-    if (answer.statusCode !== 200) {
-      const why = answer.statusCode === 404 ? 'No new documents' : 'Could not get documents';
-      logger.info(`${TAG} ${why}, code: ${answer.statusCode}, body: ${dataText(answer.data)}`);
-      return null;
-    }
-    if (!Array.isArray(answer.data)) {
-      logger.warning(`${TAG} Documents answer is not an array: ${dataText(answer.data)}`);
-      return null;
-    }
-    if (answer.data.length === 0) logger.debug(`${TAG} No documents in the answer`);
-    return answer.data;
   }
 
   async _createDelivery(delivery: unknown, claimed: Set<string>): Promise<void> {
     const { logger } = this.ctx;
-    const fields = typeof delivery === 'object' && delivery !== null ? (delivery as DbRow) : {};
+    const fields: JsonObject = isJsonObject(delivery) ? delivery : {};
     try {
       await this.storeDocument(fields['nfe'], DocumentType.nfe, claimed, 'NFe');
     } catch (error) {

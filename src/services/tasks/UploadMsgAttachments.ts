@@ -59,7 +59,8 @@ export class UploadMsgAttachments implements PeriodicTask {
       this.ctx.logger.warning(
         `${TAG}[_failedAttachment] Server id of the message of attachment ${attachment.id} is unknown; deleting it here only`,
       );
-      return 'skipped' as const;
+      const reason = 'no server message id';
+      return { kind: 'notSent', reason, temporary: false } as const;
     }
     return this.ctx.api.destroyAttachment(attachment, user);
   }

@@ -1,6 +1,6 @@
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
-import { asJsonObject, runStepTask } from './taskSupport';
+import { runStepTask } from './taskSupport';
 import { UploadPipeline } from './uploadPipeline';
 import type { Pod } from '../../data/records/Pod';
 import type { User } from '../../data/records/User';
@@ -50,21 +50,18 @@ export class UploadPods implements PeriodicTask {
     if (pod.status !== UploadStatus.pending) return;
     const { logger } = this.ctx;
     logger.debug(`${TAG}[_createPod] Uploading pod ${pod.id}`);
-    const answer = await this.ctx.api.createPod(pod, user);
-    if (!answer) {
+    const result = await this.ctx.api.createPod(pod, user);
+    if (result.kind === 'unreachable' || result.kind === 'signedOut') {
       logger.warning(`${TAG}[_createPod] No response for pod ${pod.id}; trying again next run`);
       return;
     }
-    if (
-      answer.statusCode === 422 &&
-      asJsonObject(answer.data, 'Refusal answer')['code'] === ALREADY_HAS_POD
-    ) {
-      pod.status = UploadStatus.done;
-    } else if (answer.statusCode === 200) {
+    if (result.kind === 'ok') {
       pod.status = UploadStatus.presigning;
+    } else if (result.status === 422 && result.code === ALREADY_HAS_POD) {
+      pod.status = UploadStatus.done;
     } else {
       logger.warning(
-        `${TAG}[_createPod] Failed to create Pod, response ${answer.statusCode} - ${dataText(answer.data)}`,
+        `${TAG}[_createPod] Failed to create Pod, response ${result.status} - ${dataText(result.body)}`,
       );
       pod.status = UploadStatus.failed;
     }

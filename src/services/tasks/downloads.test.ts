@@ -75,8 +75,9 @@ describe('GetCompanies', () => {
     h.routes.set('GET /v3/companies', () => json(200, body));
     await new GetCompanies(h.ctx).run();
     expect(await count('companies')).toBe(0);
-    expect(h.store.appLogger.memory.messages('error')).toEqual([
-      '[Task][GetCompanies] Could not store companies',
+    expect(h.warnings()).toEqual([
+      expect.stringMatching(/^\[API\]\[Companies\]\[index\] Unusable 200 answer: /),
+      `[Task][GetCompanies] Could not get companies, code: 200, body: ${JSON.stringify(body)}`,
     ]);
   });
 });

@@ -1,13 +1,13 @@
 import { runSteps } from './runSteps';
 import type { SyncContext } from './SyncContext';
+import { isJsonObject } from '../../api/results/decoders';
+import type { JsonObject } from '../../api/results/decoders';
 import type { User } from '../../data/records/User';
 
 /** A JSON object from a server answer, or a TypeError naming what it should have been. */
-export function asJsonObject(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} is not an object`);
-  }
-  return value as Record<string, unknown>;
+export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not an object`);
+  return value;
 }
 
 /** The opening of every run: a debug line, then the signed-in driver or a line saying there is none. */

@@ -284,10 +284,13 @@ describe('UploadMessages then UploadMsgAttachments', () => {
     expect(h.requestsTo('DELETE /v3/messages').map((r) => r.json)).toEqual(destroyBodies);
   });
 
-  it('a 200 without "success" ends the run with an error and keeps the message pending', async () => {
+  it('a 200 without "success" is logged and keeps the message pending', async () => {
     serverAccepts({ 'POST /v3/messages': () => json(200, { ok: true }) });
     await seedMessage(0);
-    await expect(new UploadMessages(h.ctx).run()).rejects.toThrow(/success/);
+    await new UploadMessages(h.ctx).run();
+    expect(h.warnings()).toContain(
+      '[API][Messages][create] Unusable 200 answer: Message answer has no "success" array',
+    );
     const [row] = await (await h.store.database.database()).query('SELECT status FROM messages');
     expect(row).toEqual({ status: 'pending' });
   });

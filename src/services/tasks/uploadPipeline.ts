@@ -1,5 +1,8 @@
-import type { ApiAnswer, SyncContext } from './SyncContext';
+import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
+import type { NotSent } from '../../api/Endpoints';
+import type { DirectUpload } from '../../api/results/answerDecoders';
+import type { EndpointResult } from '../../api/results/EndpointResult';
 import type { HeaderMap } from '../../data/records/rowReaders';
 import type { User } from '../../data/records/User';
 import { UploadStatus } from '../../data/records/valueSets';
@@ -22,15 +25,11 @@ export interface PipelineKind<R extends PipelineRecord> {
   readonly failStep: string;
   save(record: R): Promise<number>;
   delete(record: R): Promise<void>;
-  link(record: R, user: User): Promise<ApiAnswer | null>;
+  link(record: R, user: User): Promise<EndpointResult<null>>;
   /** The reference named when a link is refused. */
   linkReference(record: R): unknown;
-  /** None: the server could not be asked (nothing names the record there). */
-  destroy(record: R, user: User): Promise<ApiAnswer | null | 'skipped'>;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  /** `notSent`: the server could not be asked (nothing names the record there). */
+  destroy(record: R, user: User): Promise<EndpointResult<null> | NotSent>;
 }
 
 /**
@@ -58,37 +57,34 @@ export class UploadPipeline<R extends PipelineRecord> {
       logger.warning(`${tag} File path for ${this.kind.noun} ${record.id} is null`);
       return this.setStatus(record, UploadStatus.failed);
     }
-    const answer = await this.ctx.api.createDirectUpload(record.file_path, user);
-    if (!answer) {
-      logger.warning(
-        `${tag} No response for ${this.kind.noun} ${record.id}; trying again next run`,
-      );
-      return;
+    const result = await this.ctx.api.createDirectUpload(record.file_path, user);
+    switch (result.kind) {
+      case 'ok':
+        return this.storeDirectUpload(record, result.data);
+      case 'unreachable':
+      case 'signedOut':
+        logger.warning(
+          `${tag} No response for ${this.kind.noun} ${record.id}; trying again next run`,
+        );
+        return;
+      case 'unreadableFile':
+        throw new Error(result.reason);
+      case 'refused':
+        if (result.problem !== null) {
+          logger.warning(`${tag} Unusable direct upload for ${this.kind.noun} ${record.id}`);
+          return;
+        }
+        logger.warning(
+          `${tag} Request was not successful. ${result.status} - ${dataText(result.body)}`,
+        );
+        return this.setStatus(record, UploadStatus.failed);
     }
-    if (answer.statusCode !== 200) {
-      logger.warning(
-        `${tag} Request was not successful. ${answer.statusCode} - ${dataText(answer.data)}`,
-      );
-      return this.setStatus(record, UploadStatus.failed);
-    }
-    await this.storeDirectUpload(record, answer.data ?? {});
   }
 
-  private async storeDirectUpload(record: R, data: unknown): Promise<void> {
-    if (!isPlainObject(data)) throw new TypeError('Direct upload answer is not an object');
-    if (Object.keys(data).length === 0) {
-      this.ctx.logger.warning(
-        `${this.tag('_createPresigned')} Empty direct upload for ${this.kind.noun} ${record.id}`,
-      );
-      return;
-    }
-    const directUpload = data['direct_upload'];
-    if (!isPlainObject(directUpload) || !isPlainObject(directUpload['headers'])) {
-      throw new TypeError('Direct upload answer has no "direct_upload" headers');
-    }
-    record.signed_id = data['signed_id'] as string;
-    record.presigned_url = directUpload['url'] as string;
-    record.presigned_headers = directUpload['headers'];
+  private async storeDirectUpload(record: R, upload: DirectUpload): Promise<void> {
+    record.signed_id = upload.signedId;
+    record.presigned_url = upload.url;
+    record.presigned_headers = { ...upload.headers };
     await this.setStatus(record, UploadStatus.uploading);
   }
 
@@ -108,15 +104,15 @@ export class UploadPipeline<R extends PipelineRecord> {
       record.presigned_headers,
       record.file_path,
     );
-    if (!result) {
+    if (result.kind === 'unreachable' || result.kind === 'unreadableFile') {
       // The URL may well have expired by the next run: ask for a fresh one.
       logger.warning(
         `${tag} No response for ${this.kind.noun} ${record.id}; asking for a new upload url next run`,
       );
       return this.setStatus(record, UploadStatus.presigning);
     }
-    if (result.statusCode !== 200) {
-      logger.warning(`${tag} Request failed. ${result.statusCode} - ${result.body}`);
+    if (result.kind === 'refused') {
+      logger.warning(`${tag} Request failed. ${result.status} - ${dataText(result.body)}`);
       return this.setStatus(record, UploadStatus.failed);
     }
     await this.setStatus(record, UploadStatus.uploaded);
@@ -127,16 +123,16 @@ export class UploadPipeline<R extends PipelineRecord> {
     const { logger } = this.ctx;
     const tag = this.tag(this.kind.linkStep);
     logger.debug(`${tag} Uploading ${this.kind.noun} ${record.id} file`);
-    const answer = await this.kind.link(record, user);
-    if (!answer) {
+    const result = await this.kind.link(record, user);
+    if (result.kind === 'unreachable' || result.kind === 'signedOut') {
       logger.warning(
         `${tag} No response for ${this.kind.noun} ${record.id}; trying again next run`,
       );
       return;
     }
-    if (answer.statusCode !== 204) {
+    if (result.kind === 'refused') {
       logger.warning(
-        `${tag} Request failed ${String(this.kind.linkReference(record))}. ${answer.statusCode} - ${dataText(answer.data)}`,
+        `${tag} Request failed ${String(this.kind.linkReference(record))}. ${result.status} - ${dataText(result.body)}`,
       );
       return this.setStatus(record, UploadStatus.failed);
     }
@@ -148,17 +144,15 @@ export class UploadPipeline<R extends PipelineRecord> {
     const { logger } = this.ctx;
     const tag = this.tag(this.kind.failStep);
     logger.debug(`${tag} Deleting failed ${this.kind.noun} ${record.id}`);
-    const answer = await this.kind.destroy(record, user);
-    if (answer !== 'skipped') {
-      if (!answer)
-        logger.warning(
-          `${tag} No response to the destroy request of ${this.kind.noun} ${record.id}`,
-        );
-      if (!answer || answer.statusCode !== 204) {
-        logger.warning(
-          `${tag} Request to destroy ${this.kind.noun} failed. ${answer?.statusCode ?? null} - ${dataText(answer?.data ?? null)}`,
-        );
-      }
+    const result = await this.kind.destroy(record, user);
+    if (result.kind === 'unreachable' || result.kind === 'signedOut')
+      logger.warning(`${tag} No response to the destroy request of ${this.kind.noun} ${record.id}`);
+    if (result.kind !== 'ok' && result.kind !== 'notSent') {
+      const [status, body] =
+        result.kind === 'refused' ? [result.status, result.body] : [null, null];
+      logger.warning(
+        `${tag} Request to destroy ${this.kind.noun} failed. ${status} - ${dataText(body)}`,
+      );
     }
     await this.kind.delete(record);
   }
