@@ -33,6 +33,8 @@ export interface AppLocalizations {
   readonly loginShowPassword: string;
   readonly loginSubmit: string;
   readonly loginFailed: string;
+  /** The sign-in got no answer at all (no network, time-out). */
+  readonly loginUnreachable: string;
 
   /** The home page's menu and bottom button. */
   readonly homeCommunicateWithBase: string;
@@ -61,6 +63,9 @@ export interface AppLocalizations {
   readonly editUserTelephone: string;
   readonly editUserTelephoneHint: string;
   readonly editUserChangeTelephone: string;
+  /** Whether the server took a new e-mail or mobile number. */
+  readonly editUserUpdated: string;
+  readonly editUserUpdateFailed: string;
 
   /** The change-password page. */
   readonly changePasswordTitle: string;
@@ -68,4 +73,8 @@ export interface AppLocalizations {
   readonly changePasswordConfirm: string;
   readonly changePasswordShow: string;
   readonly changePasswordSubmit: string;
+  /** Whether the server took the new password, or why it was not sent. */
+  readonly changePasswordDone: string;
+  readonly changePasswordFailed: string;
+  readonly changePasswordMismatch: string;
 }

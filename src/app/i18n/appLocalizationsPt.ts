@@ -23,6 +23,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   loginShowPassword: 'Mostrar a senha',
   loginSubmit: 'Acessar',
   loginFailed: 'Usuário ou senha inválidos',
+  loginUnreachable: 'Sem conexão com o servidor. Tente novamente.',
 
   homeCommunicateWithBase: 'Comunicar com a Base',
   homeDownloadDocuments: 'Baixar Documentos',
@@ -46,10 +47,15 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   editUserTelephone: 'Tel. Celular: ',
   editUserTelephoneHint: '(XX) XXXXX-XXXX',
   editUserChangeTelephone: 'MUDAR MEU CELULAR',
+  editUserUpdated: 'Perfil atualizado.',
+  editUserUpdateFailed: 'Não foi possível atualizar o perfil.',
 
   changePasswordTitle: 'MUDAR A SENHA',
   changePasswordNew: 'Definir Nova Senha',
   changePasswordConfirm: 'Confirmar Nova Senha',
   changePasswordShow: 'Mostrar Senha',
   changePasswordSubmit: 'MUDAR MINHA SENHA',
+  changePasswordDone: 'Senha alterada.',
+  changePasswordFailed: 'Não foi possível alterar a senha.',
+  changePasswordMismatch: 'As senhas não conferem.',
 });
