@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import type { Hash } from 'node:crypto';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { withExportLock } from './exportLock';
@@ -150,6 +150,8 @@ function runExpoExport(outputDir: string, settings: WebBuildSettings, log: (line
 /** Exports the web app unless the export on disk is current; the settings are baked into it. */
 export async function ensureWebExport(options: WebExportOptions): Promise<WebExportResult> {
   const outputDir = path.resolve(options.outputDir);
+  // The lock sits beside the export: on a fresh clone their folder does not exist yet.
+  await mkdir(path.dirname(outputDir), { recursive: true });
   return withExportLock(`${outputDir}.lock`, async () => {
     const started = Date.now();
     // Taken before the export reads the sources: an edit made meanwhile calls for the next one.
