@@ -33,6 +33,9 @@ const LANE: Rgba = [150, 140, 120, 255];
 const HILLS: Rgba = [40, 34, 46, 255];
 
 const HORIZON = 0.865;
+/** The truck as drawn spans 1032 pixels from x = 30; it is shown at this scale. */
+const TRUCK_WIDTH = 1032;
+const TRUCK_SCALE = 0.78;
 
 function mix(a: Rgb, b: Rgb, t: number): Rgba {
   const at = (i: 0 | 1 | 2) => Math.round(a[i] + (b[i] - a[i]) * t);
@@ -60,31 +63,51 @@ function fillBackground(canvas: Canvas, horizon: number): void {
   }
 }
 
-function rect(canvas: Canvas, b: Bounds, radius: number, color: Rgba): void {
-  paint(canvas, roundedRect(b, radius), b, color);
-}
+/** Draws in the truck's own coordinates, scaled and moved onto the canvas. */
+class Pen {
+  constructor(
+    readonly canvas: Canvas,
+    private readonly scale = 1,
+    private readonly dx = 0,
+    private readonly dy = 0,
+  ) {}
 
-function polygon(canvas: Canvas, corners: readonly Point[], color: Rgba): void {
-  paint(canvas, convexPolygon(corners), boundsOf(corners), color);
-}
+  private point([x, y]: Point): Point {
+    return [this.dx + x * this.scale, this.dy + y * this.scale];
+  }
 
-function disc(canvas: Canvas, cx: number, cy: number, r: number, color: Rgba): void {
-  paint(
-    canvas,
-    circle(cx, cy, r),
-    boundsOf([
-      [cx - r, cy - r],
-      [cx + r, cy + r],
-    ]),
-    color,
-  );
-}
+  rect(b: Bounds, radius: number, color: Rgba): void {
+    const [x0, y0] = this.point([b.x0, b.y0]);
+    const [x1, y1] = this.point([b.x1, b.y1]);
+    const placed = { x0, y0, x1, y1 };
+    paint(this.canvas, roundedRect(placed, radius * this.scale), placed, color);
+  }
 
-function wheel(canvas: Canvas, cx: number, cy: number, r: number): void {
-  disc(canvas, cx, cy, r, TYRE);
-  disc(canvas, cx, cy, r * 0.56, RIM);
-  disc(canvas, cx, cy, r * 0.44, HUB);
-  disc(canvas, cx, cy, r * 0.14, RIM);
+  polygon(corners: readonly Point[], color: Rgba): void {
+    const placed = corners.map((corner) => this.point(corner));
+    paint(this.canvas, convexPolygon(placed), boundsOf(placed), color);
+  }
+
+  disc(cx: number, cy: number, r: number, color: Rgba): void {
+    const [x, y] = this.point([cx, cy]);
+    const radius = r * this.scale;
+    paint(
+      this.canvas,
+      circle(x, y, radius),
+      boundsOf([
+        [x - radius, y - radius],
+        [x + radius, y + radius],
+      ]),
+      color,
+    );
+  }
+
+  wheel(cx: number, cy: number, r: number): void {
+    this.disc(cx, cy, r, TYRE);
+    this.disc(cx, cy, r * 0.56, RIM);
+    this.disc(cx, cy, r * 0.44, HUB);
+    this.disc(cx, cy, r * 0.14, RIM);
+  }
 }
 
 /** Low hills along the horizon, as a row of wide, flat domes. */
@@ -105,49 +128,48 @@ function hills(canvas: Canvas, horizon: number): void {
   }
 }
 
-function road(canvas: Canvas, horizon: number): void {
-  rect(canvas, { x0: 0, y0: horizon, x1: canvas.width, y1: horizon + 5 }, 0, LANE);
-  for (let x = -60; x < canvas.width; x += 200) {
-    rect(canvas, { x0: x, y0: horizon + 150, x1: x + 120, y1: horizon + 166 }, 4, LANE);
+function road(pen: Pen, horizon: number): void {
+  const width = pen.canvas.width;
+  pen.rect({ x0: 0, y0: horizon, x1: width, y1: horizon + 5 }, 0, LANE);
+  for (let x = -60; x < width; x += 200) {
+    pen.rect({ x0: x, y0: horizon + 150, x1: x + 120, y1: horizon + 166 }, 4, LANE);
   }
 }
 
 /** The box trailer: ribbed sides, rear doors, marker lights, its wheels. */
-function trailer(canvas: Canvas, ground: number): void {
+function trailer(pen: Pen, ground: number): void {
   const top = ground - 470;
   const bottom = ground - 130;
-  rect(canvas, { x0: 30, y0: top, x1: 720, y1: bottom }, 8, BODY);
+  pen.rect({ x0: 30, y0: top, x1: 720, y1: bottom }, 8, BODY);
   for (let x = 90; x < 700; x += 62) {
-    rect(canvas, { x0: x, y0: top + 14, x1: x + 3, y1: bottom - 14 }, 1, PANEL_LINE);
+    pen.rect({ x0: x, y0: top + 14, x1: x + 3, y1: bottom - 14 }, 1, PANEL_LINE);
   }
-  rect(canvas, { x0: 30, y0: top + 26, x1: 720, y1: top + 29 }, 1, PANEL_LINE);
-  rect(canvas, { x0: 30, y0: bottom - 28, x1: 720, y1: bottom - 25 }, 1, PANEL_LINE);
-  for (let x = 70; x < 720; x += 130) disc(canvas, x, bottom - 10, 7, MARKER);
-  disc(canvas, 40, top + 14, 7, MARKER);
+  pen.rect({ x0: 30, y0: top + 26, x1: 720, y1: top + 29 }, 1, PANEL_LINE);
+  pen.rect({ x0: 30, y0: bottom - 28, x1: 720, y1: bottom - 25 }, 1, PANEL_LINE);
+  for (let x = 70; x < 720; x += 130) pen.disc(x, bottom - 10, 7, MARKER);
+  pen.disc(40, top + 14, 7, MARKER);
   // Chassis under the box, and the landing legs.
-  rect(canvas, { x0: 30, y0: bottom - 2, x1: 1040, y1: bottom + 34 }, 4, BODY);
-  rect(canvas, { x0: 500, y0: bottom, x1: 516, y1: ground - 30 }, 2, BODY);
-  for (const cx of [130, 270]) wheel(canvas, cx, ground - 62, 62);
+  pen.rect({ x0: 30, y0: bottom - 2, x1: 1040, y1: bottom + 34 }, 4, BODY);
+  pen.rect({ x0: 500, y0: bottom, x1: 516, y1: ground - 30 }, 2, BODY);
+  for (const cx of [130, 270]) pen.wheel(cx, ground - 62, 62);
 }
 
 /** The cab over its drive axles: high roof, windscreen, side window, headlight and beam. */
-function tractor(canvas: Canvas, ground: number): void {
+function tractor(pen: Pen, ground: number): void {
   const roof = ground - 380;
   const bottom = ground - 96;
-  // The roof fairing, up to the trailer's height.
-  polygon(
-    canvas,
+  // The roof fairing, up to the trailer's height; it reaches into the cab so no seam shows.
+  pen.polygon(
     [
       [744, ground - 470],
       [800, ground - 470],
-      [910, roof],
-      [744, roof],
+      [915, roof + 4],
+      [744, roof + 4],
     ],
     BODY,
   );
   // The cab and its short nose, each a convex piece.
-  polygon(
-    canvas,
+  pen.polygon(
     [
       [744, roof],
       [930, roof],
@@ -157,8 +179,7 @@ function tractor(canvas: Canvas, ground: number): void {
     ],
     BODY,
   );
-  polygon(
-    canvas,
+  pen.polygon(
     [
       [1000, roof + 130],
       [1048, roof + 150],
@@ -168,8 +189,7 @@ function tractor(canvas: Canvas, ground: number): void {
     BODY,
   );
   // Side window and the windscreen's edge, lit by the sky behind.
-  polygon(
-    canvas,
+  pen.polygon(
     [
       [870, roof + 24],
       [922, roof + 24],
@@ -178,16 +198,15 @@ function tractor(canvas: Canvas, ground: number): void {
     ],
     GLASS,
   );
-  rect(canvas, { x0: 850, y0: roof + 20, x1: 858, y1: bottom - 20 }, 2, PANEL_LINE);
+  pen.rect({ x0: 850, y0: roof + 20, x1: 858, y1: bottom - 20 }, 2, PANEL_LINE);
   // Mirror, exhaust stack, fuel tank, bumper, headlight.
-  rect(canvas, { x0: 960, y0: roof + 92, x1: 1012, y1: roof + 100 }, 2, BODY);
-  rect(canvas, { x0: 1004, y0: roof + 60, x1: 1018, y1: roof + 132 }, 4, BODY);
-  rect(canvas, { x0: 752, y0: roof - 150, x1: 770, y1: bottom - 40 }, 6, BODY);
-  rect(canvas, { x0: 780, y0: bottom - 70, x1: 890, y1: bottom - 10 }, 14, PANEL_LINE);
-  rect(canvas, { x0: 1000, y0: bottom - 40, x1: 1062, y1: bottom + 10 }, 6, BODY);
-  rect(canvas, { x0: 1036, y0: bottom - 84, x1: 1056, y1: bottom - 58 }, 5, HEADLIGHT);
-  polygon(
-    canvas,
+  pen.rect({ x0: 960, y0: roof + 92, x1: 1012, y1: roof + 100 }, 2, BODY);
+  pen.rect({ x0: 1004, y0: roof + 60, x1: 1018, y1: roof + 132 }, 4, BODY);
+  pen.rect({ x0: 752, y0: roof - 150, x1: 770, y1: bottom - 40 }, 6, BODY);
+  pen.rect({ x0: 780, y0: bottom - 70, x1: 890, y1: bottom - 10 }, 14, PANEL_LINE);
+  pen.rect({ x0: 1000, y0: bottom - 40, x1: 1062, y1: bottom + 10 }, 6, BODY);
+  pen.rect({ x0: 1036, y0: bottom - 84, x1: 1056, y1: bottom - 58 }, 5, HEADLIGHT);
+  pen.polygon(
     [
       [1050, bottom - 86],
       [1080, bottom - 110],
@@ -196,7 +215,7 @@ function tractor(canvas: Canvas, ground: number): void {
     ],
     BEAM,
   );
-  for (const cx of [600, 740, 960]) wheel(canvas, cx, ground - 62, 62);
+  for (const cx of [600, 740, 960]) pen.wheel(cx, ground - 62, 62);
 }
 
 export function drawTruckBackground(width = 1080, height = 1920): Canvas {
@@ -205,8 +224,15 @@ export function drawTruckBackground(width = 1080, height = 1920): Canvas {
   const ground = horizon + 90;
   fillBackground(canvas, horizon);
   hills(canvas, horizon);
-  road(canvas, horizon);
-  trailer(canvas, ground);
-  tractor(canvas, ground);
+  road(new Pen(canvas), horizon);
+  // Narrower than a portrait phone shows the picture, standing on the road.
+  const truck = new Pen(
+    canvas,
+    TRUCK_SCALE,
+    (width - TRUCK_WIDTH * TRUCK_SCALE) / 2 - 30 * TRUCK_SCALE,
+    ground * (1 - TRUCK_SCALE),
+  );
+  trailer(truck, ground);
+  tractor(truck, ground);
   return canvas;
 }
