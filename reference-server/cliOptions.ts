@@ -1,10 +1,16 @@
 import { parseArgs } from 'node:util';
 
 import type { ServerOptions } from './server';
-import { DEFAULT_PORT, DEFAULT_URL_TTL_SECONDS } from './server';
+import {
+  DEFAULT_HANDOUT_LEASE_SECONDS,
+  DEFAULT_MAX_UPLOAD_MIB,
+  DEFAULT_PORT,
+  DEFAULT_URL_TTL_SECONDS,
+} from './server';
 
 export const USAGE = `Usage: npm run server -- [--port P] [--data-dir DIR] [--seed demo] [--test-control]
        [--hmac-key K] [--url-ttl-seconds S] [--public-url URL] [--demo-password P]
+       [--max-upload-mib M] [--handout-lease-seconds S]
 Environment: VELTORA_HMAC_KEY and VELTORA_DEMO_PASSWORD stand in for the flags of the same name.`;
 
 const DEFAULT_DATA_DIR = '.data/reference-server';
@@ -35,6 +41,8 @@ export function parseCliOptions(
       'url-ttl-seconds': { type: 'string' },
       'public-url': { type: 'string' },
       'demo-password': { type: 'string' },
+      'max-upload-mib': { type: 'string' },
+      'handout-lease-seconds': { type: 'string' },
     },
   });
   if (values.seed !== undefined && values.seed !== 'demo') {
@@ -56,5 +64,15 @@ export function parseCliOptions(
         : wholeNumber('url-ttl-seconds', values['url-ttl-seconds'], 1, 7 * 24 * 3600),
     publicUrl: publicUrl ?? null,
     demoPassword: values['demo-password'] ?? env.VELTORA_DEMO_PASSWORD,
+    handoutLeaseSeconds:
+      values['handout-lease-seconds'] === undefined
+        ? DEFAULT_HANDOUT_LEASE_SECONDS
+        : wholeNumber('handout-lease-seconds', values['handout-lease-seconds'], 0, 24 * 3600),
+    maxUploadBytes:
+      (values['max-upload-mib'] === undefined
+        ? DEFAULT_MAX_UPLOAD_MIB
+        : wholeNumber('max-upload-mib', values['max-upload-mib'], 1, 1024 * 1024)) *
+      1024 *
+      1024,
   };
 }

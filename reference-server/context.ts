@@ -9,6 +9,10 @@ export interface ServerContext {
   readonly signer: Signer;
   readonly blobDir: string;
   readonly urlTtlMs: number;
+  /** The largest file a direct upload may announce. */
+  readonly maxUploadBytes: number;
+  /** How long a delivery goes out again while the driver has not reported on it. */
+  readonly handoutLeaseMs: number;
   /** Milliseconds since the epoch; tests replace the clock to expire URLs. */
   now(): number;
   /** Base URL printed into presigned URLs, known once the server listens. */

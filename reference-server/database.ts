@@ -75,6 +75,7 @@ CREATE TABLE IF NOT EXISTS deliveries (
 CREATE TABLE IF NOT EXISTS session_handouts (
   session_id INTEGER NOT NULL REFERENCES sessions(id),
   delivery_id INTEGER NOT NULL REFERENCES deliveries(id),
+  handed_out_at TEXT,
   PRIMARY KEY (session_id, delivery_id)
 );
 CREATE TABLE IF NOT EXISTS arrivals (
@@ -132,8 +133,9 @@ CREATE TABLE IF NOT EXISTS pods (
   created_at TEXT NOT NULL,
   withdrawn_at TEXT
 );
-CREATE UNIQUE INDEX IF NOT EXISTS pods_one_live_per_document
-  ON pods (document_id) WHERE withdrawn_at IS NULL;
+DROP INDEX IF EXISTS pods_one_live_per_document;
+CREATE UNIQUE INDEX IF NOT EXISTS pods_one_live_per_driver_and_document
+  ON pods (user_id, document_id) WHERE withdrawn_at IS NULL;
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -155,11 +157,25 @@ CREATE TABLE IF NOT EXISTS message_attachments (
 );
 `;
 
+// Columns added after data directories were first made; older files get them on open.
+const ADDED_COLUMNS: readonly [table: string, column: string, declaration: string][] = [
+  ['session_handouts', 'handed_out_at', 'TEXT'],
+];
+
+function addMissingColumns(database: ServerDatabase): void {
+  for (const [table, column, declaration] of ADDED_COLUMNS) {
+    const columns = database.pragma(`table_info(${table})`) as { name: string }[];
+    if (columns.some((c) => c.name === column)) continue;
+    database.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  }
+}
+
 export function openDatabase(dataDir: string): ServerDatabase {
   mkdirSync(dataDir, { recursive: true });
   const database = new Database(join(dataDir, 'reference-server.sqlite'));
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.exec(SCHEMA);
+  addMissingColumns(database);
   return database;
 }

@@ -22,6 +22,8 @@ const DOCUMENT_KEYS = [
   'arrived_at',
 ].sort();
 
+const LEASE_MS = 300_000;
+
 describe('branches, deliveries and what the driver reports on them', () => {
   let harness: Harness;
   let ticket: string;
@@ -60,7 +62,8 @@ describe('branches, deliveries and what the driver reports on them', () => {
     expect(ctes.filter((id) => id !== null && id === ctes[0]).length).toBeGreaterThan(1);
   });
 
-  it('hands each delivery out once, then answers 404 until a new one is assigned', async () => {
+  it('answers 404 once every delivery is out past its lease, until a new one is assigned', async () => {
+    harness.advance(LEASE_MS);
     expect((await harness.call('GET', '/v3/documents', { ticket })).status).toBe(404);
     const [driver] = await harness.stored('users');
     const added = await harness.call('POST', '/__control/deliveries', {
@@ -86,6 +89,7 @@ describe('branches, deliveries and what the driver reports on them', () => {
     const again = await harness.signIn();
     const answer = await harness.call('GET', '/v3/documents', { ticket: again });
     expect((answer.json as Delivery[]).length).toBe(deliveries.length + 1);
+    harness.advance(LEASE_MS);
     expect((await harness.call('GET', '/v3/documents', { ticket: again })).status).toBe(404);
     expect((await harness.call('GET', '/v3/documents', { ticket })).status).toBe(404);
   });
@@ -189,5 +193,65 @@ describe('branches, deliveries and what the driver reports on them', () => {
     expect(await harness.stored('arrivals')).toHaveLength(1);
     expect(await harness.stored('messages')).toHaveLength(0);
     expect(await harness.stored('pods')).toHaveLength(0);
+  });
+});
+
+describe('a delivery handed out but maybe never received', () => {
+  let harness: Harness;
+  let ticket: string;
+  beforeEach(async () => {
+    harness = await startHarness();
+    ticket = await harness.signIn();
+  });
+  afterEach(() => harness.close());
+
+  const nfeIds = async () => {
+    const answer = await harness.call('GET', '/v3/documents', { ticket });
+    return answer.status === 404 ? [] : (answer.json as Delivery[]).map((d) => d.nfe.id);
+  };
+
+  it('goes out again after an answer lost on the way back', async () => {
+    await harness.call('POST', '/__control/faults', {
+      body: { method: 'GET', path: '/v3/documents', action: { type: 'drop_after' } },
+    });
+    await expect(harness.call('GET', '/v3/documents', { ticket })).rejects.toThrow();
+    expect((await nfeIds()).length).toBeGreaterThanOrEqual(6);
+  });
+
+  it('stops going out once the driver reports on it, or when its lease runs out', async () => {
+    const [arrived, delivered, podded, written, ...others] = await nfeIds();
+    const event = { lat: -23.5, lng: -46.6, collected_client_at: 1 };
+    const message = { body: null, attachments_count: 0, lat: '', lng: '', collected_client_at: 1 };
+    const reports = [
+      await harness.call('POST', '/v3/arrivals', {
+        ticket,
+        body: { documents: [{ id: arrived, ...event }] },
+      }),
+      await harness.call('PUT', '/v3/documents', {
+        ticket,
+        body: { documents: [{ id: delivered, ...event, status: 'delivered' }] },
+      }),
+      await harness.call('POST', '/v3/pods', { ticket, body: { document_id: podded, ...event } }),
+      await harness.call('POST', '/v3/messages', {
+        ticket,
+        body: [{ document_id: written, ...message }],
+      }),
+    ];
+    expect(reports.map((r) => r.status)).toEqual([204, 204, 200, 200]);
+    harness.advance(LEASE_MS - 1);
+    expect(await nfeIds()).toEqual(others);
+    harness.advance(1);
+    expect(await nfeIds()).toEqual([]);
+  });
+
+  it('counts only reports made after this session received it', async () => {
+    const [first] = await nfeIds();
+    const event = { id: first, lat: -23.5, lng: -46.6, collected_client_at: 1 };
+    await harness.call('POST', '/v3/arrivals', { ticket, body: { documents: [event] } });
+    harness.advance(1000);
+    ticket = await harness.signIn();
+    expect(await nfeIds()).toContain(first);
+    harness.advance(1000);
+    expect(await nfeIds()).toContain(first);
   });
 });

@@ -33,6 +33,9 @@ export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 4010;
 export const DEFAULT_URL_TTL_SECONDS = 300;
 export const DEFAULT_DEMO_PASSWORD = 'veltora123';
+export const DEFAULT_MAX_UPLOAD_MIB = 512;
+export const DEFAULT_HANDOUT_LEASE_SECONDS = 300;
+const MIB = 1024 * 1024;
 
 // Position batches grow by one element every 20 s while the phone is offline.
 const JSON_BODY_LIMIT = 64 * 1024 * 1024;
@@ -47,6 +50,10 @@ export interface ServerOptions {
   /** Signs storage URLs and blob ids; a random key per start when absent. */
   readonly hmacKey?: string | null;
   readonly urlTtlSeconds?: number;
+  /** The largest file a direct upload may announce; 512 MiB when absent. */
+  readonly maxUploadBytes?: number;
+  /** How long an unreported delivery goes out again on every request; 300 s when absent. */
+  readonly handoutLeaseSeconds?: number;
   /** Base of the URLs handed out; the listening address when absent. */
   readonly publicUrl?: string | null;
   readonly now?: () => number;
@@ -110,7 +117,13 @@ function checkOptions(options: ServerOptions): void {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port ${port}`);
   const ttl = options.urlTtlSeconds ?? DEFAULT_URL_TTL_SECONDS;
   if (!Number.isFinite(ttl) || ttl <= 0) throw new Error(`bad URL lifetime ${ttl}`);
+  const lease = options.handoutLeaseSeconds ?? DEFAULT_HANDOUT_LEASE_SECONDS;
+  if (!Number.isFinite(lease) || lease < 0) throw new Error(`bad hand-out lease ${lease}`);
   if (options.hmacKey === '') throw new Error('the HMAC key must not be empty');
+  const maxUpload = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_MIB * MIB;
+  if (!Number.isSafeInteger(maxUpload) || maxUpload < 0) {
+    throw new Error(`bad upload limit ${maxUpload}`);
+  }
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -127,6 +140,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     signer: new Signer(options.hmacKey ? Buffer.from(options.hmacKey, 'utf8') : randomBytes(32)),
     blobDir,
     urlTtlMs: (options.urlTtlSeconds ?? DEFAULT_URL_TTL_SECONDS) * 1000,
+    maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_MIB * MIB,
+    handoutLeaseMs: (options.handoutLeaseSeconds ?? DEFAULT_HANDOUT_LEASE_SECONDS) * 1000,
     now: options.now ?? Date.now,
     publicUrl: () => publicUrl,
   };

@@ -92,3 +92,43 @@ describe('sessions and the ticket check', () => {
     expect(changes.map((c) => c.change)).toEqual(['profile', 'password']);
   });
 });
+
+describe('repeated failed sign-ins', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness();
+    await harness.server.seeder.addDriver({ username: 'ana', password: 'segredo' });
+  });
+  afterAll(() => harness.close());
+
+  const attempt = (username: string, password: string) =>
+    harness.call('POST', '/v3/session', { body: { username, password } });
+
+  it('makes a user name wait after five failures, even with the right password', async () => {
+    for (let n = 0; n < 5; n++) expect((await attempt('motorista', 'errada')).status).toBe(401);
+    const throttled = await attempt('motorista', 'veltora123');
+    expect(throttled).toEqual({
+      status: 429,
+      json: { error: expect.any(String), retry_after_seconds: 60 },
+    });
+    expect((await attempt('ana', 'segredo')).status).toBe(200);
+
+    harness.advance(59_000);
+    expect((await attempt('motorista', 'veltora123')).status).toBe(429);
+    harness.advance(1_000);
+    expect((await attempt('motorista', 'veltora123')).status).toBe(200);
+    for (let n = 0; n < 5; n++) expect((await attempt('motorista', 'errada')).status).toBe(401);
+  });
+
+  it('doubles the wait for every failure past the limit, and sends Retry-After', async () => {
+    for (let n = 0; n < 5; n++) await attempt('ninguem', 'x');
+    harness.advance(60_000);
+    expect((await attempt('ninguem', 'x')).status).toBe(401);
+    const response = await fetch(`${harness.server.url}/v3/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'ninguem', password: 'x' }),
+    });
+    expect([response.status, response.headers.get('retry-after')]).toEqual([429, '120']);
+  });
+});

@@ -21,14 +21,22 @@ export class Signer {
 const SIGNED_ID = 'signed-id';
 const STORAGE_PUT = 'storage-put';
 
+const SEPARATOR = '--';
+// An HMAC-SHA256 in unpadded base64url is always 43 characters. The signature
+// is read by its length from the end: base64url itself holds "-", so a
+// signature may contain the separator and splitting on it would refuse our own ids.
+const SIGNATURE_LENGTH = 43;
+
 export function signedBlobId(signer: Signer, blobKey: string): string {
-  return `${blobKey}--${signer.sign(SIGNED_ID, blobKey)}`;
+  return `${blobKey}${SEPARATOR}${signer.sign(SIGNED_ID, blobKey)}`;
 }
 
 /** The blob key inside a signed id, or null when the id was not issued by this key. */
 export function blobKeyOf(signer: Signer, signedId: string): string | null {
-  const [key, signature, ...rest] = signedId.split('--');
-  if (key === undefined || signature === undefined || rest.length > 0) return null;
+  const keyEnd = signedId.length - SIGNATURE_LENGTH - SEPARATOR.length;
+  if (keyEnd <= 0 || signedId.slice(keyEnd, keyEnd + SEPARATOR.length) !== SEPARATOR) return null;
+  const key = signedId.slice(0, keyEnd);
+  const signature = signedId.slice(keyEnd + SEPARATOR.length);
   return signer.verify(SIGNED_ID, key, signature) ? key : null;
 }
 

@@ -68,6 +68,22 @@ describe('direct uploads, object storage, pods and messages', () => {
     expect(await harness.stored('pods')).toEqual([expect.objectContaining({ blob_id: blob?.id })]);
   });
 
+  it('refuses to announce a file above the upload limit', async () => {
+    const blob = (byte_size: number) => ({
+      blob: {
+        filename: 'VID_1.mp4',
+        byte_size,
+        checksum: md5(Buffer.alloc(0)),
+        content_type: 'video/mp4',
+      },
+    });
+    const limit = 512 * 1024 * 1024;
+    const at = await harness.call('POST', '/direct_uploads', { ticket, body: blob(limit) });
+    const above = await harness.call('POST', '/direct_uploads', { ticket, body: blob(limit + 1) });
+    expect([at.status, above.status]).toEqual([200, 422]);
+    expect(above.json).toEqual({ error: expect.stringContaining(String(limit)) });
+  });
+
   it('refuses a body that differs from the announced checksum and keeps nothing', async () => {
     const bytes = randomBytes(1024);
     const upload = await presign(bytes);

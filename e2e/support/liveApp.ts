@@ -1,5 +1,5 @@
 import { mkdtempSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -7,13 +7,26 @@ import { startServer } from '../../reference-server/server';
 import type { RunningServer } from '../../reference-server/server';
 import { collectingLog } from '../../reference-server/serverLog';
 import type { CollectedLine } from '../../reference-server/serverLog';
+import { withExportLock } from '../../scripts/exportLock';
 import { ensureWebExport, PROJECT_ROOT } from '../../scripts/webExport';
 import { startWebServer } from '../../scripts/webServer';
 import type { RunningWebServer } from '../../scripts/webServer';
 
 /** Every interval twenty times faster: the first documents arrive within a second or two. */
 export const SYNC_TIME_SCALE = '0.05';
-export const EXPORT_DIR = path.join(PROJECT_ROOT, 'test-output', 'web');
+/**
+ * An export names its web server's address, new in every test file: test files
+ * running at once in several workers would overwrite the export another one
+ * still serves, so each worker serves its own.
+ */
+export const EXPORT_DIR = path.join(
+  PROJECT_ROOT,
+  'test-output',
+  'web',
+  `worker-${process.env.JEST_WORKER_ID ?? '1'}`,
+);
+/** Exports still run one at a time: they share Metro's cache, which each export clears. */
+const EXPORTS_LOCK = path.join(PROJECT_ROOT, 'test-output', 'web-export.lock');
 
 /** A request as the reference server's test control reports it. */
 export interface LoggedRequest {
@@ -74,12 +87,16 @@ export async function startLiveApp(log: (line: string) => void): Promise<LiveApp
   try {
     web = await startWebServer({ root: EXPORT_DIR, port: 0, apiUrl: server.url, log });
     // The export names the app's own address, which is new each run: always a fresh export.
-    const built = await ensureWebExport({
-      outputDir: EXPORT_DIR,
-      settings: { apiBaseUrl: web.url, syncTimeScale: SYNC_TIME_SCALE },
-      force: true,
-      log,
-    });
+    const apiBaseUrl = web.url;
+    await mkdir(path.dirname(EXPORT_DIR), { recursive: true });
+    const built = await withExportLock(EXPORTS_LOCK, () =>
+      ensureWebExport({
+        outputDir: EXPORT_DIR,
+        settings: { apiBaseUrl, syncTimeScale: SYNC_TIME_SCALE },
+        force: true,
+        log,
+      }),
+    );
     const url = web.url;
     return {
       url,

@@ -2,18 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { driverOf } from '../auth';
 import type { ServerContext } from '../context';
-import { isoAt } from '../context';
+import { takeHandouts } from '../handouts';
 import { notFound } from '../httpErrors';
 
 // The document keys the app reads. "created_at" stays out on purpose: the app
 // treats a document carrying it as an update of a row it already holds.
 const DOCUMENT_COLUMNS = `id, company_id, document_id, kind, type, status, description, number,
   series, emission, schedule_date, NULL AS arrived_at`;
-
-interface DeliveryRow {
-  id: number;
-  nfe_id: number;
-}
 
 export function registerCatalogRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
@@ -33,28 +28,12 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServerConte
       .all(driver.id);
   });
 
-  // Every delivery goes out once per session. A new sign-in is a device whose
-  // store was wiped at the last sign-out, so it gets the driver's deliveries again.
+  // A new sign-in is a device whose store was wiped at the last sign-out, so
+  // each session is handed all of the driver's deliveries.
   app.get('/v3/documents', async (request) => {
     const driver = driverOf(request);
     const deliveries = db.transaction(() => {
-      const rows = db
-        .prepare(
-          `SELECT id, nfe_id FROM deliveries WHERE user_id = ? AND id NOT IN
-             (SELECT delivery_id FROM session_handouts WHERE session_id = ?)
-           ORDER BY id`,
-        )
-        .all(driver.id, driver.sessionId) as DeliveryRow[];
-      const handOut = db.prepare(
-        'UPDATE deliveries SET handed_out_at = COALESCE(handed_out_at, ?) WHERE id = ?',
-      );
-      const note = db.prepare(
-        'INSERT INTO session_handouts (session_id, delivery_id) VALUES (?, ?)',
-      );
-      for (const row of rows) {
-        handOut.run(isoAt(context), row.id);
-        note.run(driver.sessionId, row.id);
-      }
+      const rows = takeHandouts(context, driver);
       return rows.map((row) => {
         const nfe = documentById.get(row.nfe_id) as { document_id: number | null };
         return {

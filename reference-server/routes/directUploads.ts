@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { driverOf } from '../auth';
 import type { ServerContext } from '../context';
 import { isoAt } from '../context';
-import { inRange, integer, matching, nonEmptyText, object, readBody } from '../input';
+import { inRange, InputError, integer, matching, nonEmptyText, object, readBody } from '../input';
 import { signedBlobId, storageSignature } from '../signing';
 
 const BASE64_MD5 = /^[A-Za-z0-9+/]{22}==$/;
@@ -23,6 +23,11 @@ export function registerDirectUploadRoutes(app: FastifyInstance, context: Server
   app.post('/direct_uploads', async (request) => {
     const driver = driverOf(request);
     const { blob } = readBody(directUploadBody, request.body);
+    if (blob.byte_size > context.maxUploadBytes) {
+      throw new InputError(
+        `body.blob.byte_size must be at most ${context.maxUploadBytes} bytes (the upload limit)`,
+      );
+    }
     const key = randomBytes(16).toString('hex');
     context.db
       .prepare(

@@ -33,15 +33,16 @@ interface PodRow {
 
 export function registerPodRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
+  // A CT-e may carry NF-e of several drivers: each driver sees only his own pod of it.
   const livePod = db.prepare(
-    'SELECT id, blob_id FROM pods WHERE document_id = ? AND withdrawn_at IS NULL',
+    'SELECT id, blob_id FROM pods WHERE document_id = ? AND user_id = ? AND withdrawn_at IS NULL',
   );
 
   app.post('/v3/pods', async (request) => {
     const driver = driverOf(request);
     const pod = readBody(createBody, request.body);
     assertDocumentsOfDriver(db, driver, [pod.document_id]);
-    if (livePod.get(pod.document_id) !== undefined) {
+    if (livePod.get(pod.document_id, driver.id) !== undefined) {
       throw unprocessable('the document already has a pod', { code: 'PodDocumentAlreadyHasPod' });
     }
     const result = db
@@ -59,8 +60,9 @@ export function registerPodRoutes(app: FastifyInstance, context: ServerContext):
     const { document_id } = readBody(destroyBody, request.body);
     assertDocumentsOfDriver(db, driver, [document_id]);
     db.prepare(
-      'UPDATE pods SET withdrawn_at = ? WHERE document_id = ? AND withdrawn_at IS NULL',
-    ).run(isoAt(context), document_id);
+      `UPDATE pods SET withdrawn_at = ?
+       WHERE document_id = ? AND user_id = ? AND withdrawn_at IS NULL`,
+    ).run(isoAt(context), document_id, driver.id);
     return reply.code(204).send();
   });
 
@@ -68,7 +70,7 @@ export function registerPodRoutes(app: FastifyInstance, context: ServerContext):
     const driver = driverOf(request);
     const { document_id, signed_id } = readBody(linkBody, request.body);
     assertDocumentsOfDriver(db, driver, [document_id]);
-    const pod = livePod.get(document_id) as PodRow | undefined;
+    const pod = livePod.get(document_id, driver.id) as PodRow | undefined;
     if (pod === undefined) throw notFound('the document has no pod');
     const blob = uploadedBlobOf(context, driver, signed_id);
     if (pod.blob_id !== null && pod.blob_id !== blob.id) {

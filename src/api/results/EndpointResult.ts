@@ -63,7 +63,10 @@ export function ok<T>(status: number, data: T, body: unknown = null): Ok<T> {
   return { kind: 'ok', status, data, body };
 }
 
-/** A status the operation does not expect; transient statuses are marked temporary. */
+/**
+ * A status the operation does not expect. Transient statuses are temporary,
+ * and so is any status below 400 (a 200 where 204 was due is no refusal).
+ */
 export function refusedStatus(status: number, body: unknown): Refused {
   return {
     kind: 'refused',
@@ -71,7 +74,7 @@ export function refusedStatus(status: number, body: unknown): Refused {
     body,
     code: codeOf(body),
     problem: null,
-    temporary: isTransientStatus(status),
+    temporary: status < 400 || isTransientStatus(status),
   };
 }
 

@@ -53,6 +53,39 @@ export interface AppLocalizations {
   /** The question's destructive button. */
   readonly signOutAnyway: string;
 
+  /** The companies list: its title in each mode. */
+  readonly companiesListDocumentsTitle: string;
+  readonly companiesListPodsTitle: string;
+
+  /** The documents list: its title with the number of rows, and its empty text, in each mode. */
+  documentsListFreshTitle(count: number): string;
+  documentsListPodsTitle(count: number): string;
+  readonly documentsListFreshEmpty: string;
+  readonly documentsListPodsEmpty: string;
+
+  /** The document page: panels, buttons, questions and toasts. */
+  readonly documentLoadFailed: string;
+  readonly documentCtePanel: string;
+  readonly documentNfePanel: string;
+  readonly documentArrival: string;
+  documentArrivedAt(formattedTime: string): string;
+  readonly documentArrivalTitle: string;
+  readonly documentArrivalQuestion: string;
+  readonly documentArrivalAdded: string;
+  readonly documentArrivalFailed: string;
+  readonly documentDelivery: string;
+  readonly documentDeliveryDone: string;
+  readonly documentDeliveryTitle: string;
+  documentDeliveryQuestion(numberAndSeries: string): string;
+  readonly documentDelivered: string;
+  readonly documentDeliveryFailed: string;
+  readonly documentOccurrence: string;
+  readonly documentOccurrenceDone: string;
+  readonly documentOccurrenceTitle: string;
+  documentOccurrenceQuestion(numberAndSeries: string): string;
+  readonly documentOccurred: string;
+  readonly documentOccurrenceFailed: string;
+
   /** The edit-user page; the labels end in the blank before their value. */
   readonly editUserTitle: string;
   readonly editUserName: string;

@@ -38,6 +38,38 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
     'Não foi possível verificar se há registros ainda não enviados. Se sair agora, o que não foi enviado será perdido.',
   signOutAnyway: 'Sair mesmo assim',
 
+  companiesListDocumentsTitle: 'Selecione a filial (Baixa)',
+  companiesListPodsTitle: 'Selecione a filial (Comprovantes)',
+
+  documentsListFreshTitle: (count: number) => `Baixar documentos (${count})`,
+  documentsListPodsTitle: (count: number) => `Documentos sem comprovantes (${count})`,
+  documentsListFreshEmpty: 'Não há documentos para serem baixados no momento',
+  documentsListPodsEmpty: 'Não há comprovantes para serem enviados no momento',
+
+  documentLoadFailed: 'Não foi possível carregar os dados da entrega',
+  documentCtePanel: 'Baixa por CT-e',
+  documentNfePanel: 'Baixa por NF-e',
+  documentArrival: 'Chegada',
+  documentArrivedAt: (formattedTime: string) => `Chegou em ${formattedTime}`,
+  documentArrivalTitle: 'Confirmar chegada',
+  documentArrivalQuestion: 'Você tem certeza que deseja confirmar a chegada do documento atual?',
+  documentArrivalAdded: 'Chegada adicionada com sucesso',
+  documentArrivalFailed: 'Não foi possível adicionar chegada',
+  documentDelivery: 'Entrega',
+  documentDeliveryDone: 'Entrega OK',
+  documentDeliveryTitle: 'Confirmar entrega',
+  documentDeliveryQuestion: (numberAndSeries: string) =>
+    `Você tem certeza que deseja confirmar a entrega do documento ${numberAndSeries}?`,
+  documentDelivered: 'O documento foi marcado como entregue',
+  documentDeliveryFailed: 'Não foi possível marcar os documentos como entregue',
+  documentOccurrence: 'Ocorrência',
+  documentOccurrenceDone: 'Ocorrência OK',
+  documentOccurrenceTitle: 'Confirmar ocorrência',
+  documentOccurrenceQuestion: (numberAndSeries: string) =>
+    `Você tem certeza que deseja confirmar a ocorrência do documento ${numberAndSeries}?`,
+  documentOccurred: 'O documento foi marcado como ocorrência',
+  documentOccurrenceFailed: 'Não foi possível marcar os documentos como ocorrência',
+
   editUserTitle: 'EDITAR PERFIL',
   editUserName: 'Nome: ',
   editUserUsername: 'Usuário: ',

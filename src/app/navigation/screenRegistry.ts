@@ -6,6 +6,9 @@ import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';
 import { ChangePasswordScreen } from '../../screens/changePassword/ChangePasswordScreen';
+import { CompaniesListScreen } from '../../screens/companiesList/CompaniesListScreen';
+import { DocumentScreen } from '../../screens/document/DocumentScreen';
+import { DocumentsListScreen } from '../../screens/documentsList/DocumentsListScreen';
 import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
@@ -29,4 +32,7 @@ export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/home', component: HomeScreen },
   { name: '/edit_user', component: EditUserScreen },
   { name: '/change_password', component: ChangePasswordScreen },
+  { name: '/companiesList', component: CompaniesListScreen },
+  { name: '/documentsList', component: DocumentsListScreen },
+  { name: '/document', component: DocumentScreen },
 ];

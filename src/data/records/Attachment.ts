@@ -63,7 +63,7 @@ export class Attachment implements AttachmentFields {
       res_message_id: this.res_message_id,
       signed_id: this.signed_id,
       presigned_url: this.presigned_url,
-      presigned_headers: JSON.stringify(this.presigned_headers),
+      presigned_headers: JSON.stringify(this.presigned_headers ?? null),
       status: this.status,
       created_at: this.created_at,
     };

@@ -1,5 +1,5 @@
 import type { HeaderMap } from './rowReaders';
-import { jsonObjectOrNull, optInt, optReal, optText, reqInt, reqText } from './rowReaders';
+import { jsonObjectIfPresent, optInt, optReal, optText, reqInt, reqText } from './rowReaders';
 import type { DbRow } from '../database/SqlDriver';
 
 export interface PodFields {
@@ -53,7 +53,7 @@ export class Pod implements PodFields {
       pod_id: optInt(row, 'pod_id'),
       signed_id: optText(row, 'signed_id'),
       presigned_url: optText(row, 'presigned_url'),
-      presigned_headers: jsonObjectOrNull(row, 'presigned_headers'),
+      presigned_headers: storedHeaders(row),
       status: reqText(row, 'status'),
       lat: optReal(row, 'lat'),
       lng: optReal(row, 'lng'),
@@ -61,7 +61,7 @@ export class Pod implements PodFields {
     });
   }
 
-  /** Absent headers are stored as the JSON text "null". */
+  /** Absent headers are stored as the JSON text "null", also when a caller left them undefined. */
   toRow(): DbRow {
     return {
       id: this.id,
@@ -70,10 +70,23 @@ export class Pod implements PodFields {
       pod_id: this.pod_id,
       signed_id: this.signed_id,
       presigned_url: this.presigned_url,
-      presigned_headers: JSON.stringify(this.presigned_headers),
+      presigned_headers: JSON.stringify(this.presigned_headers ?? null),
       status: this.status,
       lat: this.lat,
       lng: this.lng,
     };
+  }
+}
+
+/**
+ * A NULL or unreadable headers column reads as no headers: the upload then
+ * asks for a fresh URL, where a failing read would stop the whole batch.
+ */
+function storedHeaders(row: DbRow): HeaderMap | null {
+  try {
+    return jsonObjectIfPresent(row, 'presigned_headers');
+  } catch (error) {
+    if (error instanceof SyntaxError || error instanceof TypeError) return null;
+    throw error;
   }
 }

@@ -68,16 +68,6 @@ describe('fromRow', () => {
       /"lat"/,
     ],
     [
-      'pod headers decoding to an array',
-      () => Pod.fromRow({ id: 1, document_id: 1, status: 'pending', presigned_headers: '[1]' }),
-      /presigned_headers/,
-    ],
-    [
-      'pod headers stored as NULL',
-      () => Pod.fromRow({ id: 1, document_id: 1, status: 'pending', presigned_headers: null }),
-      /presigned_headers/,
-    ],
-    [
       'attachment headers decoding to a number',
       () => Attachment.fromRow({ id: 1, status: 'pending', presigned_headers: '3' }),
       /presigned_headers/,
@@ -102,6 +92,25 @@ describe('fromRow', () => {
       lng: -46,
     });
     expect([customer.lat, customer.lng]).toEqual([0, -46]);
+  });
+
+  it.each<[string, unknown]>([
+    ['stored as NULL', null],
+    ['decoding to an array', '[1]'],
+    ['that is no JSON', '{"Content-'],
+    ['that is a number', 5],
+  ])('reads pod headers %s as none, so one bad row cannot stop a batch', (_, stored) => {
+    const row = { id: 1, document_id: 1, status: 'uploading', presigned_headers: stored };
+    expect(Pod.fromRow(row).presigned_headers).toBeNull();
+  });
+
+  it('writes undefined headers as the JSON text null', () => {
+    const pod = new Pod({ document_id: 1, status: 'pending', lat: 1.5, lng: 2.5 });
+    (pod as { presigned_headers: unknown }).presigned_headers = undefined;
+    expect(pod.toRow()['presigned_headers']).toBe('null');
+    const attachment = new Attachment({ status: 'pending', message_id: 1 });
+    (attachment as { presigned_headers: unknown }).presigned_headers = undefined;
+    expect(attachment.toRow()['presigned_headers']).toBe('null');
   });
 
   it('reads headers: "null" text gives none, blank attachment headers give none', () => {
@@ -178,6 +187,9 @@ describe('toRow and upload forms', () => {
   it('labels documents by kind, unknown kinds as deliveries', () => {
     expect(Document.fromRow(nfe).displayLabel()).toBe('Transferência 55/2');
     expect(Document.fromRow({ ...nfe, kind: 'teleport' }).displayLabel()).toBe('Entrega 55/2');
+    for (const kind of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      expect(Document.fromRow({ ...nfe, kind }).displayLabel()).toBe('Entrega 55/2');
+    }
     expect(new User(12, 'joao').telemetryUserId()).toBe('joao:12');
   });
 });

@@ -28,15 +28,16 @@ export const UploadStatus = {
 } as const;
 export type UploadStatus = (typeof UploadStatus)[keyof typeof UploadStatus];
 
-const KIND_LABELS: Record<string, string> = {
-  delivery: 'Entrega',
-  collection: 'Coleta',
-  transfer: 'Transferência',
-  redelivery: 'Reentrega',
-  returning: 'Devolução',
-};
+// A Map, not an object: a kind named "constructor" or "toString" is just an unknown kind.
+const KIND_LABELS: ReadonlyMap<string, string> = new Map([
+  ['delivery', 'Entrega'],
+  ['collection', 'Coleta'],
+  ['transfer', 'Transferência'],
+  ['redelivery', 'Reentrega'],
+  ['returning', 'Devolução'],
+]);
 
 /** Label of a document kind; a kind the app does not know reads as a delivery. */
 export function kindLabel(kind: string): string {
-  return KIND_LABELS[kind] ?? 'Entrega';
+  return KIND_LABELS.get(kind) ?? 'Entrega';
 }

@@ -1,4 +1,5 @@
 import { deleteByIds, insertRow, queryRows } from './statements';
+import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Arrival } from '../records/Arrival';
 
@@ -11,8 +12,12 @@ export class ArrivalRepository {
     return insertRow(this.db, 'arrivals', arrival.toRow());
   }
 
+  /** The newest rows waiting to go out, leaving out those the server refused for good. */
   async findBatch(): Promise<Arrival[]> {
+    await withUploadAttempts(this.db);
     const rows = await queryRows(this.db, 'arrivals', {
+      where: notFailed('arrivals'),
+      args: ['arrival'],
       orderBy: 'id DESC',
       limit: ARRIVALS_BATCH,
     });

@@ -1,4 +1,5 @@
 import { deleteByIds, insertRow, queryRows } from './statements';
+import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { DocumentStatus } from '../records/DocumentStatus';
 
@@ -11,8 +12,12 @@ export class DocumentStatusRepository {
     return insertRow(this.db, 'document_statuses', status.toRow());
   }
 
+  /** The newest rows waiting to go out, leaving out those the server refused for good. */
   async findBatch(): Promise<DocumentStatus[]> {
+    await withUploadAttempts(this.db);
     const rows = await queryRows(this.db, 'document_statuses', {
+      where: notFailed('document_statuses'),
+      args: ['document_status'],
       orderBy: 'id DESC',
       limit: STATUSES_BATCH,
     });

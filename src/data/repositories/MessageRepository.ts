@@ -1,4 +1,5 @@
 import { deleteRows, insertRow, queryRows, updateRow } from './statements';
+import { notResting, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Message } from '../records/Message';
 import { UploadStatus } from '../records/valueSets';
@@ -19,10 +20,12 @@ export class MessageRepository {
       : updateRow(this.db, 'messages', message.toRow(), message.id);
   }
 
-  async findUnfinished(): Promise<Message[]> {
+  /** As for pods: neither done nor failed for good, and not waiting out a retry delay. */
+  async findUnfinished(now: number = Date.now()): Promise<Message[]> {
+    await withUploadAttempts(this.db);
     const rows = await queryRows(this.db, 'messages', {
-      where: 'status != ?',
-      args: [UploadStatus.done],
+      where: `status NOT IN (?, ?) AND ${notResting('messages')}`,
+      args: [UploadStatus.done, UploadStatus.failed, 'message', now],
       orderBy: 'id DESC',
       limit: MESSAGES_BATCH,
     });

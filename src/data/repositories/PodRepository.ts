@@ -1,4 +1,5 @@
 import { deleteRows, insertRow, queryRows, updateRow } from './statements';
+import { notResting, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Pod } from '../records/Pod';
 import { UploadStatus } from '../records/valueSets';
@@ -18,10 +19,16 @@ export class PodRepository {
       : updateRow(this.db, 'pods', pod.toRow(), pod.id);
   }
 
-  async findUnfinished(): Promise<Pod[]> {
+  /**
+   * The ten newest pods still on their way: neither done nor failed for good,
+   * and not waiting out a retry delay at `now`, so that records in trouble
+   * never crowd the others out of the batch.
+   */
+  async findUnfinished(now: number = Date.now()): Promise<Pod[]> {
+    await withUploadAttempts(this.db);
     const rows = await queryRows(this.db, 'pods', {
-      where: 'status != ?',
-      args: [UploadStatus.done],
+      where: `status NOT IN (?, ?) AND ${notResting('pods')}`,
+      args: [UploadStatus.done, UploadStatus.failed, 'pod', now],
       orderBy: 'id DESC',
       limit: PODS_BATCH,
     });

@@ -7,12 +7,13 @@ import { DocumentStatusRepository } from './DocumentStatusRepository';
 import { MessageRepository } from './MessageRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
+import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
 import type { Logger } from '../../app/logging/Logger';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { TicketCipher } from '../secrets/TicketCipher';
 
-/** The ten repositories of one half of the app, all over its own database holder. */
+/** The repositories of one half of the app, all over its own database holder. */
 export interface Repositories {
   readonly users: UserRepository;
   readonly companies: CompanyRepository;
@@ -24,6 +25,8 @@ export interface Repositories {
   readonly pods: PodRepository;
   readonly messages: MessageRepository;
   readonly attachments: AttachmentRepository;
+  /** Beside the ten: how each upload in trouble has fared. */
+  readonly uploadAttempts: UploadAttemptRepository;
 }
 
 export function createRepositories(
@@ -42,5 +45,6 @@ export function createRepositories(
     pods: new PodRepository(db),
     messages: new MessageRepository(db),
     attachments: new AttachmentRepository(db),
+    uploadAttempts: new UploadAttemptRepository(db),
   };
 }

@@ -48,20 +48,27 @@ describe('HomeScreen', () => {
       'Logbook / Diário de Bordo',
       'Início de Viagem',
       'Mapa',
-      'Baixar Documentos (0)',
-      'Comprovantes / POD (0)',
     ]) {
       fireEvent.press(screen.getByText(label));
     }
 
     expect(textsShown()).toEqual(shown);
     expect(context.requests).toEqual([]);
-    // The lists and the map have no page yet: the taps say so in the log.
+    // The map has no page yet: the tap says so in the log.
     expect(context.log.messages('warning')).toEqual([
       '[Navigation] No page is registered for /maps; nothing pushed',
-      '[Navigation] No page is registered for /companiesList; nothing pushed',
-      '[Navigation] No page is registered for /companiesList; nothing pushed',
     ]);
+  });
+
+  it.each([
+    ['Baixar Documentos (0)', 'Selecione a filial (Baixa)'],
+    ['Comprovantes / POD (0)', 'Selecione a filial (Comprovantes)'],
+  ])('opens the companies list from "%s"', async (row, title) => {
+    await openHome();
+
+    fireEvent.press(screen.getByText(row));
+
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 
   it('asks before signing out over unsent records, and signs out on "Sair mesmo assim"', async () => {

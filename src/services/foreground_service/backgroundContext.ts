@@ -52,6 +52,8 @@ export function createSyncContext(
     putPresignedFile: (url, headers, filePath) => api.putPresignedFile(url, headers, filePath),
     currentUser: () => api.currentUser.get(),
     location: new LocationAccess(platform.location, logger),
+    clock: platform.clock,
+    timeScale: platform.timeScale ?? 1,
   };
 }
 

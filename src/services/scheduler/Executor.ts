@@ -33,6 +33,13 @@ export class Executor {
     await Promise.all(this.entries.map((entry) => this.pass(entry)));
   }
 
+  /** The pass of the tasks that do not wait for a busy tick. */
+  async runWhileTicking(): Promise<void> {
+    await Promise.all(
+      this.entries.filter((entry) => entry.task.runsWhileTicking).map((entry) => this.pass(entry)),
+    );
+  }
+
   private isDue(entry: TaskEntry): boolean {
     return entry.lastRun === null || this.clock.now() - entry.lastRun >= entry.intervalMs;
   }

@@ -2,5 +2,10 @@
 export interface PeriodicTask {
   /** The type name written into the scheduler's log, e.g. "GetPosition". */
   readonly name: string;
+  /**
+   * Runs when due on every tick, even while an earlier tick is still busy:
+   * sampling the position must not wait for an hour-long file upload.
+   */
+  readonly runsWhileTicking?: boolean;
   run(): Promise<void>;
 }

@@ -91,6 +91,66 @@ describe('Scheduler', () => {
     expect(fast.starts).toEqual([0, 45_000]);
   });
 
+  describe('a task that runs while a tick is busy', () => {
+    /** Lets the runs already started settle before the fake clock moves on. */
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+    function heldTick(clock: FakeClock, scheduler: Scheduler) {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const other = task('Other', clock);
+      scheduler.registerPeriodicTask({ name: 'Slow', run: () => held }, 300_000);
+      scheduler.registerPeriodicTask(other, 20_000);
+      return { other, release };
+    }
+
+    it('runs when due on every tick, while the others keep waiting for the busy tick', async () => {
+      const { scheduler, clock } = setup();
+      const sampler = { ...task('Sampler', clock), runsWhileTicking: true };
+      scheduler.registerPeriodicTask(sampler, 20_000);
+      const { other, release } = heldTick(clock, scheduler);
+      const first = scheduler.tick();
+      await settle();
+      for (clock.t = 5000; clock.t <= 60_000; clock.t += 5000) await scheduler.tick();
+      expect(sampler.starts).toEqual([0, 20_000, 40_000, 60_000]);
+      expect(other.starts).toEqual([0]);
+      release();
+      await first;
+    });
+
+    it('never overlaps its own runs, and the scheduler is idle only once they end', async () => {
+      const { scheduler, clock } = setup();
+      let finish!: () => void;
+      const runs: number[] = [];
+      scheduler.registerPeriodicTask(
+        {
+          name: 'Sampler',
+          runsWhileTicking: true,
+          run: () => {
+            runs.push(clock.t);
+            return runs.length === 2 ? new Promise<void>((r) => (finish = r)) : Promise.resolve();
+          },
+        },
+        20_000,
+      );
+      const { release } = heldTick(clock, scheduler);
+      const first = scheduler.tick();
+      await settle();
+      clock.t = 20_000;
+      const second = scheduler.tick();
+      for (clock.t = 25_000; clock.t <= 60_000; clock.t += 5000) void scheduler.tick();
+      release();
+      await first;
+      let idle = false;
+      const whenIdle = scheduler.whenIdle().then(() => (idle = true));
+      await Promise.resolve();
+      expect([runs, idle]).toEqual([[0, 20_000], false]);
+      finish();
+      await Promise.all([second, whenIdle]);
+      expect(idle).toBe(true);
+    });
+  });
+
   it('a task that throws keeps its interval and gives one error line per run', async () => {
     const { scheduler, clock, memory } = setup();
     const broken = task('Broken', clock, { fails: true });

@@ -8,12 +8,14 @@ const settled = (): void => undefined;
 
 /**
  * One tick per repeat event. A tick lasts until every task it started has
- * finished; a tick asked for meanwhile returns at once.
+ * finished; a tick asked for meanwhile starts only the due tasks that run
+ * while ticking, and waits for those alone.
  */
 export class Scheduler {
   readonly executor: Executor;
   private running = false;
   private current: Promise<void> = Promise.resolve();
+  private readonly besideTicks = new Set<Promise<void>>();
 
   constructor(
     clock: Clock,
@@ -34,7 +36,10 @@ export class Scheduler {
   }
 
   async tick(): Promise<void> {
-    if (this.running) return;
+    if (this.running) {
+      await this.runWhileTicking();
+      return;
+    }
     this.running = true;
     this.current = this.executor.runAll();
     try {
@@ -44,9 +49,23 @@ export class Scheduler {
     }
   }
 
-  /** Settles when the tick in progress (if any) has finished, never failing. */
-  whenIdle(): Promise<void> {
-    return this.running ? this.current.then(settled, settled) : Promise.resolve();
+  /** Settles when the tick in progress and the runs beside it (if any) have finished, never failing. */
+  async whenIdle(): Promise<void> {
+    while (this.running || this.besideTicks.size > 0) {
+      const pending = [...this.besideTicks];
+      if (this.running) pending.push(this.current);
+      await Promise.all(pending.map((p) => p.then(settled, settled)));
+    }
+  }
+
+  private async runWhileTicking(): Promise<void> {
+    const pass = this.executor.runWhileTicking();
+    this.besideTicks.add(pass);
+    try {
+      await pass;
+    } finally {
+      this.besideTicks.delete(pass);
+    }
   }
 
   clear(): void {

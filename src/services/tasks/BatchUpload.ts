@@ -1,9 +1,21 @@
+import { refusesRecords } from './batchRefusal';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
-import type { EndpointResult } from '../../api/results/EndpointResult';
+import type { EndpointResult, Refused } from '../../api/results/EndpointResult';
+import { UploadAttempt } from '../../data/records/UploadAttempt';
+import type { BatchKind } from '../../data/records/UploadAttempt';
 import type { User } from '../../data/records/User';
+import type { Clock } from '../scheduler/Clock';
+import { systemClock } from '../scheduler/Clock';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
+
+/**
+ * How long one run goes on sending full batches of a backlog. A week offline
+ * drains in one run, while the run still ends well before the tick would
+ * notice; what is left goes out in the next run.
+ */
+export const DRAIN_BUDGET_MS = 20_000;
 
 /** What differs between the uploads that send a batch and delete it on 204. */
 export interface BatchUploadKind<R> {
@@ -14,67 +26,131 @@ export interface BatchUploadKind<R> {
   readonly failureWords: string;
   /** Level of the line saying there is nothing to send. */
   readonly emptyLevel: 'debug' | 'info';
+  /** The kind under which a refused row is noted among the upload attempts. */
+  readonly recordKind: BatchKind;
+  /** The most rows `findBatch` reads: a batch this long may have more behind it. */
+  readonly batchSize: number;
+  /** One record as a warning line names it. */
+  describe(record: R): string;
   findBatch(ctx: SyncContext, user: User): Promise<R[]>;
   send(ctx: SyncContext, batch: R[], user: User): Promise<EndpointResult<null>>;
   deleteSent(ctx: SyncContext, batch: R[]): Promise<void>;
 }
 
-/** One design for arrivals, document statuses and positions: send, and on 204 delete exactly what was sent. */
-export class BatchUpload<R> implements PeriodicTask {
+/**
+ * How a batch went: every row acknowledged and deleted; refused rows set aside
+ * and the others acknowledged; or stopped with the rows left for the next run.
+ */
+type Delivery = 'sent' | 'split' | 'kept';
+
+/**
+ * One design for arrivals, document statuses and positions: send, and on 204
+ * delete exactly what was sent. A full batch acknowledged is followed by the
+ * next one in the same run, within the drain budget. A batch the server
+ * refuses for good is halved until the refused rows stand alone; those are set
+ * aside (kept, no longer sent) so they cannot hold back the rows behind them.
+ */
+export class BatchUpload<R extends { id: number | null }> implements PeriodicTask {
   readonly name: string;
+  private readonly tag: string;
 
   constructor(
     protected readonly ctx: SyncContext,
     private readonly kind: BatchUploadKind<R>,
+    private readonly clock: Clock = systemClock,
   ) {
     this.name = kind.name;
+    this.tag = `[Task][${kind.name}]`;
   }
 
   async run(): Promise<void> {
-    const { logger } = this.ctx;
-    const tag = `[Task][${this.kind.name}]`;
-    const user = await startRun(this.ctx, tag, 'info');
+    const user = await startRun(this.ctx, this.tag, 'info');
     if (!user) return;
-    const batch = await this.readBatch(tag, user);
-    if (!batch) return;
-    const result = await this.send(tag, batch, user);
-    if (result === null) return;
-    if (result.kind !== 'ok') {
-      if (result.kind === 'refused') {
-        logger.warning(
-          `${tag} ${this.kind.failureWords}, response code: ${result.status}, body: ${dataText(result.body)}`,
-        );
-      } else {
-        logger.warning(`${tag} No response from the server`);
+    const deadline = this.clock.now() + DRAIN_BUDGET_MS;
+    for (;;) {
+      const batch = await this.readBatch(user);
+      if (!batch) return;
+      const delivery = await this.deliver(batch, user, true);
+      if (delivery !== 'sent' || batch.length < this.kind.batchSize) return;
+      if (this.clock.now() >= deadline) {
+        this.ctx.logger.debug(`${this.tag} Drain time spent, the rest goes out next run`);
+        return;
       }
-      return;
     }
-    try {
-      await this.kind.deleteSent(this.ctx, batch);
-    } catch (error) {
-      logger.warning(`${tag} Could not delete the uploaded ${this.kind.noun}`, error);
-      return;
-    }
-    logger.debug(`${tag} Uploaded ${batch.length} ${this.kind.noun}`);
   }
 
-  private async readBatch(tag: string, user: User): Promise<R[] | null> {
+  private async readBatch(user: User): Promise<R[] | null> {
     try {
       const batch = await this.kind.findBatch(this.ctx, user);
       if (batch.length > 0) return batch;
-      this.ctx.logger[this.kind.emptyLevel](`${tag} Nothing to upload`);
+      this.ctx.logger[this.kind.emptyLevel](`${this.tag} Nothing to upload`);
     } catch (error) {
-      this.ctx.logger.error(`${tag} Could not read the ${this.kind.noun} to upload`, error);
+      this.ctx.logger.error(`${this.tag} Could not read the ${this.kind.noun} to upload`, error);
     }
     return null;
   }
 
-  private async send(tag: string, batch: R[], user: User): Promise<EndpointResult<null> | null> {
+  /** Sends one batch (the run's own, or a part of a refused one) and settles its rows. */
+  private async deliver(batch: R[], user: User, whole: boolean): Promise<Delivery> {
+    const result = await this.send(batch, user);
+    if (result === null) return 'kept';
+    if (result.kind === 'ok') return (await this.deleteSent(batch)) ? 'sent' : 'kept';
+    if (result.kind !== 'refused') {
+      this.ctx.logger.warning(`${this.tag} No response from the server`);
+      return 'kept';
+    }
+    const line = `${this.kind.failureWords}, response code: ${result.status}, body: ${dataText(result.body)}`;
+    if (whole) this.ctx.logger.warning(`${this.tag} ${line}`);
+    else this.ctx.logger.debug(`${this.tag} Part of ${batch.length}: ${line}`);
+    if (!refusesRecords(result)) return 'kept';
+    return this.split(batch, user, result);
+  }
+
+  private async split(batch: R[], user: User, refusal: Refused): Promise<Delivery> {
+    const [record] = batch;
+    if (batch.length === 1 && record !== undefined) {
+      return (await this.setAside(record, refusal)) ? 'split' : 'kept';
+    }
+    const middle = Math.ceil(batch.length / 2);
+    for (const half of [batch.slice(0, middle), batch.slice(middle)]) {
+      if ((await this.deliver(half, user, false)) === 'kept') return 'kept';
+    }
+    return 'split';
+  }
+
+  private async send(batch: R[], user: User): Promise<EndpointResult<null> | null> {
     try {
       return await this.kind.send(this.ctx, batch, user);
     } catch (error) {
-      this.ctx.logger.error(`${tag} Could not send the ${this.kind.noun}`, error);
+      this.ctx.logger.error(`${this.tag} Could not send the ${this.kind.noun}`, error);
       return null;
     }
+  }
+
+  private async deleteSent(batch: R[]): Promise<boolean> {
+    try {
+      await this.kind.deleteSent(this.ctx, batch);
+    } catch (error) {
+      this.ctx.logger.warning(`${this.tag} Could not delete the uploaded ${this.kind.noun}`, error);
+      return false;
+    }
+    this.ctx.logger.debug(`${this.tag} Uploaded ${batch.length} ${this.kind.noun}`);
+    return true;
+  }
+
+  /** Notes the row as failed for good with the server's answer; the row itself stays. */
+  private async setAside(record: R, refusal: Refused): Promise<boolean> {
+    const reason = `response code: ${refusal.status}, body: ${dataText(refusal.body)}`;
+    const what = this.kind.describe(record);
+    try {
+      if (record.id === null) throw new TypeError(`${what} has no row id`);
+      const failed = new UploadAttempt(this.kind.recordKind, record.id, 0, 0, 0, null, reason);
+      await this.ctx.repositories.uploadAttempts.save(failed);
+    } catch (error) {
+      this.ctx.logger.warning(`${this.tag} Could not set aside ${what}`, error);
+      return false;
+    }
+    this.ctx.logger.warning(`${this.tag} Set aside ${what}, kept and no longer sent: ${reason}`);
+    return true;
   }
 }

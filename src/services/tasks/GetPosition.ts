@@ -5,6 +5,8 @@ import type { PeriodicTask } from '../scheduler/PeriodicTask';
 /** Samples the device position into the positions table. */
 export class GetPosition implements PeriodicTask {
   readonly name = 'GetPosition';
+  // The upload tasks may hold a tick for as long as a file takes; the track must have no hole.
+  readonly runsWhileTicking = true;
 
   constructor(private readonly ctx: SyncContext) {}
 

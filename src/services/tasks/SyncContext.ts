@@ -4,6 +4,7 @@ import type { Logger } from '../../app/logging/Logger';
 import type { User } from '../../data/records/User';
 import type { Repositories } from '../../data/repositories/Repositories';
 import type { LocationAccess } from '../../device/LocationAccess';
+import type { Clock } from '../scheduler/Clock';
 
 /** The endpoint operations the periodic tasks call, with their typed results. */
 export type SyncApi = Pick<
@@ -31,6 +32,10 @@ export interface SyncContext {
   readonly putPresignedFile: PutPresignedFile;
   currentUser(): Promise<User | null>;
   readonly location: LocationAccess;
+  /** Where retry times are read; the system clock when absent. */
+  readonly clock?: Clock;
+  /** Scales the retry waits as the task intervals are scaled; 1 on a device. */
+  readonly timeScale?: number;
 }
 
 /** Response data as it goes into a log line. */

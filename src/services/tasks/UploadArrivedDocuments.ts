@@ -1,18 +1,27 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
 import type { Arrival } from '../../data/records/Arrival';
+import { ARRIVALS_BATCH } from '../../data/repositories/ArrivalRepository';
+import type { Clock } from '../scheduler/Clock';
 
-/** Sends the 100 newest arrivals per run; deletes them on 204. */
+/** Sends the arrivals 100 at a time, newest first; deletes each batch on 204. */
 export class UploadArrivedDocuments extends BatchUpload<Arrival> {
-  constructor(ctx: SyncContext) {
-    super(ctx, {
-      name: 'UploadArrivedDocuments',
-      noun: 'arrivals',
-      failureWords: 'Could not upload arrivals',
-      emptyLevel: 'debug',
-      findBatch: (c) => c.repositories.arrivals.findBatch(),
-      send: (c, batch, user) => c.api.uploadArrivals(batch, user),
-      deleteSent: (c, batch) => c.repositories.arrivals.deleteByIds(batch),
-    });
+  constructor(ctx: SyncContext, clock?: Clock) {
+    super(
+      ctx,
+      {
+        name: 'UploadArrivedDocuments',
+        noun: 'arrivals',
+        failureWords: 'Could not upload arrivals',
+        emptyLevel: 'debug',
+        recordKind: 'arrival',
+        batchSize: ARRIVALS_BATCH,
+        describe: (a) => `arrival ${a.id} for document ${a.document_id}`,
+        findBatch: (c) => c.repositories.arrivals.findBatch(),
+        send: (c, batch, user) => c.api.uploadArrivals(batch, user),
+        deleteSent: (c, batch) => c.repositories.arrivals.deleteByIds(batch),
+      },
+      clock,
+    );
   }
 }

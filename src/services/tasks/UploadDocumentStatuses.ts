@@ -1,18 +1,27 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
 import type { DocumentStatus } from '../../data/records/DocumentStatus';
+import { STATUSES_BATCH } from '../../data/repositories/DocumentStatusRepository';
+import type { Clock } from '../scheduler/Clock';
 
-/** Sends the 100 newest status changes per run; deletes them on 204. */
+/** Sends the status changes 100 at a time, newest first; deletes each batch on 204. */
 export class UploadDocumentStatuses extends BatchUpload<DocumentStatus> {
-  constructor(ctx: SyncContext) {
-    super(ctx, {
-      name: 'UploadDocumentStatuses',
-      noun: 'statuses',
-      failureWords: 'Could not upload document statuses',
-      emptyLevel: 'debug',
-      findBatch: (c) => c.repositories.documentStatuses.findBatch(),
-      send: (c, batch, user) => c.api.uploadDocumentStatuses(batch, user),
-      deleteSent: (c, batch) => c.repositories.documentStatuses.deleteByIds(batch),
-    });
+  constructor(ctx: SyncContext, clock?: Clock) {
+    super(
+      ctx,
+      {
+        name: 'UploadDocumentStatuses',
+        noun: 'statuses',
+        failureWords: 'Could not upload document statuses',
+        emptyLevel: 'debug',
+        recordKind: 'document_status',
+        batchSize: STATUSES_BATCH,
+        describe: (s) => `status ${s.id} (${s.status}) for document ${s.document_id}`,
+        findBatch: (c) => c.repositories.documentStatuses.findBatch(),
+        send: (c, batch, user) => c.api.uploadDocumentStatuses(batch, user),
+        deleteSent: (c, batch) => c.repositories.documentStatuses.deleteByIds(batch),
+      },
+      clock,
+    );
   }
 }

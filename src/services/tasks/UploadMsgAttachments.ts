@@ -1,14 +1,18 @@
 import type { SyncContext } from './SyncContext';
 import { runStepTask } from './taskSupport';
 import { UploadPipeline } from './uploadPipeline';
+import type { UploadRun } from './uploadRun';
 import type { Attachment } from '../../data/records/Attachment';
-import type { User } from '../../data/records/User';
 import { UploadStatus } from '../../data/records/valueSets';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 const TAG = '[Task][UploadMsgAttachments]';
 
-/** Photos, videos and voice notes of messages the server already has. */
+/**
+ * Photos, videos and voice notes of messages the server already has. A file
+ * that fails for good stays "failed" with its reason; its message, already
+ * delivered, is left alone.
+ */
 export class UploadMsgAttachments implements PeriodicTask {
   readonly name = 'UploadMsgAttachments';
   private readonly pipeline: UploadPipeline<Attachment>;
@@ -17,14 +21,12 @@ export class UploadMsgAttachments implements PeriodicTask {
     const { attachments } = ctx.repositories;
     this.pipeline = new UploadPipeline<Attachment>(ctx, {
       task: 'UploadMsgAttachments',
+      kind: 'attachment',
       noun: 'attachment',
       linkStep: '_linkAttachment',
-      failStep: '_failedAttachment',
       save: (a) => attachments.save(a),
-      delete: (a) => attachments.delete(a),
       link: (a, user) => ctx.api.linkAttachment(a, user),
       linkReference: (a) => a.message_id,
-      destroy: (a, user) => this.destroy(a, user),
     });
   }
 
@@ -33,14 +35,15 @@ export class UploadMsgAttachments implements PeriodicTask {
     return runStepTask(this.ctx, {
       tag: TAG,
       noun: 'attachments',
-      findBatch: () => this.ctx.repositories.attachments.findUnfinishedOfSentMessages(),
-      steps: (user) => [
+      findBatch: () =>
+        this.ctx.repositories.attachments.findUnfinishedOfSentMessages(p.outcomes.now()),
+      steps: (user, run) => [
         (a) => this._createAttachment(a),
-        (a) => p._createPresigned(a, user),
-        (a) => p._uploadFile(a),
-        (a) => p._link(a, user),
-        (a) => p._failed(a, user),
+        (a) => p._createPresigned(a, user, run),
+        (a) => p._uploadFile(a, run),
+        (a) => p._link(a, user, run),
       ],
+      onError: (a, error, run: UploadRun<Attachment>) => p.onError(a, error, run),
     });
   }
 
@@ -49,19 +52,6 @@ export class UploadMsgAttachments implements PeriodicTask {
     if (attachment.status !== UploadStatus.pending) return;
     this.ctx.logger.debug(`${TAG}[_createAttachment] Uploading attachment ${attachment.id}`);
     this.ctx.logger.info(`Attachment: ${attachment.toString()}`);
-    attachment.status = UploadStatus.presigning;
-    await this.ctx.repositories.attachments.save(attachment);
-  }
-
-  /** Only the server's message id names the message there; without it the row just goes. */
-  private async destroy(attachment: Attachment, user: User) {
-    if (attachment.res_message_id === null) {
-      this.ctx.logger.warning(
-        `${TAG}[_failedAttachment] Server id of the message of attachment ${attachment.id} is unknown; deleting it here only`,
-      );
-      const reason = 'no server message id';
-      return { kind: 'notSent', reason, temporary: false } as const;
-    }
-    return this.ctx.api.destroyAttachment(attachment, user);
+    await this.pipeline.outcomes.advance(attachment, UploadStatus.presigning);
   }
 }

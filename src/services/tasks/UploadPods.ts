@@ -2,6 +2,7 @@ import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { runStepTask } from './taskSupport';
 import { UploadPipeline } from './uploadPipeline';
+import type { UploadRun } from './uploadRun';
 import type { Pod } from '../../data/records/Pod';
 import type { User } from '../../data/records/User';
 import { UploadStatus } from '../../data/records/valueSets';
@@ -10,7 +11,17 @@ import type { PeriodicTask } from '../scheduler/PeriodicTask';
 const TAG = '[Task][UploadPods]';
 const ALREADY_HAS_POD = 'PodDocumentAlreadyHasPod';
 
-/** Proofs of delivery: register, presign, PUT the photo, link; withdraw the failed. */
+// Failed in these, the server holds the pod but surely not its photo.
+const FAILED_WITHOUT_FILE: ReadonlySet<string> = new Set([
+  UploadStatus.presigning,
+  UploadStatus.uploading,
+]);
+
+/**
+ * Proofs of delivery: register, presign, PUT the photo, link. A pod is
+ * "done" only once its photo is linked; one that fails for good is kept
+ * "failed" with its reason.
+ */
 export class UploadPods implements PeriodicTask {
   readonly name = 'UploadPods';
   private readonly pipeline: UploadPipeline<Pod>;
@@ -19,14 +30,12 @@ export class UploadPods implements PeriodicTask {
     const { pods } = ctx.repositories;
     this.pipeline = new UploadPipeline<Pod>(ctx, {
       task: 'UploadPods',
+      kind: 'pod',
       noun: 'pod',
       linkStep: '_linkPod',
-      failStep: '_failedPod',
       save: (pod) => pods.save(pod),
-      delete: (pod) => pods.delete(pod),
       link: (pod, user) => ctx.api.linkPod(pod, user),
       linkReference: (pod) => pod.document_id,
-      destroy: (pod, user) => ctx.api.destroyPod(pod, user),
     });
   }
 
@@ -35,36 +44,63 @@ export class UploadPods implements PeriodicTask {
     return runStepTask(this.ctx, {
       tag: TAG,
       noun: 'pods',
-      findBatch: () => this.ctx.repositories.pods.findUnfinished(),
-      steps: (user) => [
-        (pod) => this._createPod(pod, user),
-        (pod) => p._createPresigned(pod, user),
-        (pod) => p._uploadFile(pod),
-        (pod) => p._link(pod, user),
-        (pod) => p._failed(pod, user),
+      findBatch: () => this.ctx.repositories.pods.findUnfinished(p.outcomes.now()),
+      steps: (user, run) => [
+        (pod) => this._createPod(pod, user, run),
+        (pod) => p._createPresigned(pod, user, run),
+        (pod) => p._uploadFile(pod, run),
+        (pod) => p._link(pod, user, run),
+        (pod) => this._failedPod(pod, user, run),
       ],
+      onError: (pod, error, run: UploadRun<Pod>) => p.onError(pod, error, run),
     });
   }
 
-  async _createPod(pod: Pod, user: User): Promise<void> {
+  async _createPod(pod: Pod, user: User, run: UploadRun<Pod>): Promise<void> {
     if (pod.status !== UploadStatus.pending) return;
     const { logger } = this.ctx;
     logger.debug(`${TAG}[_createPod] Uploading pod ${pod.id}`);
     const result = await this.ctx.api.createPod(pod, user);
-    if (result.kind === 'unreachable' || result.kind === 'signedOut') {
-      logger.warning(`${TAG}[_createPod] No response for pod ${pod.id}; trying again next run`);
-      return;
+    if (result.kind === 'ok') return this.pipeline.outcomes.advance(pod, UploadStatus.presigning);
+    if (result.kind === 'refused' && result.status === 422 && result.code === ALREADY_HAS_POD) {
+      // Most likely our own earlier creation, whose answer was lost: the photo still has to go up.
+      logger.info(`${TAG}[_createPod] The server already has pod ${pod.id}; sending its photo`);
+      return this.pipeline.outcomes.advance(pod, UploadStatus.presigning);
     }
-    if (result.kind === 'ok') {
-      pod.status = UploadStatus.presigning;
-    } else if (result.status === 422 && result.code === ALREADY_HAS_POD) {
-      pod.status = UploadStatus.done;
-    } else {
+    if (result.kind === 'refused') {
       logger.warning(
         `${TAG}[_createPod] Failed to create Pod, response ${result.status} - ${dataText(result.body)}`,
       );
-      pod.status = UploadStatus.failed;
+    } else if (result.kind === 'unreachable') {
+      logger.warning(`${TAG}[_createPod] No response for pod ${pod.id}; trying again later`);
     }
-    await this.ctx.repositories.pods.save(pod);
+    await this.pipeline.outcomes.setback(pod, run, result);
+  }
+
+  /**
+   * A pod that failed for good after the server created it is withdrawn
+   * there, so that the server does not count a proof it has no photo of. The
+   * row stays; nothing is withdrawn for a pod the server never had or may
+   * hold complete.
+   */
+  async _failedPod(pod: Pod, user: User, run: UploadRun<Pod>): Promise<void> {
+    const from = run.failedFrom.get(pod);
+    if (
+      pod.status !== UploadStatus.failed ||
+      from === undefined ||
+      !FAILED_WITHOUT_FILE.has(from)
+    ) {
+      return;
+    }
+    const { logger } = this.ctx;
+    const tag = `${TAG}[_failedPod]`;
+    logger.debug(`${tag} Withdrawing failed pod ${pod.id} on the server; the row is kept`);
+    const result = await this.ctx.api.destroyPod(pod, user);
+    if (result.kind === 'ok') return;
+    if (result.kind === 'unreachable' || result.kind === 'signedOut') {
+      logger.warning(`${tag} No response to the destroy request of pod ${pod.id}`);
+    }
+    const [status, body] = result.kind === 'refused' ? [result.status, result.body] : [null, null];
+    logger.warning(`${tag} Request to destroy pod failed. ${status} - ${dataText(body)}`);
   }
 }

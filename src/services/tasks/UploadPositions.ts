@@ -1,18 +1,27 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
 import type { Position } from '../../data/records/Position';
+import { POSITIONS_BATCH } from '../../data/repositories/PositionRepository';
+import type { Clock } from '../scheduler/Clock';
 
-/** Sends every stored position of the driver in one request; deletes the sent ones on 204. */
+/** Sends the driver's positions 500 at a time, newest first; deletes each batch on 204. */
 export class UploadPositions extends BatchUpload<Position> {
-  constructor(ctx: SyncContext) {
-    super(ctx, {
-      name: 'UploadPositions',
-      noun: 'positions',
-      failureWords: 'Could not upload positions',
-      emptyLevel: 'info',
-      findBatch: (c, user) => c.repositories.positions.findByUser(user.id),
-      send: (c, batch, user) => c.api.uploadPositions(batch, user),
-      deleteSent: (c, batch) => c.repositories.positions.deleteByIds(batch),
-    });
+  constructor(ctx: SyncContext, clock?: Clock) {
+    super(
+      ctx,
+      {
+        name: 'UploadPositions',
+        noun: 'positions',
+        failureWords: 'Could not upload positions',
+        emptyLevel: 'info',
+        recordKind: 'position',
+        batchSize: POSITIONS_BATCH,
+        describe: (p) => `position ${p.id}`,
+        findBatch: (c, user) => c.repositories.positions.findBatchByUser(user.id),
+        send: (c, batch, user) => c.api.uploadPositions(batch, user),
+        deleteSent: (c, batch) => c.repositories.positions.deleteByIds(batch),
+      },
+      clock,
+    );
   }
 }

@@ -1,15 +1,34 @@
+/** How a run treats records between and around its steps. */
+export interface StepGuard<R> {
+  /** A record left out of the remaining steps (it failed, or waits for a later run). */
+  skips(record: R): boolean;
+  /** The whole run ends after the current step. */
+  readonly stopped: boolean;
+  /** A step threw for this record: the record is set aside, the others go on. */
+  onError(record: R, error: unknown): Promise<void>;
+}
+
 /**
  * Runs each step for every record of the batch at once, one step after the
- * other, on the same in-memory records. A step that throws for one record lets
- * the others finish, then ends the run with that error.
+ * other, on the same in-memory records. A step that throws for one record sets
+ * that record aside; every other record goes through all the steps.
  */
 export async function runSteps<R>(
   batch: readonly R[],
   steps: readonly ((record: R) => Promise<void>)[],
-) {
+  guard: StepGuard<R>,
+): Promise<void> {
   for (const step of steps) {
-    const outcomes = await Promise.allSettled(batch.map((record) => step(record)));
-    const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-    if (failure) throw failure.reason;
+    if (guard.stopped) return;
+    await Promise.all(
+      batch.map(async (record) => {
+        if (guard.skips(record)) return;
+        try {
+          await step(record);
+        } catch (error) {
+          await guard.onError(record, error);
+        }
+      }),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { runSteps } from './runSteps';
 import type { SyncContext } from './SyncContext';
+import { UploadRun } from './uploadRun';
 import { isJsonObject } from '../../api/results/decoders';
 import type { JsonObject } from '../../api/results/decoders';
 import type { User } from '../../data/records/User';
@@ -27,18 +28,27 @@ export interface StepRun<R> {
   /** Plural noun of the batch line, e.g. "pods". */
   readonly noun: string;
   findBatch(): Promise<R[]>;
-  steps(user: User): ((record: R) => Promise<void>)[];
+  steps(user: User, run: UploadRun<R>): ((record: R) => Promise<void>)[];
+  /** A step threw for one record: set it aside and note it. */
+  onError(record: R, error: unknown, run: UploadRun<R>): Promise<void>;
 }
 
 /** The run shared by pods, messages and attachments: one batch, each step for all of it in turn. */
-export async function runStepTask<R>(ctx: SyncContext, run: StepRun<R>): Promise<void> {
-  const user = await startRun(ctx, run.tag, 'warning');
+export async function runStepTask<R>(ctx: SyncContext, task: StepRun<R>): Promise<void> {
+  const user = await startRun(ctx, task.tag, 'warning');
   if (!user) return;
-  const batch = await run.findBatch();
+  const batch = await task.findBatch();
   if (batch.length === 0) {
-    ctx.logger.debug(`${run.tag} Nothing to upload`);
+    ctx.logger.debug(`${task.tag} Nothing to upload`);
     return;
   }
-  ctx.logger.debug(`${run.tag} ${batch.length} ${run.noun} to upload`);
-  await runSteps(batch, run.steps(user));
+  ctx.logger.debug(`${task.tag} ${batch.length} ${task.noun} to upload`);
+  const run = new UploadRun<R>();
+  await runSteps(batch, task.steps(user, run), {
+    skips: (record) => run.skips(record),
+    get stopped() {
+      return run.stopped;
+    },
+    onError: (record, error) => task.onError(record, error, run),
+  });
 }

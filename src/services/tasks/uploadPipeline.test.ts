@@ -94,11 +94,18 @@ const kinds = {
   },
 };
 
+// The last column: a withdrawal is sent (pods only: the server created the pod without its photo).
 type Row = [string, Record<string, Route>, string, boolean];
 const pipelineTable: Row[] = [
   ['every step answered as expected', {}, 'done', false],
   ['direct upload without response', { 'POST /direct_uploads': () => 'drop' }, 'presigning', false],
-  ['direct upload refused', { 'POST /direct_uploads': () => json(500, { e: 1 }) }, 'deleted', true],
+  [
+    'direct upload answered 500',
+    { 'POST /direct_uploads': () => json(500, { e: 1 }) },
+    'presigning',
+    false,
+  ],
+  ['direct upload refused', { 'POST /direct_uploads': () => json(422, { e: 1 }) }, 'failed', true],
   [
     'direct upload answered an empty object',
     { 'POST /direct_uploads': () => json(200, {}) },
@@ -106,11 +113,17 @@ const pipelineTable: Row[] = [
     false,
   ],
   ['file PUT without response', { 'PUT /storage/blob': () => 'drop' }, 'presigning', false],
-  ['file PUT answered 201', { 'PUT /storage/blob': () => ({ status: 201 }) }, 'deleted', true],
+  ['file PUT answered 201', { 'PUT /storage/blob': () => ({ status: 201 }) }, 'presigning', false],
   [
     'file PUT answered 403 (URL expired)',
     { 'PUT /storage/blob': () => ({ status: 403, body: 'expired' }) },
-    'deleted',
+    'presigning',
+    false,
+  ],
+  [
+    'file PUT answered 413',
+    { 'PUT /storage/blob': () => ({ status: 413, body: 'too large' }) },
+    'failed',
     true,
   ],
   [
@@ -125,29 +138,28 @@ const pipelineTable: Row[] = [
       'POST /v3/pods/upload': () => json(200, {}),
       'POST /v3/messages/upload': () => json(200, {}),
     },
-    'deleted',
-    true,
+    'uploaded',
+    false,
   ],
   [
-    'link refused and destroy refused too',
+    'link refused',
     {
       'POST /v3/pods/upload': () => json(422, {}),
       'POST /v3/messages/upload': () => json(422, {}),
-      'DELETE /v3/pods': () => json(500, {}),
-      'DELETE /v3/messages': () => json(500, {}),
     },
-    'deleted',
-    true,
+    'failed',
+    false,
   ],
 ];
 
 describe.each(Object.entries(kinds))('file pipeline for a %s', (_, kind) => {
-  it.each(pipelineTable)('%s: ends %s', async (__, overrides, expected, destroyed) => {
+  it.each(pipelineTable)('%s: ends %s, row kept', async (__, overrides, expected, withdrawn) => {
     serverAccepts(overrides);
     const id = await kind.seed();
     await kind.task().run();
     expect(await kind.read(id)).toBe(expected);
-    expect(h.requestsTo(kind.destroy).length > 0).toBe(destroyed);
+    const withdrawals = h.requestsTo(kind.destroy).map((r) => r.json);
+    expect(withdrawals).toEqual(withdrawn && kind === kinds.pod ? [{ document_id: 41 }] : []);
   });
 
   it('sends the file byte for byte with only the stored headers, and resumes a record left half-way', async () => {
@@ -156,6 +168,9 @@ describe.each(Object.entries(kinds))('file pipeline for a %s', (_, kind) => {
     await kind.task().run();
     expect(await kind.read(id)).toBe('presigning');
     serverAccepts();
+    await kind.task().run(); // still waiting out its retry delay
+    expect(h.requestsTo('POST /direct_uploads')).toHaveLength(1);
+    h.clock.advance(2 * 60_000);
     await kind.task().run();
     expect(await kind.read(id)).toBe('done');
     const put = h.requestsTo('PUT /storage/blob').at(-1)!;
@@ -192,24 +207,23 @@ describe('UploadPods', () => {
     expect(h.requestsTo('POST /v3/pods')).toHaveLength(12);
   });
 
-  it.each<[string, Route, string, boolean]>([
+  it.each<[string, Route, string, number]>([
     [
-      'the server already holds a proof',
+      'the server already holds the pod: its photo still goes up',
       () => json(422, { code: 'PodDocumentAlreadyHasPod' }),
       'done',
-      false,
+      1,
     ],
-    ['no response: tried again next run', () => 'drop', 'pending', false],
-    ['refused', () => json(500, { error: 'x' }), 'deleted', true],
-  ])('creation: %s', async (_, answer, expected, destroyed) => {
+    ['no response: tried again later', () => 'drop', 'pending', 0],
+    ['a 500: tried again later', () => json(500, { error: 'x' }), 'pending', 0],
+    ['refused: failed, kept', () => json(404, { error: 'x' }), 'failed', 0],
+  ])('creation: %s', async (_, answer, expected, presigned) => {
     serverAccepts({ 'POST /v3/pods': answer });
     const id = await kinds.pod.seed();
     await new UploadPods(h.ctx).run();
     expect(await kinds.pod.read(id)).toBe(expected);
-    expect(h.requestsTo('POST /direct_uploads')).toHaveLength(0);
-    expect(h.requestsTo('DELETE /v3/pods').map((r) => r.json)).toEqual(
-      destroyed ? [{ document_id: 41 }] : [],
-    );
+    expect(h.requestsTo('POST /direct_uploads')).toHaveLength(presigned);
+    expect(h.requestsTo('DELETE /v3/pods')).toEqual([]);
   });
 });
 
@@ -268,10 +282,16 @@ describe('UploadMessages then UploadMsgAttachments', () => {
       [],
     ],
     [
-      'refused: withdrawn by document in the same run',
+      'answered 500: sent again later',
       () => json(500, {}),
-      undefined,
-      [{ document_id: 41 }],
+      { status: 'pending', res_message_id: null },
+      [],
+    ],
+    [
+      'refused: kept as failed, nothing withdrawn',
+      () => json(422, { error: 'x' }),
+      { status: 'failed', res_message_id: null },
+      [],
     ],
   ])('a message %s', async (_, answer, stored, destroyBodies) => {
     serverAccepts({ 'POST /v3/messages': answer });
@@ -295,24 +315,16 @@ describe('UploadMessages then UploadMsgAttachments', () => {
     expect(row).toEqual({ status: 'pending' });
   });
 
-  it('withdraws a failed attachment by the server message id, or only locally when that id is unknown', async () => {
-    serverAccepts({ 'POST /direct_uploads': () => json(500, {}) });
-    const known = await kinds.attachment.seed();
-    const orphanMessage = await h.store.repositories.messages.insert(
-      new Message({ document_id: 42, status: 'done', lat: -23.5, lng: -46.6 }),
-    );
-    const unknown = await h.store.repositories.attachments.insert(
-      new Attachment({
-        message_id: orphanMessage,
-        status: 'pending',
-        file_path: h.writeFile('v.mp4', PHOTO),
-      }),
-    );
+  it('keeps a failed attachment with its reason and leaves its message alone', async () => {
+    serverAccepts({ 'POST /direct_uploads': () => json(422, { error: 'content type' }) });
+    const id = await kinds.attachment.seed();
     await new UploadMsgAttachments(h.ctx).run();
-    expect([await kinds.attachment.read(known), await kinds.attachment.read(unknown)]).toEqual([
-      'deleted',
-      'deleted',
+    expect(await kinds.attachment.read(id)).toBe('failed');
+    expect(h.requestsTo('DELETE /v3/messages')).toEqual([]);
+    const [failure] = await h.store.repositories.uploadAttempts.failures('attachment');
+    expect([failure?.record_id, failure?.failure_reason]).toEqual([
+      id,
+      'refused with 422: {"error":"content type"}',
     ]);
-    expect(h.requestsTo('DELETE /v3/messages').map((r) => r.json)).toEqual([{ message_id: 77 }]);
   });
 });

@@ -1,9 +1,11 @@
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
-import type { NotSent } from '../../api/Endpoints';
+import { UploadOutcomes } from './uploadOutcomes';
+import type { UploadRun } from './uploadRun';
 import type { DirectUpload } from '../../api/results/answerDecoders';
 import type { EndpointResult } from '../../api/results/EndpointResult';
 import type { HeaderMap } from '../../data/records/rowReaders';
+import type { UploadKind } from '../../data/records/UploadAttempt';
 import type { User } from '../../data/records/User';
 import { UploadStatus } from '../../data/records/valueSets';
 
@@ -20,64 +22,73 @@ export interface PipelineRecord {
 /** What differs between pods and attachments: names, requests and storage. */
 export interface PipelineKind<R extends PipelineRecord> {
   readonly task: string;
+  readonly kind: UploadKind;
   readonly noun: string;
   readonly linkStep: string;
-  readonly failStep: string;
   save(record: R): Promise<number>;
-  delete(record: R): Promise<void>;
   link(record: R, user: User): Promise<EndpointResult<null>>;
   /** The reference named when a link is refused. */
   linkReference(record: R): unknown;
-  /** `notSent`: the server could not be asked (nothing names the record there). */
-  destroy(record: R, user: User): Promise<EndpointResult<null> | NotSent>;
+}
+
+// 400 and 403 are what object storage says of an expired, stale or mis-signed URL.
+function isUrlRefusal(status: number): boolean {
+  return status === 400 || status === 403;
 }
 
 /**
  * The steps shared by pods and message attachments. Each acts only on its own
  * status and saves the new one at once, so a later run resumes where this one
- * stopped. Offline is not failure: a step that gets no answer at all leaves
- * the record to be tried again; only a server that refuses leads to "failed".
+ * stopped. No answer, a passing refusal or a refused URL keeps the record for
+ * a later run (a URL is asked for afresh); only a definitive refusal fails it,
+ * and a failed record keeps its row.
  */
 export class UploadPipeline<R extends PipelineRecord> {
+  readonly outcomes: UploadOutcomes<R>;
+
   constructor(
     private readonly ctx: SyncContext,
     private readonly kind: PipelineKind<R>,
-  ) {}
+  ) {
+    this.outcomes = new UploadOutcomes<R>(ctx, kind.kind, (record) => kind.save(record));
+  }
 
-  private tag(step: string): string {
+  tag(step: string): string {
     return `[Task][${this.kind.task}][${step}]`;
   }
 
-  async _createPresigned(record: R, user: User): Promise<void> {
+  async _createPresigned(record: R, user: User, run: UploadRun<R>): Promise<void> {
     if (record.status !== UploadStatus.presigning) return;
     const { logger } = this.ctx;
     const tag = this.tag('_createPresigned');
-    logger.debug(`${tag} Creating presigned url for ${this.kind.noun} ${record.id}`);
+    const noun = this.kind.noun;
+    logger.debug(`${tag} Creating presigned url for ${noun} ${record.id}`);
     if (record.file_path === null || record.file_path === '') {
-      logger.warning(`${tag} File path for ${this.kind.noun} ${record.id} is null`);
-      return this.setStatus(record, UploadStatus.failed);
+      logger.warning(`${tag} File path for ${noun} ${record.id} is null`);
+      return this.outcomes.fail(record, run, 'no file path');
     }
     const result = await this.ctx.api.createDirectUpload(record.file_path, user);
     switch (result.kind) {
       case 'ok':
         return this.storeDirectUpload(record, result.data);
-      case 'unreachable':
-      case 'signedOut':
-        logger.warning(
-          `${tag} No response for ${this.kind.noun} ${record.id}; trying again next run`,
-        );
-        return;
       case 'unreadableFile':
-        throw new Error(result.reason);
+        return this.outcomes.fail(record, run, result.reason);
+      case 'unreachable':
+        logger.warning(`${tag} No response for ${noun} ${record.id}; trying again later`);
+        return this.outcomes.setback(record, run, result);
       case 'refused':
         if (result.problem !== null) {
-          logger.warning(`${tag} Unusable direct upload for ${this.kind.noun} ${record.id}`);
-          return;
+          logger.warning(
+            `${tag} Unusable direct upload for ${noun} ${record.id}; asking again later`,
+          );
+        } else {
+          logger.warning(
+            `${tag} Request was not successful. ${result.status} - ${dataText(result.body)}`,
+          );
         }
-        logger.warning(
-          `${tag} Request was not successful. ${result.status} - ${dataText(result.body)}`,
-        );
-        return this.setStatus(record, UploadStatus.failed);
+        return this.outcomes.setback(record, run, result);
+      case 'signedOut':
+        return this.outcomes.setback(record, run, result);
     }
   }
 
@@ -85,80 +96,86 @@ export class UploadPipeline<R extends PipelineRecord> {
     record.signed_id = upload.signedId;
     record.presigned_url = upload.url;
     record.presigned_headers = { ...upload.headers };
-    await this.setStatus(record, UploadStatus.uploading);
+    await this.outcomes.advance(record, UploadStatus.uploading);
   }
 
-  async _uploadFile(record: R): Promise<void> {
+  async _uploadFile(record: R, run: UploadRun<R>): Promise<void> {
     if (record.status !== UploadStatus.uploading) return;
     const { logger } = this.ctx;
     const tag = this.tag('_uploadFile');
-    logger.debug(`${tag} Uploading ${this.kind.noun} ${record.id} file`);
-    if (!record.presigned_url || !record.presigned_headers) {
-      logger.error(`${tag} Presigned url or headers of ${this.kind.noun} ${record.id} are missing`);
-      return this.setStatus(record, UploadStatus.failed);
+    const noun = this.kind.noun;
+    logger.debug(`${tag} Uploading ${noun} ${record.id} file`);
+    if (record.file_path === null || record.file_path === '') {
+      logger.warning(`${tag} File path for ${noun} ${record.id} is null`);
+      return this.outcomes.fail(record, run, 'no file path');
     }
-    if (record.file_path === null)
-      throw new Error(`${this.kind.noun} ${record.id} has no file path`);
+    if (!record.presigned_url || !record.presigned_headers) {
+      logger.error(`${tag} Presigned url or headers of ${noun} ${record.id} are missing`);
+      return this.outcomes.retryLater(record, run, 'no upload URL', UploadStatus.presigning);
+    }
     const result = await this.ctx.putPresignedFile(
       record.presigned_url,
       record.presigned_headers,
       record.file_path,
     );
-    if (result.kind === 'unreachable' || result.kind === 'unreadableFile') {
-      // The URL may well have expired by the next run: ask for a fresh one.
-      logger.warning(
-        `${tag} No response for ${this.kind.noun} ${record.id}; asking for a new upload url next run`,
-      );
-      return this.setStatus(record, UploadStatus.presigning);
+    switch (result.kind) {
+      case 'ok':
+        return this.outcomes.advance(record, UploadStatus.uploaded);
+      case 'unreadableFile':
+        return this.outcomes.fail(record, run, result.reason);
+      case 'unreachable':
+        // The URL may well have expired by the next run: ask for a fresh one.
+        logger.warning(
+          `${tag} No response for ${noun} ${record.id}; asking for a new upload url later`,
+        );
+        return this.outcomes.retryLater(
+          record,
+          run,
+          'no answer from storage',
+          UploadStatus.presigning,
+        );
+      case 'refused':
+        logger.warning(`${tag} Request failed. ${result.status} - ${dataText(result.body)}`);
+        if (isUrlRefusal(result.status)) {
+          return this.outcomes.storageRefused(record, run, `storage answered ${result.status}`);
+        }
+        if (result.status >= 400 && !result.temporary) {
+          return this.outcomes.fail(
+            record,
+            run,
+            `storage refused with ${result.status}: ${dataText(result.body)}`,
+          );
+        }
+        // 5xx, 408, 429, or a success other than 200: a fresh URL and another try.
+        return this.outcomes.retryLater(
+          record,
+          run,
+          `storage answered ${result.status}`,
+          UploadStatus.presigning,
+        );
     }
-    if (result.kind === 'refused') {
-      logger.warning(`${tag} Request failed. ${result.status} - ${dataText(result.body)}`);
-      return this.setStatus(record, UploadStatus.failed);
-    }
-    await this.setStatus(record, UploadStatus.uploaded);
   }
 
-  async _link(record: R, user: User): Promise<void> {
+  async _link(record: R, user: User, run: UploadRun<R>): Promise<void> {
     if (record.status !== UploadStatus.uploaded) return;
     const { logger } = this.ctx;
     const tag = this.tag(this.kind.linkStep);
     logger.debug(`${tag} Uploading ${this.kind.noun} ${record.id} file`);
     const result = await this.kind.link(record, user);
-    if (result.kind === 'unreachable' || result.kind === 'signedOut') {
-      logger.warning(
-        `${tag} No response for ${this.kind.noun} ${record.id}; trying again next run`,
-      );
-      return;
-    }
+    if (result.kind === 'ok') return this.outcomes.advance(record, UploadStatus.done);
     if (result.kind === 'refused') {
       logger.warning(
         `${tag} Request failed ${String(this.kind.linkReference(record))}. ${result.status} - ${dataText(result.body)}`,
       );
-      return this.setStatus(record, UploadStatus.failed);
+    } else if (result.kind === 'unreachable') {
+      logger.warning(`${tag} No response for ${this.kind.noun} ${record.id}; trying again later`);
     }
-    await this.setStatus(record, UploadStatus.done);
+    // Linking the same blob again is accepted, so a lost answer is simply asked again.
+    await this.outcomes.setback(record, run, result);
   }
 
-  async _failed(record: R, user: User): Promise<void> {
-    if (record.status !== UploadStatus.failed) return;
-    const { logger } = this.ctx;
-    const tag = this.tag(this.kind.failStep);
-    logger.debug(`${tag} Deleting failed ${this.kind.noun} ${record.id}`);
-    const result = await this.kind.destroy(record, user);
-    if (result.kind === 'unreachable' || result.kind === 'signedOut')
-      logger.warning(`${tag} No response to the destroy request of ${this.kind.noun} ${record.id}`);
-    if (result.kind !== 'ok' && result.kind !== 'notSent') {
-      const [status, body] =
-        result.kind === 'refused' ? [result.status, result.body] : [null, null];
-      logger.warning(
-        `${tag} Request to destroy ${this.kind.noun} failed. ${status} - ${dataText(body)}`,
-      );
-    }
-    await this.kind.delete(record);
-  }
-
-  private async setStatus(record: R, status: UploadStatus): Promise<void> {
-    record.status = status;
-    await this.kind.save(record);
+  /** A step threw for this record: it is set aside for a later run. */
+  onError(record: R, error: unknown, run: UploadRun<R>): Promise<void> {
+    return this.outcomes.crashed(record, run, `[Task][${this.kind.task}]`, error);
   }
 }

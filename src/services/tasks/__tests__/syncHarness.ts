@@ -16,7 +16,14 @@ export type Route = (request: SeenRequest & { json: unknown }) => Reply | 'drop'
 export const TICKET = 'tk-sync-test';
 export const DRIVER = new User(12, 'joao', 'João Silva', null, null, null, TICKET);
 
+/** A clock the test moves by hand; the tasks read it for their retry times. */
+export interface HandClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
 export interface SyncHarness {
+  readonly clock: HandClock;
   readonly server: TestServer;
   readonly store: TestStore;
   readonly ctx: SyncContext;
@@ -53,7 +60,10 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
   });
   if (options.signedIn !== false) await store.repositories.users.insert(DRIVER);
   const location = new StaticLocationService();
+  let now = Date.UTC(2025, 5, 3, 12);
+  const clock: HandClock = { now: () => now, advance: (ms) => (now += ms) };
   const ctx: SyncContext = {
+    clock,
     logger,
     repositories: store.repositories,
     api: api.endpoints,
@@ -64,6 +74,7 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
   const filesDir = path.join(store.dir, 'media');
   fs.mkdirSync(filesDir, { recursive: true });
   return {
+    clock,
     server,
     store,
     ctx,

@@ -1,0 +1,354 @@
+/**
+ * The delivery road in Chromium against the reference server: branches with
+ * their counts, a branch's documents, the arrival for a whole freight, then
+ * settling it by NF-e and by CT-e, and what the server received. The steps
+ * share one page and build on each other.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  findChromium,
+  launchChromium,
+  MISSING_CHROMIUM,
+  newPhoneContext,
+  screenshot,
+  TRUCK_POSITION,
+} from './support/browser';
+import { startLiveApp } from './support/liveApp';
+import type { LiveApp } from './support/liveApp';
+
+const DEMO = { username: 'motorista', password: 'veltora123' };
+const SAO_PAULO = 'Veltora Transportes - Filial São Paulo';
+const CAMPINAS = 'Veltora Transportes - Filial Campinas';
+const STEP_TIMEOUT_MS = 30_000;
+const POLL_MS = 100;
+/** Longer than the sped-up upload interval of arrivals and statuses (1.5 s), twice over. */
+const QUIET_MS = 4000;
+
+jest.setTimeout(120_000);
+
+interface ServerDocument {
+  readonly id: number;
+  readonly document_id: number | null;
+  readonly number: string;
+  readonly series: string;
+}
+
+interface StoredEvent {
+  readonly document_id: number;
+  readonly lat: number;
+  readonly lng: number;
+  readonly status?: string;
+  readonly collected_client_at: number;
+}
+
+let live: LiveApp;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** The server's id of each document, by "number/series". */
+const idOf = new Map<string, number>();
+const appLog: string[] = [];
+
+function visibleText(text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function shows(text: string | RegExp): Promise<void> {
+  await visibleText(text).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+async function tap(text: string | RegExp): Promise<void> {
+  await visibleText(text).first().click();
+}
+
+async function waitForPath(pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
+}
+
+function byTestId(id: string) {
+  return page.getByTestId(id).filter({ visible: true });
+}
+
+/** Waits until the button of this test id reads `label`. */
+async function buttonReads(testId: string, label: string): Promise<void> {
+  await byTestId(testId).getByText(label, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
+}
+
+function id(numberAndSeries: string): number {
+  const found = idOf.get(numberAndSeries);
+  if (found === undefined) throw new Error(`no document ${numberAndSeries} on the server`);
+  return found;
+}
+
+/** Answers the open question with "Confirmar" after checking its words. */
+async function confirm(title: string, text: string): Promise<void> {
+  await shows(title);
+  await shows(text);
+  await tap('Confirmar');
+  await visibleText(title).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+}
+
+/** Asks again until the answer satisfies `done`, then gives the answer (or the last one). */
+async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  for (;;) {
+    const answer = await ask();
+    if (done(answer) || Date.now() > deadline) return answer;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+async function storedFor(collection: string, ids: number[]): Promise<StoredEvent[]> {
+  const rows = (await live.stored(collection)) as unknown as StoredEvent[];
+  return rows.filter((row) => ids.includes(row.document_id));
+}
+
+/** Waits for `count` rows of the documents, then for a quiet while in which no more arrive. */
+async function receivedExactly(collection: string, ids: number[], count: number) {
+  await until(
+    () => storedFor(collection, ids),
+    (rows) => rows.length >= count,
+  );
+  await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+  return storedFor(collection, ids);
+}
+
+async function openHome(): Promise<void> {
+  await byTestId('open-drawer').click();
+  await tap('Início');
+  await waitForPath('/home');
+}
+
+/** The row of a branch, as "name(count)". */
+async function companyRows(): Promise<string[]> {
+  const rows = page.locator('[data-testid^="company-"]').filter({ visible: true });
+  await rows.first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  return (await rows.allTextContents()).map((text) => text.trim());
+}
+
+async function documentsOnServer(): Promise<ServerDocument[]> {
+  const session = await fetch(`${live.url}/v3/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  const { ticket } = (await session.json()) as { ticket: string };
+  const answer = await fetch(`${live.url}/v3/documents`, {
+    headers: { authorization: `Bearer ${ticket}` },
+  });
+  const deliveries = (await answer.json()) as { nfe: ServerDocument; cte: ServerDocument | null }[];
+  return deliveries.flatMap(({ nfe, cte }) => (cte === null ? [nfe] : [nfe, cte]));
+}
+
+const hasBrowser = findChromium() !== null;
+if (!hasBrowser) {
+  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
+  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
+}
+const browserTest = hasBrowser ? it : it.skip;
+
+beforeAll(async () => {
+  if (!hasBrowser) return;
+  live = await startLiveApp((line) => appLog.push(line));
+  for (const document of await documentsOnServer()) {
+    idOf.set(`${document.number}/${document.series}`, document.id);
+  }
+  browser = await launchChromium();
+  context = await newPhoneContext(browser, live.url);
+  page = await context.newPage();
+  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
+  page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await live?.close();
+  const pageErrors = appLog.filter((line) => line.startsWith('[page error]'));
+  if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
+});
+
+browserTest('lists every branch with its count in both modes', async () => {
+  await page.goto('/');
+  await waitForPath('/login');
+  await page.getByLabel('Usuário', { exact: true }).fill(DEMO.username);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
+  await tap('Acessar');
+  await waitForPath('/home');
+  // Seven NF-e: four in São Paulo (one without CT-e), three in Campinas.
+  await shows('Baixar Documentos (7)');
+
+  await tap('Baixar Documentos (7)');
+  await waitForPath('/companiesList');
+  await shows('Selecione a filial (Baixa)');
+  expect(await companyRows()).toEqual([`${SAO_PAULO}(4)`, `${CAMPINAS}(3)`]);
+  await screenshot(page, 'delivery-01-companies-documents');
+
+  await openHome();
+  await tap('Comprovantes / POD (0)');
+  await shows('Selecione a filial (Comprovantes)');
+  expect(await companyRows()).toEqual([`${SAO_PAULO}(0)`, `${CAMPINAS}(0)`]);
+  await screenshot(page, 'delivery-02-companies-pods');
+});
+
+browserTest("lists a branch's NF-e as cards with their customers", async () => {
+  await openHome();
+  await tap('Baixar Documentos (7)');
+  await tap(CAMPINAS);
+  await waitForPath('/documentsList');
+
+  await shows('Baixar documentos (3)');
+  await shows('Entrega 7810/2');
+  await shows('Distribuidora de Alimentos Barão Geraldo Ltda');
+  await shows('Transferência 7811/2');
+  await shows('Rua Coronel Quirino, 1200 - Cambuí, Campinas - SP, 13025-002');
+  await shows('Reentrega 7795/2');
+  await screenshot(page, 'delivery-03-documents');
+});
+
+browserTest(
+  'records one arrival for the whole freight, and only then offers the buttons',
+  async () => {
+    await tap('Entrega 7810/2');
+    await waitForPath('/document');
+    await shows('Distribuidora de Alimentos Barão Geraldo Ltda');
+    await shows('Baixa por CT-e');
+    await shows('000124/2');
+    await shows('Baixa por NF-e');
+    await shows('7810/2');
+    await shows('7811/2');
+    expect(await visibleText(/^(Entrega|Ocorrência)$/).count()).toBe(0);
+    await screenshot(page, 'delivery-04-document-before-arrival');
+
+    await tap('Chegada');
+    await confirm(
+      'Confirmar chegada',
+      'Você tem certeza que deseja confirmar a chegada do documento atual?',
+    );
+
+    await shows('Chegada adicionada com sucesso');
+    await shows(/^Chegou em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    expect(await visibleText('Chegada').count()).toBe(0);
+    // CT-e and both NF-e: an occurrence and a delivery button each.
+    expect(await visibleText('Entrega').count()).toBe(3);
+    expect(await visibleText('Ocorrência').count()).toBe(3);
+    await screenshot(page, 'delivery-05-document-arrived');
+
+    const freight = [id('000124/2'), id('7810/2'), id('7811/2')];
+    const arrivals = await receivedExactly('arrivals', freight, 3);
+    expect(arrivals.map((a) => a.document_id).sort()).toEqual([...freight].sort());
+    for (const arrival of arrivals) {
+      expect([arrival.lat, arrival.lng]).toEqual([
+        TRUCK_POSITION.latitude,
+        TRUCK_POSITION.longitude,
+      ]);
+    }
+    // One arrival time for all: the records were written together.
+    const times = arrivals.map((a) => a.collected_client_at);
+    expect(Math.max(...times) - Math.min(...times)).toBeLessThanOrEqual(1000);
+  },
+);
+
+browserTest(
+  'settles one NF-e by delivery and the other by occurrence, which delivers the CT-e',
+  async () => {
+    await byTestId(`delivery-${id('7810/2')}`).click();
+    await confirm(
+      'Confirmar entrega',
+      'Você tem certeza que deseja confirmar a entrega do documento 7810/2?',
+    );
+    await shows('O documento foi marcado como entregue');
+    await buttonReads(`delivery-${id('7810/2')}`, 'Entrega OK');
+    expect(await byTestId(`occurrence-${id('7810/2')}`).count()).toBe(0);
+
+    await byTestId(`occurrence-${id('7811/2')}`).click();
+    await confirm(
+      'Confirmar ocorrência',
+      'Você tem certeza que deseja confirmar a ocorrência do documento 7811/2?',
+    );
+    await shows('O documento foi marcado como ocorrência');
+    await buttonReads(`occurrence-${id('7811/2')}`, 'Ocorrência OK');
+    // The last fresh NF-e settled: the CT-e row shows its delivery, done.
+    await buttonReads(`delivery-${id('000124/2')}`, 'Entrega OK');
+    expect(await byTestId(`occurrence-${id('000124/2')}`).count()).toBe(0);
+    await screenshot(page, 'delivery-06-document-settled');
+
+    const freight = [id('000124/2'), id('7810/2'), id('7811/2')];
+    const statuses = await receivedExactly('statuses', freight, 3);
+    expect(Object.fromEntries(statuses.map((s) => [s.document_id, s.status]))).toEqual({
+      [id('7810/2')]: 'delivered',
+      [id('7811/2')]: 'occurrence',
+      [id('000124/2')]: 'delivered',
+    });
+    expect(statuses).toHaveLength(3);
+    for (const status of statuses) {
+      expect([status.lat, status.lng]).toEqual([TRUCK_POSITION.latitude, TRUCK_POSITION.longitude]);
+    }
+
+    await openHome();
+    await shows('Baixar Documentos (5)');
+    await shows('Comprovantes / POD (2)');
+  },
+);
+
+browserTest('settles a whole freight through its CT-e row', async () => {
+  await tap('Baixar Documentos (5)');
+  await tap(SAO_PAULO);
+  await shows('Baixar documentos (4)');
+  await tap('Entrega 4522/1');
+  await waitForPath('/document');
+  await shows('Farmácia Vida Nova Ltda ME');
+  await tap('Chegada');
+  await confirm(
+    'Confirmar chegada',
+    'Você tem certeza que deseja confirmar a chegada do documento atual?',
+  );
+  await shows('Chegada adicionada com sucesso');
+
+  await byTestId(`delivery-${id('000123/1')}`).click();
+  await confirm(
+    'Confirmar entrega',
+    'Você tem certeza que deseja confirmar a entrega do documento 000123/1?',
+  );
+  await shows('O documento foi marcado como entregue');
+  expect(await visibleText('Entrega OK').count()).toBe(4);
+  expect(await visibleText(/^Ocorrência/).count()).toBe(0);
+
+  const freight = ['000123/1', '4521/1', '4522/1', '4523/1'].map(id);
+  const statuses = await receivedExactly('statuses', freight, 4);
+  expect(statuses.map((s) => [s.document_id, s.status]).sort()).toEqual(
+    freight.map((documentId) => [documentId, 'delivered']).sort(),
+  );
+  expect(await receivedExactly('arrivals', freight, 4)).toHaveLength(4);
+
+  await openHome();
+  await shows('Baixar Documentos (2)');
+  await shows('Comprovantes / POD (5)');
+});
+
+browserTest('shows a standalone NF-e without a CT-e panel', async () => {
+  await tap('Baixar Documentos (2)');
+  await tap(SAO_PAULO);
+  await shows('Baixar documentos (1)');
+  await tap('Coleta 4530/1');
+  await waitForPath('/document');
+
+  await shows('Casa das Tintas Mooca Ltda');
+  await shows('Baixa por NF-e');
+  await shows('4530/1');
+  expect(await visibleText('Baixa por CT-e').count()).toBe(0);
+  expect(await byTestId('cte-panel').count()).toBe(0);
+  await screenshot(page, 'delivery-07-document-standalone');
+});
+
+browserTest('lists the settled NF-e of a branch among those without a proof', async () => {
+  await openHome();
+  await tap('Comprovantes / POD (5)');
+  expect(await companyRows()).toEqual([`${SAO_PAULO}(3)`, `${CAMPINAS}(2)`]);
+  await tap(CAMPINAS);
+  await waitForPath('/documentsList');
+  await shows('Documentos sem comprovantes (2)');
+  await shows('Entrega 7810/2');
+  await shows('Transferência 7811/2');
+  await screenshot(page, 'delivery-08-documents-without-proof');
+});

@@ -1,0 +1,98 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { CompaniesViewModel } from './CompaniesViewModel';
+import type { CompanyEntry } from './CompaniesViewModel';
+import { CompaniesMode } from '../../app/navigation/routeArgs';
+import type { ScreenProps } from '../../app/navigation/screenRegistry';
+import { useUiContext } from '../../app/UiContextProvider';
+import { LoadingView } from '../common/LoadingView';
+import { pushRoute } from '../common/navigation';
+import { PageScaffold } from '../common/PageScaffold';
+import { PRESSED_OVERLAY, WHITE } from '../common/palette';
+import { ScreenTitle } from '../common/ScreenTitle';
+import { textStyles } from '../common/textStyles';
+import { useViewModel } from '../common/viewModel/useViewModel';
+
+const DIVIDER = 'rgba(255, 255, 255, 0.24)';
+
+/** The branches, each with its number of documents in the chosen mode. */
+export function CompaniesListScreen({ navigation, route }: ScreenProps<'/companiesList'>) {
+  const context = useUiContext();
+  const texts = context.i18n.texts;
+  const model = useViewModel(
+    () =>
+      new CompaniesViewModel(route.params?.mode ?? CompaniesMode.documents, {
+        logger: context.logger,
+        companies: context.repositories.companies,
+        documents: context.repositories.documents,
+        openDocumentsList: (args) => pushRoute(navigation, context.logger, '/documentsList', args),
+      }),
+  );
+
+  return (
+    <PageScaffold>
+      {model.firstLoad ? (
+        <LoadingView />
+      ) : (
+        <ScrollView>
+          <ScreenTitle
+            text={
+              model.isDocumentsMode
+                ? texts.companiesListDocumentsTitle
+                : texts.companiesListPodsTitle
+            }
+          />
+          {model.entries.map((entry, index) => (
+            <CompanyRow
+              key={entry.company.id}
+              entry={entry}
+              count={model.countOf(entry)}
+              divided={index > 0}
+              onPress={() => model.open(entry)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </PageScaffold>
+  );
+}
+
+function CompanyRow(props: {
+  entry: CompanyEntry;
+  count: number;
+  divided: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      android_ripple={{ color: PRESSED_OVERLAY }}
+      style={({ pressed }) => [
+        styles.row,
+        props.divided && styles.divided,
+        pressed && styles.pressed,
+      ]}
+      testID={`company-${props.entry.company.id}`}
+    >
+      <Text style={styles.name} numberOfLines={1}>
+        {props.entry.company.name}
+      </Text>
+      <Text style={styles.count}>{`(${props.count})`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: DIVIDER },
+  pressed: { backgroundColor: PRESSED_OVERLAY },
+  name: { ...textStyles.semiBold, flex: 1, color: WHITE, fontSize: 16 },
+  count: { ...textStyles.semiBold, color: WHITE, fontSize: 16 },
+});

@@ -1,0 +1,91 @@
+import type { Logger } from '../../app/logging/Logger';
+import { CompaniesMode, DocumentsMode } from '../../app/navigation/routeArgs';
+import type { DocumentsListArgs } from '../../app/navigation/routeArgs';
+import type { Company } from '../../data/records/Company';
+import type { CompanyRepository } from '../../data/repositories/CompanyRepository';
+import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
+import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+
+export const REFRESH_INTERVAL_MS = 1000;
+
+/** One branch with what waits for the driver there, in both modes. */
+export interface CompanyEntry {
+  readonly company: Company;
+  /** The branch's NF-e still to deliver. */
+  readonly downloadCount: number;
+  /** The branch's settled NF-e without a proof of delivery. */
+  readonly proofPendingCount: number;
+}
+
+export interface CompaniesDependencies {
+  readonly logger: Logger;
+  readonly companies: Pick<CompanyRepository, 'findAll'>;
+  readonly documents: Pick<DocumentRepository, 'findFreshNfes' | 'findNfesWithoutPod'>;
+  readonly openDocumentsList: (args: DocumentsListArgs) => void;
+}
+
+/** Every branch in the store, with its number of documents, reloaded every second. */
+export class CompaniesViewModel extends ChangeNotifier {
+  loadRunning = false;
+  firstLoad = false;
+  entries: readonly CompanyEntry[] = [];
+
+  constructor(
+    readonly mode: CompaniesMode,
+    private readonly deps: CompaniesDependencies,
+  ) {
+    super();
+  }
+
+  override async start(): Promise<void> {
+    this.firstLoad = true;
+    this.notifyListeners();
+    await this.load();
+    this.firstLoad = false;
+    this.notifyListeners();
+    this.every(REFRESH_INTERVAL_MS, () => void this.load());
+  }
+
+  /**
+   * Rebuilds the rows; a tick that finds a load running is dropped. A failing
+   * query keeps the rows read before it, and the next tick tries again.
+   */
+  async load(): Promise<void> {
+    if (this.loadRunning) return;
+    this.loadRunning = true;
+    const entries: CompanyEntry[] = [];
+    try {
+      for (const company of await this.deps.companies.findAll()) {
+        const fresh = await this.deps.documents.findFreshNfes(company.id);
+        const withoutPod = await this.deps.documents.findNfesWithoutPod(company.id);
+        entries.push({
+          company,
+          downloadCount: fresh.length,
+          proofPendingCount: withoutPod.length,
+        });
+      }
+    } catch (error) {
+      this.deps.logger.error('[ViewModel][Companies][load] Could not read the branches', error);
+    } finally {
+      this.entries = entries;
+      this.loadRunning = false;
+      this.notifyListeners();
+    }
+  }
+
+  get isDocumentsMode(): boolean {
+    return this.mode === CompaniesMode.documents;
+  }
+
+  /** The number a row shows in this mode. */
+  countOf(entry: CompanyEntry): number {
+    return this.isDocumentsMode ? entry.downloadCount : entry.proofPendingCount;
+  }
+
+  open(entry: CompanyEntry): void {
+    this.deps.openDocumentsList({
+      companyId: entry.company.id,
+      mode: this.isDocumentsMode ? DocumentsMode.fresh : DocumentsMode.pods,
+    });
+  }
+}

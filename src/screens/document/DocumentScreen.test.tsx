@@ -1,0 +1,74 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { TestUiContext } from '../../app/__tests__/testUiContext';
+import { storeCompanies, doc, store } from '../__tests__/deliveryFixtures';
+import { renderApp } from '../__tests__/renderApp';
+import { pageContext } from '../__tests__/screenFixtures';
+
+const contexts: TestUiContext[] = [];
+
+/** From the home page through the list to the page of the NF-e labelled `label`. */
+async function openDocument(documents: Parameters<typeof store>[1], label: string) {
+  const context = await pageContext();
+  contexts.push(context);
+  await storeCompanies(context, [3, 'Filial São Paulo']);
+  await store(context, documents);
+  renderApp(context);
+  fireEvent.press(await screen.findByText(/^Baixar Documentos \(\d+\)$/));
+  fireEvent.press(await screen.findByText('Filial São Paulo'));
+  fireEvent.press(await screen.findByText(label));
+  await screen.findByText('Baixa por NF-e');
+  return context;
+}
+
+async function confirm(title: string) {
+  expect(await screen.findByText(title)).toBeTruthy();
+  fireEvent.press(screen.getByText('Confirmar'));
+}
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.stopBackgroundService();
+});
+
+describe('DocumentScreen', () => {
+  it('records the arrival of a freight, then an occurrence, which leads on to the messages', async () => {
+    const context = await openDocument(
+      [
+        doc(10, { type: 'cte', number: '000123' }),
+        doc(11, { document_id: 10 }),
+        doc(12, { document_id: 10 }),
+      ],
+      'Entrega 12/1',
+    );
+    expect(screen.getByText('Cliente 12')).toBeTruthy();
+    expect(screen.getByText('Baixa por CT-e')).toBeTruthy();
+    expect(screen.getByText('000123/1')).toBeTruthy();
+    expect(screen.queryByText('Entrega')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Chegada'));
+    await confirm('Confirmar chegada');
+
+    expect(await screen.findByText(/^Chegou em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
+    expect(screen.queryByText('Chegada')).not.toBeOnTheScreen();
+    expect(screen.getAllByText('Entrega')).toHaveLength(3);
+
+    fireEvent.press(screen.getByTestId('occurrence-12'));
+    await confirm('Confirmar ocorrência');
+
+    expect(await screen.findByText('Ocorrência OK')).toBeTruthy();
+    expect(screen.getByTestId('occurrence-12')).toBeDisabled();
+    await waitFor(() =>
+      expect(context.log.messages('warning')).toContain(
+        '[Navigation] No page is registered for /messages; nothing pushed',
+      ),
+    );
+  });
+
+  it('shows a standalone NF-e without the CT-e panel', async () => {
+    await openDocument([doc(1, { kind: 'redelivery' })], 'Reentrega 1/1');
+
+    expect(screen.getByText('1/1')).toBeTruthy();
+    expect(screen.queryByText('Baixa por CT-e')).not.toBeOnTheScreen();
+    expect(screen.getByText('Chegada')).toBeTruthy();
+  });
+});

@@ -1,0 +1,171 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ArrivalIcon } from './ArrivalIcon';
+import { formatArrivalTime } from './arrivalTime';
+import {
+  ARRIVAL_BROWN,
+  DELIVERY_GREEN,
+  DELIVERY_GREEN_DISABLED,
+  OCCURRENCE_RED,
+  OCCURRENCE_RED_DISABLED,
+  PANEL_TEXT,
+} from './documentColours';
+import { DocumentViewModel } from './DocumentViewModel';
+import { PanelButton } from './PanelButton';
+import { SectionPanel } from './SectionPanel';
+import type { ScreenProps } from '../../app/navigation/screenRegistry';
+import type { UiContext } from '../../app/uiContext';
+import { useUiContext } from '../../app/UiContextProvider';
+import type { Document } from '../../data/records/Document';
+import { DocumentStatusValue } from '../../data/records/valueSets';
+import { LocationAccess } from '../../device/LocationAccess';
+import { ConfirmDialog } from '../common/ConfirmDialog';
+import { LoadingView } from '../common/LoadingView';
+import { pushRoute } from '../common/navigation';
+import type { StackNavigation } from '../common/navigation';
+import { PageScaffold } from '../common/PageScaffold';
+import { BLACK, WHITE } from '../common/palette';
+import { showToast } from '../common/showToast';
+import { textStyles } from '../common/textStyles';
+import { ThickRule } from '../common/ThickRule';
+import { useViewModel } from '../common/viewModel/useViewModel';
+
+function createDocumentViewModel(
+  documentId: number,
+  context: UiContext,
+  navigation: StackNavigation,
+): DocumentViewModel {
+  const { logger, repositories } = context;
+  return new DocumentViewModel(documentId, {
+    logger,
+    texts: context.i18n.texts,
+    documents: repositories.documents,
+    customers: repositories.customers,
+    arrivals: repositories.arrivals,
+    documentStatuses: repositories.documentStatuses,
+    location: new LocationAccess(context.location, logger),
+    showToast,
+    openMessages: (document) => pushRoute(navigation, logger, '/messages', { document }),
+  });
+}
+
+/** The customer with the arrival, then the CT-e and its NF-e, each to settle. */
+export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) {
+  const context = useUiContext();
+  const texts = context.i18n.texts;
+  const model = useViewModel(() =>
+    createDocumentViewModel(route.params.documentId, context, navigation),
+  );
+  const question = model.question;
+
+  return (
+    <PageScaffold>
+      {model.firstLoad ? (
+        <LoadingView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ThickRule />
+          {model.customer !== null && (
+            <SectionPanel title={model.customer.name} testID="customer-panel">
+              <View style={styles.addressRow}>
+                <Text style={styles.address}>{model.customer.address}</Text>
+                {model.showsArrivalButton && (
+                  <PanelButton
+                    title={texts.documentArrival}
+                    onPress={() => model.askArrival()}
+                    color={ARRIVAL_BROWN}
+                    textColor={WHITE}
+                    disabled={model.busy}
+                    busy={model.busy}
+                    testID="arrival-button"
+                  />
+                )}
+              </View>
+              {model.arrivedAt !== null && (
+                <View style={styles.arrivalLine} testID="arrival-line">
+                  <ArrivalIcon />
+                  <Text style={styles.arrivalText}>
+                    {texts.documentArrivedAt(formatArrivalTime(model.arrivedAt))}
+                  </Text>
+                </View>
+              )}
+            </SectionPanel>
+          )}
+          {model.cte !== null && (
+            <SectionPanel title={texts.documentCtePanel} testID="cte-panel">
+              <DocumentRow model={model} document={model.cte} />
+            </SectionPanel>
+          )}
+          {model.nfes.length > 0 && (
+            <SectionPanel title={texts.documentNfePanel} testID="nfe-panel">
+              {model.nfes.map((nfe) => (
+                <DocumentRow key={nfe.id} model={model} document={nfe} />
+              ))}
+            </SectionPanel>
+          )}
+        </ScrollView>
+      )}
+      <ConfirmDialog
+        visible={question !== null}
+        title={question?.title ?? ''}
+        message={question?.text ?? ''}
+        onCancel={() => model.cancelQuestion()}
+        onConfirm={() => void model.confirmQuestion()}
+      />
+    </PageScaffold>
+  );
+}
+
+function DocumentRow({ model, document }: { model: DocumentViewModel; document: Document }) {
+  return (
+    <View style={styles.documentRow} testID={`row-${document.id}`}>
+      <Text style={styles.number}>{`${document.number}/${document.series}`}</Text>
+      <View style={styles.buttons}>
+        {model
+          .buttonsOf(document)
+          .map((button) =>
+            button.status === DocumentStatusValue.occurrence ? (
+              <PanelButton
+                key={button.status}
+                title={button.label}
+                onPress={() => model.askOccurrence(document)}
+                color={OCCURRENCE_RED}
+                disabledColor={OCCURRENCE_RED_DISABLED}
+                textColor={BLACK}
+                disabled={!button.enabled}
+                testID={`occurrence-${document.id}`}
+              />
+            ) : (
+              <PanelButton
+                key={button.status}
+                title={button.label}
+                onPress={() => model.askDelivery(document)}
+                color={DELIVERY_GREEN}
+                disabledColor={DELIVERY_GREEN_DISABLED}
+                textColor={BLACK}
+                disabled={!button.enabled}
+                testID={`delivery-${document.id}`}
+              />
+            ),
+          )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  address: { ...textStyles.regular, flex: 1, color: PANEL_TEXT, fontSize: 14 },
+  arrivalLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  arrivalText: { ...textStyles.regular, color: PANEL_TEXT, fontSize: 14, fontStyle: 'italic' },
+  documentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 40,
+    gap: 8,
+  },
+  number: { ...textStyles.semiBold, color: PANEL_TEXT, fontSize: 16 },
+  buttons: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,355 @@
+import { localIsoTime } from './arrivalTime';
+import { documentButtons, hasArrived } from './documentButtons';
+import type { RowButton, SettledStatus } from './documentButtons';
+import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
+import type { Logger } from '../../app/logging/Logger';
+import { Arrival } from '../../data/records/Arrival';
+import type { Customer } from '../../data/records/Customer';
+import type { Document } from '../../data/records/Document';
+import { DocumentStatus } from '../../data/records/DocumentStatus';
+import { DocumentStatusValue } from '../../data/records/valueSets';
+import type { ArrivalRepository } from '../../data/repositories/ArrivalRepository';
+import type { CustomerRepository } from '../../data/repositories/CustomerRepository';
+import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
+import type { DocumentStatusRepository } from '../../data/repositories/DocumentStatusRepository';
+import type { LocationFix } from '../../device/location/LocationService';
+import type { LocationAccess } from '../../device/LocationAccess';
+import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+
+export interface DocumentDependencies {
+  readonly logger: Logger;
+  readonly texts: AppLocalizations;
+  readonly documents: Pick<DocumentRepository, 'findById' | 'findByDocumentId' | 'save'>;
+  readonly customers: Pick<CustomerRepository, 'findByDocumentId'>;
+  readonly arrivals: Pick<ArrivalRepository, 'insert'>;
+  readonly documentStatuses: Pick<DocumentStatusRepository, 'insert'>;
+  readonly location: Pick<LocationAccess, 'tryGetCurrentPosition'>;
+  readonly showToast: (message: string) => void;
+  /** After an occurrence the driver tells the base what happened. */
+  readonly openMessages: (document: Document) => void;
+  readonly now?: () => Date;
+}
+
+/** The question the page asks before recording; "Confirmar" runs `confirm`. */
+export interface ConfirmQuestion {
+  readonly title: string;
+  readonly text: string;
+  readonly confirm: () => Promise<void>;
+}
+
+/**
+ * One freight at the customer: the arrival for all its documents, then the
+ * delivery or occurrence of each NF-e, or of all of them through the CT-e.
+ * Every record goes to the store with the position; the sync sends it later.
+ */
+export class DocumentViewModel extends ChangeNotifier {
+  firstLoad = false;
+  /** An arrival is being recorded. */
+  busy = false;
+  customer: Customer | null = null;
+  cte: Document | null = null;
+  nfes: Document[] = [];
+  question: ConfirmQuestion | null = null;
+  /** Documents whose status is being recorded: their rows take no second tap meanwhile. */
+  private readonly updating = new Set<number>();
+
+  constructor(
+    readonly documentId: number,
+    private readonly deps: DocumentDependencies,
+  ) {
+    super();
+  }
+
+  override async start(): Promise<void> {
+    this.firstLoad = true;
+    this.notifyListeners();
+    await this.load();
+    this.firstLoad = false;
+    this.notifyListeners();
+  }
+
+  /** The opened NF-e, its CT-e with all the NF-e it carries, and the destination customer. */
+  async load(): Promise<void> {
+    const { texts, showToast, logger } = this.deps;
+    try {
+      const opened = await this.deps.documents.findById(this.documentId);
+      if (opened === null) {
+        logger.warning(
+          `[ViewModel][Document][load] Document ${this.documentId} is not in the store`,
+        );
+        showToast(texts.documentLoadFailed);
+        return;
+      }
+      await this.loadFreight(opened);
+    } catch (error) {
+      logger.error(`[ViewModel][Document][load] Could not read document ${this.documentId}`, error);
+      showToast(texts.documentLoadFailed);
+      return;
+    }
+    try {
+      this.customer = await this.deps.customers.findByDocumentId(this.documentId);
+    } catch (error) {
+      logger.error(
+        `[ViewModel][Document][load] Could not read the customer of document ${this.documentId}`,
+        error,
+      );
+    }
+    if (this.customer === null) showToast(texts.documentLoadFailed);
+  }
+
+  private async loadFreight(opened: Document): Promise<void> {
+    if (opened.document_id === null) {
+      this.nfes = [opened];
+      return;
+    }
+    const cte = await this.deps.documents.findById(opened.document_id);
+    if (cte === null) {
+      // The NF-e can still be settled on its own; its CT-e may arrive with a later download.
+      this.deps.logger.warning(
+        `[ViewModel][Document][load] CT-e ${opened.document_id} of NF-e ${opened.id} is not in the store; showing the NF-e alone`,
+      );
+      this.nfes = [opened];
+      return;
+    }
+    this.cte = cte;
+    this.nfes = await this.deps.documents.findByDocumentId(cte.id);
+  }
+
+  /** The arrival of the freight is the arrival of its first NF-e. */
+  get arrivedAt(): string | null {
+    const first = this.nfes[0];
+    return first !== undefined && hasArrived(first) ? first.arrived_at : null;
+  }
+
+  get showsArrivalButton(): boolean {
+    return this.nfes[0] !== undefined && this.arrivedAt === null;
+  }
+
+  // The three questions, and what "Confirmar" and "Cancelar" do.
+
+  askArrival(): void {
+    const { texts } = this.deps;
+    this.ask(texts.documentArrivalTitle, texts.documentArrivalQuestion, () => this.arrival());
+  }
+
+  askDelivery(document: Document): void {
+    const { texts } = this.deps;
+    this.ask(
+      texts.documentDeliveryTitle,
+      texts.documentDeliveryQuestion(numberAndSeries(document)),
+      () => this.deliver(document),
+    );
+  }
+
+  askOccurrence(document: Document): void {
+    const { texts } = this.deps;
+    this.ask(
+      texts.documentOccurrenceTitle,
+      texts.documentOccurrenceQuestion(numberAndSeries(document)),
+      () => this.recordOccurrence(document),
+    );
+  }
+
+  private ask(title: string, text: string, confirm: () => Promise<void>): void {
+    this.question = { title, text, confirm };
+    this.notifyListeners();
+  }
+
+  cancelQuestion(): void {
+    if (this.question === null) return;
+    this.question = null;
+    this.notifyListeners();
+  }
+
+  /** Closes the dialog first, then does the work. */
+  async confirmQuestion(): Promise<void> {
+    const question = this.question;
+    if (question === null) return;
+    this.question = null;
+    this.notifyListeners();
+    await question.confirm();
+  }
+
+  // Arrival.
+
+  /** One arrival time and one position for every document of the page. */
+  async arrival(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await this.recordArrival();
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async recordArrival(): Promise<void> {
+    const { logger, texts, showToast } = this.deps;
+    logger.debug(
+      `[ViewModel][Document][arrival] Adding arrival to the document ${this.nfes[0]?.id ?? ''}`,
+    );
+    const arrivedAt = localIsoTime(this.deps.now?.() ?? new Date());
+    const fix = await this.deps.location.tryGetCurrentPosition();
+    if (fix === null) {
+      logger.warning('[ViewModel][Document][arrival] No position: the arrival is not recorded');
+      return;
+    }
+    // The CT-e's own arrival is sent along; its failure does not stop the NF-e.
+    if (this.cte !== null) await this.addArrivalToDocument(this.cte, arrivedAt, fix);
+    for (const nfe of this.nfes) {
+      if (!(await this.addArrivalToDocument(nfe, arrivedAt, fix))) {
+        showToast(texts.documentArrivalFailed);
+        return;
+      }
+    }
+    showToast(texts.documentArrivalAdded);
+  }
+
+  async addArrivalToDocument(
+    document: Document,
+    arrivedAt: string,
+    fix: LocationFix,
+  ): Promise<boolean> {
+    const tag = '[ViewModel][Document][addArrivalToDocument]';
+    const before = document.arrived_at;
+    document.arrived_at = arrivedAt;
+    try {
+      await this.deps.documents.save(document);
+    } catch (error) {
+      // The page shows what the store holds: no arrival, so the driver can try again.
+      document.arrived_at = before;
+      this.deps.logger.error(`${tag} Failed to update document ${document.id} arrival`, error);
+      return false;
+    }
+    try {
+      await this.deps.arrivals.insert(new Arrival(document.id, fix.latitude, fix.longitude));
+    } catch (error) {
+      this.deps.logger.error(
+        `${tag} Failed to create arrival record to document ${document.id} arrival`,
+        error,
+      );
+      return false;
+    }
+    return true;
+  }
+
+  // Delivery and occurrence.
+
+  /** The row's buttons, disabled while a status of that row is being recorded. */
+  buttonsOf(document: Document): RowButton[] {
+    const buttons = documentButtons(document, this.deps.texts);
+    if (!this.isUpdating(document)) return buttons;
+    return buttons.map((button) => ({ ...button, enabled: false }));
+  }
+
+  /**
+   * A row whose status is being recorded; the CT-e row also while any NF-e
+   * is, because settling the last NF-e settles the CT-e too.
+   */
+  isUpdating(document: Document): boolean {
+    return this.updating.has(document.id) || (this.isCte(document) && this.updating.size > 0);
+  }
+
+  private isCte(document: Document): boolean {
+    return this.cte !== null && document.id === this.cte.id;
+  }
+
+  async deliver(document: Document): Promise<void> {
+    const { texts, showToast } = this.deps;
+    const settled = await this.settle(document, DocumentStatusValue.delivered);
+    if (settled === null) return;
+    showToast(settled ? texts.documentDelivered : texts.documentDeliveryFailed);
+  }
+
+  async recordOccurrence(document: Document): Promise<void> {
+    const { texts, showToast } = this.deps;
+    const settled = await this.settle(document, DocumentStatusValue.occurrence);
+    if (settled === null) return;
+    showToast(settled ? texts.documentOccurred : texts.documentOccurrenceFailed);
+    this.deps.openMessages(document);
+  }
+
+  /** `updateStatus` under the row guard; null when the row was already being recorded. */
+  private async settle(document: Document, status: SettledStatus): Promise<boolean | null> {
+    if (this.isUpdating(document)) {
+      this.deps.logger.debug(
+        `[ViewModel][Document][updateStatus] Document ${document.id} is already being recorded`,
+      );
+      return null;
+    }
+    // Settling the CT-e settles its fresh NF-e: their rows wait too.
+    const claimed = this.isCte(document)
+      ? [document.id, ...this.nfes.map((nfe) => nfe.id)]
+      : [document.id];
+    for (const id of claimed) this.updating.add(id);
+    this.notifyListeners();
+    try {
+      return await this.updateStatus(document, status);
+    } finally {
+      for (const id of claimed) this.updating.delete(id);
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Records the status of one row. The CT-e row first settles each of its
+   * still-fresh NF-e; a CT-e with no fresh NF-e left becomes "delivered".
+   * Every write is attempted even after one failed; true when all succeeded.
+   */
+  async updateStatus(document: Document, status: SettledStatus): Promise<boolean> {
+    const fix = await this.deps.location.tryGetCurrentPosition();
+    if (fix === null) {
+      this.deps.logger.warning(
+        `[ViewModel][Document][updateStatus] No position: the status of document ${document.id} is not recorded`,
+      );
+      return false;
+    }
+    const results: boolean[] = [];
+    const cte = this.cte;
+    let target = document;
+    if (cte !== null && this.isCte(document)) {
+      for (const nfe of this.nfes) {
+        if (nfe.status === DocumentStatusValue.fresh) {
+          results.push(await this._updateStatus(nfe, status, fix));
+        }
+      }
+      target = cte;
+    }
+    results.push(await this._updateStatus(target, status, fix));
+    const nfesSettled = !this.nfes.some((nfe) => nfe.status === DocumentStatusValue.fresh);
+    if (cte !== null && nfesSettled && cte.status === DocumentStatusValue.fresh) {
+      results.push(await this._updateStatus(cte, DocumentStatusValue.delivered, fix));
+    }
+    return results.every(Boolean);
+  }
+
+  async _updateStatus(document: Document, status: string, fix: LocationFix): Promise<boolean> {
+    const tag = '[ViewModel][Document][_updateStatus]';
+    const which = `for the document ${numberAndSeries(document)} - ${document.id}`;
+    const before = document.status;
+    document.status = status;
+    try {
+      await this.deps.documents.save(document);
+    } catch (error) {
+      // The page shows what the store holds: still fresh, so the driver can try again.
+      document.status = before;
+      this.deps.logger.error(`${tag} Failed to update the status to ${status} ${which}`, error);
+      return false;
+    }
+    try {
+      await this.deps.documentStatuses.insert(
+        new DocumentStatus(document.id, status, fix.latitude, fix.longitude),
+      );
+    } catch (error) {
+      this.deps.logger.error(`${tag} Failed to create ${status} status ${which}`, error);
+      return false;
+    }
+    return true;
+  }
+}
+
+export function numberAndSeries(document: Document): string {
+  return `${document.number}/${document.series}`;
+}

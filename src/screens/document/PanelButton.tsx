@@ -1,0 +1,58 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { PROGRESS_GREY } from './documentColours';
+import { PRESSED_OVERLAY } from '../common/palette';
+import { textStyles } from '../common/textStyles';
+
+interface PanelButtonProps {
+  readonly title: string;
+  readonly onPress: () => void;
+  readonly color: string;
+  /** The colour while disabled; the same colour when not given. */
+  readonly disabledColor?: string;
+  readonly textColor: string;
+  readonly disabled?: boolean;
+  /** A small grey spinner stands in for the title. */
+  readonly busy?: boolean;
+  readonly testID?: string;
+}
+
+/** A small filled button of the document page. */
+export function PanelButton(props: PanelButtonProps) {
+  const { title, color, disabled = false, busy = false } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled, busy }}
+      testID={props.testID}
+      android_ripple={{ color: PRESSED_OVERLAY }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: disabled ? (props.disabledColor ?? color) : color },
+        pressed && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={PROGRESS_GREY} />
+      ) : (
+        <Text style={[styles.title, { color: props.textColor }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 36,
+    minWidth: 88,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  title: { ...textStyles.semiBold, fontSize: 14 },
+});

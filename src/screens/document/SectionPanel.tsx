@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PANEL_INDIGO, PANEL_TEXT } from './documentColours';
+import { textStyles } from '../common/textStyles';
+
+/** A light indigo block: its title centred on the first line, then its rows. */
+export function SectionPanel(props: {
+  readonly title: string;
+  readonly children: ReactNode;
+  readonly testID?: string;
+}) {
+  return (
+    <View style={styles.panel} testID={props.testID}>
+      <Text style={styles.title} accessibilityRole="header">
+        {props.title}
+      </Text>
+      {props.children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: PANEL_INDIGO,
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 6,
+    gap: 10,
+  },
+  title: { ...textStyles.semiBold, color: PANEL_TEXT, fontSize: 17, textAlign: 'center' },
+});

@@ -1,0 +1,13 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
+/** The device's local time without a zone, as `arrived_at` holds it: 2025-06-03T14:05:09.250. */
+export function localIsoTime(time: Date): string {
+  return format(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** `arrived_at` read as local time, as the page shows it; a text that is no date is shown as it is. */
+export function formatArrivalTime(arrivedAt: string): string {
+  const time = parseISO(arrivedAt);
+  return isValid(time) ? format(time, 'dd/MM/yyyy HH:mm', { locale: ptBR }) : arrivedAt;
+}

@@ -1,0 +1,173 @@
+import { DocumentsViewModel } from './DocumentsViewModel';
+import type { DocumentsDependencies } from './DocumentsViewModel';
+import type { TestUiContext } from '../../app/__tests__/testUiContext';
+import { DocumentsMode } from '../../app/navigation/routeArgs';
+import { Pod } from '../../data/records/Pod';
+import { doc, store } from '../__tests__/deliveryFixtures';
+import { pageContext } from '../__tests__/screenFixtures';
+
+async function documents(
+  mode: DocumentsMode,
+  overrides: (context: TestUiContext) => Partial<DocumentsDependencies> = () => ({}),
+) {
+  const context = await pageContext();
+  const opened: string[] = [];
+  const model = new DocumentsViewModel(
+    { companyId: 3, mode },
+    {
+      logger: context.logger,
+      texts: context.i18n.texts,
+      documents: context.repositories.documents,
+      customers: context.repositories.customers,
+      navigation: {
+        openDocument: (id) => opened.push(`/document ${id}`),
+        openPods: (id) => opened.push(`/pods ${id}`),
+      },
+      ...overrides(context),
+    },
+  );
+  models.push(model);
+  return { context, model, opened };
+}
+
+/** Branch 3: fresh 1, 2 (no customer) and 7 (redelivery), delivered 3, occurrence 4 with its proof; branch 8: fresh 5. */
+async function branch(context: TestUiContext): Promise<void> {
+  await store(
+    context,
+    [
+      doc(1),
+      doc(2),
+      doc(7, { kind: 'redelivery', number: '77' }),
+      doc(3, { status: 'delivered', kind: 'unknown' }),
+      doc(4, { status: 'occurrence' }),
+      doc(5, { company_id: 8 }),
+    ],
+    (d) => d.id !== 2,
+  );
+  await context.repositories.pods.insert(
+    new Pod({ document_id: 4, status: 'pending', lat: 1.5, lng: 2.5 }),
+  );
+}
+
+const models: DocumentsViewModel[] = [];
+
+afterEach(() => {
+  for (const model of models.splice(0)) model.dispose();
+  jest.useRealTimers();
+});
+
+describe('DocumentsViewModel._load', () => {
+  it.each([
+    [
+      DocumentsMode.fresh,
+      'Baixar documentos (2)',
+      [
+        ['Entrega 1/1', 'Cliente 1'],
+        ['Reentrega 77/1', 'Cliente 7'],
+      ],
+      ['/document 1'],
+    ],
+    [
+      DocumentsMode.pods,
+      'Documentos sem comprovantes (1)',
+      [['Entrega 3/1', 'Cliente 3']],
+      ['/pods 3'],
+    ],
+  ])(
+    'in the mode %s shows the rows with a customer, counted in the title',
+    async (mode, title, shown, opened) => {
+      const { context, model, opened: pushed } = await documents(mode);
+      await branch(context);
+
+      await model._load();
+
+      expect(model.entries.map((e) => [e.document.displayLabel(), e.customer.name])).toEqual(shown);
+      expect(model.title).toBe(title);
+      model.open(model.entries[0]!);
+      expect(pushed).toEqual(opened);
+    },
+  );
+
+  it('leaves out an NF-e without a destination customer, warning on every load', async () => {
+    const { context, model } = await documents(DocumentsMode.fresh);
+    await branch(context);
+
+    await model._load();
+    await model._load();
+
+    expect(context.log.messages('warning')).toEqual([
+      '[ViewModel][Documents][_load] NFe 2 does not have a destination customer',
+      '[ViewModel][Documents][_load] NFe 2 does not have a destination customer',
+    ]);
+  });
+
+  it.each([
+    [
+      DocumentsMode.fresh,
+      'Baixar documentos (0)',
+      'Não há documentos para serem baixados no momento',
+    ],
+    [
+      DocumentsMode.pods,
+      'Documentos sem comprovantes (0)',
+      'Não há comprovantes para serem enviados no momento',
+    ],
+  ])(
+    'in the mode %s an empty branch shows a zero and its empty text',
+    async (mode, title, empty) => {
+      const { model } = await documents(mode);
+
+      await model._load();
+
+      expect([model.entries, model.title, model.emptyText]).toEqual([[], title, empty]);
+    },
+  );
+
+  it('keeps the rows read before a store error, logs it and loads again next time', async () => {
+    let failing = true;
+    const { context, model } = await documents(DocumentsMode.fresh, (ctx) => ({
+      customers: {
+        findByDocumentId: (id) =>
+          failing && id === 7
+            ? Promise.reject(new Error('database is locked'))
+            : ctx.repositories.customers.findByDocumentId(id),
+      },
+    }));
+    await branch(context);
+
+    await model._load();
+
+    expect(model.entries.map((e) => e.document.id)).toEqual([1]);
+    expect(context.log.messages('error')).toEqual([
+      '[ViewModel][Documents][_load] Could not read the documents',
+    ]);
+    failing = false;
+    await model._load();
+    expect(model.entries.map((e) => e.document.id)).toEqual([1, 7]);
+  });
+});
+
+describe('DocumentsViewModel.start', () => {
+  it('shows the spinner until the first load, then follows the store every second until disposed', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { context, model } = await documents(DocumentsMode.fresh);
+    await branch(context);
+    const firstLoadSeen: boolean[] = [];
+    model.addListener(() => firstLoadSeen.push(model.firstLoad));
+
+    await model.start();
+    expect(firstLoadSeen).toEqual([true, true, false]);
+    expect(model.entries).toHaveLength(2);
+
+    const delivered = (await context.repositories.documents.findById(1))!;
+    delivered.status = 'delivered';
+    await context.repositories.documents.save(delivered);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(model.entries.map((e) => e.document.id)).toEqual([7]);
+
+    model.dispose();
+    await store(context, [doc(9)]);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(model.entries.map((e) => e.document.id)).toEqual([7]);
+  });
+});

@@ -1,0 +1,18 @@
+const MINUTE = 60_000;
+
+/** The first wait after a passing failure: one run interval of the upload tasks. */
+export const RETRY_BASE_MS = 2 * MINUTE;
+/** Doubling stops here, so a record never waits much longer than a quarter hour. */
+export const RETRY_CAP_MS = 16 * MINUTE;
+/**
+ * Storage refusals (400/403 at the PUT) in a row before the upload is given
+ * up: each one is tried again with a fresh URL first, since an expired or
+ * stale URL is the usual cause.
+ */
+export const MAX_STORAGE_REFUSALS = 4;
+
+/** The wait after the given number of failed attempts in a row (1 or more), on the given time scale. */
+export function retryDelayMs(attempts: number, timeScale = 1): number {
+  const doublings = Math.max(0, Math.min(attempts - 1, 30));
+  return Math.min(RETRY_CAP_MS, RETRY_BASE_MS * 2 ** doublings) * timeScale;
+}
