@@ -16,6 +16,7 @@ import { JsTimerFacility } from '../services/foregroundService/JsTimerFacility';
 import { SyncTaskHandler } from '../services/foregroundService/SyncTaskHandler';
 import { signOut } from '../session/signOut';
 import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
+import { signInFailureText } from '../ui/i18n/signInFailureText';
 
 // The runner speaks to the person at the terminal with the app's own texts.
 const texts = appLocalizationsPt;
@@ -42,11 +43,13 @@ async function login(
 ): Promise<number> {
   const { api, logger } = screensHalf(command, io);
   try {
-    const user = await api.endpoints.login(command.username, command.password);
-    if (user) {
-      io.say(`Signed in as ${user.username} (${user.id})`);
+    const result = await api.endpoints.login(command.username, command.password);
+    if (result.kind === 'ok') {
+      io.say(`Signed in as ${result.data.username} (${result.data.id})`);
       return 0;
     }
+    io.say(signInFailureText(texts, result.kind));
+    return 1;
   } catch (error) {
     logger.error('[Headless][login] Sign-in failed', error);
   }

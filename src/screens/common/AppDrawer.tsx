@@ -6,9 +6,9 @@ import { MenuList } from './MenuList';
 import type { MenuEntry } from './MenuList';
 import { pushRoute, resetTo, useStackNavigation } from './navigation';
 import type { StackNavigation } from './navigation';
-import { BRAND_BLUE, LIGHT_BRAND_BLUE } from './palette';
 import type { Logger } from '../../core/logging/Logger';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
+import { BRAND_BLUE, LIGHT_BRAND_BLUE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
 
 const LOGO_HEIGHT = 64;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { createHomeViewModel } from './createHomeViewModel';
 import type { HomeNavigation } from './HomeViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { ALERT_RED, DARK_BRAND_BLUE, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
 import type { UiContext } from '../../ui/UiContext';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
@@ -10,7 +11,6 @@ import { MenuList } from '../common/MenuList';
 import { pushRoute, resetTo } from '../common/navigation';
 import type { StackNavigation } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
-import { ALERT_RED, DARK_BRAND_BLUE, PRESSED_OVERLAY, WHITE } from '../common/palette';
 import { textStyles } from '../common/textStyles';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
@@ -29,7 +29,7 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
   const model = useViewModel(() =>
     createHomeViewModel(context, homeNavigation(navigation, context)),
   );
-  const unsent = model.unsentRecordsAtSignOut;
+  const question = model.signOutQuestionText();
 
   return (
     <PageScaffold
@@ -53,9 +53,11 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         separatorColor={DARK_BRAND_BLUE}
       />
       <ConfirmDialog
-        visible={unsent !== null}
+        visible={question !== null}
         title={texts.signOutTitle}
-        message={unsent === null ? '' : texts.signOutUnsentRecords(unsent)}
+        message={question ?? ''}
+        confirmLabel={texts.signOutAnyway}
+        destructive
         onCancel={() => model.cancelSignOut()}
         onConfirm={() => void model.confirmSignOut()}
       />
