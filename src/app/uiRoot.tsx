@@ -9,6 +9,7 @@ import { runStartup } from './startup';
 import { javaScriptRuntimeVersion } from './telemetry/runtimeVersion';
 import { createUiContext } from './uiContext';
 import type { UiContext } from '../ui/UiContext';
+import type { EarlyStoreOpen } from '../data/database/EarlyStoreOpen';
 import { installGuardedZone } from './zone/installGuardedZone';
 import { platformZoneHooks } from './zone/platformZoneHooks';
 import { createAppLogger } from '../core/logging/createAppLogger';
@@ -18,14 +19,18 @@ import { telemetryConfiguration } from '../core/telemetry/telemetryConfiguration
  * The composition root of the screens' half: registers the (still empty) root
  * with the platform at once, then runs the start-up sequence. The context is
  * built inside the guarded zone, so a refused build setting is logged there.
+ * `early`: the store's connection the page's first module opened, if any.
  */
-export function startUi(registerRoot: (root: ComponentType) => void): Promise<void> {
+export function startUi(
+  registerRoot: (root: ComponentType) => void,
+  early: EarlyStoreOpen | null = null,
+): Promise<void> {
   const { logger } = createAppLogger({ enabled: __DEV__ });
   const host = createRootHost();
   registerRoot(host.Root);
   let built: UiContext | null = null;
   const context = (): UiContext => {
-    built ??= createUiContext(createUiPlatform(), logger);
+    built ??= createUiContext(createUiPlatform(early), logger);
     return built;
   };
   return runStartup({

@@ -5,6 +5,7 @@ import { ExpoFileStore } from '../../api/files/ExpoFileStore';
 import { ExpoFileUploader } from '../../api/presigned/ExpoFileUploader';
 import { Logger } from '../../core/logging/Logger';
 import { ConsoleOutput } from '../../core/logging/outputs';
+import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
@@ -13,13 +14,16 @@ import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { BackgroundActionsFacility } from '../../services/foregroundService/BackgroundActionsFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
-/** The device (Android, iOS) adapters; the browser has its own in platformAdapters.web.ts. */
-export function createUiPlatform(): UiPlatform {
+/**
+ * The device (Android, iOS) adapters; the browser has its own in
+ * platformAdapters.web.ts. `early`: a store connection opened ahead of the app.
+ */
+export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatform {
   const keyStore = new SecureStoreKeyStore();
   return {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
     loggingEnabled: __DEV__,
-    createSqlDriver: () => new ExpoSqliteDriver(),
+    createSqlDriver: () => new ExpoSqliteDriver(early),
     createTicketCipher: (logger) =>
       new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n), logger),
     files: new ExpoFileStore(),

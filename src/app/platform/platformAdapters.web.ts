@@ -2,6 +2,7 @@ import { parseSyncTimeScale } from './syncTimeScale';
 import type { UiPlatform } from './UiPlatform';
 import { BrowserFileStore } from '../../api/files/BrowserFileStore';
 import { BrowserFileUploader } from '../../api/presigned/BrowserFileUploader';
+import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyHolder';
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
@@ -16,14 +17,16 @@ import { readBuildSettings } from '../config/buildSettings';
  * background half as timers beside the page. Captured files live in the
  * origin private file system, where the store's paths name them.
  */
-export function createUiPlatform(): UiPlatform {
+/** `early`: the store's connection the page's first module opened, for the screens' driver. */
+export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatform {
   // Inlined by the export; the same text on every load of this build.
   const timeScale = parseSyncTimeScale(process.env.EXPO_PUBLIC_SYNC_TIME_SCALE);
   const keyHolder = new IndexedDbCryptoKeyHolder();
   return {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
     loggingEnabled: __DEV__,
-    createSqlDriver: () => new ExpoSqliteDriver(),
+    // Both halves build a driver here; only the first takes the early connection.
+    createSqlDriver: () => new ExpoSqliteDriver(early),
     createTicketCipher: (logger) => new WebCryptoTicketCipher(keyHolder, globalThis.crypto, logger),
     files: new BrowserFileStore(),
     uploader: new BrowserFileUploader(),

@@ -58,6 +58,15 @@ export class AppDatabase {
   }
 
   /**
+   * False only on a first launch, when the driver knows the file did not
+   * exist before the app started: whoever asks before anything was written
+   * (the splash) knows the store holds no user without waiting for its build.
+   */
+  foundAtStart(): Promise<boolean> {
+    return this.driver.foundAtStart?.(this.path) ?? Promise.resolve(true);
+  }
+
+  /**
    * Wipes the store at sign-out; the next access creates a fresh database.
    * The file is marked unusable before anything else, so that a reset that
    * stops half-way (the file cannot be deleted while another connection holds

@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
+import type { EarlyStoreOpen } from './EarlyStoreOpen';
 import type { DbRow, RunResult, SqlConnection, SqlDriver, SqlValue } from './SqlDriver';
 
 class ExpoSqliteConnection implements SqlConnection {
@@ -40,6 +41,9 @@ function splitPath(filePath: string): { directory: string; name: string } {
 export class ExpoSqliteDriver implements SqlDriver {
   private readonly open_ = new Map<string, Promise<ExpoSqliteConnection>>();
 
+  /** `early`: the connection the page's first module opened, taken by the first open of its path. */
+  constructor(private readonly early: EarlyStoreOpen | null = null) {}
+
   databasePath(fileName: string): string {
     const directory = String(SQLite.defaultDatabaseDirectory ?? '');
     return directory === '' ? fileName : `${directory.replace(/\/$/, '')}/${fileName}`;
@@ -49,10 +53,9 @@ export class ExpoSqliteDriver implements SqlDriver {
     const held = this.open_.get(filePath);
     if (held) return held;
     const { directory, name } = splitPath(filePath);
-    const opening = SQLite.openDatabaseAsync(
-      name,
-      { useNewConnection: true },
-      directory || undefined,
+    const early = this.early?.path === filePath ? this.early.take() : null;
+    const opening = (
+      early ?? SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory || undefined)
     )
       .then((db) => new ExpoSqliteConnection(db, () => this.open_.delete(filePath)))
       .catch((error: unknown) => {
@@ -61,6 +64,10 @@ export class ExpoSqliteDriver implements SqlDriver {
       });
     this.open_.set(filePath, opening);
     return opening;
+  }
+
+  foundAtStart(filePath: string): Promise<boolean> {
+    return Promise.resolve(this.early?.path === filePath ? this.early.found : true);
   }
 
   async deleteDatabase(filePath: string): Promise<void> {

@@ -33,6 +33,11 @@ export interface SqlDriver {
   /** The platform's directory for application databases joined with the file name. */
   databasePath(fileName: string): string;
   open(path: string): Promise<SqlConnection>;
+  /**
+   * False only when the file certainly did not exist when the app started (a
+   * first launch): nobody can be signed in. Without it, the store is read.
+   */
+  foundAtStart?(path: string): Promise<boolean>;
   /** Closes a connection still open on the path, then removes the file and its journals. */
   deleteDatabase(path: string): Promise<void>;
 }

@@ -16,8 +16,10 @@ const LOGO_HEIGHT = 64;
  * read, then the home or the login page in its place.
  */
 export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
-  const { api } = useUiContext();
-  const { status } = useViewModel(() => new SplashViewModel(api.currentUser));
+  const { api, database } = useUiContext();
+  const { status } = useViewModel(
+    () => new SplashViewModel(api.currentUser, () => database.foundAtStart()),
+  );
 
   useEffect(() => {
     if (status === SplashStatus.loading) return undefined;

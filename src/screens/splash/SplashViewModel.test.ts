@@ -7,7 +7,9 @@ describe('SplashViewModel', () => {
     ['a stored user', true, SplashStatus.authenticated],
   ])('with %s decides once, after showing loading', async (_case, signedIn, decided) => {
     const context = await pageContext({ signedIn });
-    const model = new SplashViewModel(context.api.currentUser);
+    const model = new SplashViewModel(context.api.currentUser, () =>
+      context.database.foundAtStart(),
+    );
     const seen: SplashStatus[] = [];
     model.addListener(() => seen.push(model.status));
 
@@ -16,10 +18,21 @@ describe('SplashViewModel', () => {
     expect(seen).toEqual([SplashStatus.loading, decided]);
   });
 
+  it('on a first launch (no store file yet) leads to the login without reading the store', async () => {
+    const context = await pageContext({ signedIn: true });
+    const read = jest.spyOn(context.api.currentUser, 'get');
+    const model = new SplashViewModel(context.api.currentUser, () => Promise.resolve(false));
+
+    await model.start();
+
+    expect(model.status).toBe(SplashStatus.unauthenticated);
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('stays loading when the stored user cannot be read, and lets the error through', async () => {
     const context = await pageContext();
     await (await context.database.database()).run('DROP TABLE users');
-    const model = new SplashViewModel(context.api.currentUser);
+    const model = new SplashViewModel(context.api.currentUser, () => Promise.resolve(true));
 
     await expect(model.start()).rejects.toThrow('no such table: users');
     expect(model.status).toBe(SplashStatus.loading);

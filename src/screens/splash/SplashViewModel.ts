@@ -11,7 +11,14 @@ export enum SplashStatus {
 export class SplashViewModel extends ChangeNotifier {
   status = SplashStatus.loading;
 
-  constructor(private readonly currentUser: Pick<CurrentUser, 'get'>) {
+  /**
+   * `storeFoundAtStart`: false on a first launch (no store file yet), where
+   * nobody is signed in and the store, still being built, is not read.
+   */
+  constructor(
+    private readonly currentUser: Pick<CurrentUser, 'get'>,
+    private readonly storeFoundAtStart: () => Promise<boolean>,
+  ) {
     super();
   }
 
@@ -19,7 +26,7 @@ export class SplashViewModel extends ChangeNotifier {
   override async start(): Promise<void> {
     this.status = SplashStatus.loading;
     this.notifyListeners();
-    const user = await this.currentUser.get();
+    const user = (await this.storeFoundAtStart()) ? await this.currentUser.get() : null;
     this.status = user === null ? SplashStatus.unauthenticated : SplashStatus.authenticated;
     this.notifyListeners();
   }
