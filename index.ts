@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import type * as UiRoot from './src/app/uiRoot';
 import { openStoreAtPageStart } from './src/data/database/openStoreAtPageStart';
 
 /**
@@ -9,6 +10,6 @@ import { openStoreAtPageStart } from './src/data/database/openStoreAtPageStart';
  */
 void openStoreAtPageStart().then((early) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only once the store's worker started
-  const { startUi } = require('./src/app/uiRoot') as typeof import('./src/app/uiRoot');
+  const { startUi } = require('./src/app/uiRoot') as typeof UiRoot;
   return startUi(registerRootComponent, early);
 });

@@ -8,12 +8,12 @@ import { createRootHost } from './RootHost';
 import { runStartup } from './startup';
 import { javaScriptRuntimeVersion } from './telemetry/runtimeVersion';
 import { createUiContext } from './uiContext';
-import type { UiContext } from '../ui/UiContext';
-import type { EarlyStoreOpen } from '../data/database/EarlyStoreOpen';
 import { installGuardedZone } from './zone/installGuardedZone';
 import { platformZoneHooks } from './zone/platformZoneHooks';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import { telemetryConfiguration } from '../core/telemetry/telemetryConfiguration';
+import type { EarlyStoreOpen } from '../data/database/EarlyStoreOpen';
+import type { UiContext } from '../ui/UiContext';
 
 /**
  * The composition root of the screens' half: registers the (still empty) root
