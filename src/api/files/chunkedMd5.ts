@@ -1,5 +1,3 @@
-import { createMD5 } from 'hash-wasm';
-
 import { bytesToBase64 } from '../../data/secrets/bytes';
 
 /** Read and hashed one slice at a time: at most this much of a file is in memory. */
@@ -16,6 +14,8 @@ export async function md5Base64OfFile(
   file: SliceableFile,
   chunkBytes: number = MD5_CHUNK_BYTES,
 ): Promise<string> {
+  // Loaded with the first upload, not with the first page.
+  const { createMD5 } = await import('hash-wasm');
   const hasher = await createMD5();
   hasher.init();
   for (let start = 0; start < file.size; start += chunkBytes) {

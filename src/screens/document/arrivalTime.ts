@@ -1,5 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
+// One module per function: the package's index would bring all of date-fns into the bundle.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 import { ptBR } from 'date-fns/locale/pt-BR';
+import { parseISO } from 'date-fns/parseISO';
 
 /** The device's local time without a zone, as `arrived_at` holds it: 2025-06-03T14:05:09.250. */
 export function localIsoTime(time: Date): string {
