@@ -1,16 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ChangePasswordScreen } from '../../screens/changePassword/ChangePasswordScreen';
-import { CompaniesListScreen } from '../../screens/companiesList/CompaniesListScreen';
-import { DocumentScreen } from '../../screens/document/DocumentScreen';
-import { DocumentsListScreen } from '../../screens/documentsList/DocumentsListScreen';
-import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
+import { lazyScreen } from './lazyScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
-import { MapsScreen } from '../../screens/maps/MapsScreen';
-import { MessagesScreen } from '../../screens/messages/MessagesScreen';
-import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 import type { RouteName } from '../../ui/navigation/routes';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
@@ -24,17 +17,59 @@ export type ScreenEntry = {
   };
 }[RouteName];
 
-/** The pages of the app. Each screen adds its entry here as it is built. */
+/**
+ * The pages of the app. Each screen adds its entry here as it is built. The
+ * first pages (splash, login, home) come with the app; the others load when
+ * first shown.
+ */
 export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/splash', component: SplashScreen },
   { name: '/login', component: LoginScreen },
   { name: '/home', component: HomeScreen },
-  { name: '/maps', component: MapsScreen },
-  { name: '/edit_user', component: EditUserScreen },
-  { name: '/change_password', component: ChangePasswordScreen },
-  { name: '/companiesList', component: CompaniesListScreen },
-  { name: '/documentsList', component: DocumentsListScreen },
-  { name: '/document', component: DocumentScreen },
-  { name: '/pods', component: PodsScreen },
-  { name: '/messages', component: MessagesScreen },
+  {
+    name: '/maps',
+    component: lazyScreen(() => import('../../screens/maps/MapsScreen').then((m) => m.MapsScreen)),
+  },
+  {
+    name: '/edit_user',
+    component: lazyScreen(() =>
+      import('../../screens/editUser/EditUserScreen').then((m) => m.EditUserScreen),
+    ),
+  },
+  {
+    name: '/change_password',
+    component: lazyScreen(() =>
+      import('../../screens/changePassword/ChangePasswordScreen').then(
+        (m) => m.ChangePasswordScreen,
+      ),
+    ),
+  },
+  {
+    name: '/companiesList',
+    component: lazyScreen(() =>
+      import('../../screens/companiesList/CompaniesListScreen').then((m) => m.CompaniesListScreen),
+    ),
+  },
+  {
+    name: '/documentsList',
+    component: lazyScreen(() =>
+      import('../../screens/documentsList/DocumentsListScreen').then((m) => m.DocumentsListScreen),
+    ),
+  },
+  {
+    name: '/document',
+    component: lazyScreen(() =>
+      import('../../screens/document/DocumentScreen').then((m) => m.DocumentScreen),
+    ),
+  },
+  {
+    name: '/pods',
+    component: lazyScreen(() => import('../../screens/pods/PodsScreen').then((m) => m.PodsScreen)),
+  },
+  {
+    name: '/messages',
+    component: lazyScreen(() =>
+      import('../../screens/messages/MessagesScreen').then((m) => m.MessagesScreen),
+    ),
+  },
 ];
