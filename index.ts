@@ -1,14 +1,14 @@
 import { registerRootComponent } from 'expo';
 
+import { startPage } from './src/app/pageStart';
 import type * as UiRoot from './src/app/uiRoot';
-import { openStoreAtPageStart } from './src/data/database/openStoreAtPageStart';
 
 /**
- * In the browser the store's worker starts before the rest of the app is
- * evaluated, so both run side by side; the app's modules are required only
- * then, which is why this is no import.
+ * The fonts and (in the browser) the store's worker start before the rest of
+ * the app is evaluated, so they run side by side; the app's modules are
+ * required only then, which is why this is no import.
  */
-void openStoreAtPageStart().then((early) => {
+void startPage().then((early) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only once the store's worker started
   const { startUi } = require('./src/app/uiRoot') as typeof UiRoot;
   return startUi(registerRootComponent, early);

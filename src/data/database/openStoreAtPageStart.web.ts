@@ -8,11 +8,16 @@ import { ExpoSqliteDriver } from './ExpoSqliteDriver';
 /** The folder of the origin's private file system where expo-sqlite's worker keeps its pool of store files. */
 const STORE_POOL_FOLDER = 'expo-sqlite';
 
+/** What the page's template asked the origin's file system before the app's code loaded. */
+declare global {
+  var veltoraStorePoolFound: Promise<boolean> | undefined;
+}
+
 /**
  * Whether the origin holds the pool of store files. Only a plain "not found"
  * counts as no: whatever else goes wrong, the store is looked at as usual.
  */
-async function storePoolFound(): Promise<boolean> {
+async function askStorePool(): Promise<boolean> {
   try {
     const root = await navigator.storage.getDirectory();
     await root.getDirectoryHandle(STORE_POOL_FOLDER);
@@ -26,12 +31,13 @@ async function storePoolFound(): Promise<boolean> {
 const afterPendingWork = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * Looks for the store's pool first (the worker creates it), then starts the
+ * Looks for the store's pool first (the worker creates it; the page's template
+ * asked already, while the code downloaded), then starts the
  * worker by opening the screens' connection, and resolves once the open has
  * been posted: the page evaluates the rest of the app while the worker starts.
  */
 export async function openStoreAtPageStart(): Promise<EarlyStoreOpen | null> {
-  const found = await storePoolFound();
+  const found = await (globalThis.veltoraStorePoolFound ?? askStorePool());
   const path = new ExpoSqliteDriver().databasePath(DATABASE_FILE_NAME);
   const connection = SQLite.openDatabaseAsync(
     DATABASE_FILE_NAME,
