@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { AppDatabase } from './AppDatabase';
 import { BetterSqliteDriver } from './BetterSqliteDriver';
-import { schemaStatements } from './schema';
+import { changeCountStatements, schemaStatements } from './schema';
 import { StoppedError } from '../../core/StoppedError';
 import { OpenConnections, tempDir, testStore } from '../__tests__/fixtures';
 
@@ -52,7 +52,10 @@ describe('AppDatabase', () => {
     const { objects, columns, indexColumns, version } = inspect(file);
 
     expect(version).toBe(1);
-    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual(TABLE_ORDER);
+    expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([
+      ...TABLE_ORDER,
+      'change_counts',
+    ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',
       'idx_users_id',
@@ -116,7 +119,7 @@ describe('AppDatabase', () => {
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     // The browser's store answers each call through its worker: the creation
-    // is one script under the write lock, the pragmas another.
+    // is one script under the write lock, the change counts with the pragmas another.
     expect(store.log.statements.slice(0, 9).map((s) => s.sql.split(/\s/)[0])).toEqual([
       'PRAGMA', // busy_timeout
       'SELECT', // version and tables
@@ -126,7 +129,7 @@ describe('AppDatabase', () => {
       'SELECT', // version and tables under the lock
       'DROP',
       'COMMIT',
-      'PRAGMA',
+      'CREATE',
     ]);
   });
 
@@ -144,6 +147,7 @@ describe('AppDatabase', () => {
     expect(versionRead).toMatch(/^SELECT user_version, /);
     expect(rest).toEqual([
       [
+        ...changeCountStatements().map((statement) => `${statement};`),
         'PRAGMA journal_mode = WAL;',
         'PRAGMA synchronous = NORMAL;',
         'PRAGMA foreign_keys = ON;',

@@ -1,4 +1,4 @@
-import { addedIndexStatements, TABLES_DROPPED_AT_RESET } from './schema';
+import { addedIndexStatements, changeCountStatements, TABLES_DROPPED_AT_RESET } from './schema';
 import { prepareSchema, script } from './schemaVersion';
 import type { SqlConnection, SqlDriver } from './SqlDriver';
 import { StoppedError } from '../../core/StoppedError';
@@ -114,7 +114,10 @@ export class AppDatabase {
       });
       // A file in use from before the later indexes gets them now; a new file has them already.
       const later = found === 'whole' ? addedIndexStatements().map((s) => s.statement) : [];
-      await db.exec(script([...OPEN_PRAGMAS, ...later]));
+      // The change counts are in place before anything is written; first, so that a new file
+      // gets them before it turns to WAL. A relabelled file may lack the tables they watch.
+      const counts = found === 'relabelled' ? [] : changeCountStatements();
+      await db.exec(script([...counts, ...OPEN_PRAGMAS, ...later]));
     } catch (error) {
       await db.close();
       throw error;

@@ -1,18 +1,20 @@
 import { rawQuery } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
+import { COUNTED_TABLES } from '../database/schema';
 import type { SqlConnection } from '../database/SqlDriver';
 
 /**
- * data_version moves when another connection (the other half of the app)
- * commits; total_changes() counts the rows this connection itself changed,
- * which data_version leaves out. Together they move on every write to the file.
+ * The write counts of the documents and the pods, which triggers in the file
+ * move on every insert, update and delete through either half's connection;
+ * writes to the other tables (a position every few seconds) leave them alone.
  */
-const READ_VERSION =
-  'SELECT (SELECT data_version FROM pragma_data_version) AS data_version, total_changes() AS own_changes';
+const READ_VERSION = `SELECT
+  (SELECT changes FROM change_counts WHERE table_name = ?) AS documents,
+  (SELECT changes FROM change_counts WHERE table_name = ?) AS pods`;
 
-/** A mark that differs whenever anything was written to the store since it was last read. */
+/** A mark that differs whenever documents or pods were written since it was last read. */
 export class StoreVersionRepository {
-  // Both counters start again on a new connection: its number keeps a reopened store apart.
+  // A fresh file after a sign-out counts from 0 again: the connection's number keeps it apart.
   private readonly connectionNumbers = new WeakMap<SqlConnection, number>();
   private connectionsSeen = 0;
 
@@ -20,9 +22,8 @@ export class StoreVersionRepository {
 
   async current(): Promise<string> {
     const connection = await this.db.database();
-    const [row] = await rawQuery(this.db, READ_VERSION);
-    const dataVersion = String(row?.['data_version']);
-    return `${this.numberOf(connection)}:${dataVersion}:${String(row?.['own_changes'])}`;
+    const [row] = await rawQuery(this.db, READ_VERSION, [...COUNTED_TABLES]);
+    return `${this.numberOf(connection)}:${String(row?.['documents'])}:${String(row?.['pods'])}`;
   }
 
   private numberOf(connection: SqlConnection): number {

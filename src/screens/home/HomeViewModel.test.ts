@@ -9,6 +9,7 @@ import type { SqlConnection } from '../../data/database/SqlDriver';
 import { createNodeStore } from '../../data/nodeStore';
 import { Arrival } from '../../data/records/Arrival';
 import { Pod } from '../../data/records/Pod';
+import { Position } from '../../data/records/Position';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { stopBackgroundService } from '../../services/foregroundService/backgroundService';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
@@ -159,7 +160,7 @@ describe('HomeViewModel.refreshCounters', () => {
     expect([counts, model.downloadCount, notifications]).toEqual([2, 5, 2]);
   });
 
-  it('counts only when the store was written since the last count, by either half', async () => {
+  it('counts again only when documents or pods were written, by either half', async () => {
     let counted = 0;
     const { context, model } = await home({}, (ctx) => ({
       documents: {
@@ -177,27 +178,54 @@ describe('HomeViewModel.refreshCounters', () => {
       stored!.status = 'delivered';
       await background.documents.save(stored!);
     };
-    const writes: [string, () => Promise<unknown>, [number, number]][] = [
-      ['a document stored here', () => screens.documents.insert(nfe(1, 'fresh')), [1, 0]],
-      ['a document stored there', () => background.documents.insert(nfe(2, 'delivered')), [1, 1]],
-      ['a status changed there', deliverFirst, [0, 2]],
-      ['a proof stored here', () => screens.pods.insert(podOf(2)), [0, 1]],
-      ['an arrival stored there', () => background.arrivals.insert(new Arrival(1, 1, 2)), [0, 1]],
+    const removeProofs = async () => {
+      for (const pod of await background.pods.findUnfinished()) await background.pods.delete(pod);
+    };
+    // Each write: whether the next refresh counts, and the counters after it.
+    const writes: [string, () => Promise<unknown>, boolean, [number, number]][] = [
+      ['a document stored here', () => screens.documents.insert(nfe(1, 'fresh')), true, [1, 0]],
+      [
+        'a document stored there',
+        () => background.documents.insert(nfe(2, 'delivered')),
+        true,
+        [1, 1],
+      ],
+      ['a status changed there', deliverFirst, true, [0, 2]],
+      ['a proof stored here', () => screens.pods.insert(podOf(2)), true, [0, 1]],
+      [
+        'an arrival stored there',
+        () => background.arrivals.insert(new Arrival(1, 1, 2)),
+        false,
+        [0, 1],
+      ],
+      [
+        'a position stored there',
+        () => background.positions.insert(new Position(12, 1, 2)),
+        false,
+        [0, 1],
+      ],
+      [
+        'a position stored here',
+        () => screens.positions.insert(new Position(12, 1, 2)),
+        false,
+        [0, 1],
+      ],
+      ['a proof removed there', removeProofs, true, [0, 2]],
     ];
 
     await model.refreshCounters();
     await model.refreshCounters();
     expect([counted, notifications]).toEqual([1, 1]);
 
-    for (const [name, write, expected] of writes) {
+    for (const [name, write, counts, expected] of writes) {
       const before = counted;
       await write();
       await model.refreshCounters();
       await model.refreshCounters();
-      expect([name, counted - before]).toEqual([name, 1]);
+      expect([name, counted - before]).toEqual([name, counts ? 1 : 0]);
       expect([name, model.downloadCount, model.proofPendingCount]).toEqual([name, ...expected]);
     }
-    expect(notifications).toBe(1 + writes.length);
+    expect(notifications).toBe(1 + writes.filter(([, , counts]) => counts).length);
   });
 
   it('keeps the previous numbers and logs when a count fails, and counts again on the next run', async () => {
