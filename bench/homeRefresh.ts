@@ -129,10 +129,14 @@ export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise
     );
 
     const results = await interleaved(rounds, {
-      changed: async () => {
+      position: async () => {
         await positions.run(
           'INSERT INTO positions (user_id, lat, lng) VALUES (12, -23.55, -46.63)',
         );
+        return timeMs(() => model.refreshCounters());
+      },
+      document: async () => {
+        await positions.run('UPDATE documents SET description = description WHERE id = 2');
         return timeMs(() => model.refreshCounters());
       },
       idle: () => timeMs(() => model.refreshCounters()),
@@ -147,7 +151,7 @@ export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise
     await background.close();
 
     const amortised =
-      (results.changed.median + (POSITION_INTERVAL_S - 1) * results.idle.median) /
+      (results.position.median + (POSITION_INTERVAL_S - 1) * results.idle.median) /
       POSITION_INTERVAL_S;
     const sizeText = `${size.documents.toLocaleString('en')} documents, ${size.pods.toLocaleString('en')} pods`;
     const row = (name: string, s: { median: number; min: number }, n: number) => [
@@ -163,17 +167,19 @@ export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise
         `The app's \`HomeViewModel.refreshCounters\` over its own store (better-sqlite3, WAL) holding ${sizeText}:`,
         'one CT-e per four NF-e; of the NF-e 1 in 20 fresh, 2 in 20 with an occurrence, the rest delivered;',
         'the pods on the first delivered NF-e. The counters read',
-        `${counts[0]} and ${counts[1]}. "changed": the background half's own connection writes a position`,
-        'first (not timed), so the tick must count; "idle": nothing was written since the last tick.',
-        `Both interleaved over ${rounds} rounds. "before the indexes": the same two statements on a copy`,
+        `${counts[0]} and ${counts[1]}. "position written": the background half's own connection writes a`,
+        'position first (not timed), which leaves the counters as they were; "document written": it',
+        'rewrites a document first, so the tick must count; "idle": nothing was written since the last',
+        `tick. All three interleaved over ${rounds} rounds. "before the indexes": the same two statements on a copy`,
         `of the file without the two later indexes (${beforeRounds} round${beforeRounds > 1 ? 's' : ''}).`,
         `Adding the indexes to that older file on its first open took ${fixed(indexingMs, 0)} ms.`,
-        `"every second, amortised": a position every ${POSITION_INTERVAL_S} s makes one tick in ${POSITION_INTERVAL_S} count.`,
+        `"every second, amortised": a position every ${POSITION_INTERVAL_S} s, one tick in ${POSITION_INTERVAL_S} after a position.`,
       ].join(' '),
       table: markdownTable(
         ['tick', 'median', 'min', 'of the 1 s period', 'rounds'],
         [
-          row('changed (counts)', results.changed, rounds),
+          row('position written (skipped)', results.position, rounds),
+          row('document written (counts)', results.document, rounds),
           row('idle (skipped)', results.idle, rounds),
           row('before the indexes', old.beforeIndexes, beforeRounds),
         ],
@@ -188,12 +194,20 @@ export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise
           holds: results.idle.median < PERIOD_MS / 100,
         },
         {
-          name: `home refresh, tick after a write (${sizeText})`,
-          measured: `${fixed(results.changed.median, 2)} ms`,
+          name: `home refresh, tick after a position write (${sizeText})`,
+          measured: `${fixed(results.position.median, 3)} ms`,
           reference: '1 s period',
-          ratio: results.changed.median / PERIOD_MS,
+          ratio: results.position.median / PERIOD_MS,
           goal: '< 1 %',
-          holds: results.changed.median < PERIOD_MS / 100,
+          holds: results.position.median < PERIOD_MS / 100,
+        },
+        {
+          name: `home refresh, tick after a document write (${sizeText})`,
+          measured: `${fixed(results.document.median, 2)} ms`,
+          reference: '1 s period',
+          ratio: results.document.median / PERIOD_MS,
+          goal: '< 1 %',
+          holds: results.document.median < PERIOD_MS / 100,
         },
         {
           name: `home refresh, every second amortised (${sizeText})`,
