@@ -1,16 +1,14 @@
-import { createApi } from '../api/createApi';
 import { backgroundPlatformFrom } from './platform/backgroundPlatformFrom';
 import type { UiPlatform } from './platform/UiPlatform';
 import { SilentTelemetryAgent } from './telemetry/SilentTelemetryAgent';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import type { Logger } from '../core/logging/Logger';
-import { AppDatabase } from '../data/database/AppDatabase';
-import { createRepositories } from '../data/repositories/Repositories';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
   startBackgroundService,
   stopBackgroundService,
 } from '../services/foregroundService/backgroundService';
+import { wireHalf } from '../session/wireHalf';
 import { I18n } from '../ui/i18n/I18n';
 import type { UiContext } from '../ui/UiContext';
 
@@ -23,16 +21,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
       ...(platform.logOutput && { primary: platform.logOutput }),
     }).logger;
   const i18n = new I18n();
-  const database = new AppDatabase(platform.createSqlDriver());
-  const repositories = createRepositories(database, platform.createTicketCipher(logger), logger);
-  const api = createApi({
-    baseUrl: platform.apiBaseUrl,
-    users: repositories.users,
-    logger,
-    files: platform.files,
-    uploader: platform.uploader,
-    ...(platform.fetch && { fetch: platform.fetch }),
-  });
+  const { database, repositories, api, currentUser } = wireHalf(platform, logger);
   return {
     logger,
     i18n,
@@ -40,6 +29,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     database,
     repositories,
     api,
+    currentUser,
     location: platform.location,
     media: platform.media,
     startBackgroundService: () =>

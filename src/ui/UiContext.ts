@@ -6,6 +6,7 @@ import type { AppDatabase } from '../data/database/AppDatabase';
 import type { Repositories } from '../data/repositories/Repositories';
 import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
+import type { CurrentUser } from '../session/CurrentUser';
 
 /** What the screens' half of the app shares, built once by its composition root. */
 export interface UiContext {
@@ -15,6 +16,8 @@ export interface UiContext {
   readonly database: AppDatabase;
   readonly repositories: Repositories;
   readonly api: Api;
+  /** The signed-in driver: sign-in fills it, sign-out empties it. */
+  readonly currentUser: CurrentUser;
   readonly location: LocationService;
   readonly media: MediaServices;
   /** Starts the background half (its own context) unless it already runs. */

@@ -97,6 +97,6 @@ describe('HomeScreen', () => {
 
     expect(await screen.findByText('Acessar')).toBeTruthy();
     expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen();
-    expect(await context.api.currentUser.get()).toBeNull();
+    expect(await context.currentUser.get()).toBeNull();
   });
 });
