@@ -275,6 +275,33 @@ describe('UserRepository and the stored ticket', () => {
     );
   });
 
+  it('answers the later of two sign-ins within one second', async () => {
+    const store = testStore();
+    await store.repositories.users.insert(new User(1, 'first', null, null, null, null, ticket));
+    await store.repositories.users.insert(new User(2, 'second', null, null, null, null, ticket));
+    const db = await store.database.database();
+    await db.run("UPDATE users SET created_at = '2026-01-01 08:00:00'");
+    expect((await store.repositories.users.findNewest())?.username).toBe('second');
+  });
+
+  it.each([
+    ['text that is no key', 'not a key at all'],
+    ['a key of the wrong length', 'abcd'],
+  ])(
+    'replaces an unreadable key entry (%s) at the next sign-in; older rows read as nobody',
+    async (_case, content) => {
+      const store = testStore();
+      await store.repositories.users.insert(new User(1, 'old', null, null, null, null, ticket));
+      fs.writeFileSync(path.join(store.dir, KEY_FILE_NAME), content);
+
+      const next = testStore(store.dir);
+      expect(await next.repositories.users.findNewest()).toBeNull();
+      await next.repositories.users.insert(new User(2, 'new', null, null, null, null, 'tk-2'));
+      expect((await next.repositories.users.findNewest())?.ticket).toBe('tk-2');
+      expect((await testStore(store.dir).repositories.users.findNewest())?.ticket).toBe('tk-2');
+    },
+  );
+
   it('keeps a user without ticket as signed in without one', async () => {
     const store = testStore(tempDir());
     await store.repositories.users.insert(new User(3, 'sem'));
