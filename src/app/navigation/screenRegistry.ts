@@ -12,6 +12,8 @@ import { DocumentsListScreen } from '../../screens/documentsList/DocumentsListSc
 import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
+import { MessagesScreen } from '../../screens/messages/MessagesScreen';
+import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -35,4 +37,6 @@ export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/companiesList', component: CompaniesListScreen },
   { name: '/documentsList', component: DocumentsListScreen },
   { name: '/document', component: DocumentScreen },
+  { name: '/pods', component: PodsScreen },
+  { name: '/messages', component: MessagesScreen },
 ];

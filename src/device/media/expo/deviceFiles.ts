@@ -1,0 +1,37 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { storedFileName } from '../storedFileName';
+
+/** A file:// URI as the plain absolute path the store keeps. */
+export function pathOfFileUri(uri: string): string {
+  if (!uri.startsWith('file://')) return uri;
+  return decodeURIComponent(new URL(uri).pathname);
+}
+
+/** The file:// URI of a stored path, each segment escaped so "%" or "#" stay part of a name. */
+export function fileUriOf(path: string): string {
+  if (!path.startsWith('/')) return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** The app's documents directory as an absolute path, without a trailing "/". */
+export function documentsDirectoryPath(): string {
+  return pathOfFileUri(Paths.document.uri).replace(/\/+$/, '');
+}
+
+/**
+ * Moves a capture out of the library's cache, which the system may empty
+ * before the upload ran, into the documents directory's "media" folder.
+ * Answers the path the store keeps.
+ */
+export async function keepInDocuments(
+  capturedUri: string,
+  fallbackExtension: string,
+): Promise<string> {
+  const source = new File(capturedUri);
+  const directory = new Directory(Paths.document, 'media');
+  directory.create({ intermediates: true, idempotent: true });
+  const target = new File(directory, storedFileName(Date.now(), source.name, fallbackExtension));
+  await source.move(target);
+  return pathOfFileUri(target.uri);
+}
