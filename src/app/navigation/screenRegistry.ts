@@ -12,6 +12,7 @@ import { DocumentsListScreen } from '../../screens/documentsList/DocumentsListSc
 import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
+import { MapsScreen } from '../../screens/maps/MapsScreen';
 import { MessagesScreen } from '../../screens/messages/MessagesScreen';
 import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
@@ -32,6 +33,7 @@ export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/splash', component: SplashScreen },
   { name: '/login', component: LoginScreen },
   { name: '/home', component: HomeScreen },
+  { name: '/maps', component: MapsScreen },
   { name: '/edit_user', component: EditUserScreen },
   { name: '/change_password', component: ChangePasswordScreen },
   { name: '/companiesList', component: CompaniesListScreen },

@@ -47,17 +47,13 @@ describe('HomeScreen', () => {
       'Comunicar com a Base',
       'Logbook / Diário de Bordo',
       'Início de Viagem',
-      'Mapa',
     ]) {
       fireEvent.press(screen.getByText(label));
     }
 
     expect(textsShown()).toEqual(shown);
     expect(context.requests).toEqual([]);
-    // The map has no page yet: the tap says so in the log.
-    expect(context.log.messages('warning')).toEqual([
-      '[Navigation] No page is registered for /maps; nothing pushed',
-    ]);
+    expect(context.log.messages('warning')).toEqual([]);
   });
 
   it.each([
