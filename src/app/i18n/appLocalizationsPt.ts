@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { unsentRecordsPt } from './unsentRecordsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
   appTitle: 'Veltora',
@@ -23,6 +24,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   loginShowPassword: 'Mostrar a senha',
   loginSubmit: 'Acessar',
   loginFailed: 'Usuário ou senha inválidos',
+  loginUnreachable: 'Sem conexão com o servidor. Tente novamente.',
 
   homeCommunicateWithBase: 'Comunicar com a Base',
   homeDownloadDocuments: 'Baixar Documentos',
@@ -32,10 +34,10 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   homeSignOut: 'Sair',
   homeStartTrip: 'Início de Viagem',
   signOutTitle: 'Sair',
-  signOutUnsentRecords: (count: number) =>
-    count === 1
-      ? 'Existe 1 registro ainda não enviado. Se sair agora, ele será perdido.'
-      : `Existem ${count} registros ainda não enviados. Se sair agora, eles serão perdidos.`,
+  signOutUnsentRecords: unsentRecordsPt,
+  signOutUnsentUnknown:
+    'Não foi possível verificar se há registros ainda não enviados. Se sair agora, o que não foi enviado será perdido.',
+  signOutAnyway: 'Sair mesmo assim',
 
   companiesListDocumentsTitle: 'Selecione a filial (Baixa)',
   companiesListPodsTitle: 'Selecione a filial (Comprovantes)',
@@ -78,12 +80,17 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   editUserTelephone: 'Tel. Celular: ',
   editUserTelephoneHint: '(XX) XXXXX-XXXX',
   editUserChangeTelephone: 'MUDAR MEU CELULAR',
+  editUserUpdated: 'Perfil atualizado.',
+  editUserUpdateFailed: 'Não foi possível atualizar o perfil.',
 
   changePasswordTitle: 'MUDAR A SENHA',
   changePasswordNew: 'Definir Nova Senha',
   changePasswordConfirm: 'Confirmar Nova Senha',
   changePasswordShow: 'Mostrar Senha',
   changePasswordSubmit: 'MUDAR MINHA SENHA',
+  changePasswordDone: 'Senha alterada.',
+  changePasswordFailed: 'Não foi possível alterar a senha.',
+  changePasswordMismatch: 'As senhas não conferem.',
 
   podsAllowCamera: 'Permitir câmera',
   podsRetake: 'Repetir',
