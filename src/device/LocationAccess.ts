@@ -1,4 +1,4 @@
-import type { LocationFix, LocationService } from './location/LocationService';
+import type { FixProfile, LocationFix, LocationService } from './location/LocationService';
 import type { AppLocalizations } from '../app/i18n/AppLocalizations';
 import type { Logger } from '../app/logging/Logger';
 import { StateError } from '../app/StateError';
@@ -12,6 +12,21 @@ export interface LocationAccessUi {
   >;
 }
 
+/** How long a fix may take before it counts as none. */
+export const FIX_TIME_LIMIT_MS = 30_000;
+
+export interface LocationAccessSettings {
+  readonly fixTimeLimitMs: number;
+}
+
+/** A fix that did not come within the time limit; the request itself cannot be withdrawn. */
+export class FixTimeoutError extends Error {
+  override name = 'FixTimeoutError';
+  constructor(readonly limitMs: number) {
+    super(`No position within ${limitMs} ms`);
+  }
+}
+
 /** The app's one way to the location service. Holds no state: every call asks afresh. */
 export class LocationAccess {
   constructor(
@@ -19,6 +34,7 @@ export class LocationAccess {
     private readonly logger: Logger,
     /** Only the screens have one; the background service never shows anything. */
     private readonly ui?: LocationAccessUi,
+    private readonly settings: LocationAccessSettings = { fixTimeLimitMs: FIX_TIME_LIMIT_MS },
   ) {}
 
   /**
@@ -60,10 +76,14 @@ export class LocationAccess {
     return true;
   }
 
-  /** One fix with the standard profile, or none; never fails and never prompts. */
+  /**
+   * One fix with the standard profile, or none; never fails and never prompts.
+   * A fix that takes longer than the time limit counts as none: the position
+   * task holds a scheduler tick while it waits, and so would every upload.
+   */
   async tryGetCurrentPosition(): Promise<LocationFix | null> {
     try {
-      return await this.service.getCurrentPosition('standard');
+      return await this.fix('standard');
     } catch (error) {
       this.logger.error(
         '[LocationAccess][tryGetCurrentPosition] Could not get the current position',
@@ -90,8 +110,26 @@ export class LocationAccess {
     }
   }
 
-  /** One fix with the map profile; a failure reaches the caller. */
+  /** One fix with the map profile; a failure, or no fix within the time limit, reaches the caller. */
   getCurrentPositionOrThrow(): Promise<LocationFix> {
-    return this.service.getCurrentPosition('map');
+    return this.fix('map');
+  }
+
+  /** The platform's request goes on after the limit; its late answer is dropped. */
+  private fix(profile: FixProfile): Promise<LocationFix> {
+    const limitMs = this.settings.fixTimeLimitMs;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new FixTimeoutError(limitMs)), limitMs);
+      this.service.getCurrentPosition(profile).then(
+        (fix) => {
+          clearTimeout(timer);
+          resolve(fix);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 }

@@ -52,6 +52,10 @@ export class ExpoLocationService implements LocationService {
     const { coords } = await Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.Highest,
       distanceInterval: profile === 'standard' ? 10 : 0,
+      // Otherwise, with the network provider off, Android holds the request
+      // behind its "turn on location accuracy" dialog until someone answers
+      // it, and in the background service nobody ever does.
+      mayShowUserSettingsDialog: false,
     });
     return fixOf(coords);
   }

@@ -20,7 +20,8 @@ export interface LocationFix {
 
 /**
  * standard: best accuracy, 10 m distance filter (records and position samples);
- * map: best accuracy, no distance filter (the maps screen). Neither has a time limit.
+ * map: best accuracy, no distance filter (the maps screen). Neither prompts for
+ * anything: a fix never waits for the driver. LocationAccess limits how long one may take.
  */
 export type FixProfile = 'standard' | 'map';
 
