@@ -43,6 +43,10 @@ export class StatementLog implements SqlDriver {
         note(sql, args);
         return connection.run(sql, args);
       },
+      exec: (script: string): Promise<void> => {
+        note(script, []);
+        return connection.exec(script);
+      },
       close: () => connection.close(),
     };
   }
@@ -90,6 +94,7 @@ export class OpenConnections {
         return {
           query: (sql, args) => connection.query(sql, args),
           run: (sql, args) => connection.run(sql, args),
+          exec: (script) => connection.exec(script),
           close: async () => {
             if (open) change(filePath, -1);
             open = false;

@@ -75,9 +75,11 @@ describe('AppDatabase', () => {
       ['idx_documents_status', ['status']],
       ['idx_documents_type_status', ['type', 'status']],
       ['idx_documents_company_type_status', ['company_id', 'type', 'status']],
+      ['idx_documents_type_status_id', ['type', 'status', 'id']],
       ['idx_customers_id', ['id']],
       ['idx_customers_document_id', ['document_id']],
       ['idx_pods_pod_id', ['pod_id']],
+      ['idx_pods_document_id', ['document_id']],
       ['idx_attachment_message_id', ['message_id']],
     ]);
 
@@ -113,6 +115,19 @@ describe('AppDatabase', () => {
     expect(columns('users').filter((c) => c.pk).length).toBe(0);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    // The browser's store answers each call through its worker: the creation
+    // is one script under the write lock, the pragmas another.
+    expect(store.log.statements.slice(0, 9).map((s) => s.sql.split(/\s/)[0])).toEqual([
+      'PRAGMA', // busy_timeout
+      'SELECT', // version and tables
+      'PRAGMA', // no blocking wait for the lock
+      'BEGIN',
+      'PRAGMA', // busy_timeout again
+      'SELECT', // version and tables under the lock
+      'DROP',
+      'COMMIT',
+      'PRAGMA',
+    ]);
   });
 
   it('re-opening a whole version-1 file creates nothing but still applies the pragmas', async () => {
@@ -124,13 +139,17 @@ describe('AppDatabase', () => {
 
     const reopened = testStore(dir);
     const db = await reopened.database.database();
-    expect(reopened.log.statements.map((s) => s.sql)).toEqual([
-      'PRAGMA busy_timeout = 5000',
-      'PRAGMA user_version',
-      "SELECT name FROM sqlite_master WHERE type = 'table'",
-      'PRAGMA journal_mode = WAL',
-      'PRAGMA synchronous = NORMAL',
-      'PRAGMA foreign_keys = ON',
+    const [busy, versionRead, ...rest] = reopened.log.statements.map((s) => s.sql);
+    expect(busy).toBe('PRAGMA busy_timeout = 5000');
+    expect(versionRead).toMatch(/^SELECT user_version, /);
+    expect(rest).toEqual([
+      [
+        'PRAGMA journal_mode = WAL;',
+        'PRAGMA synchronous = NORMAL;',
+        'PRAGMA foreign_keys = ON;',
+        'CREATE INDEX IF NOT EXISTS idx_documents_type_status_id ON documents (type, status, id);',
+        'CREATE INDEX IF NOT EXISTS idx_pods_document_id ON pods (document_id);',
+      ].join('\n'),
     ]);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await db.query('PRAGMA busy_timeout')).toEqual([{ timeout: 5000 }]);
@@ -152,6 +171,26 @@ describe('AppDatabase', () => {
     for (const table of TABLE_ORDER) {
       expect(await fresh.query(`SELECT * FROM ${table}`)).toEqual([]);
     }
+  });
+
+  it('gives a version-1 file from before the later indexes those indexes', async () => {
+    const dir = tempDir();
+    await testStore(dir).database.database();
+    const file = path.join(dir, 'vlt.sqlite');
+    const raw = new Database(file);
+    raw.exec('DROP INDEX idx_pods_document_id; DROP INDEX idx_documents_type_status_id');
+    raw.close();
+
+    const db = await testStore(dir).database.database();
+
+    const indexes = await db.query(
+      "SELECT name FROM sqlite_master WHERE name IN ('idx_pods_document_id', 'idx_documents_type_status_id') ORDER BY name",
+    );
+    expect(indexes).toEqual([
+      { name: 'idx_documents_type_status_id' },
+      { name: 'idx_pods_document_id' },
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it('relabels an unknown version as 1 without creating anything', async () => {

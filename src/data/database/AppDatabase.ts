@@ -1,5 +1,5 @@
-import { TABLES_DROPPED_AT_RESET } from './schema';
-import { prepareSchema } from './schemaVersion';
+import { addedIndexStatements, TABLES_DROPPED_AT_RESET } from './schema';
+import { prepareSchema, script } from './schemaVersion';
 import type { SqlConnection, SqlDriver } from './SqlDriver';
 import { StoppedError } from '../../core/StoppedError';
 
@@ -94,11 +94,18 @@ export class AppDatabase {
     return db;
   }
 
+  /** Three calls to the driver for a file in use: in the browser each is a round trip to its worker. */
   private async open(): Promise<SqlConnection> {
     const db = await this.connect();
     try {
-      await prepareSchema(db, { busyPragma: BUSY_PRAGMA, waitMs: BUSY_TIMEOUT_MS, pause });
-      for (const pragma of OPEN_PRAGMAS) await db.query(pragma);
+      const found = await prepareSchema(db, {
+        busyPragma: BUSY_PRAGMA,
+        waitMs: BUSY_TIMEOUT_MS,
+        pause,
+      });
+      // A file in use from before the later indexes gets them now; a new file has them already.
+      const later = found === 'whole' ? addedIndexStatements().map((s) => s.statement) : [];
+      await db.exec(script([...OPEN_PRAGMAS, ...later]));
     } catch (error) {
       await db.close();
       throw error;

@@ -14,15 +14,28 @@ export interface SchemaLocking {
   readonly pause: (ms: number) => Promise<void>;
 }
 
-async function readUserVersion(db: SqlConnection): Promise<number> {
-  const [row] = await db.query('PRAGMA user_version');
-  return Number(row?.['user_version'] ?? 0);
+/** Statements joined into one script, which the access layer takes in one call. */
+export function script(statements: readonly string[]): string {
+  return statements.map((statement) => `${statement};`).join('\n');
 }
 
-async function hasEveryTable(db: SqlConnection): Promise<boolean> {
-  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table'");
-  const present = new Set(rows.map((row) => String(row['name'])));
-  return TABLES.every((table) => present.has(table.name));
+interface StoreState {
+  readonly version: number;
+  readonly hasEveryTable: boolean;
+}
+
+const TABLE_NAMES = TABLES.map((table) => table.name);
+
+/** The version and how many of the ten tables the file holds, in one statement. */
+async function readStoreState(db: SqlConnection): Promise<StoreState> {
+  const [row] = await db.query(
+    `SELECT user_version, (SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN (${TABLE_NAMES.map(() => '?').join(', ')})) AS tables FROM pragma_user_version`,
+    TABLE_NAMES,
+  );
+  return {
+    version: Number(row?.['user_version'] ?? 0),
+    hasEveryTable: Number(row?.['tables'] ?? 0) === TABLE_NAMES.length,
+  };
 }
 
 /**
@@ -30,10 +43,8 @@ async function hasEveryTable(db: SqlConnection): Promise<boolean> {
  * without all its tables is what a reset that stopped half-way leaves. Both
  * are built again from nothing, so none of their rows survive.
  */
-async function needsBuilding(db: SqlConnection): Promise<boolean> {
-  const version = await readUserVersion(db);
-  if (version === 0) return true;
-  return version === SCHEMA_VERSION && !(await hasEveryTable(db));
+function needsBuilding({ version, hasEveryTable }: StoreState): boolean {
+  return version === 0 || (version === SCHEMA_VERSION && !hasEveryTable);
 }
 
 function isBusy(error: unknown): boolean {
@@ -69,10 +80,14 @@ async function beginImmediate(db: SqlConnection, locking: SchemaLocking): Promis
 async function build(db: SqlConnection, locking: SchemaLocking): Promise<void> {
   await beginImmediate(db, locking);
   try {
-    if (await needsBuilding(db)) {
-      for (const table of TABLES) await db.run(`DROP TABLE IF EXISTS ${table.name}`);
-      for (const statement of schemaStatements()) await db.run(statement);
-      await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    if (needsBuilding(await readStoreState(db))) {
+      await db.exec(
+        script([
+          ...TABLE_NAMES.map((name) => `DROP TABLE IF EXISTS ${name}`),
+          ...schemaStatements(),
+          `PRAGMA user_version = ${SCHEMA_VERSION}`,
+        ]),
+      );
     }
     await db.run('COMMIT');
   } catch (error) {
@@ -81,14 +96,21 @@ async function build(db: SqlConnection, locking: SchemaLocking): Promise<void> {
   }
 }
 
+/** What the version step of an open found: a whole file in use, a relabelled one, or one it built. */
+export type SchemaOutcome = 'whole' | 'relabelled' | 'built';
+
 /** The version step of every open. */
-export async function prepareSchema(db: SqlConnection, locking: SchemaLocking): Promise<void> {
-  const version = await readUserVersion(db);
-  if (version === SCHEMA_VERSION && (await hasEveryTable(db))) return;
-  if (version !== 0 && version !== SCHEMA_VERSION) {
+export async function prepareSchema(
+  db: SqlConnection,
+  locking: SchemaLocking,
+): Promise<SchemaOutcome> {
+  const found = await readStoreState(db);
+  if (!needsBuilding(found) && found.version === SCHEMA_VERSION) return 'whole';
+  if (!needsBuilding(found)) {
     // There is no upgrade or downgrade step: an unknown version is relabelled as is.
     await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    return;
+    return 'relabelled';
   }
   await build(db, locking);
+  return 'built';
 }
