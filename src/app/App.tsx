@@ -17,6 +17,7 @@ import { interFontFiles } from './theme/interFontFiles';
 import { navigationTheme } from './theme/navigationTheme';
 import type { UiContext } from './uiContext';
 import { UiContextProvider } from './UiContextProvider';
+import { useBackgroundServiceResume } from './useBackgroundServiceResume';
 import { ToastHost } from '../screens/common/showToast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,6 +30,7 @@ interface AppProps {
 
 /** The root view: the screens' context, the framework-error handler, and the app frame. */
 export function App({ context, screens = screenRegistry }: AppProps) {
+  useBackgroundServiceResume(context);
   return (
     <UiContextProvider value={context}>
       <TelemetryErrorBoundary agent={context.telemetry}>

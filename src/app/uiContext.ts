@@ -14,9 +14,11 @@ import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
 import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
 import {
+  resumeBackgroundService,
   startBackgroundService,
   stopBackgroundService,
 } from '../services/foreground_service/backgroundService';
+import type { BackgroundServiceStart } from '../services/foreground_service/backgroundService';
 
 /** What the screens' half of the app shares, built once by its composition root. */
 export interface UiContext {
@@ -28,8 +30,10 @@ export interface UiContext {
   readonly api: Api;
   readonly location: LocationService;
   readonly media: MediaServices;
-  /** Starts the background half (its own context) unless it already runs. */
+  /** Starts the background half (its own context) unless it already runs soundly. */
   startBackgroundService(): Promise<void>;
+  /** On return to the foreground: restarts a service the system stopped or that lacks location. */
+  resumeBackgroundService(): Promise<void>;
   stopBackgroundService(): Promise<void>;
   /** Opened once at start-up; nothing is ever sent over it. */
   initForegroundServicePort(): void;
@@ -54,6 +58,13 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     uploader: platform.uploader,
     ...(platform.fetch && { fetch: platform.fetch }),
   });
+  const serviceStart = (): BackgroundServiceStart => ({
+    facility: platform.facility,
+    logger,
+    notificationTitle: i18n.texts.foregroundServiceTitle,
+    notificationText: i18n.texts.foregroundServiceText,
+    entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
+  });
   return {
     logger,
     i18n,
@@ -63,14 +74,8 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     api,
     location: platform.location,
     media: platform.media,
-    startBackgroundService: () =>
-      startBackgroundService({
-        facility: platform.facility,
-        logger,
-        notificationTitle: i18n.texts.foregroundServiceTitle,
-        notificationText: i18n.texts.foregroundServiceText,
-        entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
-      }),
+    startBackgroundService: () => startBackgroundService(serviceStart()),
+    resumeBackgroundService: () => resumeBackgroundService(serviceStart()),
     stopBackgroundService: () => stopBackgroundService(platform.facility),
     initForegroundServicePort: () => platform.facility.initCommunicationPort(),
   };

@@ -46,6 +46,7 @@ const stubbornFacility: ForegroundServiceFacility = {
   startService: async () => ({ success: true }),
   stopService: async () => ({ success: false, error: new Error('stop refused') }),
   isRunningService: async () => true,
+  restartReason: async () => null,
   setTaskHandler: () => undefined,
   initCommunicationPort: () => undefined,
 };
