@@ -1,5 +1,6 @@
 import { chooseRecordingFormat, withExtension } from './browser/recordingFormat';
 import { chooseCamera } from './chooseCamera';
+import { fileUriOf, pathOfFileUri } from './fileUris';
 import { mediumPictureSize } from './mediumPictureSize';
 import { storedFileName } from './storedFileName';
 import { voiceNotePath } from './voiceNotePath';
@@ -70,5 +71,17 @@ describe('storedFileName', () => {
     ['.mp4', 'mp4', '1700000000123_mp4.mp4'],
   ])('%s', (original, fallback, expected) => {
     expect(storedFileName(1_700_000_000_123, original, fallback)).toBe(expected);
+  });
+});
+
+describe('stored paths and file URIs on the device', () => {
+  it.each([
+    ['file:///data/user/0/app/files/media/1_IMG.jpg', '/data/user/0/app/files/media/1_IMG.jpg'],
+    ['file:///data/files/nota%20100%25%231.m4a', '/data/files/nota 100%#1.m4a'],
+    ['file://localhost/data/files/a.jpg', '/data/files/a.jpg'],
+    ['/data/files/a.jpg', '/data/files/a.jpg'],
+  ])('%s is stored as %s, and goes back', (uri, path) => {
+    expect(pathOfFileUri(uri)).toBe(path);
+    expect(pathOfFileUri(fileUriOf(path))).toBe(path);
   });
 });

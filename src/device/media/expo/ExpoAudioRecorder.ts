@@ -9,8 +9,8 @@ import type { RecordingOptions } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { fileUriOf } from '../fileUris';
 import type { AudioRecorder, RecordingSettings } from '../MediaPorts';
-import { fileUriOf } from './deviceFiles';
 
 /** The recording settings in expo-audio's terms: AAC-LC in an MPEG-4 container (".m4a"). */
 export function expoRecordingOptions(settings: RecordingSettings): RecordingOptions {

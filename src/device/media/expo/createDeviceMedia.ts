@@ -1,6 +1,7 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { documentsDirectoryPath, fileUriOf, keepInDocuments } from './deviceFiles';
+import { documentsDirectoryPath, keepInDocuments } from './deviceFiles';
+import { fileUriOf } from '../fileUris';
 import { ExpoAudioPlayers } from './ExpoAudioPlayers';
 import { ExpoAudioRecorder } from './ExpoAudioRecorder';
 import { createExpoCameraService, deviceCameras } from './ExpoCameraService';

@@ -1,18 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { pathOfFileUri } from '../fileUris';
 import { storedFileName } from '../storedFileName';
-
-/** A file:// URI as the plain absolute path the store keeps. */
-export function pathOfFileUri(uri: string): string {
-  if (!uri.startsWith('file://')) return uri;
-  return decodeURIComponent(new URL(uri).pathname);
-}
-
-/** The file:// URI of a stored path, each segment escaped so "%" or "#" stay part of a name. */
-export function fileUriOf(path: string): string {
-  if (!path.startsWith('/')) return path;
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
 
 /** The app's documents directory as an absolute path, without a trailing "/". */
 export function documentsDirectoryPath(): string {
