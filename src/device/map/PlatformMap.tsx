@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PixelRatio, Platform, StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
 import type { Camera, LatLng } from 'react-native-maps';
@@ -67,6 +67,11 @@ export function PlatformMap(props: PlatformMapProps) {
   const map = useRef<MapView>(null);
   // The map reads its initial camera once; keeping the first one says so.
   const [initialCamera] = useState(() => initialCameraOf(props));
+  const [controller, setController] = useState<MapController | null>(null);
+  // Reported again to a new receiver: the map itself is ready only once.
+  useEffect(() => {
+    if (controller) onReady(controller);
+  }, [controller, onReady]);
   return (
     <MapView
       ref={map}
@@ -88,7 +93,7 @@ export function PlatformMap(props: PlatformMapProps) {
       showsIndoors={c.indoorViewEnabled}
       showsIndoorLevelPicker={c.indoorViewEnabled}
       onMapReady={() => {
-        if (map.current) onReady(controllerOf(map.current));
+        if (map.current) setController(controllerOf(map.current));
       }}
     >
       {markers.map((marker) => (

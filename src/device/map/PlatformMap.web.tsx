@@ -2,7 +2,7 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import type { LeafletEventHandlerFnMap } from 'leaflet';
-import { useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
 
 import type { Anchor, Coordinate, MapController, MapMarker, PlatformMapProps } from './MapPort';
@@ -61,13 +61,12 @@ function controllerOf(map: L.Map): MapController {
   };
 }
 
-/** Hands the controller over once the map exists; the map is created once per page. */
+/** Hands the controller over once the map exists, and again to a new receiver. */
 function ReadyReporter({ onReady }: Pick<PlatformMapProps, 'onReady'>) {
   const map = useMap();
-  const report = useEffectEvent(() => onReady(controllerOf(map)));
   useEffect(() => {
-    map.whenReady(() => report());
-  }, [map]);
+    map.whenReady(() => onReady(controllerOf(map)));
+  }, [map, onReady]);
   return null;
 }
 
