@@ -12,6 +12,7 @@ import type { Repositories } from '../data/repositories/Repositories';
 import { createRepositories } from '../data/repositories/Repositories';
 import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
+import { StartupPermissions } from '../device/permissions/StartupPermissions';
 import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
 import {
   resumeBackgroundService,
@@ -30,6 +31,8 @@ export interface UiContext {
   readonly api: Api;
   readonly location: LocationService;
   readonly media: MediaServices;
+  /** The home start's prompts, each once per run of the app. */
+  readonly permissions: StartupPermissions;
   /** Starts the background half (its own context) unless it already runs soundly. */
   startBackgroundService(): Promise<void>;
   /** On return to the foreground: restarts a service the system stopped or that lacks location. */
@@ -74,6 +77,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     api,
     location: platform.location,
     media: platform.media,
+    permissions: new StartupPermissions(platform.notificationPermission, platform.location, logger),
     startBackgroundService: () => startBackgroundService(serviceStart()),
     resumeBackgroundService: () => resumeBackgroundService(serviceStart()),
     stopBackgroundService: () => stopBackgroundService(platform.facility),

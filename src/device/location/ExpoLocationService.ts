@@ -34,6 +34,11 @@ export class ExpoLocationService implements LocationService {
     return withBackground(toPermissionState(await Location.requestForegroundPermissionsAsync()));
   }
 
+  async requestBackgroundPermission(): Promise<PermissionState> {
+    const answer = await Location.requestBackgroundPermissionsAsync();
+    return answer.granted ? 'always' : this.checkPermission();
+  }
+
   async openAppSettings(): Promise<boolean> {
     await Linking.openSettings();
     return true;
