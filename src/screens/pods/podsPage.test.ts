@@ -193,9 +193,10 @@ describe('CameraPageState', () => {
     const { state, context, left, toasts } = await podsPage();
     await state.initCamera();
     await state.captureShot();
-    await context.database.close();
     const db = await context.database.database();
-    await db.run('DROP TABLE pods');
+    // The disk refusing the row, injected below the repository.
+    await db.run(`CREATE TRIGGER refuse_pod BEFORE INSERT ON pods
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
 
     await state.done();
 

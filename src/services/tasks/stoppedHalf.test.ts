@@ -2,6 +2,7 @@ import { json, syncHarness } from './__tests__/syncHarness';
 import type { SyncHarness } from './__tests__/syncHarness';
 import { UploadArrivedDocuments } from './UploadArrivedDocuments';
 import { UploadPods } from './UploadPods';
+import { StoppedError } from '../../core/StoppedError';
 import { Arrival } from '../../data/records/Arrival';
 import { Pod } from '../../data/records/Pod';
 
@@ -24,7 +25,8 @@ describe('a run that meets its half stopped', () => {
     await h.store.repositories.arrivals.insert(new Arrival(41, 1, 2));
     h.stopRequests();
 
-    await new UploadPods(h.ctx).run();
+    // The stopped error ends the upload run; the executor logs it as the end of the task.
+    await expect(new UploadPods(h.ctx).run()).rejects.toThrow(StoppedError);
     await new UploadArrivedDocuments(h.ctx).run();
 
     expect(h.server.requests).toEqual([]);
@@ -34,8 +36,5 @@ describe('a run that meets its half stopped', () => {
     ]);
     expect(await h.store.repositories.uploadAttempts.find('pod', podId)).toBeNull();
     expect(await db.query('SELECT COUNT(*) AS n FROM arrivals')).toEqual([{ n: 1 }]);
-    expect(h.warnings()).toContain(
-      '[Task][UploadPods] Ending the run: the service is stopping; every record is kept',
-    );
   });
 });
