@@ -7,6 +7,7 @@ import { backgroundPlatformFrom } from './platform/backgroundPlatformFrom';
 import type { UiPlatform } from './platform/UiPlatform';
 import { SilentTelemetryAgent } from './telemetry/SilentTelemetryAgent';
 import type { TelemetryAgent } from './telemetry/TelemetryAgent';
+import { oneAtATime } from '../core/oneAtATime';
 import { AppDatabase } from '../data/database/AppDatabase';
 import type { Repositories } from '../data/repositories/Repositories';
 import { createRepositories } from '../data/repositories/Repositories';
@@ -61,6 +62,10 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     uploader: platform.uploader,
     ...(platform.fetch && { fetch: platform.fetch }),
   });
+  // The home start and the foreground check may meet (the driver comes back
+  // from a settings page the location check opened): one restart, not two
+  // stops racing two starts.
+  const inTurn = oneAtATime();
   const serviceStart = (): BackgroundServiceStart => ({
     facility: platform.facility,
     logger,
@@ -78,9 +83,9 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     location: platform.location,
     media: platform.media,
     permissions: new StartupPermissions(platform.notificationPermission, platform.location, logger),
-    startBackgroundService: () => startBackgroundService(serviceStart()),
-    resumeBackgroundService: () => resumeBackgroundService(serviceStart()),
-    stopBackgroundService: () => stopBackgroundService(platform.facility),
+    startBackgroundService: () => inTurn(() => startBackgroundService(serviceStart())),
+    resumeBackgroundService: () => inTurn(() => resumeBackgroundService(serviceStart())),
+    stopBackgroundService: () => inTurn(() => stopBackgroundService(platform.facility)),
     initForegroundServicePort: () => platform.facility.initCommunicationPort(),
   };
 }
