@@ -26,7 +26,8 @@ function headlessCommand(): string[] {
   const pkg = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  return (pkg.scripts['headless'] ?? '').split(' ');
+  // The script hands its shell over to Node with `exec`; spawned directly, Node is the command.
+  return (pkg.scripts['headless'] ?? '').split(' ').filter((word) => word !== 'exec');
 }
 
 // Moments in flight: a creation, a presign, a PUT, a link, a message.
