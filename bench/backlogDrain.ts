@@ -95,7 +95,7 @@ async function drainOnce(): Promise<Drained> {
     const store = createNodeStore(path.join(dir, 'app'), logger);
     const api = createNodeApi({ baseUrl: server.url, store, logger });
     const signIn = await api.endpoints.login('motorista', 'veltora123');
-    if (signIn.kind !== 'ok') throw new Error(`sign-in failed: ${signIn.kind}`);
+    if (signIn.kind !== 'ok') throw new Error(`sign-in failed (${signIn.kind})`);
     const user = signIn.data;
     const deliveries = (await (
       await fetch(`${server.url}/__control/stored/deliveries`)

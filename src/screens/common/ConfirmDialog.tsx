@@ -1,6 +1,14 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, LABEL_GREY, MIN_TOUCH_TARGET, PRESSED_OVERLAY, SCRIM, WHITE } from './palette';
+import {
+  ALERT_RED,
+  BRAND_BLUE,
+  LABEL_GREY,
+  MIN_TOUCH_TARGET,
+  PRESSED_OVERLAY,
+  SCRIM,
+  WHITE,
+} from './palette';
 import { textStyles } from './textStyles';
 import { useUiContext } from '../../app/UiContextProvider';
 
@@ -13,6 +21,8 @@ interface ConfirmDialogProps {
   readonly onConfirm: () => void;
   /** Names what the confirmation does, where "Confirmar" would not say it. */
   readonly confirmLabel?: string;
+  /** The confirmation loses something: its button is red. */
+  readonly destructive?: boolean;
 }
 
 /** A question with "Cancelar" and "Confirmar" (or what the confirmation does), over the page. */
@@ -23,6 +33,7 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
   confirmLabel,
+  destructive = false,
 }: ConfirmDialogProps) {
   const { texts } = useUiContext().i18n;
   return (
@@ -43,6 +54,7 @@ export function ConfirmDialog({
               label={confirmLabel ?? texts.dialogConfirm}
               onPress={onConfirm}
               testID="dialog-confirm"
+              destructive={destructive}
             />
           </View>
         </View>
@@ -51,7 +63,12 @@ export function ConfirmDialog({
   );
 }
 
-function DialogButton(props: { label: string; onPress: () => void; testID: string }) {
+function DialogButton(props: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  destructive?: boolean;
+}) {
   return (
     <Pressable
       onPress={props.onPress}
@@ -59,7 +76,9 @@ function DialogButton(props: { label: string; onPress: () => void; testID: strin
       testID={props.testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={styles.buttonText}>{props.label}</Text>
+      <Text style={[styles.buttonText, props.destructive && styles.destructiveText]}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
@@ -89,4 +108,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: PRESSED_OVERLAY },
   buttonText: { ...textStyles.semiBold, fontSize: 14, color: BRAND_BLUE },
+  // 5:1 on the dialog's white.
+  destructiveText: { color: ALERT_RED },
 });

@@ -57,6 +57,7 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         title={texts.signOutTitle}
         message={question ?? ''}
         confirmLabel={texts.signOutAnyway}
+        destructive
         onCancel={() => model.cancelSignOut()}
         onConfirm={() => void model.confirmSignOut()}
       />

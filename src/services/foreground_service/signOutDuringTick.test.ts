@@ -115,7 +115,7 @@ describe('sign-out while a tick is still running', () => {
       destroyGraceMs: 50,
     });
 
-    expect(await api.endpoints.login('joao', 'x')).not.toBeNull();
+    expect(await api.endpoints.login('joao', 'x')).toMatchObject({ kind: 'ok' });
     await startBackgroundService({
       facility,
       logger,
