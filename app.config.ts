@@ -91,7 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-video',
-    // The service notification's status-bar icon: a white truck on transparent.
+    // The service notification's status-bar icon: the "V" in white on transparent
+    // (drawn by scripts/generateImages.ts).
     [
       './plugins/withForegroundService',
       { notificationIcon: './assets/images/notification-icon.png' },
