@@ -1,6 +1,6 @@
-import { createAppLogger } from './logging/createAppLogger';
-import { MemoryOutput } from './logging/outputs';
 import { openStoreEarly } from './openStoreEarly';
+import { createAppLogger } from '../core/logging/createAppLogger';
+import { MemoryOutput } from '../core/logging/outputs';
 import { tempDir } from '../data/__tests__/fixtures';
 import { AppDatabase } from '../data/database/AppDatabase';
 import { BetterSqliteDriver } from '../data/database/BetterSqliteDriver';

@@ -9,7 +9,7 @@ import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { TicketCipher } from '../secrets/TicketCipher';
 

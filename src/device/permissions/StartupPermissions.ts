@@ -1,5 +1,5 @@
 import type { NotificationPermission } from './NotificationPermission';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { LocationService } from '../location/LocationService';
 
 /**

@@ -2,7 +2,6 @@ import { homeDependencies } from './createHomeViewModel';
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
 import type { ScriptedFetch, TestUiContext } from '../../app/__tests__/testUiContext';
-import { CompaniesMode } from '../../app/navigation/routeArgs';
 import { silentLogger } from '../../data/__tests__/fixtures';
 import { AppDatabase } from '../../data/database/AppDatabase';
 import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
@@ -14,8 +13,9 @@ import type { PermissionState } from '../../device/location/LocationService';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import type { NotificationPermissionAnswer } from '../../device/permissions/NotificationPermission';
 import { StartupPermissions } from '../../device/permissions/StartupPermissions';
-import { stopBackgroundService } from '../../services/foreground_service/backgroundService';
-import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
+import { stopBackgroundService } from '../../services/foregroundService/backgroundService';
+import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
+import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import { deferred, nfe, pageContext, serverScript } from '../__tests__/screenFixtures';
 
 function recordingNavigation(): HomeNavigation & { calls: string[] } {

@@ -1,8 +1,8 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
+import type { Clock } from '../../core/clock/Clock';
 import type { Arrival } from '../../data/records/Arrival';
 import { ARRIVALS_BATCH } from '../../data/repositories/ArrivalRepository';
-import type { Clock } from '../scheduler/Clock';
 
 /** Sends the arrivals 100 at a time, newest first; deletes each batch on 204. */
 export class UploadArrivedDocuments extends BatchUpload<Arrival> {

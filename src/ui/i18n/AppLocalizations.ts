@@ -113,10 +113,6 @@ export interface AppLocalizations {
   readonly changePasswordConfirm: string;
   readonly changePasswordShow: string;
   readonly changePasswordSubmit: string;
-  /** Whether the server took the new password, or why it was not sent. */
-  readonly changePasswordDone: string;
-  readonly changePasswordFailed: string;
-  readonly changePasswordMismatch: string;
 
   /** The PODs camera page; the capture button is read by screen readers only. */
   readonly podsAllowCamera: string;
@@ -138,4 +134,8 @@ export interface AppLocalizations {
   readonly messagesSaveFailed: string;
   readonly mediaPlay: string;
   readonly mediaPause: string;
+  /** Whether the server took the new password, or why it was not sent. */
+  readonly changePasswordDone: string;
+  readonly changePasswordFailed: string;
+  readonly changePasswordMismatch: string;
 }

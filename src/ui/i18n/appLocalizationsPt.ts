@@ -93,9 +93,6 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   changePasswordConfirm: 'Confirmar Nova Senha',
   changePasswordShow: 'Mostrar Senha',
   changePasswordSubmit: 'MUDAR MINHA SENHA',
-  changePasswordDone: 'Senha alterada.',
-  changePasswordFailed: 'Não foi possível alterar a senha.',
-  changePasswordMismatch: 'As senhas não conferem.',
 
   podsAllowCamera: 'Permitir câmera',
   podsRetake: 'Repetir',
@@ -115,4 +112,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   messagesSaveFailed: 'Não foi possível salvar a mensagem.',
   mediaPlay: 'Reproduzir',
   mediaPause: 'Pausar',
+  changePasswordDone: 'Senha alterada.',
+  changePasswordFailed: 'Não foi possível alterar a senha.',
+  changePasswordMismatch: 'As senhas não conferem.',
 });

@@ -1,5 +1,5 @@
 import type { StartedBy, TaskHandler } from './ForegroundServiceFacility';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { Scheduler } from '../scheduler/Scheduler';
 import type { SyncContext } from '../tasks/SyncContext';
 import { SYNC_TASKS } from '../tasks/syncTasks';

@@ -1,0 +1,30 @@
+import type { Api } from '../api/createApi';
+import type { I18n } from './i18n/I18n';
+import type { Logger } from '../core/logging/Logger';
+import type { TelemetryAgent } from '../core/telemetry/TelemetryAgent';
+import type { AppDatabase } from '../data/database/AppDatabase';
+import type { Repositories } from '../data/repositories/Repositories';
+import type { LocationService } from '../device/location/LocationService';
+import type { MediaServices } from '../device/media/MediaPorts';
+import type { StartupPermissions } from '../device/permissions/StartupPermissions';
+
+/** What the screens' half of the app shares, built once by its composition root. */
+export interface UiContext {
+  readonly logger: Logger;
+  readonly i18n: I18n;
+  readonly telemetry: TelemetryAgent;
+  readonly database: AppDatabase;
+  readonly repositories: Repositories;
+  readonly api: Api;
+  readonly location: LocationService;
+  readonly media: MediaServices;
+  /** The home start's prompts, each once per run of the app. */
+  readonly permissions: StartupPermissions;
+  /** Starts the background half (its own context) unless it already runs soundly. */
+  startBackgroundService(): Promise<void>;
+  /** On return to the foreground: restarts a service the system stopped or that lacks location. */
+  resumeBackgroundService(): Promise<void>;
+  stopBackgroundService(): Promise<void>;
+  /** Opened once at start-up; nothing is ever sent over it. */
+  initForegroundServicePort(): void;
+}
