@@ -3,11 +3,15 @@ import type { UiPlatform } from './platform/UiPlatform';
 import { SilentTelemetryAgent } from './telemetry/SilentTelemetryAgent';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import type { Logger } from '../core/logging/Logger';
+import { oneAtATime } from '../core/oneAtATime';
+import { StartupPermissions } from '../device/permissions/StartupPermissions';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
+  resumeBackgroundService,
   startBackgroundService,
   stopBackgroundService,
 } from '../services/foregroundService/backgroundService';
+import type { BackgroundServiceStart } from '../services/foregroundService/backgroundService';
 import { wireHalf } from '../session/wireHalf';
 import { I18n } from '../ui/i18n/I18n';
 import type { UiContext } from '../ui/UiContext';
@@ -22,6 +26,17 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     }).logger;
   const i18n = new I18n();
   const { database, repositories, api, currentUser } = wireHalf(platform, logger);
+  // The home start and the foreground check may meet (the driver comes back
+  // from a settings page the location check opened): one restart, not two
+  // stops racing two starts.
+  const inTurn = oneAtATime();
+  const serviceStart = (): BackgroundServiceStart => ({
+    facility: platform.facility,
+    logger,
+    notificationTitle: i18n.texts.foregroundServiceTitle,
+    notificationText: i18n.texts.foregroundServiceText,
+    entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
+  });
   return {
     logger,
     i18n,
@@ -32,15 +47,10 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     currentUser,
     location: platform.location,
     media: platform.media,
-    startBackgroundService: () =>
-      startBackgroundService({
-        facility: platform.facility,
-        logger,
-        notificationTitle: i18n.texts.foregroundServiceTitle,
-        notificationText: i18n.texts.foregroundServiceText,
-        entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
-      }),
-    stopBackgroundService: () => stopBackgroundService(platform.facility),
+    permissions: new StartupPermissions(platform.notificationPermission, platform.location, logger),
+    startBackgroundService: () => inTurn(() => startBackgroundService(serviceStart())),
+    resumeBackgroundService: () => inTurn(() => resumeBackgroundService(serviceStart())),
+    stopBackgroundService: () => inTurn(() => stopBackgroundService(platform.facility)),
     initForegroundServicePort: () => platform.facility.initCommunicationPort(),
   };
 }

@@ -1,6 +1,7 @@
 import type { LogOutput } from '../../core/logging/Logger';
 import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
+import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import type { HalfAdapters } from '../../session/wireHalf';
 
@@ -16,6 +17,8 @@ export interface UiPlatform extends HalfAdapters {
   readonly location: LocationService;
   /** Camera, picker, recorder, players and the documents directory of the screens. */
   readonly media: MediaServices;
+  /** Asked before the first service start, so the service's notification shows. */
+  readonly notificationPermission: NotificationPermission;
   /** The one facility both halves talk to: the screens start it, the background entry sets its handler. */
   readonly facility: ForegroundServiceFacility;
   /** Scales the background task intervals; 1 on a device. */

@@ -7,6 +7,7 @@ import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyH
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
+import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
@@ -29,6 +30,7 @@ export function createUiPlatform(): UiPlatform {
     uploader: new BrowserFileUploader(),
     location: new BrowserLocationService(globalThis.navigator),
     media: createBrowserMedia(),
+    notificationPermission: NO_NOTIFICATION_PERMISSION,
     facility: new JsTimerFacility({ timeScale }),
     timeScale,
   };

@@ -25,6 +25,7 @@ export function homeDependencies(
     storeVersion: context.repositories.storeVersion,
     unsentRecords: context.repositories.unsentRecords,
     database: context.database,
+    permissions: context.permissions,
     startBackgroundService: () => context.startBackgroundService(),
     stopBackgroundService: () => context.stopBackgroundService(),
     navigation,
