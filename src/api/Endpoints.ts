@@ -68,16 +68,10 @@ export class Endpoints {
       { status: 200, decode: signedInUserAnswer },
       () => client.post('/v3/session', { username, password }),
     );
-    switch (result.kind) {
-      case 'ok':
-        break;
-      case 'refused':
-        logger.info(`${tag} Sign-in refused with status ${result.status}`);
-        break;
-      case 'unreachable':
-      case 'signedOut':
-        logger.warning(`${tag} No answer; sign-in failed`);
-        break;
+    if (result.kind === 'refused') {
+      logger.info(`${tag} Sign-in refused with status ${result.status}`);
+    } else if (result.kind !== 'ok') {
+      logger.warning(`${tag} No answer; sign-in failed`);
     }
     return result;
   }
