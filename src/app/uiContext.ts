@@ -1,16 +1,18 @@
-import { createApi } from '../api/createApi';
 import { backgroundPlatformFrom } from './platform/backgroundPlatformFrom';
 import type { UiPlatform } from './platform/UiPlatform';
 import { SilentTelemetryAgent } from './telemetry/SilentTelemetryAgent';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import type { Logger } from '../core/logging/Logger';
-import { AppDatabase } from '../data/database/AppDatabase';
-import { createRepositories } from '../data/repositories/Repositories';
+import { oneAtATime } from '../core/oneAtATime';
+import { StartupPermissions } from '../device/permissions/StartupPermissions';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
+  resumeBackgroundService,
   startBackgroundService,
   stopBackgroundService,
 } from '../services/foregroundService/backgroundService';
+import type { BackgroundServiceStart } from '../services/foregroundService/backgroundService';
+import { wireHalf } from '../session/wireHalf';
 import { I18n } from '../ui/i18n/I18n';
 import type { UiContext } from '../ui/UiContext';
 
@@ -23,15 +25,17 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
       ...(platform.logOutput && { primary: platform.logOutput }),
     }).logger;
   const i18n = new I18n();
-  const database = new AppDatabase(platform.createSqlDriver());
-  const repositories = createRepositories(database, platform.createTicketCipher(logger), logger);
-  const api = createApi({
-    baseUrl: platform.apiBaseUrl,
-    users: repositories.users,
+  const { database, repositories, api, currentUser } = wireHalf(platform, logger);
+  // The home start and the foreground check may meet (the driver comes back
+  // from a settings page the location check opened): one restart, not two
+  // stops racing two starts.
+  const inTurn = oneAtATime();
+  const serviceStart = (): BackgroundServiceStart => ({
+    facility: platform.facility,
     logger,
-    files: platform.files,
-    uploader: platform.uploader,
-    ...(platform.fetch && { fetch: platform.fetch }),
+    notificationTitle: i18n.texts.foregroundServiceTitle,
+    notificationText: i18n.texts.foregroundServiceText,
+    entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
   });
   return {
     logger,
@@ -40,17 +44,13 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     database,
     repositories,
     api,
+    currentUser,
     location: platform.location,
     media: platform.media,
-    startBackgroundService: () =>
-      startBackgroundService({
-        facility: platform.facility,
-        logger,
-        notificationTitle: i18n.texts.foregroundServiceTitle,
-        notificationText: i18n.texts.foregroundServiceText,
-        entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
-      }),
-    stopBackgroundService: () => stopBackgroundService(platform.facility),
+    permissions: new StartupPermissions(platform.notificationPermission, platform.location, logger),
+    startBackgroundService: () => inTurn(() => startBackgroundService(serviceStart())),
+    resumeBackgroundService: () => inTurn(() => resumeBackgroundService(serviceStart())),
+    stopBackgroundService: () => inTurn(() => stopBackgroundService(platform.facility)),
     initForegroundServicePort: () => platform.facility.initCommunicationPort(),
   };
 }

@@ -6,6 +6,8 @@ import type { AppDatabase } from '../data/database/AppDatabase';
 import type { Repositories } from '../data/repositories/Repositories';
 import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
+import type { StartupPermissions } from '../device/permissions/StartupPermissions';
+import type { CurrentUser } from '../session/CurrentUser';
 
 /** What the screens' half of the app shares, built once by its composition root. */
 export interface UiContext {
@@ -15,10 +17,16 @@ export interface UiContext {
   readonly database: AppDatabase;
   readonly repositories: Repositories;
   readonly api: Api;
+  /** The signed-in driver: sign-in fills it, sign-out empties it. */
+  readonly currentUser: CurrentUser;
   readonly location: LocationService;
   readonly media: MediaServices;
-  /** Starts the background half (its own context) unless it already runs. */
+  /** The home start's prompts, each once per run of the app. */
+  readonly permissions: StartupPermissions;
+  /** Starts the background half (its own context) unless it already runs soundly. */
   startBackgroundService(): Promise<void>;
+  /** On return to the foreground: restarts a service the system stopped or that lacks location. */
+  resumeBackgroundService(): Promise<void>;
   stopBackgroundService(): Promise<void>;
   /** Opened once at start-up; nothing is ever sent over it. */
   initForegroundServicePort(): void;

@@ -11,6 +11,8 @@ import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { fakeMedia } from '../../device/media/fakeMedia';
 import type { FakeMedia } from '../../device/media/fakeMedia';
+import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
+import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import type { UiContext } from '../../ui/UiContext';
@@ -56,7 +58,12 @@ function scriptedFetch(script: ScriptedFetch, requests: TestUiContext['requests'
  * the key file, the JavaScript service facility) and scripted ports elsewhere.
  */
 export async function testUiContext(
-  options: { script?: ScriptedFetch; location?: StaticLocationService; i18n?: boolean } = {},
+  options: {
+    script?: ScriptedFetch;
+    location?: StaticLocationService;
+    notifications?: NotificationPermission;
+    i18n?: boolean;
+  } = {},
 ): Promise<TestUiContext> {
   const dataDir = tempDir('vlt-ui-');
   const log = new MemoryOutput();
@@ -78,6 +85,7 @@ export async function testUiContext(
     uploader: new NodeFileUploader(),
     location: locationService,
     media,
+    notificationPermission: options.notifications ?? NO_NOTIFICATION_PERMISSION,
     facility,
     fetch: scriptedFetch(options.script ?? (() => ({ status: 404, body: {} })), requests),
   };

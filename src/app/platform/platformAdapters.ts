@@ -11,6 +11,7 @@ import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
+import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
 import { BackgroundActionsFacility } from '../../services/foregroundService/BackgroundActionsFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
@@ -30,6 +31,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     uploader: new ExpoFileUploader(),
     location: new ExpoLocationService(),
     media: createDeviceMedia(),
+    notificationPermission: new AndroidNotificationPermission(),
     facility: new BackgroundActionsFacility({
       logger: new Logger({ enabled: __DEV__, outputs: [new ConsoleOutput()] }),
     }),

@@ -7,6 +7,8 @@ import { DocumentStatusRepository } from './DocumentStatusRepository';
 import { MessageRepository } from './MessageRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
+import { StoreVersionRepository } from './StoreVersionRepository';
+import { UnsentRecordsRepository } from './UnsentRecordsRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
 import type { Logger } from '../../core/logging/Logger';
@@ -27,6 +29,10 @@ export interface Repositories {
   readonly attachments: AttachmentRepository;
   /** Beside the ten: how each upload in trouble has fared. */
   readonly uploadAttempts: UploadAttemptRepository;
+  /** What the server lacks, by kind: the sign-out question's count. */
+  readonly unsentRecords: UnsentRecordsRepository;
+  /** Moves on every write to the file, from either half. */
+  readonly storeVersion: StoreVersionRepository;
 }
 
 export function createRepositories(
@@ -46,5 +52,7 @@ export function createRepositories(
     messages: new MessageRepository(db),
     attachments: new AttachmentRepository(db),
     uploadAttempts: new UploadAttemptRepository(db),
+    unsentRecords: new UnsentRecordsRepository(db),
+    storeVersion: new StoreVersionRepository(db),
   };
 }

@@ -16,9 +16,9 @@ const LOGO_HEIGHT = 64;
  * read, then the home or the login page in its place.
  */
 export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
-  const { api, database } = useUiContext();
+  const { currentUser, database } = useUiContext();
   const { status } = useViewModel(
-    () => new SplashViewModel(api.currentUser, () => database.foundAtStart()),
+    () => new SplashViewModel(currentUser, () => database.foundAtStart()),
   );
 
   useEffect(() => {

@@ -7,9 +7,7 @@ describe('SplashViewModel', () => {
     ['a stored user', true, SplashStatus.authenticated],
   ])('with %s decides once, after showing loading', async (_case, signedIn, decided) => {
     const context = await pageContext({ signedIn });
-    const model = new SplashViewModel(context.api.currentUser, () =>
-      context.database.foundAtStart(),
-    );
+    const model = new SplashViewModel(context.currentUser, () => context.database.foundAtStart());
     const seen: SplashStatus[] = [];
     model.addListener(() => seen.push(model.status));
 
@@ -20,8 +18,8 @@ describe('SplashViewModel', () => {
 
   it('on a first launch (no store file yet) leads to the login without reading the store', async () => {
     const context = await pageContext({ signedIn: true });
-    const read = jest.spyOn(context.api.currentUser, 'get');
-    const model = new SplashViewModel(context.api.currentUser, () => Promise.resolve(false));
+    const read = jest.spyOn(context.currentUser, 'get');
+    const model = new SplashViewModel(context.currentUser, () => Promise.resolve(false));
 
     await model.start();
 
@@ -32,7 +30,7 @@ describe('SplashViewModel', () => {
   it('stays loading when the stored user cannot be read, and lets the error through', async () => {
     const context = await pageContext();
     await (await context.database.database()).run('DROP TABLE users');
-    const model = new SplashViewModel(context.api.currentUser, () => Promise.resolve(true));
+    const model = new SplashViewModel(context.currentUser, () => Promise.resolve(true));
 
     await expect(model.start()).rejects.toThrow('no such table: users');
     expect(model.status).toBe(SplashStatus.loading);
