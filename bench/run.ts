@@ -71,25 +71,36 @@ const NOTES = `## Notes
 - Home refresh: before the index on \`pods(document_id)\` every count of the
   documents lacking a proof scanned the whole \`pods\` table once per provable
   NF-e (1,771× slower at 100k/20k when it was found). The covering index on
-  \`documents(type, status, id)\` lets both counts read indexes only; the
-  \`NOT IN\` form of the count measured the same as the \`LEFT JOIN\`, so the
-  statement stayed as it was. A tick first reads \`PRAGMA data_version\` (moved
-  by the other half's commits) and \`total_changes()\` (this connection's own
-  writes) and counts only when they moved: an idle home page costs one tiny
-  statement a second. A tick after a write still walks every provable NF-e in
-  the index: linear in the store, a few milliseconds per 20,000 documents.
-- Web cold start: four Inter weights instead of nine (the text styles use 400,
-  500, 600 and 700), the store opened while the fonts load, and the schema
-  created in one script inside its transaction (a first launch now sends about
-  ten messages to the SQLite worker before the login shows, where it sent 104).
-  What remains above the blank page is the app's own bundle (about 1 MB of
-  JavaScript to evaluate), the worker's start (wasm compile and its pool of
-  files in the origin's private file system: 120–220 ms) and creating the
-  schema there (65–120 ms), one after the other before the splash can read
-  the users table. Against the export from before these changes, in the same
-  harness on the same (then heavily loaded) machine, the median went from
-  1,145 ms to 1,039 ms over 9 interleaved rounds, and the download from 4.9 MB
-  to 3.2 MB.
+  \`documents(type, status, id)\` lets both counts read indexes only. A tick
+  first reads the write counts of \`documents\` and \`pods\` (table
+  \`change_counts\`, moved by triggers on every insert, update and delete through
+  either half's connection) and counts only when they moved: an idle page, and
+  one whose store only took positions (one every 20 s while the driver waits),
+  arrivals or statuses since, costs one tiny statement a second. A tick after a
+  write to the documents or the pods still walks every provable NF-e in the
+  index, linear in the store. No other form of the count measured faster at
+  100k/20k: \`NOT EXISTS\` took about as long as the \`LEFT JOIN\`, counting
+  the provable NF-e less those with a proof nearly twice as long, and merely
+  counting the provable NF-e' index range took a third of the join's time.
+- Web cold start: four Inter weights (the text styles use 400, 500, 600 and
+  700); the schema created in one script inside its transaction. The page's
+  template asks the origin's private file system for expo-sqlite's pool while
+  the code downloads; the first module starts the fonts' download and the
+  store's worker (wasm compile and its pool of files: 120–250 ms) before the
+  rest of the app is evaluated, so both run side by side; on a first launch (no
+  pool, so no file) the splash goes to the login without waiting for the worker
+  or the schema, which are built meanwhile ("worker messages" is 1: the open).
+  Leaflet, hash-wasm and the pages after the home page load when first used
+  (chunks of their own), and date-fns one function at a time: the first page's
+  JavaScript went from 1.80 MB to 1.12 MB. What remains above the blank page is
+  evaluating that JavaScript (React Native Web and React DOM, which the blank
+  page has too, React Navigation, expo-sqlite's client, the media libraries
+  the platform adapters build, the app's own modules), the fonts, and the
+  splash's one frame before it hands over to the login. Measured in this
+  harness on the same heavily loaded machine, 5 interleaved rounds each: 4.87×
+  before these changes, 4.25× with the early worker and the first-launch
+  decision, 3.24× with Leaflet, hash-wasm and date-fns out of the first bundle,
+  2.86× with the pages split and the template's early question.
 - MD5: 4 MiB reads, the next one already under way while the last is hashed;
   at the stream default of 64 KiB the reads, not MD5, set the pace.
 - Presigned PUT: the streamed send levels off near 32–35 MiB from 96 MiB on;
