@@ -80,8 +80,8 @@ const NOTES = `## Notes
   write to the documents or the pods still walks every provable NF-e in the
   index, linear in the store. No other form of the count measured faster at
   100k/20k: \`NOT EXISTS\` took about as long as the \`LEFT JOIN\`, counting
-  the provable NF-e less those with a proof nearly twice as long, and merely
-  counting the provable NF-e' index range took a third of the join's time.
+  the provable NF-e less those with a proof nearly twice as long, and merely counting
+  the index range of the provable NF-e took a third of the join's time.
 - Web cold start: four Inter weights (the text styles use 400, 500, 600 and
   700); the schema created in one script inside its transaction. The page's
   template asks the origin's private file system for expo-sqlite's pool while

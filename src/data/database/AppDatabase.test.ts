@@ -208,6 +208,22 @@ describe('AppDatabase', () => {
     expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
 
+  it('gives a relabelled file with all its tables the change counts of every whole file', async () => {
+    const dir = tempDir();
+    await (await testStore(dir).database.database()).close();
+    const raw = new Database(path.join(dir, 'vlt.sqlite'));
+    raw.exec('DROP TABLE change_counts; DROP TRIGGER pods_insert_counted');
+    raw.pragma('user_version = 7');
+    raw.close();
+
+    const db = await testStore(dir).database.database();
+    await db.run("INSERT INTO pods (document_id, status, lat, lng) VALUES (1, 'pending', 1, 2)");
+
+    expect(await db.query('SELECT table_name, changes FROM change_counts')).toEqual([
+      { table_name: 'pods', changes: 1 },
+    ]);
+  });
+
   it('reset deletes the file and the next access recreates an empty store', async () => {
     const store = testStore();
     const db = await store.database.database();

@@ -96,7 +96,10 @@ async function build(db: SqlConnection, locking: SchemaLocking): Promise<void> {
   }
 }
 
-/** What the version step of an open found: a whole file in use, a relabelled one, or one it built. */
+/**
+ * What the version step of an open found: a whole file in use (also one relabelled
+ * with all its tables), one relabelled without them, or one it built.
+ */
 export type SchemaOutcome = 'whole' | 'relabelled' | 'built';
 
 /** The version step of every open. */
@@ -109,7 +112,8 @@ export async function prepareSchema(
   if (!needsBuilding(found)) {
     // There is no upgrade or downgrade step: an unknown version is relabelled as is.
     await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    return 'relabelled';
+    // With all ten tables it is a whole file from now on, which gets what every whole file gets.
+    return found.hasEveryTable ? 'whole' : 'relabelled';
   }
   await build(db, locking);
   return 'built';
