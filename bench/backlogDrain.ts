@@ -3,7 +3,7 @@
  * status changes waiting, sent by the app's own upload tasks under the app's
  * scheduler to the reference server on loopback.
  *
- *   npx tsx bench/backlogDrain.ts
+ *   npx tsx bench/backlogDrain.ts      (or as part of npm run bench)
  *
  * The scheduler's clock is virtual, 5 s per tick as the service's repeat
  * events, so "ticks" and "service time" are what the driver would wait; "wall
@@ -16,6 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../reference-server/server';
+import { fixed, markdownTable, stats } from './support/rounds';
+import type { BenchSection } from './support/rounds';
 import { createNodeApi } from '../src/api/nodeApi';
 import { createAppLogger } from '../src/app/logging/createAppLogger';
 import { createNodeStore } from '../src/data/nodeStore';
@@ -69,7 +71,16 @@ interface SentRequest {
   body: unknown;
 }
 
-async function main(): Promise<void> {
+interface Drained {
+  readonly requests: number;
+  readonly ticks: number;
+  readonly wallMs: number;
+  readonly loopMs: number;
+  readonly left: number;
+}
+
+/** One round: a fresh server and store, the backlog drained by the app, then the same bodies replayed. */
+async function drainOnce(): Promise<Drained> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vlt-bench-drain-'));
   const quiet = { info: () => undefined, warning: () => undefined, error: () => undefined };
   const server = await startServer({
@@ -117,7 +128,7 @@ async function main(): Promise<void> {
       ticks += 1;
       virtual += TICK_MS;
     }
-    const wallS = (performance.now() - started) / 1000;
+    const wallMs = performance.now() - started;
     const sent = (await (await fetch(`${server.url}/__control/requests`)).json()) as SentRequest[];
     const uploads = sent.filter((r) => r.method !== 'GET');
 
@@ -135,25 +146,76 @@ async function main(): Promise<void> {
       });
       await answer.arrayBuffer();
     }
-    const loopS = (performance.now() - loopStarted) / 1000;
-
-    console.log(`Backlog: ${POSITIONS} positions, ${ARRIVALS} arrivals, ${STATUSES} statuses`);
-    console.log(`| what | requests | ticks | service time | wall time |`);
-    console.log(`| --- | --- | --- | --- | --- |`);
-    console.log(
-      `| upload tasks under the scheduler | ${uploads.length} | ${ticks} | ${(ticks * TICK_MS) / 1000} s | ${wallS.toFixed(2)} s |`,
-    );
-    console.log(
-      `| same bodies, tight fetch loop | ${bodies.length} | - | - | ${loopS.toFixed(2)} s |`,
-    );
-    console.log(`Left in the store: ${await waiting(store)}`);
+    const loopMs = performance.now() - loopStarted;
+    const left = await waiting(store);
+    await store.database.close();
+    return { requests: uploads.length, ticks, wallMs, loopMs, left };
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+export async function benchBacklogDrain(rounds: number): Promise<BenchSection> {
+  const drained: Drained[] = [];
+  for (let round = 0; round < rounds; round++) drained.push(await drainOnce());
+  const app = stats(drained.map((d) => d.wallMs));
+  const loop = stats(drained.map((d) => d.loopMs));
+  const ratio = app.median / loop.median;
+  const last = drained.at(-1);
+  const backlog = `${POSITIONS.toLocaleString('en')} positions, ${ARRIVALS.toLocaleString('en')} arrivals, ${STATUSES.toLocaleString('en')} status changes`;
+  return {
+    title: `Backlog drain (${backlog})`,
+    method: [
+      'A week offline coming back: the reference server on loopback, the demo driver signed in, the',
+      "app's store filled, and the app's `Scheduler` ticked over `UploadPositions`,",
+      '`UploadArrivedDocuments` and `UploadDocumentStatuses` on a virtual clock (5 s per tick, as the',
+      "service's repeat events) until the three tables are empty. The reference replays the same",
+      'request bodies in a tight fetch loop, right after, in the same round. Each round starts from a',
+      `fresh server and store; ${rounds} rounds. "service time" is ticks × 5 s, what the driver waits.`,
+    ].join(' '),
+    table: markdownTable(
+      ['what', 'requests', 'ticks', 'service time', 'wall median', 'wall min', 'left'],
+      [
+        [
+          'upload tasks under the scheduler',
+          String(last?.requests),
+          String(last?.ticks),
+          `${((last?.ticks ?? 0) * TICK_MS) / 1000} s`,
+          `${fixed(app.median / 1000, 2)} s`,
+          `${fixed(app.min / 1000, 2)} s`,
+          String(last?.left),
+        ],
+        [
+          'same bodies, tight fetch loop',
+          String(last?.requests),
+          '-',
+          '-',
+          `${fixed(loop.median / 1000, 2)} s`,
+          `${fixed(loop.min / 1000, 2)} s`,
+          '-',
+        ],
+      ],
+    ),
+    figures: [
+      {
+        name: "a week's backlog drained",
+        measured: `${fixed(app.median / 1000, 2)} s`,
+        reference: `tight loop ${fixed(loop.median / 1000, 2)} s`,
+        ratio,
+        goal: '< 2×',
+        holds: ratio < 2 && drained.every((d) => d.left === 0),
+      },
+    ],
+  };
+}
+
+if (require.main === module) {
+  benchBacklogDrain(1).then(
+    (section) => console.log(section.table),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,7 +1,7 @@
 /**
  * Peak memory of one presigned PUT of a large file to a local server.
  *
- *   npx tsx bench/presignedPutMemory.ts
+ *   npx tsx bench/presignedPutMemory.ts      (or as part of npm run bench)
  *
  * This process writes the test files and runs the receiving server; each PUT
  * runs in a child process of its own, so what the child's resident set grows
@@ -19,6 +19,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { fixed, markdownTable } from './support/rounds';
+import type { BenchSection } from './support/rounds';
 import { NodeFileUploader } from '../src/api/presigned/NodeFileUploader';
 import { createPutPresignedFile } from '../src/api/presigned/putPresignedFile';
 import type { PutResult } from '../src/api/presigned/putPresignedFile';
@@ -115,17 +117,21 @@ async function sendOnce(mode: Mode, url: string, filePath: string): Promise<void
   console.log(JSON.stringify({ status, seconds, baseline, peakGrowth: peak - baseline }));
 }
 
-async function main(): Promise<void> {
-  const [, , mode, url, filePath] = process.argv;
-  if (MODES.includes(mode as Mode) && url && filePath) return sendOnce(mode as Mode, url, filePath);
+interface Measured {
+  readonly mode: Mode;
+  readonly mib: number;
+  readonly growthMib: number;
+  readonly status: number;
+  readonly intact: boolean;
+  readonly seconds: number;
+}
 
+async function measure(sizesMib: readonly number[]): Promise<Measured[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vlt-bench-'));
   const sink = await startSink();
-  console.log(`Node ${process.version}, ${os.platform()} ${os.arch()}`);
-  console.log('| mode | file | peak RSS growth | status | bytes intact | time |');
-  console.log('|---|---|---|---|---|---|');
+  const measured: Measured[] = [];
   try {
-    for (const mib of SIZES_MIB) {
+    for (const mib of sizesMib) {
       const file = path.join(dir, `video-${mib}.mp4`);
       const md5 = await writeTestFile(file, mib);
       for (const each of MODES) {
@@ -140,20 +146,78 @@ async function main(): Promise<void> {
           peakGrowth: number;
         };
         const { bytes, md5: receivedMd5 } = sink.last();
-        const intact = bytes === mib * MIB && receivedMd5 === md5;
-        const growth = (result.peakGrowth / MIB).toFixed(1);
-        console.log(
-          `| ${each} | ${mib} MiB | ${growth} MiB | ${result.status} | ${intact} | ${result.seconds} s |`,
-        );
+        measured.push({
+          mode: each,
+          mib,
+          growthMib: result.peakGrowth / MIB,
+          status: result.status,
+          intact: bytes === mib * MIB && receivedMd5 === md5,
+          seconds: result.seconds,
+        });
       }
+      fs.rmSync(file, { force: true });
     }
   } finally {
     sink.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  return measured;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+/** The goal is set for the largest size: the streamed send may grow by at most 64 MiB. */
+const GROWTH_LIMIT_MIB = 64;
+
+export async function benchPresignedPutMemory(sizesMib: readonly number[]): Promise<BenchSection> {
+  const measured = await measure(sizesMib);
+  const largest = Math.max(...sizesMib);
+  const streamed = measured.find((m) => m.mode === 'streamed' && m.mib === largest);
+  const whole = measured.find((m) => m.mode === 'whole-file' && m.mib === largest);
+  if (!streamed || !whole) throw new Error('The largest size was not measured');
+  return {
+    title: 'Presigned PUT memory',
+    method: [
+      'Each PUT of a file of random bytes to a local HTTP sink (which keeps only the length and MD5 of',
+      'what it receives) runs in a child process of its own that samples its resident set every 2 ms.',
+      '"streamed" is the app\'s `NodeFileUploader` (the file piped from disk in 1 MiB reads);',
+      '"whole-file" reads the file into a buffer first, as the reference. "bytes intact": the sink got',
+      "exactly the file's length and MD5. The goal: the streamed send grows by at most",
+      `${GROWTH_LIMIT_MIB} MiB whatever the size (its ratio is the growth over the file's size).`,
+    ].join(' '),
+    table: markdownTable(
+      ['mode', 'file', 'peak RSS growth', 'status', 'bytes intact', 'time'],
+      measured.map((m) => [
+        m.mode,
+        `${m.mib} MiB`,
+        `${fixed(m.growthMib, 1)} MiB`,
+        String(m.status),
+        String(m.intact),
+        `${fixed(m.seconds, 3)} s`,
+      ]),
+    ),
+    figures: [
+      {
+        name: `presigned PUT memory growth (${largest} MiB file)`,
+        measured: `${fixed(streamed.growthMib, 1)} MiB`,
+        reference: `whole-file ${fixed(whole.growthMib, 1)} MiB`,
+        ratio: streamed.growthMib / largest,
+        goal: `≤ ${GROWTH_LIMIT_MIB} MiB, bytes intact`,
+        holds: streamed.growthMib <= GROWTH_LIMIT_MIB && streamed.intact && streamed.status === 200,
+      },
+    ],
+  };
+}
+
+async function main(): Promise<void> {
+  const [, , mode, url, filePath] = process.argv;
+  if (MODES.includes(mode as Mode) && url && filePath) return sendOnce(mode as Mode, url, filePath);
+  console.log(`Node ${process.version}, ${os.platform()} ${os.arch()}`);
+  console.log((await benchPresignedPutMemory(SIZES_MIB)).table);
+}
+
+// Run as a script (or as the child of one PUT), not when the bench runner imports it.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -2,6 +2,7 @@ import { closedPortUrl, json, startServer } from './__tests__/testServer';
 import type { Reply, TestServer } from './__tests__/testServer';
 import { ApiClient, DEFAULT_HEADERS } from './ApiClient';
 import { ApiClientError } from './ApiClientError';
+import { StoppedError } from '../core/StoppedError';
 import { silentLogger } from '../data/__tests__/fixtures';
 import { User } from '../data/records/User';
 
@@ -160,5 +161,23 @@ describe('headers and bodies', () => {
       'Bearer t2',
       'Bearer t3',
     ]);
+  });
+});
+
+describe('a stopped client', () => {
+  it('sends nothing more and fails at once, while a request already on its way still ends', async () => {
+    let answer!: (reply: Reply) => void;
+    const server = await serve((r) =>
+      r.path === '/v3/slow' ? new Promise<Reply>((resolve) => (answer = resolve)) : json(200, {}),
+    );
+    const client = clientFor(server.url);
+    const onItsWay = client.get('/v3/slow');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    client.stop();
+
+    expect(await failureOf(client.post('/v3/positions', []))).toBeInstanceOf(StoppedError);
+    answer(json(200, { late: true }));
+    expect((await onItsWay).data).toEqual({ late: true });
+    expect(server.requests.map((r) => r.path)).toEqual(['/v3/slow']);
   });
 });

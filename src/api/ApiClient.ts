@@ -2,6 +2,7 @@ import { ApiClientError } from './ApiClientError';
 import type { ApiResponse } from './ApiResponse';
 import { decodeResponse } from './responseDecoding';
 import type { Logger } from '../app/logging/Logger';
+import { StoppedError } from '../core/StoppedError';
 import type { User } from '../data/records/User';
 
 /**
@@ -44,6 +45,7 @@ export class ApiClient {
   private readonly logger: Logger;
   private readonly fetchFn: FetchFunction;
   private readonly timeoutMs: number;
+  private stopped = false;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -51,6 +53,19 @@ export class ApiClient {
     // Looked up per call, so the platform's fetch is the one in place when the request is sent.
     this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? API_REQUEST_TIMEOUT_MS;
+  }
+
+  /**
+   * Once the background service is being destroyed no request of its half
+   * starts any more: each fails at once with `StoppedError`, which ends the
+   * task's run. Requests already on their way are left to finish.
+   */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  get isStopped(): boolean {
+    return this.stopped;
   }
 
   /** A fresh map: the defaults plus the bearer ticket; a user without ticket gets the defaults only. */
@@ -84,6 +99,7 @@ export class ApiClient {
     headers: HeaderValues | undefined,
   ): Promise<ApiResponse> {
     const encoded = encodeBody(body);
+    if (this.stopped) throw new StoppedError(`${method} ${path}: the service has stopped`);
     const init: RequestInit = { method, headers: { ...(headers ?? DEFAULT_HEADERS) } };
     if (encoded !== undefined) init.body = encoded;
     const response = await this.exchange(method, path, init);

@@ -7,6 +7,7 @@ import type { FileUploader } from './presigned/FileUploader';
 import { createPutPresignedFile } from './presigned/putPresignedFile';
 import type { PutPresignedFile } from './presigned/putPresignedFile';
 import type { Logger } from '../app/logging/Logger';
+import { StoppedError } from '../core/StoppedError';
 import type { UserRepository } from '../data/repositories/UserRepository';
 
 /** The server API of one half of the app; each composition root builds its own once. */
@@ -37,10 +38,15 @@ export function createApi(parts: ApiParts): Api {
     ...(parts.timeoutMs !== undefined && { timeoutMs: parts.timeoutMs }),
   });
   const currentUser = new CurrentUser(users);
+  const put = createPutPresignedFile(uploader, logger);
   return {
     client,
     currentUser,
     endpoints: new Endpoints({ client, currentUser, users, files, logger }),
-    putPresignedFile: createPutPresignedFile(uploader, logger),
+    // A stopped client starts no file upload either: object storage is part of this half's API.
+    putPresignedFile: (url, headers, filePath) =>
+      client.isStopped
+        ? Promise.reject(new StoppedError(`PUT ${filePath}: the service has stopped`))
+        : put(url, headers, filePath),
   };
 }

@@ -43,7 +43,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     }).logger;
   const i18n = new I18n();
   const database = new AppDatabase(platform.createSqlDriver());
-  const repositories = createRepositories(database, platform.createTicketCipher(), logger);
+  const repositories = createRepositories(database, platform.createTicketCipher(logger), logger);
   const api = createApi({
     baseUrl: platform.apiBaseUrl,
     users: repositories.users,

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { App } from './App';
 import { readBuildSettings } from './config/buildSettings';
 import { createAppLogger } from './logging/createAppLogger';
+import { openStoreEarly } from './openStoreEarly';
 import { createUiPlatform } from './platform/platformAdapters';
 import { createRootHost } from './RootHost';
 import { runStartup } from './startup';
@@ -38,6 +39,9 @@ export function startUi(registerRoot: (root: ComponentType) => void): Promise<vo
         telemetryConfiguration(readBuildSettings().telemetryToken, javaScriptRuntimeVersion()),
       ),
     setTelemetryAttribute: (name, value) => context().telemetry.setAttribute(name, value),
-    attachRootView: () => host.attach(<App context={context()} />),
+    attachRootView: () => {
+      openStoreEarly(context());
+      host.attach(<App context={context()} />);
+    },
   });
 }

@@ -26,6 +26,7 @@ export function createNodeStore(dataDir: string, logger: Logger, driver?: SqlDri
   const cipher = new AesGcmTicketCipher(
     new FileKeyStore(dataDir),
     (n) => new Uint8Array(crypto.randomBytes(n)),
+    logger,
   );
   return {
     driver: sqlDriver,

@@ -1,6 +1,7 @@
 import type { HeadlessCommand } from './args';
 import { CountingFacility } from './CountingFacility';
 import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
+import { ServiceLock, ServiceLockedError } from './ServiceLock';
 import { createNodeApi } from '../api/nodeApi';
 import { appLocalizationsPt } from '../app/i18n/appLocalizationsPt';
 import { Logger } from '../app/logging/Logger';
@@ -71,10 +72,26 @@ async function logout(
   return 0;
 }
 
-async function service(
-  command: Extract<HeadlessCommand, { command: 'service' }>,
-  io: HeadlessIo,
-): Promise<number> {
+type ServiceCommand = Extract<HeadlessCommand, { command: 'service' }>;
+
+/** The background half for as long as it holds its data folder. */
+async function service(command: ServiceCommand, io: HeadlessIo): Promise<number> {
+  let lock: ServiceLock;
+  try {
+    lock = ServiceLock.acquire(command.dataDir);
+  } catch (error) {
+    if (!(error instanceof ServiceLockedError)) throw error;
+    io.say(error.message);
+    return 1;
+  }
+  try {
+    return await runService(command, io);
+  } finally {
+    lock.release();
+  }
+}
+
+async function runService(command: ServiceCommand, io: HeadlessIo): Promise<number> {
   const facility = new CountingFacility(new JsTimerFacility({ timeScale: command.timeScale }));
   const location = new StaticLocationService({
     fix: command.fix,

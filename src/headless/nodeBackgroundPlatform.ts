@@ -19,6 +19,7 @@ export interface NodeBackgroundOptions {
   readonly clock?: Clock;
   readonly timeScale?: number;
   readonly apiTimeoutMs?: number;
+  readonly destroyGraceMs?: number;
 }
 
 /** The background half in Node: its own logger, store holder and API over the data directory. */
@@ -28,6 +29,7 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
     clock: options.clock ?? systemClock,
     location: options.location,
     timeScale: options.timeScale ?? 1,
+    ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
     createStore: (logger) => createNodeStore(options.dataDir, logger),
     createApi: (users, logger) =>

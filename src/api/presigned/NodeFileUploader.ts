@@ -7,6 +7,12 @@ import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './Fi
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
 import { UnreadableFileError } from '../files/FileStore';
 
+/**
+ * The network takes the file slower than the disk gives it, so 1 MiB reads are
+ * enough to keep the socket fed; each read in flight is memory held.
+ */
+const UPLOAD_READ_CHUNK_BYTES = 1024 * 1024;
+
 export interface NodeFileUploaderOptions {
   /** The time limit for a file of the given size; tests give a short one. */
   readonly timeoutMs?: (byteSize: number) => number;
@@ -92,6 +98,9 @@ function sendFile(
         if (!request.writableFinished) request.destroy();
       });
     });
-    pipeline(fs.createReadStream(options.filePath), request).catch(reject);
+    pipeline(
+      fs.createReadStream(options.filePath, { highWaterMark: UPLOAD_READ_CHUNK_BYTES }),
+      request,
+    ).catch(reject);
   });
 }

@@ -5,7 +5,7 @@ import type { SqlDriver } from '../../data/database/SqlDriver';
 import type { TicketCipher } from '../../data/secrets/TicketCipher';
 import type { LocationService } from '../../device/location/LocationService';
 import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
-import type { LogOutput } from '../logging/Logger';
+import type { Logger, LogOutput } from '../logging/Logger';
 
 /**
  * The adapters of one platform (device, browser), chosen by its composition
@@ -17,7 +17,7 @@ export interface UiPlatform {
   /** The primary log output; the console when absent. */
   readonly logOutput?: LogOutput;
   createSqlDriver(): SqlDriver;
-  createTicketCipher(): TicketCipher;
+  createTicketCipher(logger: Logger): TicketCipher;
   readonly files: FileStore;
   readonly uploader: FileUploader;
   readonly location: LocationService;

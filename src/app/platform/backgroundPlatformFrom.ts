@@ -21,7 +21,11 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
       }),
     createStore: (logger) => {
       const database = new AppDatabase(platform.createSqlDriver());
-      const repositories = createRepositories(database, platform.createTicketCipher(), logger);
+      const repositories = createRepositories(
+        database,
+        platform.createTicketCipher(logger),
+        logger,
+      );
       return { database, repositories };
     },
     createApi: (users, logger) =>

@@ -19,7 +19,8 @@ export function createUiPlatform(): UiPlatform {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
     loggingEnabled: __DEV__,
     createSqlDriver: () => new ExpoSqliteDriver(),
-    createTicketCipher: () => new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n)),
+    createTicketCipher: (logger) =>
+      new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n), logger),
     files: new ExpoFileStore(),
     uploader: new ExpoFileUploader(),
     location: new ExpoLocationService(),

@@ -22,7 +22,7 @@ export function createUiPlatform(): UiPlatform {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
     loggingEnabled: __DEV__,
     createSqlDriver: () => new ExpoSqliteDriver(),
-    createTicketCipher: () => new WebCryptoTicketCipher(keyHolder, globalThis.crypto),
+    createTicketCipher: (logger) => new WebCryptoTicketCipher(keyHolder, globalThis.crypto, logger),
     files: new BrowserFileStore(),
     uploader: new BrowserFileUploader(),
     location: new BrowserLocationService(globalThis.navigator),

@@ -20,6 +20,15 @@ export const INTER_FAMILIES = {
 type InterWeight = keyof typeof INTER_FAMILIES;
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
+/**
+ * The weights the text styles use: only these files are packaged and loaded
+ * (each is about 340 kB, and the first page waits for them). A style at
+ * another weight does not type-check until its weight is added here.
+ */
+export const LOADED_WEIGHTS = [400, 500, 600, 700] as const;
+export type LoadedWeight = (typeof LOADED_WEIGHTS)[number];
+export type LoadedFamily = (typeof INTER_FAMILIES)[LoadedWeight];
+
 // The named weights React Native accepts, as the numbers CSS gives them.
 const NAMED_WEIGHTS: Readonly<Record<string, InterWeight>> = {
   thin: 100,
@@ -46,6 +55,6 @@ export function fontFamilyFor(weight: FontWeight = 400): string {
  * A text style's font at a weight. The weight itself stays "normal": the family
  * already is that weight, and Android would thicken it once more.
  */
-export function interFont(weight: FontWeight = 400) {
+export function interFont(weight: LoadedWeight = 400) {
   return { fontFamily: fontFamilyFor(weight), fontWeight: 'normal' } as const;
 }

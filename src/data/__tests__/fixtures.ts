@@ -43,6 +43,10 @@ export class StatementLog implements SqlDriver {
         note(sql, args);
         return connection.run(sql, args);
       },
+      exec: (script: string): Promise<void> => {
+        note(script, []);
+        return connection.exec(script);
+      },
       close: () => connection.close(),
     };
   }
@@ -66,4 +70,46 @@ export function testStore(dir = tempDir()): TestStore {
   const log = new StatementLog(dir);
   const appLogger = silentLogger();
   return { ...createNodeStore(dir, appLogger.logger, log), dir, log, appLogger };
+}
+
+/**
+ * The rule expo-sqlite keeps on a device: a file cannot be deleted while any
+ * connection of the process is open on it. Drivers built over one registry
+ * play the two halves of one app process.
+ */
+export class OpenConnections {
+  private readonly counts = new Map<string, number>();
+
+  driver(dir: string): SqlDriver {
+    const inner = new BetterSqliteDriver(dir);
+    const counts = this.counts;
+    const change = (filePath: string, by: number) =>
+      counts.set(filePath, (counts.get(filePath) ?? 0) + by);
+    return {
+      databasePath: (fileName) => inner.databasePath(fileName),
+      open: async (filePath) => {
+        const connection = await inner.open(filePath);
+        change(filePath, 1);
+        let open = true;
+        return {
+          query: (sql, args) => connection.query(sql, args),
+          run: (sql, args) => connection.run(sql, args),
+          exec: (script) => connection.exec(script),
+          close: async () => {
+            if (open) change(filePath, -1);
+            open = false;
+            await connection.close();
+          },
+        };
+      },
+      deleteDatabase: async (filePath) => {
+        if ((counts.get(filePath) ?? 0) > 0) {
+          throw new Error(
+            `Unable to delete database '${filePath}' that is currently open. Close it prior to deletion.`,
+          );
+        }
+        await inner.deleteDatabase(filePath);
+      },
+    };
+  }
 }

@@ -5,7 +5,9 @@ import Database from 'better-sqlite3';
 
 import { AppDatabase } from './AppDatabase';
 import { BetterSqliteDriver } from './BetterSqliteDriver';
-import { tempDir, testStore } from '../__tests__/fixtures';
+import { schemaStatements } from './schema';
+import { StoppedError } from '../../core/StoppedError';
+import { OpenConnections, tempDir, testStore } from '../__tests__/fixtures';
 
 const TABLE_ORDER = [
   'users',
@@ -73,9 +75,11 @@ describe('AppDatabase', () => {
       ['idx_documents_status', ['status']],
       ['idx_documents_type_status', ['type', 'status']],
       ['idx_documents_company_type_status', ['company_id', 'type', 'status']],
+      ['idx_documents_type_status_id', ['type', 'status', 'id']],
       ['idx_customers_id', ['id']],
       ['idx_customers_document_id', ['document_id']],
       ['idx_pods_pod_id', ['pod_id']],
+      ['idx_pods_document_id', ['document_id']],
       ['idx_attachment_message_id', ['message_id']],
     ]);
 
@@ -111,27 +115,82 @@ describe('AppDatabase', () => {
     expect(columns('users').filter((c) => c.pk).length).toBe(0);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    // The browser's store answers each call through its worker: the creation
+    // is one script under the write lock, the pragmas another.
+    expect(store.log.statements.slice(0, 9).map((s) => s.sql.split(/\s/)[0])).toEqual([
+      'PRAGMA', // busy_timeout
+      'SELECT', // version and tables
+      'PRAGMA', // no blocking wait for the lock
+      'BEGIN',
+      'PRAGMA', // busy_timeout again
+      'SELECT', // version and tables under the lock
+      'DROP',
+      'COMMIT',
+      'PRAGMA',
+    ]);
   });
 
-  it('re-opening a version-1 file creates nothing but still applies the pragmas', async () => {
+  it('re-opening a whole version-1 file creates nothing but still applies the pragmas', async () => {
     const dir = tempDir();
     await testStore(dir).database.database();
-    const file = path.join(dir, 'vlt.sqlite');
-    const raw = new Database(file);
-    raw.exec('DROP TABLE companies');
+    const raw = new Database(path.join(dir, 'vlt.sqlite'));
     raw.pragma('journal_mode = DELETE');
     raw.close();
 
     const reopened = testStore(dir);
     const db = await reopened.database.database();
-    expect(reopened.log.statements.map((s) => s.sql)).toEqual([
-      'PRAGMA user_version',
-      'PRAGMA journal_mode = WAL',
-      'PRAGMA synchronous = NORMAL',
-      'PRAGMA foreign_keys = ON',
+    const [busy, versionRead, ...rest] = reopened.log.statements.map((s) => s.sql);
+    expect(busy).toBe('PRAGMA busy_timeout = 5000');
+    expect(versionRead).toMatch(/^SELECT user_version, /);
+    expect(rest).toEqual([
+      [
+        'PRAGMA journal_mode = WAL;',
+        'PRAGMA synchronous = NORMAL;',
+        'PRAGMA foreign_keys = ON;',
+        'CREATE INDEX IF NOT EXISTS idx_documents_type_status_id ON documents (type, status, id);',
+        'CREATE INDEX IF NOT EXISTS idx_pods_document_id ON pods (document_id);',
+      ].join('\n'),
     ]);
-    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'companies'")).toEqual([]);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    expect(await db.query('PRAGMA busy_timeout')).toEqual([{ timeout: 5000 }]);
+  });
+
+  it('rebuilds empty a version-1 file whose tables are missing, as a half-done reset left it', async () => {
+    const dir = tempDir();
+    const before = testStore(dir);
+    const db = await before.database.database();
+    await db.run("INSERT INTO pods (document_id, status, lat, lng) VALUES (1, 'pending', 1, 2)");
+    await db.run(
+      "INSERT INTO messages (document_id, status, lat, lng) VALUES (1, 'pending', 1, 2)",
+    );
+    for (const table of TABLE_ORDER.slice(0, 6)) await db.run(`DROP TABLE ${table}`);
+    await db.close();
+
+    const fresh = await testStore(dir).database.database();
+    expect(await fresh.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    for (const table of TABLE_ORDER) {
+      expect(await fresh.query(`SELECT * FROM ${table}`)).toEqual([]);
+    }
+  });
+
+  it('gives a version-1 file from before the later indexes those indexes', async () => {
+    const dir = tempDir();
+    await testStore(dir).database.database();
+    const file = path.join(dir, 'vlt.sqlite');
+    const raw = new Database(file);
+    raw.exec('DROP INDEX idx_pods_document_id; DROP INDEX idx_documents_type_status_id');
+    raw.close();
+
+    const db = await testStore(dir).database.database();
+
+    const indexes = await db.query(
+      "SELECT name FROM sqlite_master WHERE name IN ('idx_pods_document_id', 'idx_documents_type_status_id') ORDER BY name",
+    );
+    expect(indexes).toEqual([
+      { name: 'idx_documents_type_status_id' },
+      { name: 'idx_pods_document_id' },
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
   it('relabels an unknown version as 1 without creating anything', async () => {
@@ -156,6 +215,34 @@ describe('AppDatabase', () => {
     expect(fresh).not.toBe(db);
     for (const table of TABLE_ORDER) {
       expect(await fresh.query(`SELECT * FROM ${table}`)).toEqual([]);
+    }
+  });
+
+  it('a reset that cannot delete the file still leaves a working, empty store', async () => {
+    const dir = tempDir();
+    const process = new OpenConnections();
+    const screens = new AppDatabase(process.driver(dir));
+    const service = new AppDatabase(process.driver(dir));
+    const db = await screens.database();
+    await service.database(); // still open: the file cannot be deleted
+    await db.run("INSERT INTO users (id, username) VALUES (12, 'joao')");
+    await db.run(
+      "INSERT INTO documents (id, company_id, kind, type, status, description, number) VALUES (5, 1, 'delivery', 'nfe', 'fresh', 'd', '1')",
+    );
+    await db.run("INSERT INTO pods (document_id, status, lat, lng) VALUES (5, 'pending', 1, 2)");
+    await db.run(
+      "INSERT INTO messages (document_id, status, lat, lng) VALUES (5, 'pending', 1, 2)",
+    );
+    await db.run("INSERT INTO attachments (message_id, status) VALUES (1, 'pending')");
+
+    await expect(screens.reset()).rejects.toThrow(/currently open/);
+
+    const next = await screens.database();
+    expect(next).not.toBe(db);
+    await next.run("INSERT INTO users (id, username) VALUES (13, 'maria')");
+    for (const table of TABLE_ORDER) {
+      const rows = await next.query(`SELECT * FROM ${table}`);
+      expect([table, rows.length]).toEqual([table, table === 'users' ? 1 : 0]);
     }
   });
 
@@ -191,6 +278,40 @@ describe('AppDatabase', () => {
     expect(await screens.database.database()).toBe(a);
     await b.run("INSERT INTO companies (id, name, document) VALUES (7, 'Filial', '11')");
     expect(await a.query('SELECT id FROM companies')).toEqual([{ id: 7 }]);
+  });
+
+  it('lets two halves open a brand-new file at once', async () => {
+    const dir = tempDir();
+    const [a, b] = await Promise.all([
+      testStore(dir).database.database(),
+      testStore(dir).database.database(),
+    ]);
+    await a.run("INSERT INTO companies (id, name, document) VALUES (1, 'Matriz', '00')");
+    expect(await b.query('SELECT id FROM companies')).toEqual([{ id: 1 }]);
+  });
+
+  it('waits for a half still building the schema instead of failing', async () => {
+    const dir = tempDir();
+    const other = new Database(path.join(dir, 'vlt.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    const opening = testStore(dir).database.database();
+    setTimeout(() => {
+      for (const statement of schemaStatements()) other.exec(statement);
+      other.pragma('user_version = 1');
+      other.exec('COMMIT');
+      other.close();
+    }, 200);
+    const db = await opening;
+    expect(await db.query('SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 0 }]);
+  });
+
+  it('never reopens the file once closed for good', async () => {
+    const store = testStore();
+    await store.database.database();
+    await store.database.close();
+    fs.rmSync(store.database.path);
+    await expect(store.database.database()).rejects.toBeInstanceOf(StoppedError);
+    expect(fs.existsSync(store.database.path)).toBe(false);
   });
 
   it('refuses pods and messages without coordinates', async () => {

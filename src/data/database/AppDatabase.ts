@@ -1,8 +1,13 @@
-import { schemaStatements, TABLES_DROPPED_AT_RESET } from './schema';
+import { addedIndexStatements, TABLES_DROPPED_AT_RESET } from './schema';
+import { prepareSchema, script } from './schemaVersion';
 import type { SqlConnection, SqlDriver } from './SqlDriver';
+import { StoppedError } from '../../core/StoppedError';
 
 export const DATABASE_FILE_NAME = 'vlt.sqlite';
-export const SCHEMA_VERSION = 1;
+
+/** How long a statement waits for the other half's lock before failing. */
+export const BUSY_TIMEOUT_MS = 5000;
+const BUSY_PRAGMA = `PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`;
 
 const OPEN_PRAGMAS = [
   'PRAGMA journal_mode = WAL',
@@ -10,12 +15,20 @@ const OPEN_PRAGMAS = [
   'PRAGMA foreign_keys = ON',
 ];
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * The holder of this half's open database. The screens and the background
  * service each build one over their own driver; they meet only in the file.
+ *
+ * States: empty → open (first `database()`) → empty again (`reset()`, which
+ * callers wait for), or closed for good (`close()`, the background half when
+ * its service stops): a closed holder never opens the file again.
  */
 export class AppDatabase {
   private opening: Promise<SqlConnection> | null = null;
+  private resetting: Promise<void> | null = null;
+  private closed = false;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -28,6 +41,13 @@ export class AppDatabase {
 
   /** The open database; the first call opens (and if new, creates) it. */
   database(): Promise<SqlConnection> {
+    if (this.closed) return Promise.reject(new StoppedError('The store of this half is closed'));
+    // Whoever asks during a reset gets the fresh file, never the one being deleted.
+    const resetting = this.resetting;
+    if (resetting) {
+      const next = () => this.database();
+      return resetting.then(next, next);
+    }
     if (!this.opening) {
       this.opening = this.open().catch((error: unknown) => {
         this.opening = null;
@@ -37,62 +57,86 @@ export class AppDatabase {
     return this.opening;
   }
 
-  /** Wipes the store at sign-out; the next access creates a fresh database. */
-  async reset(): Promise<void> {
-    const db = await this.database();
-    for (const table of TABLES_DROPPED_AT_RESET) {
-      await db.run(`DROP TABLE IF EXISTS ${table};`);
-    }
-    await db.close();
-    await this.driver.deleteDatabase(this.path);
-    this.opening = null;
+  /**
+   * Wipes the store at sign-out; the next access creates a fresh database.
+   * The file is marked unusable before anything else, so that a reset that
+   * stops half-way (the file cannot be deleted while another connection holds
+   * it) still leaves a file the next open rebuilds empty. The holder is empty
+   * afterwards whatever failed; the first failure is passed on.
+   */
+  reset(): Promise<void> {
+    this.resetting ??= this.wipe().finally(() => {
+      this.resetting = null;
+    });
+    return this.resetting;
   }
 
   /**
-   * Lets go of this half's connection without touching the file: the
-   * background half does so when its service stops, so that nothing holds the
-   * file open while sign-out deletes it. The next access opens it again.
+   * Lets go of this half's connection for good: the background half does so
+   * when its service stops, so that nothing holds the file open while
+   * sign-out deletes it, and a task still running cannot bring the file back.
    */
   async close(): Promise<void> {
+    this.closed = true;
     const opening = this.opening;
-    if (!opening) return;
     this.opening = null;
-    await (await opening).close();
+    if (opening) await (await opening).close();
   }
 
-  private async open(): Promise<SqlConnection> {
+  private async connect(): Promise<SqlConnection> {
     const db = await this.driver.open(this.path);
     try {
-      await applySchemaVersion(db);
-      for (const pragma of OPEN_PRAGMAS) await db.query(pragma);
+      await db.query(BUSY_PRAGMA);
     } catch (error) {
       await db.close();
       throw error;
     }
     return db;
   }
-}
 
-async function readUserVersion(db: SqlConnection): Promise<number> {
-  const [row] = await db.query('PRAGMA user_version');
-  return Number(row?.['user_version'] ?? 0);
-}
-
-async function applySchemaVersion(db: SqlConnection): Promise<void> {
-  const version = await readUserVersion(db);
-  if (version === SCHEMA_VERSION) return;
-  if (version !== 0) {
-    // There is no upgrade or downgrade step: an unknown version is relabelled as is.
-    await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    return;
+  /** Three calls to the driver for a file in use: in the browser each is a round trip to its worker. */
+  private async open(): Promise<SqlConnection> {
+    const db = await this.connect();
+    try {
+      const found = await prepareSchema(db, {
+        busyPragma: BUSY_PRAGMA,
+        waitMs: BUSY_TIMEOUT_MS,
+        pause,
+      });
+      // A file in use from before the later indexes gets them now; a new file has them already.
+      const later = found === 'whole' ? addedIndexStatements().map((s) => s.statement) : [];
+      await db.exec(script([...OPEN_PRAGMAS, ...later]));
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
   }
-  await db.run('BEGIN');
-  try {
-    for (const statement of schemaStatements()) await db.run(statement);
-    await db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-    await db.run('COMMIT');
-  } catch (error) {
-    await db.run('ROLLBACK');
-    throw error;
+
+  private async wipe(): Promise<void> {
+    const held = this.opening;
+    this.opening = null;
+    const failures: unknown[] = [];
+    const step = async (work: () => Promise<unknown>) => {
+      try {
+        await work();
+      } catch (error) {
+        failures.push(error);
+      }
+    };
+    const db = await (held ?? this.connect()).catch((error: unknown) => {
+      failures.push(error);
+      return null;
+    });
+    if (db) {
+      await step(async () => {
+        await db.run('PRAGMA user_version = 0');
+        for (const table of TABLES_DROPPED_AT_RESET) await db.run(`DROP TABLE IF EXISTS ${table};`);
+      });
+      await step(() => db.close());
+    }
+    // Deleted even when it could not be opened: nothing of this driver may stay.
+    await step(() => this.driver.deleteDatabase(this.path));
+    if (failures.length > 0) throw failures[0];
   }
 }

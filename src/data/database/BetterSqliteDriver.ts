@@ -22,7 +22,16 @@ function rethrowAsSqlError<T>(work: () => T): T {
   }
 }
 
+/**
+ * Statements the app runs are a fixed set of texts (the insert and update forms
+ * vary only by which values are null), so preparing each once is enough; the
+ * bound keeps a tool that builds many texts from growing without end.
+ */
+const STATEMENT_CACHE_SIZE = 200;
+
 class BetterSqliteConnection implements SqlConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     private readonly db: Database.Database,
     private readonly onClose: () => void,
@@ -30,7 +39,7 @@ class BetterSqliteConnection implements SqlConnection {
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
     return rethrowAsSqlError(() => {
-      const statement = this.db.prepare(sql);
+      const statement = this.prepared(sql);
       if (!statement.reader) {
         statement.run(...args);
         return [];
@@ -41,14 +50,31 @@ class BetterSqliteConnection implements SqlConnection {
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
     return rethrowAsSqlError(() => {
-      const result = this.db.prepare(sql).run(...args);
+      const result = this.prepared(sql).run(...args);
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     });
   }
 
+  async exec(script: string): Promise<void> {
+    rethrowAsSqlError(() => this.db.exec(script));
+  }
+
   async close(): Promise<void> {
+    this.statements.clear();
     if (this.db.open) this.db.close();
     this.onClose();
+  }
+
+  private prepared(sql: string): Database.Statement {
+    const held = this.statements.get(sql);
+    if (held) return held;
+    const statement = this.db.prepare(sql);
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    this.statements.set(sql, statement);
+    return statement;
   }
 }
 

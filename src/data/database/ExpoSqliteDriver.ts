@@ -17,6 +17,10 @@ class ExpoSqliteConnection implements SqlConnection {
     return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
   }
 
+  async exec(script: string): Promise<void> {
+    await this.db.execAsync(script);
+  }
+
   async close(): Promise<void> {
     this.onClose();
     await this.db.closeAsync();

@@ -16,6 +16,11 @@ export interface RunResult {
 export interface SqlConnection {
   query(sql: string, args?: readonly SqlValue[]): Promise<DbRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  /**
+   * A script of several statements separated by ";", without arguments, in one
+   * call: in the browser every call is a message to the database's worker.
+   */
+  exec(script: string): Promise<void>;
   close(): Promise<void>;
 }
 

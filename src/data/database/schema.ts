@@ -70,6 +70,8 @@ export const TABLES: readonly TableSchema[] = [
       ['idx_documents_status', 'status'],
       ['idx_documents_type_status', 'type, status'],
       ['idx_documents_company_type_status', 'company_id, type, status'],
+      // Holds the id as well, so the home counters read no table row at all.
+      ['idx_documents_type_status_id', 'type, status, id'],
     ],
   },
   {
@@ -122,7 +124,11 @@ export const TABLES: readonly TableSchema[] = [
       'lat REAL NOT NULL',
       'lng REAL NOT NULL',
     ],
-    indexes: [['idx_pods_pod_id', 'pod_id']],
+    indexes: [
+      ['idx_pods_pod_id', 'pod_id'],
+      // Without it every count of documents lacking a proof scans all pods once per document.
+      ['idx_pods_document_id', 'document_id'],
+    ],
   },
   {
     name: 'messages',
@@ -172,4 +178,27 @@ export function schemaStatements(): string[] {
       ([index, columns]) => `CREATE INDEX ${index} ON ${table.name} (${columns})`,
     ),
   ]);
+}
+
+/**
+ * Indexes added after stores were already in use: created on every open of an
+ * existing file, where they cost nothing once present. The version stays 1.
+ */
+export const INDEXES_ADDED_LATER: readonly (readonly [table: string, index: string])[] = [
+  ['documents', 'idx_documents_type_status_id'],
+  ['pods', 'idx_pods_document_id'],
+];
+
+/** The CREATE statements of the indexes added later, each with the table it needs. */
+export function addedIndexStatements(): { table: string; statement: string }[] {
+  return INDEXES_ADDED_LATER.map(([tableName, indexName]) => {
+    const columns = TABLES.find((table) => table.name === tableName)?.indexes.find(
+      ([name]) => name === indexName,
+    )?.[1];
+    if (columns === undefined) throw new Error(`No index ${indexName} on ${tableName}`);
+    return {
+      table: tableName,
+      statement: `CREATE INDEX IF NOT EXISTS ${indexName} ON ${tableName} (${columns})`,
+    };
+  });
 }

@@ -16,7 +16,10 @@ export class UserRepository {
    * (the key is gone after a restore, say) means signed out: none.
    */
   async findNewest(): Promise<User | null> {
-    const [row] = await queryRows(this.db, 'users', { orderBy: 'created_at DESC', limit: 1 });
+    const [row] = await queryRows(this.db, 'users', {
+      orderBy: 'created_at DESC, rowid DESC',
+      limit: 1,
+    });
     if (!row) return null;
     const user = User.fromRow(row);
     if (user.ticket === null) return user;

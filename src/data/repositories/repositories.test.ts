@@ -171,6 +171,116 @@ describe('selections', () => {
     expect((await repositories.documents.findFreshNfes(1)).map((d) => d.id)).toEqual([1]);
   });
 
+  describe('home counters agree with a scan that uses no index', () => {
+    // Each document: [id, type, status]; each pod names a document id.
+    const states: [string, [number, string, string][], number[]][] = [
+      ['an empty store', [], []],
+      [
+        'one NF-e of each status, no proofs',
+        [
+          [1, 'nfe', 'fresh'],
+          [2, 'nfe', 'delivered'],
+          [3, 'nfe', 'occurrence'],
+        ],
+        [],
+      ],
+      [
+        'proofs for some',
+        [
+          [1, 'nfe', 'delivered'],
+          [2, 'nfe', 'occurrence'],
+          [3, 'nfe', 'delivered'],
+        ],
+        [1, 2],
+      ],
+      [
+        'two proofs of one document',
+        [
+          [1, 'nfe', 'delivered'],
+          [2, 'nfe', 'delivered'],
+        ],
+        [1, 1],
+      ],
+      [
+        'CT-e of every status, with and without proofs',
+        [
+          [1, 'cte', 'fresh'],
+          [2, 'cte', 'delivered'],
+          [3, 'cte', 'occurrence'],
+          [4, 'nfe', 'delivered'],
+        ],
+        [2],
+      ],
+      [
+        'one id stored twice',
+        [
+          [1, 'nfe', 'delivered'],
+          [1, 'nfe', 'delivered'],
+          [2, 'nfe', 'fresh'],
+          [2, 'nfe', 'fresh'],
+        ],
+        [],
+      ],
+      [
+        'one id stored twice, with a proof',
+        [
+          [1, 'nfe', 'delivered'],
+          [1, 'nfe', 'occurrence'],
+          [2, 'nfe', 'delivered'],
+        ],
+        [1],
+      ],
+      ['a proof of a document not stored', [[1, 'nfe', 'delivered']], [9]],
+      [
+        'a proof of a fresh document',
+        [
+          [1, 'nfe', 'fresh'],
+          [2, 'nfe', 'occurrence'],
+        ],
+        [1],
+      ],
+    ];
+    const UNINDEXED_WITHOUT_POD = `SELECT COUNT(documents.id) FROM documents NOT INDEXED
+      LEFT JOIN pods NOT INDEXED ON documents.id = pods.document_id
+      WHERE pods.id IS NULL AND documents.type = ? AND documents.status IN (?, ?)`;
+    const UNINDEXED_FRESH =
+      'SELECT COUNT(id) FROM documents NOT INDEXED WHERE type = ? AND status = ?';
+
+    it.each(states)('with %s', async (_name, documents, pods) => {
+      const { repositories, database } = testStore();
+      for (const [id, type, status] of documents) {
+        await repositories.documents.insert(doc({ id, type, status, company_id: 1 + (id % 2) }));
+      }
+      for (const documentId of pods) {
+        await repositories.pods.insert(
+          new Pod({ document_id: documentId, status: 'pending', lat: 1, lng: 2 }),
+        );
+      }
+      const db = await database.database();
+      const scan = async (sql: string, args: string[]) =>
+        Object.values((await db.query(sql, args))[0] ?? {})[0];
+
+      expect(await repositories.documents.countNfesWithoutPod()).toBe(
+        await scan(UNINDEXED_WITHOUT_POD, ['nfe', 'delivered', 'occurrence']),
+      );
+      expect(await repositories.documents.countFreshNfes()).toBe(
+        await scan(UNINDEXED_FRESH, ['nfe', 'fresh']),
+      );
+    });
+
+    it('reads both counts through the indexes', async () => {
+      const db = await testStore().database.database();
+      const plan = async (sql: string, args: string[]) =>
+        (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((row) => row['detail']).join(' | ');
+      const withoutPod = `SELECT COUNT(documents.id) FROM documents
+        LEFT JOIN pods ON documents.id = pods.document_id
+        WHERE pods.id IS NULL AND documents.type = ? AND documents.status IN (?, ?)`;
+      expect(await plan(withoutPod, ['nfe', 'delivered', 'occurrence'])).toMatch(
+        /COVERING INDEX idx_documents_type_status_id .*COVERING INDEX idx_pods_document_id/,
+      );
+    });
+  });
+
   it('finds the customers of fresh documents once each', async () => {
     const { repositories } = testStore();
     await repositories.documents.save(doc({ id: 1 }));
@@ -274,6 +384,33 @@ describe('UserRepository and the stored ticket', () => {
       String(row?.['ticket']).slice(3),
     );
   });
+
+  it('answers the later of two sign-ins within one second', async () => {
+    const store = testStore();
+    await store.repositories.users.insert(new User(1, 'first', null, null, null, null, ticket));
+    await store.repositories.users.insert(new User(2, 'second', null, null, null, null, ticket));
+    const db = await store.database.database();
+    await db.run("UPDATE users SET created_at = '2026-01-01 08:00:00'");
+    expect((await store.repositories.users.findNewest())?.username).toBe('second');
+  });
+
+  it.each([
+    ['text that is no key', 'not a key at all'],
+    ['a key of the wrong length', 'abcd'],
+  ])(
+    'replaces an unreadable key entry (%s) at the next sign-in; older rows read as nobody',
+    async (_case, content) => {
+      const store = testStore();
+      await store.repositories.users.insert(new User(1, 'old', null, null, null, null, ticket));
+      fs.writeFileSync(path.join(store.dir, KEY_FILE_NAME), content);
+
+      const next = testStore(store.dir);
+      expect(await next.repositories.users.findNewest()).toBeNull();
+      await next.repositories.users.insert(new User(2, 'new', null, null, null, null, 'tk-2'));
+      expect((await next.repositories.users.findNewest())?.ticket).toBe('tk-2');
+      expect((await testStore(store.dir).repositories.users.findNewest())?.ticket).toBe('tk-2');
+    },
+  );
 
   it('keeps a user without ticket as signed in without one', async () => {
     const store = testStore(tempDir());

@@ -9,4 +9,6 @@ export interface CryptoKeyHolder {
    * held afterwards: two halves writing their first ticket at once end with one key.
    */
   keepFirst(key: CryptoKey): Promise<CryptoKey>;
+  /** Puts `key` in place of an entry that could not be read, and returns it. */
+  replace(key: CryptoKey): Promise<CryptoKey>;
 }

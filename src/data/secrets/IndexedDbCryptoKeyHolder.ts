@@ -53,6 +53,13 @@ export class IndexedDbCryptoKeyHolder implements CryptoKeyHolder {
     return kept;
   }
 
+  async replace(key: CryptoKey): Promise<CryptoKey> {
+    const transaction = (await this.open()).transaction(STORE, 'readwrite');
+    transaction.objectStore(STORE).put(key, ENTRY);
+    await completed(transaction);
+    return key;
+  }
+
   private open(): Promise<IDBDatabase> {
     this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.factory.open(DATABASE, 1);

@@ -3,6 +3,7 @@ import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 
 import type { KeyStore, RandomBytes } from './KeyStore';
 import { NONCE_BYTES, packSealed, unpackSealed } from './sealedText';
+import type { Logger } from '../../app/logging/Logger';
 
 /** Turns the sign-in ticket into the text stored in `users.ticket` and back. */
 export interface TicketCipher {
@@ -20,6 +21,7 @@ export class AesGcmTicketCipher implements TicketCipher {
   constructor(
     private readonly keyStore: KeyStore,
     private readonly randomBytes: RandomBytes,
+    private readonly logger?: Pick<Logger, 'warning'>,
   ) {}
 
   async encrypt(ticket: string): Promise<string> {
@@ -44,8 +46,18 @@ export class AesGcmTicketCipher implements TicketCipher {
     return this.key;
   }
 
+  /**
+   * An entry that cannot be read (damaged, or the platform keystore lost the
+   * key that protects it) is replaced: the tickets written under it are lost
+   * either way, and keeping it would refuse every sign-in from now on.
+   */
   private async loadOrCreate(): Promise<Uint8Array> {
-    const held = await this.keyStore.load();
+    let held: Uint8Array | null = null;
+    try {
+      held = await this.keyStore.load();
+    } catch (error) {
+      this.logger?.warning('[TicketCipher] The ticket key cannot be read; replacing it', error);
+    }
     if (held && held.length === KEY_BYTES) return held;
     const key = this.randomBytes(KEY_BYTES);
     await this.keyStore.save(key);

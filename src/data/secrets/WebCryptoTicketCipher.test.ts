@@ -3,14 +3,25 @@ import type { CryptoKeyHolder } from './CryptoKeyHolder';
 import type { KeyStore } from './KeyStore';
 import { AesGcmTicketCipher } from './TicketCipher';
 import { WebCryptoTicketCipher } from './WebCryptoTicketCipher';
+import { silentLogger } from '../__tests__/fixtures';
 
 /** The holder as IndexedDB behaves for one origin, in memory. */
 class MemoryKeyHolder implements CryptoKeyHolder {
   key: CryptoKey | null = null;
   saves = 0;
+  /** Set when the stored entry cannot be read back. */
+  unreadable: Error | null = null;
 
   async load(): Promise<CryptoKey | null> {
+    if (this.unreadable) throw this.unreadable;
     return this.key;
+  }
+
+  async replace(key: CryptoKey): Promise<CryptoKey> {
+    this.unreadable = null;
+    this.key = key;
+    this.saves++;
+    return key;
   }
 
   async keepFirst(key: CryptoKey): Promise<CryptoKey> {
@@ -109,6 +120,22 @@ describe('WebCryptoTicketCipher', () => {
     const cipher = new WebCryptoTicketCipher(new MemoryKeyHolder(), webCrypto);
     await cipher.encrypt('first write creates the key');
     await expect(cipher.decrypt(await storedText(cipher))).rejects.toThrow(message);
+  });
+
+  it('replaces an entry that cannot be read instead of refusing every sign-in', async () => {
+    const holder = new MemoryKeyHolder();
+    const old = await new WebCryptoTicketCipher(holder, webCrypto).encrypt(TICKET);
+    holder.unreadable = new Error('DataCloneError');
+    const { logger, memory } = silentLogger();
+    const cipher = new WebCryptoTicketCipher(holder, webCrypto, logger);
+
+    const fresh = await cipher.encrypt('tk-new');
+
+    await expect(cipher.decrypt(fresh)).resolves.toBe('tk-new');
+    await expect(cipher.decrypt(old)).rejects.toThrow();
+    expect(memory.messages('warning')).toEqual([
+      '[TicketCipher] The ticket key cannot be read; replacing it',
+    ]);
   });
 
   it('fails to read when the key is gone', async () => {

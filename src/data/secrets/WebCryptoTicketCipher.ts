@@ -1,6 +1,7 @@
 import type { CryptoKeyHolder } from './CryptoKeyHolder';
 import { NONCE_BYTES, packSealed, unpackSealed } from './sealedText';
 import type { TicketCipher } from './TicketCipher';
+import type { Logger } from '../../app/logging/Logger';
 
 const ALGORITHM = 'AES-GCM';
 
@@ -17,6 +18,7 @@ export class WebCryptoTicketCipher implements TicketCipher {
   constructor(
     private readonly holder: CryptoKeyHolder,
     private readonly crypto: WebCrypto,
+    private readonly logger?: Pick<Logger, 'warning'>,
   ) {}
 
   async encrypt(ticket: string): Promise<string> {
@@ -49,13 +51,21 @@ export class WebCryptoTicketCipher implements TicketCipher {
     return this.key;
   }
 
+  /** An entry that cannot be read is replaced rather than refusing every sign-in from now on. */
   private async loadOrCreate(): Promise<CryptoKey> {
-    const held = await this.holder.load();
+    let held: CryptoKey | null = null;
+    let unreadable = false;
+    try {
+      held = await this.holder.load();
+    } catch (error) {
+      unreadable = true;
+      this.logger?.warning('[TicketCipher] The ticket key cannot be read; replacing it', error);
+    }
     if (held) return held;
     const created = await this.crypto.subtle.generateKey({ name: ALGORITHM, length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    return this.holder.keepFirst(created);
+    return unreadable ? this.holder.replace(created) : this.holder.keepFirst(created);
   }
 }

@@ -3,9 +3,11 @@ import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
 import type { ScriptedFetch, TestUiContext } from '../../app/__tests__/testUiContext';
 import { CompaniesMode } from '../../app/navigation/routeArgs';
+import { silentLogger } from '../../data/__tests__/fixtures';
 import { AppDatabase } from '../../data/database/AppDatabase';
 import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
 import type { SqlConnection } from '../../data/database/SqlDriver';
+import { createNodeStore } from '../../data/nodeStore';
 import { Arrival } from '../../data/records/Arrival';
 import { Pod } from '../../data/records/Pod';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
@@ -56,6 +58,9 @@ class UnopenableDriver extends BetterSqliteDriver {
 }
 
 const contexts: TestUiContext[] = [];
+
+const podOf = (documentId: number) =>
+  new Pod({ document_id: documentId, status: 'pending', lat: 1, lng: 2 });
 
 afterEach(async () => {
   jest.useRealTimers();
@@ -130,11 +135,14 @@ describe('HomeViewModel.refreshCounters', () => {
   it('drops a refresh that finds one running, and runs again once it ended', async () => {
     const gate = deferred<number | null>();
     let counts = 0;
+    let versions = 0;
     const { model } = await home({}, (ctx) => ({
       documents: {
         countFreshNfes: () => (++counts === 1 ? gate.promise : Promise.resolve(5)),
         countNfesWithoutPod: () => ctx.repositories.documents.countNfesWithoutPod(),
       },
+      // A store that changed before every tick.
+      storeVersion: { current: async () => String(++versions) },
     }));
     let notifications = 0;
     model.addListener(() => notifications++);
@@ -149,6 +157,47 @@ describe('HomeViewModel.refreshCounters', () => {
     expect([model.downloadCount, model.refreshing, notifications]).toEqual([0, false, 1]);
     await model.refreshCounters();
     expect([counts, model.downloadCount, notifications]).toEqual([2, 5, 2]);
+  });
+
+  it('counts only when the store was written since the last count, by either half', async () => {
+    let counted = 0;
+    const { context, model } = await home({}, (ctx) => ({
+      documents: {
+        countFreshNfes: () => (counted++, ctx.repositories.documents.countFreshNfes()),
+        countNfesWithoutPod: () => ctx.repositories.documents.countNfesWithoutPod(),
+      },
+    }));
+    let notifications = 0;
+    model.addListener(() => notifications++);
+    // The background service's own holder and connection on the same file.
+    const background = createNodeStore(context.dataDir, silentLogger().logger).repositories;
+    const screens = context.repositories;
+    const deliverFirst = async () => {
+      const stored = await background.documents.findById(1);
+      stored!.status = 'delivered';
+      await background.documents.save(stored!);
+    };
+    const writes: [string, () => Promise<unknown>, [number, number]][] = [
+      ['a document stored here', () => screens.documents.insert(nfe(1, 'fresh')), [1, 0]],
+      ['a document stored there', () => background.documents.insert(nfe(2, 'delivered')), [1, 1]],
+      ['a status changed there', deliverFirst, [0, 2]],
+      ['a proof stored here', () => screens.pods.insert(podOf(2)), [0, 1]],
+      ['an arrival stored there', () => background.arrivals.insert(new Arrival(1, 1, 2)), [0, 1]],
+    ];
+
+    await model.refreshCounters();
+    await model.refreshCounters();
+    expect([counted, notifications]).toEqual([1, 1]);
+
+    for (const [name, write, expected] of writes) {
+      const before = counted;
+      await write();
+      await model.refreshCounters();
+      await model.refreshCounters();
+      expect([name, counted - before]).toEqual([name, 1]);
+      expect([name, model.downloadCount, model.proofPendingCount]).toEqual([name, ...expected]);
+    }
+    expect(notifications).toBe(1 + writes.length);
   });
 
   it('keeps the previous numbers and logs when a count fails, and counts again on the next run', async () => {

@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
 import { CompaniesMode } from '../../app/navigation/routeArgs';
 import { telemetryUserId } from '../../app/telemetry/telemetryUserId';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
+import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { MenuEntry } from '../common/MenuList';
@@ -23,6 +24,8 @@ export interface HomeDependencies extends SignOutDependencies {
   readonly texts: AppLocalizations;
   readonly locationAccess: Pick<LocationAccess, 'checkLocationAccess'>;
   readonly documents: Pick<DocumentRepository, 'countFreshNfes' | 'countNfesWithoutPod'>;
+  /** Lets a tick skip the counts when nothing was written since the last ones. */
+  readonly storeVersion: Pick<StoreVersionRepository, 'current'>;
   readonly unsentRecords: Pick<UnsentRecordsRepository, 'count'>;
   readonly startBackgroundService: () => Promise<void>;
   readonly navigation: HomeNavigation;
@@ -43,6 +46,8 @@ export class HomeViewModel extends ChangeNotifier {
   private signingOut = false;
   private stopRefreshTimer: () => void = () => undefined;
   private refreshRun: Promise<void> = Promise.resolve();
+  /** The store's version the counters were last read at; none before the first count. */
+  private countedAt: string | null = null;
 
   constructor(private readonly deps: HomeDependencies) {
     super();
@@ -76,7 +81,10 @@ export class HomeViewModel extends ChangeNotifier {
     return this.isDisposed || this.signingOut;
   }
 
-  /** Both counts, then one notification; a tick that finds a refresh running is dropped. */
+  /**
+   * Both counts, then one notification; a tick that finds a refresh running is
+   * dropped, and one that finds the store as it was at the last count ends there.
+   */
   async refreshCounters(): Promise<void> {
     if (this.refreshing) return;
     this.refreshing = true;
@@ -86,8 +94,12 @@ export class HomeViewModel extends ChangeNotifier {
 
   private async countDocuments(): Promise<void> {
     try {
+      // Read before the counts: a write landing while they run moves it for the next tick.
+      const version = await this.deps.storeVersion.current();
+      if (version === this.countedAt) return;
       this.downloadCount = (await this.deps.documents.countFreshNfes()) ?? 0;
       this.proofPendingCount = (await this.deps.documents.countNfesWithoutPod()) ?? 0;
+      this.countedAt = version;
       this.notifyListeners();
     } catch (error) {
       this.deps.logger.error(

@@ -1,6 +1,7 @@
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
 import type { UiContext } from '../../app/uiContext';
+import { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
 import { LocationAccess } from '../../device/LocationAccess';
 import { showToast as platformToast } from '../common/showToast';
@@ -20,6 +21,7 @@ export function homeDependencies(
     endpoints: context.api.endpoints,
     telemetry: context.telemetry,
     documents: context.repositories.documents,
+    storeVersion: new StoreVersionRepository(context.database),
     unsentRecords: new UnsentRecordsRepository(context.database),
     database: context.database,
     startBackgroundService: () => context.startBackgroundService(),

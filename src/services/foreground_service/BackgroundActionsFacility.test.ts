@@ -27,6 +27,7 @@ class FakeBackgroundActions implements BackgroundActions {
   /** False plays Android dropping the service before the task ran. */
   runsTask = true;
   startError: Error | null = null;
+  stopError: Error | null = null;
   private running = false;
 
   async start<T>(
@@ -40,11 +41,20 @@ class FakeBackgroundActions implements BackgroundActions {
     if (this.runsTask) {
       this.taskEnded = Promise.resolve()
         .then(() => task())
-        .then(() => this.stop());
+        .then(() => this.stopped());
     }
   }
 
   async stop(): Promise<void> {
+    if (this.stopError !== null) {
+      this.calls.push('stop');
+      throw this.stopError;
+    }
+    this.stopped();
+  }
+
+  /** The library stops the service itself once the task has ended. */
+  private stopped(): void {
     this.calls.push('stop');
     this.running = false;
   }
@@ -159,6 +169,18 @@ describe('BackgroundActionsFacility', () => {
     expect(library.calls).toEqual(['start']);
     expect(handler.events).toEqual(['start developer +0', 'repeat +5000']);
     await facility.stopService();
+  });
+
+  it('still tells the handler to stop when the library fails to stop the service', async () => {
+    const { library, facility, handler, params } = setUp();
+    await facility.startService(params);
+    library.stopError = new Error('service not registered');
+
+    expect(await facility.stopService()).toEqual({ success: false, error: library.stopError });
+    await jest.advanceTimersByTimeAsync(REPEAT_INTERVAL_MS * 2);
+
+    // No tick after the stop, and the half let go of its store all the same.
+    expect(handler.events).toEqual(['start developer +0', 'destroy timeout=false +0']);
   });
 
   it.each([

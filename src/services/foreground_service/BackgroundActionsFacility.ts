@@ -150,13 +150,21 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
     const active = this.active;
     this.active = null;
     active?.run.stop();
+    const failures: unknown[] = [];
     try {
       await this.library.stop();
-      if (active !== null) await active.handler.onDestroy(this.now(), false);
-      return SUCCESS;
     } catch (error) {
-      return failure(error);
+      failures.push(error);
     }
+    // The repeat loop has ended either way: the handler must let go of the
+    // store even when the library failed, or sign-out would wipe it under a
+    // half that still holds it.
+    try {
+      if (active !== null) await active.handler.onDestroy(this.now(), false);
+    } catch (error) {
+      failures.push(error);
+    }
+    return failures.length === 0 ? SUCCESS : failure(failures[0]);
   }
 
   isRunningService(): Promise<boolean> {

@@ -7,16 +7,45 @@ import { SYNC_TASKS } from '../tasks/syncTasks';
 /** How long the destroy event waits for a running tick to end. */
 export const DESTROY_GRACE_MS = 5000;
 
+/** How the background half is stopped when its service is destroyed. */
+export interface HalfShutdown {
+  /** At once when destroy begins: no request of this half starts any more. */
+  stopRequests(): void;
+  /**
+   * Once the tick has ended or been abandoned: lets go of the store for good,
+   * so that a task still running can never bring the file back.
+   */
+  release(): Promise<void>;
+}
+
+export interface SyncTaskHandlerOptions {
+  /** Scales every interval; 1 on a device, smaller to run a demo or a test faster. */
+  readonly timeScale?: number;
+  readonly shutdown?: HalfShutdown;
+  /** How long destroy waits for the running tick; DESTROY_GRACE_MS unless a test says. */
+  readonly destroyGraceMs?: number;
+}
+
+const NOTHING_TO_SHUT: HalfShutdown = {
+  stopRequests: () => undefined,
+  release: async () => undefined,
+};
+
 /** Drives the scheduler from the facility's events in the background half. */
 export class SyncTaskHandler implements TaskHandler {
+  private readonly timeScale: number;
+  private readonly shutdown: HalfShutdown;
+  private readonly destroyGraceMs: number;
+
   constructor(
     private readonly scheduler: Scheduler,
     private readonly ctx: SyncContext,
-    /** Scales every interval; 1 on a device, smaller to run a demo or a test faster. */
-    private readonly timeScale = 1,
-    /** Run once the service has stopped: lets go of what the background half holds open. */
-    private readonly release: () => Promise<void> = async () => undefined,
-  ) {}
+    options: SyncTaskHandlerOptions = {},
+  ) {
+    this.timeScale = options.timeScale ?? 1;
+    this.shutdown = options.shutdown ?? NOTHING_TO_SHUT;
+    this.destroyGraceMs = options.destroyGraceMs ?? DESTROY_GRACE_MS;
+  }
 
   private get logger(): Logger {
     return this.ctx.logger;
@@ -47,14 +76,19 @@ export class SyncTaskHandler implements TaskHandler {
       `[SyncTaskHandler] Service destroyed at ${timestamp.toISOString()}${isTimeout ? ' (time-out)' : ''}`,
     );
     this.scheduler.clear();
+    this.shutdown.stopRequests();
     // On the device both halves share one runtime, so a tick still running
-    // would go on writing while sign-out wipes the store; give it a moment.
+    // goes on after the service stopped. Answers already on their way are
+    // still stored for a moment; then the store is closed for good, and
+    // sign-out (which waits for this) may delete the file.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, DESTROY_GRACE_MS)));
+    const grace = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, this.destroyGraceMs)),
+    );
     await Promise.race([this.idle(), grace]);
     clearTimeout(timer);
     try {
-      await this.release();
+      await this.shutdown.release();
     } catch (error) {
       this.logger.error('[SyncTaskHandler] Could not release the background store', error);
     }

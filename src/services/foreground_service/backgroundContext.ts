@@ -1,5 +1,6 @@
 import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
 import { SyncTaskHandler } from './SyncTaskHandler';
+import type { HalfShutdown } from './SyncTaskHandler';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
 import type { Logger } from '../../app/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
@@ -14,6 +15,8 @@ import type { SyncApi, SyncContext } from '../tasks/SyncContext';
 
 /** The server API as the background half builds it: its own client and user cache. */
 export interface BackgroundApi {
+  /** Stopped when the service is destroyed: no request starts after that. */
+  readonly client: { stop(): void };
   readonly endpoints: SyncApi;
   readonly currentUser: { get(): Promise<User | null> };
   readonly putPresignedFile: PutPresignedFile;
@@ -36,16 +39,23 @@ export interface BackgroundPlatform {
   createApi(users: UserRepository, logger: Logger): BackgroundApi;
   /** Scales every task interval; 1 on a device. */
   readonly timeScale?: number;
+  /** How long destroy waits for a running tick; the default unless a test says. */
+  readonly destroyGraceMs?: number;
 }
 
-export function createSyncContext(
-  platform: BackgroundPlatform,
-): SyncContext & { database: AppDatabase } {
+/** The background half's context and the means to stop it. */
+export interface BackgroundHalf extends SyncContext {
+  readonly database: AppDatabase;
+  readonly shutdown: HalfShutdown;
+}
+
+export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
   const logger = platform.createLogger();
   const { database, repositories } = platform.createStore(logger);
   const api = platform.createApi(repositories.users, logger);
   return {
     database,
+    shutdown: { stopRequests: () => api.client.stop(), release: () => database.close() },
     logger,
     repositories,
     api: api.endpoints,
@@ -62,6 +72,10 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
   const ctx = createSyncContext(platform);
   const scheduler = new Scheduler(platform.clock, ctx.logger);
   platform.facility.setTaskHandler(
-    new SyncTaskHandler(scheduler, ctx, platform.timeScale ?? 1, () => ctx.database.close()),
+    new SyncTaskHandler(scheduler, ctx, {
+      timeScale: platform.timeScale ?? 1,
+      shutdown: ctx.shutdown,
+      ...(platform.destroyGraceMs !== undefined && { destroyGraceMs: platform.destroyGraceMs }),
+    }),
   );
 }

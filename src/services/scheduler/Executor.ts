@@ -1,6 +1,7 @@
 import type { Clock } from './Clock';
 import type { PeriodicTask } from './PeriodicTask';
 import type { Logger } from '../../app/logging/Logger';
+import { isStopped } from '../../core/StoppedError';
 
 export interface TaskEntry {
   readonly task: PeriodicTask;
@@ -50,7 +51,9 @@ export class Executor {
     try {
       await entry.task.run();
     } catch (error) {
-      this.logger.error(`[Executor] Periodic task ${entry.task.name} failed`, error);
+      // The service is being destroyed: the run ends there, which is no fault of the task.
+      if (isStopped(error)) this.logger.info(`[Executor] Periodic task ${entry.task.name} stopped`);
+      else this.logger.error(`[Executor] Periodic task ${entry.task.name} failed`, error);
     } finally {
       entry.lastRun = this.clock.now();
       entry.running = false;

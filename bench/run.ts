@@ -1,0 +1,161 @@
+/**
+ * Every speed and memory figure of the app, each against its reference
+ * measured side by side in the same run, written to docs/benchmarks.md.
+ *
+ *   npm run bench                 developer sizes, a few minutes
+ *   npm run bench -- --full       the sizes the goals are set for
+ *   npm run bench -- --only md5,home --no-write
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { benchBacklogDrain } from './backlogDrain';
+import { benchHomeRefresh } from './homeRefresh';
+import { benchMd5 } from './md5Throughput';
+import { benchPresignedPutMemory } from './presignedPutMemory';
+import { fixed, markdownTable } from './support/rounds';
+import type { BenchSection, Figure } from './support/rounds';
+import { benchWebColdStart } from './webColdStart';
+import { findChromium } from '../e2e/support/browser';
+
+const args = process.argv.slice(2);
+const FULL = args.includes('--full');
+const WRITE = !args.includes('--no-write');
+const ONLY =
+  args.find((arg) => arg.startsWith('--only'))?.split('=')[1] ?? args[args.indexOf('--only') + 1];
+const DOC = path.resolve(__dirname, '..', 'docs', 'benchmarks.md');
+
+interface Bench {
+  readonly key: string;
+  readonly run: () => Promise<BenchSection>;
+}
+
+const BENCHES: readonly Bench[] = [
+  {
+    key: 'home',
+    run: () =>
+      FULL
+        ? benchHomeRefresh({ documents: 100_000, pods: 20_000 }, 9)
+        : benchHomeRefresh({ documents: 20_000, pods: 4_000 }, 7),
+  },
+  { key: 'web', run: () => benchWebColdStart(FULL ? 9 : 5) },
+  { key: 'md5', run: () => (FULL ? benchMd5(256, 9) : benchMd5(64, 7)) },
+  { key: 'put', run: () => benchPresignedPutMemory(FULL ? [96, 512] : [96]) },
+  { key: 'backlog', run: () => benchBacklogDrain(FULL ? 5 : 3) },
+];
+
+function ratioText(figure: Figure): string {
+  return figure.goal.includes('%')
+    ? `${fixed(figure.ratio * 100, 3)} %`
+    : `${fixed(figure.ratio, 2)}×`;
+}
+
+function machine(): string {
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  const load = os
+    .loadavg()
+    .map((value) => fixed(value, 1))
+    .join(' / ');
+  return [
+    `Node ${process.version}, ${os.platform()} ${os.arch()}, ${os.cpus().length} × ${cpu},`,
+    `${fixed(os.totalmem() / 2 ** 30, 0)} GiB; load average at the start ${load} (a shared machine:`,
+    'the references ran beside each figure, so the ratios hold better than the absolute times).',
+  ].join(' ');
+}
+
+const NOTES = `## Notes
+
+- Home refresh: before the index on \`pods(document_id)\` every count of the
+  documents lacking a proof scanned the whole \`pods\` table once per provable
+  NF-e (1,771× slower at 100k/20k when it was found). The covering index on
+  \`documents(type, status, id)\` lets both counts read indexes only; the
+  \`NOT IN\` form of the count measured the same as the \`LEFT JOIN\`, so the
+  statement stayed as it was. A tick first reads \`PRAGMA data_version\` (moved
+  by the other half's commits) and \`total_changes()\` (this connection's own
+  writes) and counts only when they moved: an idle home page costs one tiny
+  statement a second. A tick after a write still walks every provable NF-e in
+  the index: linear in the store, a few milliseconds per 20,000 documents.
+- Web cold start: four Inter weights instead of nine (the text styles use 400,
+  500, 600 and 700), the store opened while the fonts load, and the schema
+  created in one script inside its transaction (a first launch now sends about
+  ten messages to the SQLite worker before the login shows, where it sent 104).
+  What remains above the blank page is the app's own bundle (about 1 MB of
+  JavaScript to evaluate), the worker's start (wasm compile and its pool of
+  files in the origin's private file system) and creating the schema there.
+- MD5: 4 MiB reads, the next one already under way while the last is hashed;
+  at the stream default of 64 KiB the reads, not MD5, set the pace.
+- Presigned PUT: the streamed send levels off near 32–35 MiB from 96 MiB on;
+  that plateau is the collector's slack for read buffers already sent, not
+  file content held. On the device the PUT is expo-file-system's native upload
+  (\`File.upload\` with \`UploadType.BINARY_CONTENT\`), which streams from disk as
+  well and is not measured here.
+- Backlog drain: before the drain, the same backlog took 117 ticks (586 s of
+  service time), one batch of 100 per 30 s interval.
+`;
+
+function document(sections: readonly BenchSection[]): string {
+  const figures = sections.flatMap((section) => section.figures);
+  const summary = markdownTable(
+    ['figure', 'measured', 'reference', 'ratio', 'goal', 'holds'],
+    figures.map((f) => [
+      f.name,
+      f.measured,
+      f.reference,
+      ratioText(f),
+      f.goal,
+      f.holds ? 'yes' : 'no',
+    ]),
+  );
+  const body = sections.map((s) => `## ${s.title}\n\n${s.method}\n\n${s.table}\n`).join('\n');
+  return [
+    '# Benchmarks',
+    '',
+    'Speed and memory goals are measured here, by `npm run bench` (the scripts under `bench/`), not',
+    'by tests. Every figure runs beside its reference in the same run, interleaved over several',
+    'rounds where it can be; the tables give the median and the minimum. `npm run bench` takes the',
+    'developer sizes (a few minutes); `npm run bench -- --full` the sizes the goals are set for;',
+    '`--only home,web,md5,put,backlog` runs some; `--no-write` leaves this page alone. The page is',
+    'written by the run.',
+    '',
+    `This run: ${FULL ? 'full' : 'developer'} sizes, ${new Date().toISOString().slice(0, 10)}. ${machine()}`,
+    '',
+    summary,
+    '',
+    body,
+    NOTES,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const keys = ONLY?.startsWith('-') === false ? ONLY.split(',') : null;
+  const chosen = BENCHES.filter((bench) => keys === null || keys.includes(bench.key));
+  const sections: BenchSection[] = [];
+  for (const bench of chosen) {
+    if (bench.key === 'web' && findChromium() === null) {
+      console.warn('No Chromium here: the web cold start is left out');
+      continue;
+    }
+    const started = Date.now();
+    console.log(`[bench] ${bench.key} ...`);
+    const section = await bench.run();
+    console.log(
+      `${section.table}\n[bench] ${bench.key} took ${fixed((Date.now() - started) / 1000, 0)} s`,
+    );
+    sections.push(section);
+  }
+  for (const figure of sections.flatMap((section) => section.figures)) {
+    console.log(
+      `${figure.holds ? 'holds' : 'MISSES'}  ${figure.name}: ${figure.measured} vs ${figure.reference} = ${ratioText(figure)} (goal ${figure.goal})`,
+    );
+  }
+  if (WRITE) {
+    fs.writeFileSync(DOC, document(sections));
+    console.log(`[bench] wrote ${path.relative(process.cwd(), DOC)}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
