@@ -26,6 +26,7 @@ export class UploadMsgAttachments implements PeriodicTask {
       linkStep: '_linkAttachment',
       save: (a) => attachments.save(a),
       link: (a, user) => ctx.api.linkAttachment(a, user),
+      afterLinkNotFound: null,
       linkReference: (a) => a.message_id,
     });
   }

@@ -35,6 +35,7 @@ export class UploadPods implements PeriodicTask {
       linkStep: '_linkPod',
       save: (pod) => pods.save(pod),
       link: (pod, user) => ctx.api.linkPod(pod, user),
+      afterLinkNotFound: UploadStatus.pending,
       linkReference: (pod) => pod.document_id,
     });
   }

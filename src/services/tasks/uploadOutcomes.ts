@@ -24,8 +24,7 @@ function idOf(record: UploadRecord): number {
 
 /**
  * What happens to a record after each step, the same for pods, messages and
- * attachments: a step that went through saves the new status and clears the
- * record's trouble; a passing failure keeps the record and sets when to try
+ * attachments: a step that went through saves the new status; a passing failure keeps the record and sets when to try
  * it again (doubling waits); a definitive refusal marks that record "failed"
  * with its reason and keeps it; a refused ticket ends the run and touches no
  * record. Nothing here deletes a row.
@@ -41,10 +40,18 @@ export class UploadOutcomes<R extends UploadRecord> {
     return (this.ctx.clock ?? systemClock).now();
   }
 
+  /**
+   * A step went through. The record's trouble is forgotten only once it is
+   * done: a record that gets one step further and then stumbles again (a
+   * fresh URL, then the same refusal) waits longer each time instead of
+   * starting over every run.
+   */
   async advance(record: R, status: string): Promise<void> {
     record.status = status;
     await this.save(record);
-    await this.ctx.repositories.uploadAttempts.clear(this.kind, idOf(record));
+    if (status === UploadStatus.done) {
+      await this.ctx.repositories.uploadAttempts.clear(this.kind, idOf(record));
+    }
   }
 
   /** Tries again in a later run; `status` first puts the record back a step (a fresh URL). */
@@ -65,8 +72,17 @@ export class UploadOutcomes<R extends UploadRecord> {
     );
   }
 
-  /** The storage refused the URL: a fresh one next run, until refusals in a row say it is no URL problem. */
-  async storageRefused(record: R, run: UploadRun<R>, problem: string): Promise<void> {
+  /**
+   * The upload was refused in a way that redoing an earlier step cures (an
+   * expired URL: ask for a fresh one; a record the server lost: create it
+   * again), until so many refusals in a row say it is something else.
+   */
+  async uploadRefused(
+    record: R,
+    run: UploadRun<R>,
+    problem: string,
+    backTo: string,
+  ): Promise<void> {
     const attempt = await this.attemptOf(record);
     attempt.storage_refusals += 1;
     await this.ctx.repositories.uploadAttempts.save(attempt);
@@ -74,10 +90,10 @@ export class UploadOutcomes<R extends UploadRecord> {
       return this.fail(
         record,
         run,
-        `storage refused ${attempt.storage_refusals} upload URLs: ${problem}`,
+        `refused ${attempt.storage_refusals} times in a row: ${problem}`,
       );
     }
-    await this.retryLater(record, run, problem, UploadStatus.presigning);
+    await this.retryLater(record, run, problem, backTo);
   }
 
   async fail(record: R, run: UploadRun<R>, reason: string): Promise<void> {

@@ -29,6 +29,11 @@ export interface PipelineKind<R extends PipelineRecord> {
   link(record: R, user: User): Promise<EndpointResult<null>>;
   /** The reference named when a link is refused. */
   linkReference(record: R): unknown;
+  /**
+   * Where a record goes back to when the link answers 404 (the server has no
+   * record to link to); none: a 404 is a refusal like any other.
+   */
+  readonly afterLinkNotFound: string | null;
 }
 
 // 400 and 403 are what object storage says of an expired, stale or mis-signed URL.
@@ -137,7 +142,12 @@ export class UploadPipeline<R extends PipelineRecord> {
       case 'refused':
         logger.warning(`${tag} Request failed. ${result.status} - ${dataText(result.body)}`);
         if (isUrlRefusal(result.status)) {
-          return this.outcomes.storageRefused(record, run, `storage answered ${result.status}`);
+          return this.outcomes.uploadRefused(
+            record,
+            run,
+            `storage answered ${result.status}`,
+            UploadStatus.presigning,
+          );
         }
         if (result.status >= 400 && !result.temporary) {
           return this.outcomes.fail(
@@ -169,6 +179,15 @@ export class UploadPipeline<R extends PipelineRecord> {
       );
     } else if (result.kind === 'unreachable') {
       logger.warning(`${tag} No response for ${this.kind.noun} ${record.id}; trying again later`);
+    }
+    if (result.kind === 'refused' && result.status === 404 && this.kind.afterLinkNotFound) {
+      // Its creation never took on the server (or was undone there): create it again.
+      return this.outcomes.uploadRefused(
+        record,
+        run,
+        'the server has no record to link',
+        this.kind.afterLinkNotFound,
+      );
     }
     // Linking the same blob again is accepted, so a lost answer is simply asked again.
     await this.outcomes.setback(record, run, result);

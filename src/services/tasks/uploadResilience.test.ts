@@ -275,3 +275,25 @@ describe('a refused ticket', () => {
     expect(destroys()).toEqual([]);
   });
 });
+
+describe('a storage that refuses every URL', () => {
+  it('gets a fresh URL a few times, then the pod fails with its reason, kept', async () => {
+    scripted({});
+    h.routes.set('PUT /storage/blob', () => ({ status: 403, body: 'AccessDenied' }));
+    const id = await seedPod();
+    await runEvery2Minutes(pods(), 120);
+    expect(await statusOf('pods', id)).toBe('failed');
+    expect(h.requestsTo('PUT /storage/blob')).toHaveLength(4);
+    const [failure] = await h.store.repositories.uploadAttempts.failures('pod');
+    expect(failure?.failure_reason).toBe('refused 4 times in a row: storage answered 403');
+  });
+
+  it('answering 500 for ever is asked less and less often, never failed', async () => {
+    scripted({});
+    h.routes.set('PUT /storage/blob', () => ({ status: 500, body: 'oops' }));
+    const id = await seedPod();
+    await runEvery2Minutes(pods(), 60); // two hours
+    expect(await statusOf('pods', id)).toBe('presigning');
+    expect(h.requestsTo('PUT /storage/blob').length).toBeLessThanOrEqual(12);
+  });
+});
