@@ -1,6 +1,8 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { logbookTextsPt } from './logbookTextsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
+  ...logbookTextsPt,
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',

@@ -4,9 +4,11 @@ import { CompanyRepository } from './CompanyRepository';
 import { CustomerRepository } from './CustomerRepository';
 import { DocumentRepository } from './DocumentRepository';
 import { DocumentStatusRepository } from './DocumentStatusRepository';
+import { LogbookRepository } from './LogbookRepository';
 import { MessageRepository } from './MessageRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
+import { ServerContactRepository } from './ServerContactRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
 import type { Logger } from '../../app/logging/Logger';
@@ -27,6 +29,10 @@ export interface Repositories {
   readonly attachments: AttachmentRepository;
   /** Beside the ten: how each upload in trouble has fared. */
   readonly uploadAttempts: UploadAttemptRepository;
+  /** The driver's logbook: what was recorded and how far it got. */
+  readonly logbook: LogbookRepository;
+  /** When the background half last heard from the server. */
+  readonly serverContact: ServerContactRepository;
 }
 
 export function createRepositories(
@@ -46,5 +52,7 @@ export function createRepositories(
     messages: new MessageRepository(db),
     attachments: new AttachmentRepository(db),
     uploadAttempts: new UploadAttemptRepository(db),
+    logbook: new LogbookRepository(db),
+    serverContact: new ServerContactRepository(db),
   };
 }

@@ -2,6 +2,7 @@ import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
 import type { Arrival } from '../../data/records/Arrival';
 import { ARRIVALS_BATCH } from '../../data/repositories/ArrivalRepository';
+import { systemClock } from '../scheduler/Clock';
 import type { Clock } from '../scheduler/Clock';
 
 /** Sends the arrivals 100 at a time, newest first; deletes each batch on 204. */
@@ -19,7 +20,8 @@ export class UploadArrivedDocuments extends BatchUpload<Arrival> {
         describe: (a) => `arrival ${a.id} for document ${a.document_id}`,
         findBatch: (c) => c.repositories.arrivals.findBatch(),
         send: (c, batch, user) => c.api.uploadArrivals(batch, user),
-        deleteSent: (c, batch) => c.repositories.arrivals.deleteByIds(batch),
+        deleteSent: (c, batch) =>
+          c.repositories.arrivals.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },
       clock,
     );

@@ -2,6 +2,7 @@ import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
 import type { DocumentStatus } from '../../data/records/DocumentStatus';
 import { STATUSES_BATCH } from '../../data/repositories/DocumentStatusRepository';
+import { systemClock } from '../scheduler/Clock';
 import type { Clock } from '../scheduler/Clock';
 
 /** Sends the status changes 100 at a time, newest first; deletes each batch on 204. */
@@ -19,7 +20,8 @@ export class UploadDocumentStatuses extends BatchUpload<DocumentStatus> {
         describe: (s) => `status ${s.id} (${s.status}) for document ${s.document_id}`,
         findBatch: (c) => c.repositories.documentStatuses.findBatch(),
         send: (c, batch, user) => c.api.uploadDocumentStatuses(batch, user),
-        deleteSent: (c, batch) => c.repositories.documentStatuses.deleteByIds(batch),
+        deleteSent: (c, batch) =>
+          c.repositories.documentStatuses.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },
       clock,
     );
