@@ -101,6 +101,7 @@ function homeModel(database: AppDatabase): HomeViewModel {
     navigation: {
       openCompaniesList: () => undefined,
       openMaps: () => undefined,
+      openLogbook: () => undefined,
       showLogin: () => undefined,
     },
   });

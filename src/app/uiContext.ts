@@ -29,8 +29,14 @@ export interface UiContext {
   /** Starts the background half (its own context) unless it already runs. */
   startBackgroundService(): Promise<void>;
   stopBackgroundService(): Promise<void>;
-  /** Opened once at start-up; nothing is ever sent over it. */
+  /** Opened once at start-up. */
   initForegroundServicePort(): void;
+  /**
+   * Asks the background half over the communication port to run its upload
+   * tasks now; settles once they ran. False when no service runs or the run
+   * could not be asked for (logged).
+   */
+  requestUploadNow(): Promise<boolean>;
 }
 
 /** `logger` is the one the root already built (the zone logs through it); a new one otherwise. */
@@ -70,5 +76,10 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
       }),
     stopBackgroundService: () => stopBackgroundService(platform.facility),
     initForegroundServicePort: () => platform.facility.initCommunicationPort(),
+    requestUploadNow: async () => {
+      const result = await platform.facility.sendDataToTask({ type: 'uploadNow' });
+      if (!result.success) logger.warning(`[UploadNow] Not sent: ${result.error.message}`);
+      return result.success;
+    },
   };
 }

@@ -32,8 +32,9 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
     ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
     createStore: (logger) => createNodeStore(options.dataDir, logger),
-    createApi: (users, logger) =>
+    createApi: (users, logger, onExchange) =>
       createApi({
+        ...(onExchange && { onExchange }),
         baseUrl: options.apiBaseUrl,
         users,
         logger,

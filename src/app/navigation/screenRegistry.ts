@@ -11,6 +11,7 @@ import { DocumentScreen } from '../../screens/document/DocumentScreen';
 import { DocumentsListScreen } from '../../screens/documentsList/DocumentsListScreen';
 import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { LogbookScreen } from '../../screens/logbook/LogbookScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 
@@ -35,4 +36,5 @@ export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/companiesList', component: CompaniesListScreen },
   { name: '/documentsList', component: DocumentsListScreen },
   { name: '/document', component: DocumentScreen },
+  { name: '/logbook', component: LogbookScreen },
 ];

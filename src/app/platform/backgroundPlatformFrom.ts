@@ -4,6 +4,7 @@ import { AppDatabase } from '../../data/database/AppDatabase';
 import { createRepositories } from '../../data/repositories/Repositories';
 import type { BackgroundPlatform } from '../../services/foreground_service/backgroundContext';
 import { systemClock } from '../../services/scheduler/Clock';
+import { appLocalizationsPt } from '../i18n/appLocalizationsPt';
 import { Logger } from '../logging/Logger';
 import { ConsoleOutput } from '../logging/outputs';
 
@@ -14,6 +15,8 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
     clock: systemClock,
     location: platform.location,
     timeScale: platform.timeScale ?? 1,
+    queueLine: (waiting) =>
+      waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
     createLogger: () =>
       new Logger({
         enabled: platform.loggingEnabled,
@@ -28,8 +31,9 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
       );
       return { database, repositories };
     },
-    createApi: (users, logger) =>
+    createApi: (users, logger, onExchange) =>
       createApi({
+        ...(onExchange && { onExchange }),
         baseUrl: platform.apiBaseUrl,
         users,
         logger,

@@ -1,5 +1,5 @@
 import { withLogbookTables } from './logbookTables';
-import { withUploadAttempts } from './uploadAttemptsTable';
+import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { DbRow } from '../database/SqlDriver';
 import { optInt, optText, reqInt, reqText } from '../records/rowReaders';
@@ -58,8 +58,44 @@ export interface LogbookFacts {
   readonly sent: readonly SentRecord[];
   readonly pods: readonly TrackedUpload[];
   readonly messages: readonly LoggedMessage[];
-  readonly positionsWaiting: number;
 }
+
+/** How many records wait for the server, by kind, and how many failed for good. */
+export interface WaitingCounts {
+  readonly arrivals: number;
+  readonly statuses: number;
+  readonly pods: number;
+  readonly messages: number;
+  readonly attachments: number;
+  readonly positions: number;
+  readonly failed: number;
+}
+
+/** Records still on their way, failed ones left out: what the notification and the sign-out speak of. */
+export function waitingTotal(counts: WaitingCounts): number {
+  return (
+    counts.arrivals +
+    counts.statuses +
+    counts.pods +
+    counts.messages +
+    counts.attachments +
+    counts.positions
+  );
+}
+
+const OPEN = "status IS NULL OR status NOT IN ('done', 'failed')";
+const COUNT_WAITING = `SELECT
+(SELECT COUNT(*) FROM arrivals WHERE ${notFailed('arrivals')}) AS arrivals,
+(SELECT COUNT(*) FROM document_statuses WHERE ${notFailed('document_statuses')}) AS statuses,
+(SELECT COUNT(*) FROM positions WHERE ${notFailed('positions')}) AS positions,
+(SELECT COUNT(*) FROM pods WHERE ${OPEN}) AS pods,
+(SELECT COUNT(*) FROM messages WHERE ${OPEN}) AS messages,
+(SELECT COUNT(*) FROM attachments WHERE ${OPEN}) AS attachments,
+(SELECT COUNT(*) FROM upload_attempts WHERE failure_reason IS NOT NULL
+  AND record_kind IN ('arrival', 'document_status', 'position')) AS failed_queued,
+(SELECT COUNT(*) FROM pods WHERE status = 'failed')
+  + (SELECT COUNT(*) FROM messages WHERE status = 'failed')
+  + (SELECT COUNT(*) FROM attachments WHERE status = 'failed') AS failed_uploads`;
 
 const DOCUMENTS = `SELECT d.id, d.type, d.number, d.series, d.status, d.arrived_at,
 (SELECT c.name FROM customers c WHERE c.document_id = d.id LIMIT 1) AS customer_name
@@ -143,7 +179,6 @@ export class LogbookRepository {
     const attachments = (
       await connection.query(tracked('attachments', 'message_id'), ['attachment'])
     ).map(trackedOf);
-    const [positions] = await connection.query('SELECT COUNT(*) AS n FROM positions');
     return {
       documents: documents.map(documentOf),
       arrivals: arrivals.map(queuedOf),
@@ -155,7 +190,22 @@ export class LogbookRepository {
         text: optText(row, 'text'),
         attachments: attachments.filter((a) => a.ownerId === reqInt(row, 'id')),
       })),
-      positionsWaiting: (positions && optInt(positions, 'n')) ?? 0,
+    };
+  }
+
+  /** One aggregate query: cheap enough for every tick and every second of a page. */
+  async waiting(): Promise<WaitingCounts> {
+    const connection = await withUploadAttempts(this.db);
+    const [row] = await connection.query(COUNT_WAITING, ['arrival', 'document_status', 'position']);
+    const n = (key: string) => (row ? (optInt(row, key) ?? 0) : 0);
+    return {
+      arrivals: n('arrivals'),
+      statuses: n('statuses'),
+      pods: n('pods'),
+      messages: n('messages'),
+      attachments: n('attachments'),
+      positions: n('positions'),
+      failed: n('failed_queued') + n('failed_uploads'),
     };
   }
 }

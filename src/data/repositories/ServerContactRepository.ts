@@ -26,10 +26,14 @@ export class ServerContactRepository {
     };
   }
 
+  /** A time left out keeps the stored one: a restarted service knows only what it saw since. */
   async save(contact: ServerContact): Promise<void> {
     const connection = await withLogbookTables(this.db);
     await connection.run(
-      'INSERT OR REPLACE INTO server_contact (id, last_answer_at, last_unanswered_at) VALUES (1, ?, ?)',
+      `INSERT INTO server_contact (id, last_answer_at, last_unanswered_at) VALUES (1, ?, ?)
+ON CONFLICT (id) DO UPDATE SET
+last_answer_at = COALESCE(excluded.last_answer_at, last_answer_at),
+last_unanswered_at = COALESCE(excluded.last_unanswered_at, last_unanswered_at)`,
       [contact.lastAnswerAt, contact.lastUnansweredAt],
     );
   }

@@ -43,12 +43,7 @@ describe('HomeScreen', () => {
     const context = await openHome();
     const shown = textsShown();
 
-    for (const label of [
-      'Comunicar com a Base',
-      'Logbook / Diário de Bordo',
-      'Início de Viagem',
-      'Mapa',
-    ]) {
+    for (const label of ['Comunicar com a Base', 'Início de Viagem', 'Mapa']) {
       fireEvent.press(screen.getByText(label));
     }
 

@@ -18,6 +18,7 @@ function homeNavigation(navigation: StackNavigation, context: UiContext): HomeNa
   return {
     openCompaniesList: (mode) => pushRoute(navigation, context.logger, '/companiesList', { mode }),
     openMaps: () => pushRoute(navigation, context.logger, '/maps'),
+    openLogbook: () => pushRoute(navigation, context.logger, '/logbook'),
     showLogin: () => resetTo(navigation, '/login'),
   };
 }

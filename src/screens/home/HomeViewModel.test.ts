@@ -21,6 +21,7 @@ function recordingNavigation(): HomeNavigation & { calls: string[] } {
     calls,
     openCompaniesList: (mode) => calls.push(`/companiesList ${mode}`),
     openMaps: () => calls.push('/maps'),
+    openLogbook: () => calls.push('/logbook'),
     showLogin: () => calls.push('/login'),
   };
 }
@@ -48,6 +49,8 @@ const stubbornFacility: ForegroundServiceFacility = {
   isRunningService: async () => true,
   setTaskHandler: () => undefined,
   initCommunicationPort: () => undefined,
+  sendDataToTask: async () => ({ success: true }),
+  updateNotificationText: async () => undefined,
 };
 
 /** The device's SQLite on a day the file cannot be opened. */
@@ -243,6 +246,7 @@ describe('HomeViewModel menu', () => {
       `/companiesList ${CompaniesMode.documents}`,
       `/companiesList ${CompaniesMode.pods}`,
       '/maps',
+      '/logbook',
     ]);
   });
 });

@@ -16,6 +16,7 @@ export const REFRESH_INTERVAL_MS = 1000;
 export interface HomeNavigation {
   openCompaniesList(mode: CompaniesMode): void;
   openMaps(): void;
+  openLogbook(): void;
   /** Replaces the whole stack by the login page. */
   showLogin(): void;
 }
@@ -126,7 +127,7 @@ export class HomeViewModel extends ChangeNotifier {
         action: () => navigation.openCompaniesList(CompaniesMode.pods),
       },
       { label: texts.homeMap, action: () => navigation.openMaps() },
-      { label: texts.homeLogbook, action: doNothing },
+      { label: texts.homeLogbook, action: () => navigation.openLogbook() },
       { label: texts.homeSignOut, action: () => void this.requestSignOut() },
     ];
   }

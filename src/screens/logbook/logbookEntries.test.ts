@@ -1,4 +1,4 @@
-import { deriveLogbook, waitingTotal } from './logbookEntries';
+import { deriveLogbook } from './logbookEntries';
 import type { EntryState } from './logbookEntries';
 import { logbookTextsPt } from '../../app/i18n/logbookTextsPt';
 import { testStore } from '../../data/__tests__/fixtures';
@@ -9,6 +9,7 @@ import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { Message } from '../../data/records/Message';
 import { Pod } from '../../data/records/Pod';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
+import { waitingTotal } from '../../data/repositories/LogbookRepository';
 import { customerOf, doc } from '../__tests__/deliveryFixtures';
 
 type Row = [kind: string, label: string, state: string];
@@ -18,8 +19,8 @@ function stateText(state: EntryState): string {
 }
 
 async function journal(store: TestStore): Promise<Row[]> {
-  const logbook = deriveLogbook(await store.repositories.logbook.facts(), logbookTextsPt);
-  return logbook.entries.map((e) => [e.kind, e.documentLabel, stateText(e.state)]);
+  const entries = deriveLogbook(await store.repositories.logbook.facts(), logbookTextsPt);
+  return entries.map((e) => [e.kind, e.documentLabel, stateText(e.state)]);
 }
 
 /** Sets a row's created_at, which the store writes itself. */
@@ -170,7 +171,7 @@ describe('the logbook derived from the store', () => {
     await store.repositories.pods.insert(
       new Pod({ document_id: 1, status: 'presigning', lat: 1, lng: 1 }),
     );
-    const { waiting } = deriveLogbook(await store.repositories.logbook.facts(), logbookTextsPt);
+    const waiting = await store.repositories.logbook.waiting();
     expect(waiting).toMatchObject({ arrivals: 1, pods: 1, failed: 1 });
     expect(waitingTotal(waiting)).toBe(2);
   });
@@ -180,7 +181,7 @@ describe('the logbook derived from the store', () => {
     await store.repositories.arrivals.deleteByIds([{ id: arrival } as Arrival]);
     await arrive(store, 6, '2026-12-20T09:01:00.000');
     await store.repositories.arrivals.deleteByIds([{ id: arrival } as Arrival]);
-    const { entries } = deriveLogbook(await store.repositories.logbook.facts(), logbookTextsPt);
+    const entries = deriveLogbook(await store.repositories.logbook.facts(), logbookTextsPt);
     expect(entries.map((e) => [e.documentLabel, e.customer])).toEqual([
       ['NF-e 6/1', 'Cliente 6'],
       ['NF-e 5/1', 'Cliente 5'],

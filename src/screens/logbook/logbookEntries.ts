@@ -34,22 +34,6 @@ export interface LogbookEntry {
   readonly retry: RetryTarget | null;
 }
 
-/** How many records wait for the server, by kind, and how many failed for good. */
-export interface WaitingCounts {
-  readonly arrivals: number;
-  readonly statuses: number;
-  readonly pods: number;
-  readonly messages: number;
-  readonly attachments: number;
-  readonly positions: number;
-  readonly failed: number;
-}
-
-export interface Logbook {
-  readonly entries: readonly LogbookEntry[];
-  readonly waiting: WaitingCounts;
-}
-
 const WAITING: EntryState = { kind: 'waiting' };
 const SENDING: EntryState = { kind: 'sending' };
 const SENT: EntryState = { kind: 'sent' };
@@ -116,34 +100,13 @@ function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
   return b.at.getTime() - a.at.getTime();
 }
 
-function countWaiting(facts: LogbookFacts): WaitingCounts {
-  const open = (u: TrackedUpload) =>
-    u.status !== UploadStatus.done && u.status !== UploadStatus.failed;
-  const attachments = facts.messages.flatMap((m) => m.attachments);
-  const failedUploads = [...facts.pods, ...facts.messages, ...attachments].filter(
-    (u) => u.status === UploadStatus.failed,
-  ).length;
-  const failedQueued = [...facts.arrivals, ...facts.statuses].filter(
-    (row) => row.failureReason !== null,
-  ).length;
-  return {
-    arrivals: facts.arrivals.filter((row) => row.failureReason === null).length,
-    statuses: facts.statuses.filter((row) => row.failureReason === null).length,
-    pods: facts.pods.filter(open).length,
-    messages: facts.messages.filter(open).length,
-    attachments: attachments.filter(open).length,
-    positions: facts.positionsWaiting,
-    failed: failedUploads + failedQueued,
-  };
-}
-
 /**
  * The driver's day from what the store holds: an arrival or a status change
  * still in its queue table waits (or failed, with the server's reason); one
  * gone from it was acknowledged; pods and messages say it by their status,
  * a message also by its attachments. Newest first; undated entries last.
  */
-export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook {
+export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): LogbookEntry[] {
   const documents = new Map(facts.documents.map((d) => [d.id, d]));
   const label = (id: number) => {
     const d = documents.get(id);
@@ -228,17 +191,5 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
     );
   }
   entries.sort(newestFirst);
-  return { entries, waiting: countWaiting(facts) };
-}
-
-/** Records still on their way, failed ones left out: the number the sign-out and the notification speak of. */
-export function waitingTotal(counts: WaitingCounts): number {
-  return (
-    counts.arrivals +
-    counts.statuses +
-    counts.pods +
-    counts.messages +
-    counts.attachments +
-    counts.positions
-  );
+  return entries;
 }

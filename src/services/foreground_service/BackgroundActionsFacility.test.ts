@@ -28,7 +28,12 @@ class FakeBackgroundActions implements BackgroundActions {
   runsTask = true;
   startError: Error | null = null;
   stopError: Error | null = null;
+  notificationTexts: string[] = [];
   private running = false;
+
+  async updateNotification(taskData: { taskDesc?: string }): Promise<void> {
+    this.notificationTexts.push(taskData.taskDesc ?? '');
+  }
 
   async start<T>(
     task: (taskData?: T) => Promise<void>,

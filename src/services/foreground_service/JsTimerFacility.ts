@@ -4,6 +4,7 @@ import type {
   ServiceRequestResult,
   ServiceStartParams,
   TaskHandler,
+  TaskMessage,
 } from './ForegroundServiceFacility';
 import { failure, SUCCESS } from './serviceResults';
 import { globalTimers } from './serviceTimers';
@@ -36,6 +37,8 @@ export class JsTimerFacility implements ForegroundServiceFacility {
   private handler: TaskHandler | null = null;
   private running: RunningService | null = null;
   private pendingStart: Promise<ServiceRequestResult> | null = null;
+  /** The notification's text as the task last set it; none before its first tick. */
+  notificationText: string | null = null;
 
   constructor({
     timeScale = 1,
@@ -92,6 +95,24 @@ export class JsTimerFacility implements ForegroundServiceFacility {
 
   initCommunicationPort(): void {
     // Both halves share this runtime here, so there is no port to open.
+  }
+
+  async sendDataToTask(message: TaskMessage): Promise<ServiceRequestResult> {
+    if (this.pendingStart !== null) await this.pendingStart;
+    const running = this.running;
+    if (running === null) return failure('not running');
+    try {
+      await running.handler.onReceiveData?.(message);
+      return SUCCESS;
+    } catch (error) {
+      return failure(error);
+    }
+  }
+
+  /** There is no notification here; the last text is kept for whoever shows it instead. */
+  updateNotificationText(text: string): Promise<void> {
+    this.notificationText = text;
+    return Promise.resolve();
   }
 
   private async start(

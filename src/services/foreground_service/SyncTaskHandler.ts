@@ -1,8 +1,9 @@
-import type { StartedBy, TaskHandler } from './ForegroundServiceFacility';
+import type { StartedBy, TaskHandler, TaskMessage } from './ForegroundServiceFacility';
+import type { QueueReport } from './QueueReport';
 import type { Logger } from '../../app/logging/Logger';
 import type { Scheduler } from '../scheduler/Scheduler';
 import type { SyncContext } from '../tasks/SyncContext';
-import { SYNC_TASKS } from '../tasks/syncTasks';
+import { SYNC_TASKS, UPLOAD_PHASES } from '../tasks/syncTasks';
 
 /** How long the destroy event waits for a running tick to end. */
 export const DESTROY_GRACE_MS = 5000;
@@ -24,6 +25,8 @@ export interface SyncTaskHandlerOptions {
   readonly shutdown?: HalfShutdown;
   /** How long destroy waits for the running tick; DESTROY_GRACE_MS unless a test says. */
   readonly destroyGraceMs?: number;
+  /** Written after each tick and each send: the server's last contact and the queue line. */
+  readonly report?: QueueReport;
 }
 
 const NOTHING_TO_SHUT: HalfShutdown = {
@@ -36,6 +39,8 @@ export class SyncTaskHandler implements TaskHandler {
   private readonly timeScale: number;
   private readonly shutdown: HalfShutdown;
   private readonly destroyGraceMs: number;
+  private readonly report: QueueReport | null;
+  private destroyed = false;
 
   constructor(
     private readonly scheduler: Scheduler,
@@ -45,6 +50,7 @@ export class SyncTaskHandler implements TaskHandler {
     this.timeScale = options.timeScale ?? 1;
     this.shutdown = options.shutdown ?? NOTHING_TO_SHUT;
     this.destroyGraceMs = options.destroyGraceMs ?? DESTROY_GRACE_MS;
+    this.report = options.report ?? null;
   }
 
   private get logger(): Logger {
@@ -61,9 +67,29 @@ export class SyncTaskHandler implements TaskHandler {
   }
 
   onRepeatEvent(): void {
-    this.scheduler.tick().catch((error: unknown) => {
-      this.logger.error('[SyncTaskHandler] Tick failed', error);
-    });
+    this.scheduler
+      .tick()
+      .catch((error: unknown) => {
+        this.logger.error('[SyncTaskHandler] Tick failed', error);
+      })
+      .then(() => this.reportQueue());
+  }
+
+  /**
+   * "Enviar agora": the upload tasks run at once instead of at their
+   * intervals, records resting between retries included; a task the running
+   * tick already runs is waited for, not started twice.
+   */
+  async onReceiveData(message: TaskMessage): Promise<void> {
+    if (message.type !== 'uploadNow') return;
+    this.logger.info('[SyncTaskHandler] Uploading now, as the driver asked');
+    await this.ctx.repositories.uploadAttempts.wakeResting();
+    await this.scheduler.runNow(UPLOAD_PHASES);
+    await this.reportQueue();
+  }
+
+  private async reportQueue(): Promise<void> {
+    if (!this.destroyed) await this.report?.report();
   }
 
   /** Settles once the tick in progress, if any, has finished. */
@@ -75,6 +101,7 @@ export class SyncTaskHandler implements TaskHandler {
     this.logger.info(
       `[SyncTaskHandler] Service destroyed at ${timestamp.toISOString()}${isTimeout ? ' (time-out)' : ''}`,
     );
+    this.destroyed = true;
     this.scheduler.clear();
     this.shutdown.stopRequests();
     // On the device both halves share one runtime, so a tick still running

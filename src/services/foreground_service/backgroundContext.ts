@@ -1,4 +1,6 @@
 import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
+import { QueueReport } from './QueueReport';
+import { ServerContactLog } from './ServerContactLog';
 import { SyncTaskHandler } from './SyncTaskHandler';
 import type { HalfShutdown } from './SyncTaskHandler';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
@@ -36,7 +38,14 @@ export interface BackgroundPlatform {
     readonly database: AppDatabase;
     readonly repositories: Repositories;
   };
-  createApi(users: UserRepository, logger: Logger): BackgroundApi;
+  /** `onExchange` hears after each request whether the server answered. */
+  createApi(
+    users: UserRepository,
+    logger: Logger,
+    onExchange?: (answered: boolean) => void,
+  ): BackgroundApi;
+  /** The notification's queue line: "3 registros aguardando envio", or "Tudo enviado". */
+  readonly queueLine?: (waiting: number) => string;
   /** Scales every task interval; 1 on a device. */
   readonly timeScale?: number;
   /** How long destroy waits for a running tick; the default unless a test says. */
@@ -47,14 +56,19 @@ export interface BackgroundPlatform {
 export interface BackgroundHalf extends SyncContext {
   readonly database: AppDatabase;
   readonly shutdown: HalfShutdown;
+  readonly contact: ServerContactLog;
 }
 
 export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
   const logger = platform.createLogger();
   const { database, repositories } = platform.createStore(logger);
-  const api = platform.createApi(repositories.users, logger);
+  const contact = new ServerContactLog(platform.clock);
+  const api = platform.createApi(repositories.users, logger, (answered) =>
+    contact.exchanged(answered),
+  );
   return {
     database,
+    contact,
     shutdown: { stopRequests: () => api.client.stop(), release: () => database.close() },
     logger,
     repositories,
@@ -75,6 +89,15 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
     new SyncTaskHandler(scheduler, ctx, {
       timeScale: platform.timeScale ?? 1,
       shutdown: ctx.shutdown,
+      ...(platform.queueLine && {
+        report: new QueueReport({
+          logger: ctx.logger,
+          repositories: ctx.repositories,
+          contact: ctx.contact,
+          queueLine: platform.queueLine,
+          updateNotificationText: (text) => platform.facility.updateNotificationText(text),
+        }),
+      }),
       ...(platform.destroyGraceMs !== undefined && { destroyGraceMs: platform.destroyGraceMs }),
     }),
   );
