@@ -3,6 +3,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { withExportLock } from './exportLock';
+import { writeServiceWorker } from './serviceWorker';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -15,6 +16,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts/serviceWorker.ts',
 ];
 
 /** The build settings a web export is made with; they are inlined, so a change needs a new export. */
@@ -130,6 +132,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<WebExp
       return { built: false, ms: Date.now() - started };
     }
     await runExpoExport(outputDir, options.settings, options.log ?? (() => undefined));
+    await writeServiceWorker(outputDir);
     const stamp: Stamp = { settings: options.settings, startedAt: started };
     await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);
     return { built: true, ms: Date.now() - started };

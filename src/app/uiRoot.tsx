@@ -4,6 +4,7 @@ import { App } from './App';
 import { readBuildSettings } from './config/buildSettings';
 import { createAppLogger } from './logging/createAppLogger';
 import { openStoreEarly } from './openStoreEarly';
+import { registerOfflineShell } from './platform/offlineShell';
 import { createUiPlatform } from './platform/platformAdapters';
 import { createRootHost } from './RootHost';
 import { runStartup } from './startup';
@@ -30,7 +31,7 @@ export function startUi(registerRoot: (root: ComponentType) => void): Promise<vo
   };
   return runStartup({
     installZone: () => installGuardedZone(logger, platformZoneHooks()),
-    // The app registers no callback on the port and sends nothing over it.
+    // The screens send over the port ("Enviar agora"); they register no callback on it.
     initForegroundServicePort: () => context().initForegroundServicePort(),
     installFrameworkErrorHandler: () => context().telemetry.installFrameworkErrorHandler(),
     initI18n: (locale) => context().i18n.init(locale),
@@ -40,6 +41,7 @@ export function startUi(registerRoot: (root: ComponentType) => void): Promise<vo
       ),
     setTelemetryAttribute: (name, value) => context().telemetry.setAttribute(name, value),
     attachRootView: () => {
+      registerOfflineShell(logger);
       openStoreEarly(context());
       host.attach(<App context={context()} />);
     },
