@@ -31,6 +31,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-audio's: the recorder needs no change of the device's audio routing,
+      // and voice notes are never played or recorded in the background.
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
     ],
   },
   ios: { bundleIdentifier: 'com.veltora.driver' },
@@ -42,6 +47,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-status-bar',
     'expo-splash-screen',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Permita o acesso à câmera para fotografar os comprovantes de entrega.',
+        microphonePermission:
+          'Permita o acesso ao microfone para gravar vídeos e mensagens de voz.',
+        recordAudioAndroid: true,
+        barcodeScannerEnabled: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Permita o acesso à câmera para anexar fotos e vídeos às mensagens.',
+        microphonePermission: 'Permita o acesso ao microfone para gravar o som dos vídeos.',
+        photosPermission: false,
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Permita o acesso ao microfone para gravar mensagens de voz.',
+        recordAudioAndroid: true,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
+      },
+    ],
+    'expo-video',
     './plugins/withForegroundService',
   ],
   extra: {

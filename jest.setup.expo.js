@@ -16,3 +16,26 @@ jest.mock('react-native-background-actions', () => ({
     updateNotification: jest.fn(async () => undefined),
   },
 }));
+// expo-video's player class comes from its native module; the pages' tests
+// never play a video, so the module stands as an inert player and view.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = { playing: false, videoTrack: null, play: jest.fn(), pause: jest.fn() };
+  return {
+    __esModule: true,
+    useVideoPlayer: () => player,
+    createVideoPlayer: () => player,
+    VideoView: View,
+  };
+});
+// expo-audio builds its player and recorder classes from its native module;
+// the device root imports it, and the pages' tests fake the recorder at the port.
+jest.mock('expo-audio', () => ({
+  __esModule: true,
+  AudioModule: { AudioRecorder: class {} },
+  AudioQuality: { MAX: 127 },
+  IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  createAudioPlayer: jest.fn(),
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  setAudioModeAsync: jest.fn(async () => undefined),
+}));

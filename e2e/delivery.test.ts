@@ -267,6 +267,10 @@ browserTest(
       'Você tem certeza que deseja confirmar a ocorrência do documento 7811/2?',
     );
     await shows('O documento foi marcado como ocorrência');
+    // An occurrence leads on to the messages page; back to the document.
+    await waitForPath('/messages');
+    await page.goBack();
+    await waitForPath('/document');
     await buttonReads(`occurrence-${id('7811/2')}`, 'Ocorrência OK');
     // The last fresh NF-e settled: the CT-e row shows its delivery, done.
     await buttonReads(`delivery-${id('000124/2')}`, 'Entrega OK');

@@ -41,21 +41,39 @@ export function findChromium(): string | null {
 export const MISSING_CHROMIUM =
   'No Chromium found: apt-get install -y chromium (.ci/run does), or set VELTORA_CHROMIUM';
 
-export async function launchChromium(): Promise<Browser> {
+export interface BrowserOptions {
+  /**
+   * Chromium's built-in camera (a moving test pattern) and microphone (a
+   * tone), answering every capture request without a prompt. Off by default.
+   */
+  readonly fakeMedia?: boolean;
+}
+
+const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export async function launchChromium(options: BrowserOptions = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
   // Playwright passes --no-sandbox itself; /dev/shm is small in containers.
-  return chromium.launch({ executablePath, args: ['--disable-dev-shm-usage'] });
+  const args = ['--disable-dev-shm-usage', ...(options.fakeMedia ? FAKE_MEDIA_ARGS : [])];
+  return chromium.launch({ executablePath, args });
 }
 
-/** A phone-sized page in Portuguese with the location granted and fixed. */
-export async function newPhoneContext(browser: Browser, url: string): Promise<BrowserContext> {
+/**
+ * A phone-sized page in Portuguese with the location granted and fixed; with
+ * `fakeMedia` the camera and the microphone are granted too.
+ */
+export async function newPhoneContext(
+  browser: Browser,
+  url: string,
+  options: BrowserOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     baseURL: url,
     viewport: { width: 412, height: 860 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
-    permissions: ['geolocation'],
+    permissions: ['geolocation', ...(options.fakeMedia ? ['camera', 'microphone'] : [])],
     geolocation: TRUCK_POSITION,
   });
 }

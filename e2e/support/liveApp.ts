@@ -1,5 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -63,15 +65,31 @@ async function control<T>(server: RunningServer, pathAndQuery: string, body?: un
   return (await response.json()) as T;
 }
 
+/** A port free a moment ago, for the app's address, which the API must know before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 export async function startLiveApp(log: (line: string) => void): Promise<LiveApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veltora-e2e-'));
   const serverLines: CollectedLine[] = [];
+  const webPort = await freePort();
   const server = await startServer({
     dataDir,
     port: 0,
     seed: 'demo',
     testControl: true,
     log: collectingLog(serverLines),
+    // Storage URLs go through the app's origin like every other API path, as in
+    // npm start: the page's PUT to another origin would need CORS.
+    publicUrl: `http://127.0.0.1:${webPort}`,
   });
   let web: RunningWebServer | null = null;
   let apiRunning = true;
@@ -85,7 +103,7 @@ export async function startLiveApp(log: (line: string) => void): Promise<LiveApp
     await rm(dataDir, { recursive: true, force: true });
   };
   try {
-    web = await startWebServer({ root: EXPORT_DIR, port: 0, apiUrl: server.url, log });
+    web = await startWebServer({ root: EXPORT_DIR, port: webPort, apiUrl: server.url, log });
     // The export names the app's own address, which is new each run: always a fresh export.
     const apiBaseUrl = web.url;
     await mkdir(path.dirname(EXPORT_DIR), { recursive: true });

@@ -11,6 +11,7 @@ import { AppDatabase } from '../data/database/AppDatabase';
 import type { Repositories } from '../data/repositories/Repositories';
 import { createRepositories } from '../data/repositories/Repositories';
 import type { LocationService } from '../device/location/LocationService';
+import type { MediaServices } from '../device/media/MediaPorts';
 import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
 import {
   startBackgroundService,
@@ -26,6 +27,7 @@ export interface UiContext {
   readonly repositories: Repositories;
   readonly api: Api;
   readonly location: LocationService;
+  readonly media: MediaServices;
   /** Starts the background half (its own context) unless it already runs. */
   startBackgroundService(): Promise<void>;
   stopBackgroundService(): Promise<void>;
@@ -66,6 +68,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     repositories,
     api,
     location: platform.location,
+    media: platform.media,
     startBackgroundService: () =>
       startBackgroundService({
         facility: platform.facility,

@@ -73,6 +73,23 @@ export class LocationAccess {
     }
   }
 
+  /**
+   * The platform's cached fix, for a record that cannot be stored without
+   * one when no current fix could be had; none where there is none. Never fails.
+   */
+  async tryGetLastKnownPosition(): Promise<LocationFix | null> {
+    if (!this.service.getLastKnownPosition) return null;
+    try {
+      return await this.service.getLastKnownPosition();
+    } catch (error) {
+      this.logger.error(
+        '[LocationAccess][tryGetLastKnownPosition] Could not get the last known position',
+        error,
+      );
+      return null;
+    }
+  }
+
   /** One fix with the map profile; a failure reaches the caller. */
   getCurrentPositionOrThrow(): Promise<LocationFix> {
     return this.service.getCurrentPosition('map');

@@ -14,7 +14,7 @@ import {
   tick,
   unfinished,
 } from '../services/tasks/__tests__/chaosRig';
-import { seededRandom } from '../services/tasks/__tests__/faultProxy';
+import { seededRandom, startFaultProxy } from '../services/tasks/__tests__/faultProxy';
 
 const PROJECT_ROOT = path.resolve(__dirname, '../..');
 const KILLS = 12;
@@ -26,11 +26,26 @@ function headlessCommand(): string[] {
   const pkg = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  return (pkg.scripts['headless'] ?? '').split(' ');
+  // The script hands its shell over to Node with `exec`; spawned directly, Node is the command.
+  return (pkg.scripts['headless'] ?? '').split(' ').filter((word) => word !== 'exec');
 }
 
-/** Starts the service on the folder and kills it with SIGKILL `afterMs` after it says it started. */
-function runAndKill(apiBaseUrl: string, dataDir: string, afterMs: number): Promise<string> {
+// Moments in flight: a creation, a presign, a PUT, a link, a message.
+const MOMENTS = [
+  '[Task][UploadPods][_createPod] Uploading pod',
+  '[Task][UploadPods][_createPresigned] Creating presigned url',
+  '[Task][UploadPods][_uploadFile] Uploading pod',
+  '[Task][UploadPods][_linkPod] Uploading pod',
+  '[Task][UploadMessages][_createMessage] Uploading message',
+  '[Task][UploadMsgAttachments][_uploadFile] Uploading attachment',
+  '[Task][UploadMsgAttachments][_linkAttachment] Uploading attachment',
+];
+
+/**
+ * Starts the service on the folder and kills it with SIGKILL a few
+ * milliseconds after it logs the given moment (or after 5 s, whatever it does).
+ */
+function runAndKill(apiBaseUrl: string, dataDir: string, moment: string, afterMs: number) {
   const [command, ...args] = headlessCommand();
   const child = spawn(
     command!,
@@ -48,17 +63,21 @@ function runAndKill(apiBaseUrl: string, dataDir: string, afterMs: number): Promi
     { cwd: PROJECT_ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
   );
   let text = '';
-  let timer: NodeJS.Timeout | undefined;
+  let killing = false;
+  const kill = (ms: number) => {
+    if (killing) return;
+    killing = true;
+    setTimeout(() => child.kill('SIGKILL'), ms);
+  };
+  const fallback = setTimeout(() => kill(0), 5000);
   child.stderr!.on('data', (chunk: Buffer) => {
     text += chunk.toString('utf8');
-    if (timer === undefined && text.includes('[SyncTaskHandler] Service started')) {
-      timer = setTimeout(() => child.kill('SIGKILL'), afterMs);
-    }
+    if (text.includes(moment)) kill(afterMs);
   });
-  return new Promise((resolve) =>
+  return new Promise<{ hit: boolean }>((resolve) =>
     child.on('exit', () => {
-      clearTimeout(timer);
-      resolve(text);
+      clearTimeout(fallback);
+      resolve({ hit: text.includes(moment) });
     }),
   );
 }
@@ -69,14 +88,18 @@ describe('the headless service killed mid-upload, again and again', () => {
     const work = tempDir('vlt-kill-');
     const serverDir = path.join(work, 'server');
     const appDir = path.join(work, 'app');
+    // A slow network: every request spends 40 ms on the way, so kills land while answers are due.
+    const network = await startFaultProxy({ rate: 0, random, delayMs: 40 });
     const server = await startServer({
       dataDir: serverDir,
       port: 0,
+      publicUrl: network.url,
       log: { info: () => undefined, warning: () => undefined, error: () => undefined },
     });
+    network.target = server.url;
     try {
       const documents = await seedServer(server, 150);
-      const recorder = await startApp(server.url, appDir);
+      const recorder = await startApp(network.url, appDir);
       await capture(
         recorder,
         documents,
@@ -85,19 +108,20 @@ describe('the headless service killed mid-upload, again and again', () => {
       );
       await recorder.store.database.close();
 
-      let uploading = 0;
+      let hits = 0;
       for (let i = 0; i < KILLS; i++) {
-        const log = await runAndKill(server.url, appDir, 300 + Math.floor(random() * 2500));
-        if (/Uploading (pod|attachment) \d+ file/.test(log)) uploading++;
+        const moment = MOMENTS[i % MOMENTS.length]!;
+        const { hit } = await runAndKill(network.url, appDir, moment, Math.floor(random() * 80));
+        if (hit) hits++;
       }
-      // The kills landed while files were going up, not before or after.
-      expect(uploading).toBeGreaterThanOrEqual(KILLS / 2);
+      // The kills landed while uploads were under way, not before or after.
+      expect(hits).toBeGreaterThanOrEqual(KILLS / 2);
 
       const file = new Database(path.join(appDir, 'vlt.sqlite'));
       expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
       file.close();
 
-      const app = await startApp(server.url, appDir, Date.now());
+      const app = await startApp(network.url, appDir, Date.now());
       app.files.clear();
       for (const [key, value] of recorder.files) app.files.set(key, value);
       for (let i = 0; i < 40 && (await unfinished(app)) > 0; i++) {
@@ -115,6 +139,7 @@ describe('the headless service killed mid-upload, again and again', () => {
       });
     } finally {
       await server.close();
+      await network.close();
     }
   });
 });

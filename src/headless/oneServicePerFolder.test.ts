@@ -12,12 +12,22 @@ const LOCKED = /Another service is already running on .+ \(process \d+\); stop i
 
 jest.setTimeout(90_000);
 
-/** The runner exactly as `npm run headless` starts it, without npm in between. */
+/** The runner exactly as `npm run headless` starts it, without npm and its shell in between. */
 function headlessCommand(): string[] {
   const pkg = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'package.json'), 'utf8')) as {
     scripts: Record<string, string>;
   };
-  return (pkg.scripts['headless'] ?? '').split(' ');
+  const words = (pkg.scripts['headless'] ?? '').split(' ');
+  return words[0] === 'exec' ? words.slice(1) : words;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 interface Runner {
@@ -28,13 +38,15 @@ interface Runner {
   readonly exited: Promise<number | null>;
 }
 
-function runService(apiBaseUrl: string, dataDir: string): Runner {
-  const [command, ...args] = headlessCommand();
-  const child = spawn(
-    command!,
-    [...args, 'service', '--api-base-url', apiBaseUrl, '--data-dir', dataDir],
-    { cwd: PROJECT_ROOT, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+function runService(apiBaseUrl: string, dataDir: string, throughNpm = false): Runner {
+  const service = ['service', '--api-base-url', apiBaseUrl, '--data-dir', dataDir];
+  const [command, ...args] = throughNpm
+    ? ['npm', 'run', '--silent', 'headless', '--']
+    : headlessCommand();
+  const child = spawn(command!, [...args, ...service], {
+    cwd: PROJECT_ROOT,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   let text = '';
   const listeners: (() => void)[] = [];
   child.stderr!.on('data', (chunk: Buffer) => {
@@ -63,8 +75,8 @@ describe('one service per data folder', () => {
     for (const runner of running.splice(0)) runner.child.kill('SIGKILL');
   });
 
-  function start(apiBaseUrl: string, dataDir: string): Runner {
-    const runner = runService(apiBaseUrl, dataDir);
+  function start(apiBaseUrl: string, dataDir: string, throughNpm = false): Runner {
+    const runner = runService(apiBaseUrl, dataDir, throughNpm);
     running.push(runner);
     return runner;
   }
@@ -103,5 +115,18 @@ describe('one service per data folder', () => {
     restarted.child.kill('SIGTERM');
     expect(await restarted.exited).toBe(0);
     expect(restarted.stderr()).not.toMatch(LOCKED);
+  });
+
+  it('stops the service itself when npm, which started it, is told to stop', async () => {
+    const [api, dir] = [await closedPortUrl(), tempDir('vlt-lock-')];
+    const viaNpm = start(api, dir, true);
+    await viaNpm.said(STARTED);
+    const servicePid = Number(fs.readFileSync(path.join(dir, 'service.pid'), 'utf8'));
+    expect(servicePid).not.toBe(viaNpm.child.pid);
+
+    viaNpm.child.kill('SIGTERM');
+    expect(await viaNpm.exited).toBe(0);
+    expect(viaNpm.stderr()).toContain('[SyncTaskHandler] Service destroyed');
+    expect(isAlive(servicePid)).toBe(false);
   });
 });

@@ -1,19 +1,21 @@
+import { md5Base64OfFile } from './chunkedMd5';
 import type { FileStore } from './FileStore';
+import { browserStorage, readOriginFile } from '../../core/files/originPrivateFiles';
+import type { OriginStorage } from '../../core/files/originPrivateFiles';
 
 /**
- * Stands in for files in the browser, where no page of the app captures or
- * uploads media yet: every call fails, saying so, and nothing is read.
+ * Files of the web build, kept in the origin private file system under the
+ * path the store holds. The checksum is read slice by slice, so a long video
+ * never sits in memory.
  */
 export class BrowserFileStore implements FileStore {
-  stat(path: string): Promise<{ size: number }> {
-    return Promise.reject(unavailable(path));
+  constructor(private readonly storage: () => OriginStorage = browserStorage) {}
+
+  async stat(path: string): Promise<{ size: number }> {
+    return { size: (await readOriginFile(this.storage(), path)).size };
   }
 
-  md5Base64(path: string): Promise<string> {
-    return Promise.reject(unavailable(path));
+  async md5Base64(path: string): Promise<string> {
+    return md5Base64OfFile(await readOriginFile(this.storage(), path));
   }
-}
-
-export function unavailable(path: string): Error {
-  return new Error(`Files are not available in the browser: ${path}`);
 }

@@ -8,6 +8,8 @@ import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
 import { FileKeyStore } from '../../data/secrets/FileKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
+import { fakeMedia } from '../../device/media/fakeMedia';
+import type { FakeMedia } from '../../device/media/fakeMedia';
 import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
 import { JsTimerFacility } from '../../services/foreground_service/JsTimerFacility';
 import { MemoryOutput } from '../logging/outputs';
@@ -28,6 +30,7 @@ export interface TestUiContext extends UiContext {
   readonly log: MemoryOutput;
   readonly telemetry: RecordingTelemetryAgent;
   readonly locationService: StaticLocationService;
+  readonly media: FakeMedia;
   readonly facility: ForegroundServiceFacility;
   readonly requests: { method: string; path: string; body: unknown }[];
 }
@@ -60,6 +63,7 @@ export async function testUiContext(
   const requests: TestUiContext['requests'] = [];
   const locationService = options.location ?? new StaticLocationService();
   const facility = new JsTimerFacility();
+  const media = fakeMedia();
   const platform: UiPlatform = {
     apiBaseUrl: 'http://127.0.0.1:4010',
     loggingEnabled: true,
@@ -73,11 +77,12 @@ export async function testUiContext(
     files: new NodeFileStore(),
     uploader: new NodeFileUploader(),
     location: locationService,
+    media,
     facility,
     fetch: scriptedFetch(options.script ?? (() => ({ status: 404, body: {} })), requests),
   };
   const telemetry = new RecordingTelemetryAgent();
   const context = { ...createUiContext(platform), telemetry };
   if (options.i18n !== false) await context.i18n.init('pt');
-  return { ...context, dataDir, log, telemetry, locationService, facility, requests };
+  return { ...context, dataDir, log, telemetry, locationService, media, facility, requests };
 }

@@ -96,4 +96,25 @@ export interface AppLocalizations extends LogbookTexts {
   readonly changePasswordConfirm: string;
   readonly changePasswordShow: string;
   readonly changePasswordSubmit: string;
+
+  /** The PODs camera page; the capture button is read by screen readers only. */
+  readonly podsAllowCamera: string;
+  readonly podsRetake: string;
+  readonly podsConfirm: string;
+  readonly podsTakePicture: string;
+  readonly podsNoPosition: string;
+  readonly podsSaveFailed: string;
+
+  /** The messages page; the icon buttons' names are read by screen readers only. */
+  readonly messagesComment: string;
+  readonly messagesAssignedTo: string;
+  readonly messagesRecordedAudio: string;
+  readonly messagesSend: string;
+  readonly messagesPhoto: string;
+  readonly messagesVideo: string;
+  readonly messagesRecordAudio: string;
+  readonly messagesStopRecording: string;
+  readonly messagesSaveFailed: string;
+  readonly mediaPlay: string;
+  readonly mediaPause: string;
 }

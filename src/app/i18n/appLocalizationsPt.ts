@@ -85,4 +85,23 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   changePasswordConfirm: 'Confirmar Nova Senha',
   changePasswordShow: 'Mostrar Senha',
   changePasswordSubmit: 'MUDAR MINHA SENHA',
+
+  podsAllowCamera: 'Permitir câmera',
+  podsRetake: 'Repetir',
+  podsConfirm: 'OK',
+  podsTakePicture: 'Tirar foto',
+  podsNoPosition: 'Não foi possível obter a localização. Tente novamente.',
+  podsSaveFailed: 'Não foi possível salvar o comprovante.',
+
+  messagesComment: 'Comentário',
+  messagesAssignedTo: 'Mensagem atribuída à ocorrência dos documentos:',
+  messagesRecordedAudio: 'Recorded Audio',
+  messagesSend: 'Enviar',
+  messagesPhoto: 'Foto',
+  messagesVideo: 'Vídeo',
+  messagesRecordAudio: 'Gravar áudio',
+  messagesStopRecording: 'Parar gravação',
+  messagesSaveFailed: 'Não foi possível salvar a mensagem.',
+  mediaPlay: 'Reproduzir',
+  mediaPause: 'Pausar',
 });

@@ -13,6 +13,8 @@ import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LogbookScreen } from '../../screens/logbook/LogbookScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
+import { MessagesScreen } from '../../screens/messages/MessagesScreen';
+import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
@@ -36,5 +38,7 @@ export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/companiesList', component: CompaniesListScreen },
   { name: '/documentsList', component: DocumentsListScreen },
   { name: '/document', component: DocumentScreen },
+  { name: '/pods', component: PodsScreen },
+  { name: '/messages', component: MessagesScreen },
   { name: '/logbook', component: LogbookScreen },
 ];

@@ -4,6 +4,7 @@ import type { FileUploader } from '../../api/presigned/FileUploader';
 import type { SqlDriver } from '../../data/database/SqlDriver';
 import type { TicketCipher } from '../../data/secrets/TicketCipher';
 import type { LocationService } from '../../device/location/LocationService';
+import type { MediaServices } from '../../device/media/MediaPorts';
 import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
 import type { Logger, LogOutput } from '../logging/Logger';
 
@@ -21,6 +22,8 @@ export interface UiPlatform {
   readonly files: FileStore;
   readonly uploader: FileUploader;
   readonly location: LocationService;
+  /** Camera, picker, recorder, players and the documents directory of the screens. */
+  readonly media: MediaServices;
   /** The one facility both halves talk to: the screens start it, the background entry sets its handler. */
   readonly facility: ForegroundServiceFacility;
   readonly fetch?: FetchFunction;

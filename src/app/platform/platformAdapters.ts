@@ -7,6 +7,7 @@ import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
+import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { BackgroundActionsFacility } from '../../services/foreground_service/BackgroundActionsFacility';
 import { readBuildSettings } from '../config/buildSettings';
 import { Logger } from '../logging/Logger';
@@ -24,6 +25,7 @@ export function createUiPlatform(): UiPlatform {
     files: new ExpoFileStore(),
     uploader: new ExpoFileUploader(),
     location: new ExpoLocationService(),
+    media: createDeviceMedia(),
     facility: new BackgroundActionsFacility({
       logger: new Logger({ enabled: __DEV__, outputs: [new ConsoleOutput()] }),
     }),

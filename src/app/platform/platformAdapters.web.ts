@@ -6,13 +6,15 @@ import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyHolder';
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
+import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
 import { JsTimerFacility } from '../../services/foreground_service/JsTimerFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
 /**
  * The browser adapters: expo-sqlite's wasm build in the origin's private file
  * system, the ticket key in IndexedDB, the browser's geolocation, and the
- * background half as timers beside the page. Files are not handled here yet.
+ * background half as timers beside the page. Captured files live in the
+ * origin private file system, where the store's paths name them.
  */
 export function createUiPlatform(): UiPlatform {
   // Inlined by the export; the same text on every load of this build.
@@ -26,6 +28,7 @@ export function createUiPlatform(): UiPlatform {
     files: new BrowserFileStore(),
     uploader: new BrowserFileUploader(),
     location: new BrowserLocationService(globalThis.navigator),
+    media: createBrowserMedia(),
     facility: new JsTimerFacility({ timeScale }),
     timeScale,
   };

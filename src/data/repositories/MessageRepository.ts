@@ -1,6 +1,7 @@
 import { deleteRows, insertRow, queryRows, updateRow } from './statements';
 import { notResting, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
+import type { Attachment } from '../records/Attachment';
 import { Message } from '../records/Message';
 import { UploadStatus } from '../records/valueSets';
 
@@ -12,6 +13,40 @@ export class MessageRepository {
   /** The new row id becomes the message_id of the message's attachments. */
   insert(message: Message): Promise<number> {
     return insertRow(this.db, 'messages', message.toRow());
+  }
+
+  /**
+   * The message and its files, all or nothing: a message the server would
+   * expect files for is never stored without them. The attachments get the new
+   * message's id. Statements issued on this connection by others while it runs
+   * would join the transaction; the screens issue no other writes meanwhile.
+   */
+  async insertWithAttachments(
+    message: Message,
+    attachments: readonly Attachment[],
+  ): Promise<number> {
+    const connection = await this.db.database();
+    await connection.run('BEGIN IMMEDIATE');
+    try {
+      const messageId = await insertRow(this.db, 'messages', message.toRow());
+      for (const attachment of attachments) {
+        attachment.message_id = messageId;
+        await insertRow(this.db, 'attachments', attachment.toRow());
+      }
+      await connection.run('COMMIT');
+      message.id = messageId;
+      return messageId;
+    } catch (error) {
+      try {
+        await connection.run('ROLLBACK');
+      } catch (rollbackError) {
+        throw new AggregateError(
+          [error, rollbackError],
+          'The message was not stored, and the rollback failed',
+        );
+      }
+      throw error;
+    }
   }
 
   save(message: Message): Promise<number> {

@@ -53,13 +53,22 @@ export class ExpoLocationService implements LocationService {
       accuracy: Location.Accuracy.Highest,
       distanceInterval: profile === 'standard' ? 10 : 0,
     });
-    return {
-      latitude: coords.latitude,
-      longitude: coords.longitude,
-      accuracy: coords.accuracy,
-      altitude: coords.altitude,
-      heading: coords.heading,
-      speed: coords.speed,
-    };
+    return fixOf(coords);
   }
+
+  async getLastKnownPosition(): Promise<LocationFix | null> {
+    const last = await Location.getLastKnownPositionAsync();
+    return last === null ? null : fixOf(last.coords);
+  }
+}
+
+function fixOf(coords: Location.LocationObjectCoords): LocationFix {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: coords.altitude,
+    heading: coords.heading,
+    speed: coords.speed,
+  };
 }

@@ -32,4 +32,6 @@ export interface LocationService {
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;
   getCurrentPosition(profile: FixProfile): Promise<LocationFix>;
+  /** The platform's cached fix, where it keeps one; none when it has none. */
+  getLastKnownPosition?(): Promise<LocationFix | null>;
 }

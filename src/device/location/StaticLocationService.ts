@@ -4,6 +4,8 @@ export interface StaticLocationState {
   fix: LocationFix | null;
   serviceEnabled: boolean;
   permission: PermissionState;
+  /** The platform's cached fix; none unless a test sets one. */
+  lastKnown: LocationFix | null;
 }
 
 /** São Paulo, Praça da Sé, 5 m accuracy: the default position off the device. */
@@ -25,7 +27,13 @@ export class StaticLocationService implements LocationService {
   state: StaticLocationState;
 
   constructor(state: Partial<StaticLocationState> = {}) {
-    this.state = { fix: DEFAULT_FIX, serviceEnabled: true, permission: 'whileInUse', ...state };
+    this.state = {
+      fix: DEFAULT_FIX,
+      serviceEnabled: true,
+      permission: 'whileInUse',
+      lastKnown: null,
+      ...state,
+    };
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -61,5 +69,10 @@ export class StaticLocationService implements LocationService {
     }
     if (!this.state.fix) throw new Error('No position available');
     return this.state.fix;
+  }
+
+  async getLastKnownPosition(): Promise<LocationFix | null> {
+    this.calls.push('getLastKnownPosition');
+    return this.state.lastKnown;
   }
 }

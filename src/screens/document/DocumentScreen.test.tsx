@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { storeCompanies, doc, store } from '../__tests__/deliveryFixtures';
@@ -55,12 +55,14 @@ describe('DocumentScreen', () => {
     fireEvent.press(screen.getByTestId('occurrence-12'));
     await confirm('Confirmar ocorrência');
 
-    expect(await screen.findByText('Ocorrência OK')).toBeTruthy();
-    expect(screen.getByTestId('occurrence-12')).toBeDisabled();
-    await waitFor(() =>
-      expect(context.log.messages('warning')).toContain(
-        '[Navigation] No page is registered for /messages; nothing pushed',
-      ),
+    // The messages page opens over the document page, which stays below it.
+    expect(await screen.findByText('Mensagem atribuída à ocorrência dos documentos:')).toBeTruthy();
+    expect(screen.getByText('[12/1]')).toBeTruthy();
+    const below = { includeHiddenElements: true };
+    expect(screen.getByText('Ocorrência OK', below)).toBeTruthy();
+    expect(screen.getByTestId('occurrence-12', below)).toBeDisabled();
+    expect(context.log.messages('warning')).not.toContain(
+      '[Navigation] No page is registered for /messages; nothing pushed',
     );
   });
 

@@ -32,8 +32,10 @@ const REQUIRED = [
   'INTERNET',
 ].map((name) => `android.permission.${name}`);
 
-// Photo, video and voice capture will need these once their screens exist.
-const ALLOWED = [...REQUIRED, 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'];
+// The proof-of-delivery camera, message photos and videos, and voice notes.
+const MEDIA = ['CAMERA', 'RECORD_AUDIO'].map((name) => `android.permission.${name}`);
+
+const ALLOWED = [...REQUIRED, ...MEDIA];
 
 // Never copied: installed packages (linked instead), native folders, build output.
 const SKIPPED_AT_ROOT = new Set([
@@ -123,7 +125,9 @@ describe('the generated Android manifest', () => {
   });
 
   it('requests every permission the app needs', () => {
-    expect(requestedPermissions(manifest, false)).toEqual(expect.arrayContaining(REQUIRED));
+    expect(requestedPermissions(manifest, false)).toEqual(
+      expect.arrayContaining([...REQUIRED, ...MEDIA]),
+    );
   });
 
   it('ends with no permission beyond the allowed ones, once the libraries are merged in', async () => {

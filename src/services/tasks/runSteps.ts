@@ -1,3 +1,5 @@
+import { isStopped } from '../../core/StoppedError';
+
 /** How a run treats records between and around its steps. */
 export interface StepGuard<R> {
   /** A record left out of the remaining steps (it failed, or waits for a later run). */
@@ -11,24 +13,29 @@ export interface StepGuard<R> {
 /**
  * Runs each step for every record of the batch at once, one step after the
  * other, on the same in-memory records. A step that throws for one record sets
- * that record aside; every other record goes through all the steps.
+ * that record aside; every other record goes through all the steps. A stopped
+ * half (its service is being destroyed) is no record's fault: the run ends
+ * after the current step with that error, and no record is marked.
  */
 export async function runSteps<R>(
   batch: readonly R[],
   steps: readonly ((record: R) => Promise<void>)[],
   guard: StepGuard<R>,
 ): Promise<void> {
+  let stopped: unknown = null;
   for (const step of steps) {
-    if (guard.stopped) return;
+    if (guard.stopped || stopped !== null) break;
     await Promise.all(
       batch.map(async (record) => {
         if (guard.skips(record)) return;
         try {
           await step(record);
         } catch (error) {
-          await guard.onError(record, error);
+          if (isStopped(error)) stopped = error;
+          else await guard.onError(record, error);
         }
       }),
     );
   }
+  if (stopped !== null) throw stopped;
 }

@@ -3,6 +3,7 @@ import type { SyncContext } from './SyncContext';
 import type { UploadRun } from './uploadRun';
 import type { Refused, SignedOut, Unreachable } from '../../api/results/EndpointResult';
 import { isTicketRefused } from '../../api/results/EndpointResult';
+import { isStopped } from '../../core/StoppedError';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
 import type { UploadKind } from '../../data/records/UploadAttempt';
 import { UploadStatus } from '../../data/records/valueSets';
@@ -142,6 +143,8 @@ export class UploadOutcomes<R extends UploadRecord> {
 
   /** A step threw for this record (a database error, a bug): logged, and tried again later. */
   async crashed(record: R, run: UploadRun<R>, tag: string, error: unknown): Promise<void> {
+    // The service is being destroyed: no attempt is counted for what was never tried.
+    if (isStopped(error)) return this.endRun(run, 'the service is stopping');
     this.ctx.logger.error(`${tag} Upload of ${this.kind} ${record.id} stopped by an error`, error);
     try {
       await this.retryLater(record, run, 'an error in the task');

@@ -164,6 +164,8 @@ function faultable(request: http.IncomingMessage): boolean {
 export async function startFaultProxy(options: {
   rate: number;
   random: () => number;
+  /** Latency added to every request that reaches the server, as a slow network adds it. */
+  delayMs?: number;
 }): Promise<FaultProxy> {
   const counts = Object.fromEntries([...FAULTS, 'passed'].map((name) => [name, 0])) as Record<
     FaultName | 'passed',
@@ -183,6 +185,7 @@ export async function startFaultProxy(options: {
       counts[fault ?? 'passed'] += 1;
       const body = await readBody(request);
       if (fault !== null && answerAlone(fault, request, response, pick)) return;
+      if (options.delayMs) await new Promise((resolve) => setTimeout(resolve, options.delayMs));
       const upstream = await forward(state.target, request, body);
       deliver(fault, request, response, upstream);
     })().catch(() => request.socket.destroy());

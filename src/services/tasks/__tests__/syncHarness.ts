@@ -34,6 +34,8 @@ export interface SyncHarness {
   warnings(): string[];
   debugs(): string[];
   writeFile(name: string, content: string | Buffer): string;
+  /** What the service's destroy does to this half's API: no request starts any more. */
+  stopRequests(): void;
   close(): Promise<void>;
 }
 
@@ -89,6 +91,7 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
       fs.writeFileSync(file, content);
       return file;
     },
+    stopRequests: () => api.client.stop(),
     close: () => server.close(),
   };
 }

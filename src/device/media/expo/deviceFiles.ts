@@ -1,0 +1,26 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { pathOfFileUri } from '../fileUris';
+import { storedFileName } from '../storedFileName';
+
+/** The app's documents directory as an absolute path, without a trailing "/". */
+export function documentsDirectoryPath(): string {
+  return pathOfFileUri(Paths.document.uri).replace(/\/+$/, '');
+}
+
+/**
+ * Moves a capture out of the library's cache, which the system may empty
+ * before the upload ran, into the documents directory's "media" folder.
+ * Answers the path the store keeps.
+ */
+export async function keepInDocuments(
+  capturedUri: string,
+  fallbackExtension: string,
+): Promise<string> {
+  const source = new File(capturedUri);
+  const directory = new Directory(Paths.document, 'media');
+  directory.create({ intermediates: true, idempotent: true });
+  const target = new File(directory, storedFileName(Date.now(), source.name, fallbackExtension));
+  await source.move(target);
+  return pathOfFileUri(target.uri);
+}

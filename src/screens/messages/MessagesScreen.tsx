@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AudioPreview } from './AudioPreview';
+import { createMessagesViewModel } from './createMessagesViewModel';
+import { MessageBubble } from './MessageBubble';
+import { documentLabel } from './messageEntry';
+import { VideoPreview } from './VideoPreview';
+import type { ScreenProps } from '../../app/navigation/screenRegistry';
+import { useUiContext } from '../../app/UiContextProvider';
+import { AppDrawer } from '../common/AppDrawer';
+import { LogoAppBar } from '../common/LogoAppBar';
+import { CameraIcon, MicrophoneIcon, SendIcon, StopIcon, VideoIcon } from '../common/MediaIcons';
+import {
+  ACTION_ORANGE,
+  BLACK,
+  BRAND_BLUE,
+  DISABLED_GREY,
+  PRESSED_OVERLAY,
+  WHITE,
+} from '../common/palette';
+import { SideDrawer, useDrawer } from '../common/SideDrawer';
+import { textStyles } from '../common/textStyles';
+import { useDisplayUri } from '../common/useDisplayUri';
+import { useViewModel } from '../common/viewModel/useViewModel';
+
+const PAGE_GREY = 'rgb(238, 238, 238)';
+const ICON = 40;
+
+/** A comment about one document, with a photo, a video and a voice note; stored for upload. */
+export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
+  const context = useUiContext();
+  const texts = context.i18n.texts;
+  const { document } = route.params;
+  const model = useViewModel(() => createMessagesViewModel(context));
+  const drawer = useDrawer();
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<string>>(null);
+  const [focused, setFocused] = useState(false);
+  const label = documentLabel(document);
+  const count = model.entries.length;
+
+  useEffect(() => {
+    if (count > 0) requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+  }, [count]);
+
+  return (
+    <View style={styles.page} {...drawer.edgeSwipeHandlers}>
+      <LogoAppBar onMenuPress={drawer.open} />
+      <View style={[styles.body, { paddingBottom: 8 + insets.bottom }]}>
+        <FlatList
+          ref={list}
+          style={styles.entries}
+          data={model.entries}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <MessageBubble label={label} text={item} />}
+        />
+        <View style={styles.previews}>
+          {model.photoPreview !== null && <PhotoThumbnail path={model.photoPreview} />}
+          {model.videoPreview !== null && <VideoPreview path={model.videoPreview} />}
+          {model.audioPreview !== null && <AudioPreview path={model.audioPreview} />}
+        </View>
+        <Text style={styles.assigned}>{texts.messagesAssignedTo}</Text>
+        <Text style={[styles.assigned, textStyles.bold]}>{label}</Text>
+        <View style={styles.inputRow}>
+          <View style={[styles.field, focused && styles.fieldFocused]}>
+            <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]}>
+              {texts.messagesComment}
+            </Text>
+            <TextInput
+              style={styles.input}
+              value={model.comment}
+              onChangeText={(text) => model.setComment(text)}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              editable={!model.sending}
+              accessibilityLabel={texts.messagesComment}
+              testID="messages-comment"
+            />
+          </View>
+          <IconButton
+            label={texts.messagesSend}
+            onPress={() => void model.send(document)}
+            disabled={model.sending}
+            filled
+          >
+            <SendIcon size={24} color={WHITE} />
+          </IconButton>
+        </View>
+        <View style={styles.captureRow}>
+          <IconButton label={texts.messagesPhoto} onPress={() => void model.takePhoto()}>
+            <CameraIcon size={32} color={BRAND_BLUE} />
+          </IconButton>
+          <IconButton label={texts.messagesVideo} onPress={() => void model.recordVideo()}>
+            <VideoIcon size={32} color={BRAND_BLUE} />
+          </IconButton>
+          <IconButton
+            label={model.isRecording ? texts.messagesStopRecording : texts.messagesRecordAudio}
+            onPress={() => void model.toggleRecording()}
+          >
+            {model.isRecording ? (
+              <StopIcon size={32} color={BRAND_BLUE} />
+            ) : (
+              <MicrophoneIcon size={32} color={BRAND_BLUE} />
+            )}
+          </IconButton>
+        </View>
+      </View>
+      <SideDrawer drawer={drawer}>
+        <AppDrawer onClose={drawer.close} />
+      </SideDrawer>
+    </View>
+  );
+}
+
+function PhotoThumbnail({ path }: { readonly path: string }) {
+  const uri = useDisplayUri(path);
+  return (
+    <View style={styles.thumbnail} testID="photo-preview">
+      {uri !== null && (
+        <Image
+          source={{ uri }}
+          style={styles.thumbnail}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </View>
+  );
+}
+
+interface IconButtonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly disabled?: boolean;
+  readonly filled?: boolean;
+  readonly children: ReactNode;
+}
+
+/** An icon of size 40 with its name for screen readers. */
+function IconButton({
+  label,
+  onPress,
+  disabled = false,
+  filled = false,
+  children,
+}: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.iconButton,
+        filled && styles.filled,
+        filled && disabled && styles.filledDisabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  body: { flex: 1, paddingHorizontal: 8 },
+  entries: { flex: 1 },
+  previews: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  thumbnail: { width: 100, height: 100, backgroundColor: DISABLED_GREY },
+  assigned: { ...textStyles.regular, fontSize: 14, color: BLACK, marginTop: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  field: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: BRAND_BLUE,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingTop: 4,
+    backgroundColor: WHITE,
+  },
+  fieldFocused: { borderColor: ACTION_ORANGE, borderWidth: 2 },
+  fieldLabel: { ...textStyles.regular, fontSize: 12, color: BRAND_BLUE },
+  fieldLabelFocused: { color: ACTION_ORANGE },
+  input: { ...textStyles.regular, fontSize: 16, color: BLACK, paddingVertical: 6 },
+  iconButton: {
+    width: ICON + 16,
+    height: ICON + 16,
+    borderRadius: (ICON + 16) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filled: { backgroundColor: ACTION_ORANGE },
+  filledDisabled: { backgroundColor: DISABLED_GREY },
+  pressed: { backgroundColor: PRESSED_OVERLAY },
+  captureRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 8,
+  },
+});

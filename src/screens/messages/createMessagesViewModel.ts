@@ -1,0 +1,20 @@
+import { MessagesViewModel } from './MessagesViewModel';
+import type { UiContext } from '../../app/uiContext';
+import { LocationAccess } from '../../device/LocationAccess';
+import { showToast as platformToast } from '../common/showToast';
+
+export function createMessagesViewModel(
+  context: UiContext,
+  showToast: (message: string) => void = platformToast,
+): MessagesViewModel {
+  return new MessagesViewModel({
+    logger: context.logger,
+    texts: context.i18n.texts,
+    media: context.media,
+    locationAccess: new LocationAccess(context.location, context.logger),
+    messages: context.repositories.messages,
+    currentUser: context.api.currentUser,
+    now: () => Date.now(),
+    showToast,
+  });
+}

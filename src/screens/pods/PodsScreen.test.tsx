@@ -1,0 +1,51 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { TestUiContext } from '../../app/__tests__/testUiContext';
+import { doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
+import { renderApp } from '../__tests__/renderApp';
+import { pageContext } from '../__tests__/screenFixtures';
+
+const contexts: TestUiContext[] = [];
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.stopBackgroundService();
+});
+
+/** From the home page through "Comprovantes / POD" to the camera page of NF-e 5/1. */
+async function openPods(configure: (context: TestUiContext) => void = () => undefined) {
+  const context = await pageContext();
+  contexts.push(context);
+  configure(context);
+  await storeCompanies(context, [3, 'Filial São Paulo']);
+  await store(context, [doc(5, { status: 'delivered' })]);
+  renderApp(context);
+  fireEvent.press(await screen.findByText('Comprovantes / POD (1)'));
+  fireEvent.press(await screen.findByText('Filial São Paulo'));
+  fireEvent.press(await screen.findByText('Entrega 5/1'));
+  return context;
+}
+
+describe('PodsScreen', () => {
+  it('takes the photo with the named capture button, and "OK" stores it and goes back', async () => {
+    const context = await openPods();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
+    expect(await screen.findByText('Repetir')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+
+    expect(await screen.findByText('Documentos sem comprovantes (0)')).toBeTruthy();
+    const pods = await context.repositories.pods.findUnfinished();
+    expect(pods.map((pod) => [pod.document_id, pod.file_path])).toEqual([
+      [5, '/cache/camera1-shot1.jpg'],
+    ]);
+  });
+
+  it('offers "Permitir câmera" while the permission is refused', async () => {
+    const context = await openPods((refusing) => {
+      refusing.media.permissions.camera = 'denied';
+    });
+
+    fireEvent.press(await screen.findByText('Permitir câmera'));
+    await waitFor(() => expect(context.media.permissions.calls).toEqual(['camera', 'camera']));
+    expect(screen.queryByRole('button', { name: 'Tirar foto' })).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,38 @@
+import { AppState } from 'react-native';
+
+import { CameraPageState } from './CameraPageState';
+import type { AppLifecycleState } from './CameraPageState';
+import { PodsViewModel } from './PodsViewModel';
+import type { UiContext } from '../../app/uiContext';
+import { LocationAccess } from '../../device/LocationAccess';
+import { showToast as platformToast } from '../common/showToast';
+
+function observeAppState(listener: (state: AppLifecycleState) => void): () => void {
+  const subscription = AppState.addEventListener('change', listener);
+  return () => subscription.remove();
+}
+
+/** The PODs page's state and its view model, over the screens' context. */
+export function createPodsPage(
+  context: UiContext,
+  documentId: number,
+  leave: () => void,
+  showToast: (message: string) => void = platformToast,
+): CameraPageState {
+  const model = new PodsViewModel({
+    documentId,
+    logger: context.logger,
+    texts: context.i18n.texts,
+    permissions: context.media.permissions,
+    locationAccess: new LocationAccess(context.location, context.logger),
+    pods: context.repositories.pods,
+    showToast,
+  });
+  return new CameraPageState({
+    model,
+    camera: context.media.camera,
+    logger: context.logger,
+    observeLifecycle: observeAppState,
+    leave,
+  });
+}
