@@ -7,6 +7,8 @@ import { validateApiBaseUrl } from './src/app/config/apiBaseUrl';
 
 // The local reference server: what a development build talks to by default.
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:4010';
+/** Brand blue: the splash page's colour, shown from the first frame. */
+const BRAND_BLUE = '#0A4F79';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -39,14 +41,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   ios: { bundleIdentifier: 'com.veltora.driver' },
-  // The page of the web build declares the app's one language.
-  web: { lang: 'pt-BR' },
+  // The page of the web build declares the app's one language, and takes its
+  // name and colour; its template (public/index.html) draws the splash look
+  // before the app's code runs, and names the icon and the web app manifest.
+  web: {
+    lang: 'pt-BR',
+    name: 'Veltora',
+    shortName: 'Veltora',
+    themeColor: BRAND_BLUE,
+    backgroundColor: BRAND_BLUE,
+  },
   plugins: [
     'expo-sqlite',
     'expo-secure-store',
     'expo-font',
     'expo-status-bar',
-    'expo-splash-screen',
+    // The native splash: the logo on brand blue, as the splash page goes on to show it.
+    [
+      'expo-splash-screen',
+      { backgroundColor: BRAND_BLUE, image: './assets/images/logo.png', imageWidth: 200 },
+    ],
     [
       'expo-camera',
       {

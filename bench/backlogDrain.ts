@@ -94,8 +94,9 @@ async function drainOnce(): Promise<Drained> {
     const { logger } = createAppLogger({ enabled: false });
     const store = createNodeStore(path.join(dir, 'app'), logger);
     const api = createNodeApi({ baseUrl: server.url, store, logger });
-    const user = await api.endpoints.login('motorista', 'veltora123');
-    if (!user) throw new Error('sign-in refused');
+    const signIn = await api.endpoints.login('motorista', 'veltora123');
+    if (signIn.kind !== 'ok') throw new Error(`sign-in failed (${signIn.kind})`);
+    const user = signIn.data;
     const deliveries = (await (
       await fetch(`${server.url}/__control/stored/deliveries`)
     ).json()) as {

@@ -205,7 +205,7 @@ browserTest(
 
     await page.getByText('Sair', { exact: true }).filter({ visible: true }).click();
     // Records the server has not received yet (positions, with the server stopped) are asked about first.
-    const confirm = page.getByText('Confirmar', { exact: true }).filter({ visible: true });
+    const confirm = page.getByText('Sair mesmo assim', { exact: true }).filter({ visible: true });
     const outcome = await Promise.race([
       waitForPath('/login').then(() => 'signed out' as const),
       confirm.waitFor({ timeout: STEP_TIMEOUT_MS }).then(() => 'asked' as const),

@@ -1,13 +1,28 @@
-// Draws the app's two pictures (the wordmark and the login background) into
-// assets/images: npx tsx scripts/generateImages.ts
+// Draws the app's pictures: the wordmark and the login background into
+// assets/images, and the web page's icons and first-frame logo into public/:
+// npx tsx scripts/generateImages.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { drawAppIcon, encodeIco } from './images/appIcon';
 import { drawLogo } from './images/logo';
 import { encodePng } from './images/png';
 import { drawTruckBackground } from './images/truckBackground';
 
-const target = path.join(__dirname, '..', 'assets', 'images');
-fs.mkdirSync(target, { recursive: true });
-fs.writeFileSync(path.join(target, 'logo.png'), encodePng(drawLogo()));
-fs.writeFileSync(path.join(target, 'truck_bg.png'), encodePng(drawTruckBackground()));
+const root = path.join(__dirname, '..');
+const assets = path.join(root, 'assets', 'images');
+const publicDir = path.join(root, 'public');
+fs.mkdirSync(assets, { recursive: true });
+fs.mkdirSync(publicDir, { recursive: true });
+
+const logo = encodePng(drawLogo());
+fs.writeFileSync(path.join(assets, 'logo.png'), logo);
+fs.writeFileSync(path.join(assets, 'truck_bg.png'), encodePng(drawTruckBackground()));
+
+// The page shows the logo before the app's code has loaded; the bundle's copy has a hashed name.
+fs.writeFileSync(path.join(publicDir, 'logo.png'), logo);
+fs.writeFileSync(
+  path.join(publicDir, 'favicon.ico'),
+  encodeIco([16, 32, 48].map((size) => ({ size, png: encodePng(drawAppIcon(size)) }))),
+);
+fs.writeFileSync(path.join(publicDir, 'icon-192.png'), encodePng(drawAppIcon(192)));

@@ -108,7 +108,7 @@ async function start(options: StartOptions): Promise<() => Promise<void>> {
     console.log(
       result.built
         ? `[Start] Web build made in ${(result.ms / 1000).toFixed(1)} s`
-        : '[Start] Web build is current (made after the last change of the sources)',
+        : '[Start] Web build is current (made from these sources and settings)',
     );
   } catch (error) {
     await stop();

@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import type { Hash } from 'node:crypto';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { withExportLock } from './exportLock';
@@ -11,10 +13,12 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
+  'package.json',
   'package-lock.json',
   'scripts/serviceWorker.ts',
 ];
@@ -42,26 +46,41 @@ export interface WebExportResult {
 
 interface Stamp {
   readonly settings: WebBuildSettings;
-  /** When the export that this stamp describes started reading the sources. */
-  readonly startedAt: number;
+  /**
+   * What the sources held when the export started reading them. Contents, not
+   * times: npm install rewrites package-lock.json with the same text.
+   */
+  readonly sourcesHash: string;
 }
 
 function stampPath(outputDir: string): string {
   return `${path.resolve(outputDir)}.stamp.json`;
 }
 
-async function newestChange(entry: string): Promise<number> {
+/** Feeds one file or folder into the hash: each file's path and bytes, in name order. */
+async function hashEntry(hash: Hash, root: string, entry: string): Promise<void> {
   let info;
   try {
     info = await stat(entry);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
     throw error;
   }
-  if (!info.isDirectory()) return info.mtimeMs;
-  const names = await readdir(entry);
-  const times = await Promise.all(names.map((name) => newestChange(path.join(entry, name))));
-  return Math.max(info.mtimeMs, ...times);
+  if (info.isDirectory()) {
+    const names = (await readdir(entry)).sort();
+    for (const name of names) await hashEntry(hash, root, path.join(entry, name));
+    return;
+  }
+  const content = await readFile(entry);
+  hash.update(`${path.relative(root, entry)}\0${content.length}\0`);
+  hash.update(content);
+}
+
+/** A SHA-256 of every source the bundle is made from. */
+export async function hashSources(root = PROJECT_ROOT): Promise<string> {
+  const hash = createHash('sha256');
+  for (const source of SOURCES) await hashEntry(hash, root, path.join(root, source));
+  return hash.digest('hex');
 }
 
 async function readStamp(outputDir: string): Promise<Stamp | null> {
@@ -73,26 +92,33 @@ async function readStamp(outputDir: string): Promise<Stamp | null> {
   }
 }
 
-/** True when the export exists, was made with these settings and after the last source change. */
+async function exists(file: string): Promise<boolean> {
+  try {
+    await stat(file);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+/** True when the export exists and was made with these settings from sources of this hash. */
 export async function isExportCurrent(
   outputDir: string,
   settings: WebBuildSettings,
+  sourcesHash: string,
 ): Promise<boolean> {
-  const [stamp, index] = await Promise.all([
+  const [stamp, hasIndex] = await Promise.all([
     readStamp(outputDir),
-    newestChange(path.join(outputDir, 'index.html')),
+    exists(path.join(outputDir, 'index.html')),
   ]);
-  if (stamp === null || index === 0) return false;
-  if (
-    stamp.settings.apiBaseUrl !== settings.apiBaseUrl ||
-    stamp.settings.syncTimeScale !== settings.syncTimeScale
-  ) {
-    return false;
-  }
-  const changes = await Promise.all(
-    SOURCES.map((source) => newestChange(path.join(PROJECT_ROOT, source))),
+  return (
+    stamp !== null &&
+    hasIndex &&
+    stamp.sourcesHash === sourcesHash &&
+    stamp.settings.apiBaseUrl === settings.apiBaseUrl &&
+    stamp.settings.syncTimeScale === settings.syncTimeScale
   );
-  return Math.max(...changes) < stamp.startedAt;
 }
 
 function runExpoExport(outputDir: string, settings: WebBuildSettings, log: (line: string) => void) {
@@ -126,14 +152,18 @@ function runExpoExport(outputDir: string, settings: WebBuildSettings, log: (line
 /** Exports the web app unless the export on disk is current; the settings are baked into it. */
 export async function ensureWebExport(options: WebExportOptions): Promise<WebExportResult> {
   const outputDir = path.resolve(options.outputDir);
+  // The lock sits beside the export: on a fresh clone their folder does not exist yet.
+  await mkdir(path.dirname(outputDir), { recursive: true });
   return withExportLock(`${outputDir}.lock`, async () => {
     const started = Date.now();
-    if (!options.force && (await isExportCurrent(outputDir, options.settings))) {
+    // Taken before the export reads the sources: an edit made meanwhile calls for the next one.
+    const sourcesHash = await hashSources();
+    if (!options.force && (await isExportCurrent(outputDir, options.settings, sourcesHash))) {
       return { built: false, ms: Date.now() - started };
     }
     await runExpoExport(outputDir, options.settings, options.log ?? (() => undefined));
     await writeServiceWorker(outputDir);
-    const stamp: Stamp = { settings: options.settings, startedAt: started };
+    const stamp: Stamp = { settings: options.settings, sourcesHash };
     await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);
     return { built: true, ms: Date.now() - started };
   });

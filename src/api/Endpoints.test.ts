@@ -285,10 +285,11 @@ describe('with the network off', () => {
     ['login', (e) => e.login('joao', PASSWORD)],
   ])('%s yields no response and logs one error line', async (name, call) => {
     const { api, store } = await setUp(undefined, await closedPortUrl());
-    const expected = name === 'login' ? null : { kind: 'unreachable', cause: 'transport' };
-    await expect(call(api.endpoints, user())).resolves.toEqual(
-      expected && { ...expected, temporary: true },
-    );
+    await expect(call(api.endpoints, user())).resolves.toEqual({
+      kind: 'unreachable',
+      cause: 'transport',
+      temporary: true,
+    });
     const errors = store.appLogger.memory.events.filter((e) => e.level === 'error');
     expect(errors).toHaveLength(1);
     expect(errors[0]?.error).toBeInstanceOf(ApiClientError);
@@ -307,7 +308,8 @@ describe('login', () => {
 
   it('keeps the signed-in user in the table (ticket encrypted) and in the cache', async () => {
     const { api, server, store } = await setUp(() => json(200, answer));
-    const signedIn = await api.endpoints.login('joao', PASSWORD);
+    const result = await api.endpoints.login('joao', PASSWORD);
+    const signedIn = result.kind === 'ok' ? result.data : null;
     expect(signedIn).toEqual(new User(7, 'joao', 'João', null, null, null, 'tkt-srv-9'));
     expect(server.requests[0]?.text).toBe(`{"username":"joao","password":"${PASSWORD}"}`);
     expect(server.requests[0]?.headers['authorization']).toBeUndefined();
@@ -323,9 +325,11 @@ describe('login', () => {
     ['401', json(401, { error: 'invalid' })],
     ['200 without data', { status: 200, contentType: 'application/json' }],
     ['500 as HTML', { status: 500, contentType: 'text/html', body: '<h1>erro</h1>' }],
-  ])('answered %s fails and stores nothing', async (_case, reply) => {
+  ])('answered %s is refused and stores nothing', async (_case, reply) => {
     const { api, store } = await setUp(() => reply);
-    await expect(api.endpoints.login('joao', 'errada')).resolves.toBeNull();
+    await expect(api.endpoints.login('joao', 'errada')).resolves.toMatchObject({
+      kind: 'refused',
+    });
     expect(await storedTickets(store)).toEqual([]);
     expect(await api.currentUser.get()).toBeNull();
   });
@@ -336,9 +340,12 @@ describe('login', () => {
     ['a user without ticket', json(200, { ...answer, ticket: null })],
     ['a user with an empty ticket', json(200, { ...answer, ticket: '' })],
     ['an HTML page', { status: 200, contentType: 'text/html', body: '<html>portal</html>' }],
-  ])('answered 200 with %s fails, logged, and stores nothing', async (_case, reply) => {
+  ])('answered 200 with %s is refused, logged, and stores nothing', async (_case, reply) => {
     const { api, store } = await setUp(() => reply);
-    await expect(api.endpoints.login('joao', PASSWORD)).resolves.toBeNull();
+    await expect(api.endpoints.login('joao', PASSWORD)).resolves.toMatchObject({
+      kind: 'refused',
+      status: 200,
+    });
     expect(await storedTickets(store)).toEqual([]);
     expect(await api.currentUser.get()).toBeNull();
     expect(store.appLogger.memory.messages('warning')).toEqual([

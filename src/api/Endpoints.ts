@@ -61,9 +61,9 @@ export class Endpoints {
   /**
    * Signs in. A 200 with a user and a ticket becomes the signed-in user, kept
    * in the store and in this half's cache; any other answer is a failed
-   * sign-in (none).
+   * sign-in, refused or unanswered, as the page tells the driver.
    */
-  async login(username: string, password: string): Promise<User | null> {
+  async login(username: string, password: string): Result<User> {
     const tag = '[API][Session][create]';
     const { client, currentUser, users, logger } = this.deps;
     const result = await callEndpoint(
@@ -77,16 +77,16 @@ export class Endpoints {
         break;
       case 'refused':
         logger.info(`${tag} Sign-in refused with status ${result.status}`);
-        return null;
+        return result;
       case 'unreachable':
       case 'signedOut':
         logger.warning(`${tag} No answer; sign-in failed`);
-        return null;
+        return result;
     }
     // Stored first: a user that could not be kept must not stay cached as signed in.
     await users.insert(result.data);
     currentUser.set(result.data);
-    return result.data;
+    return result;
   }
 
   /** Sent whatever ticket the user has; without one the request goes with the defaults only. */

@@ -62,7 +62,8 @@ function AppFrame({ context, screens }: Required<AppProps>) {
       onReady={() => observeNavigation(navigationRef.getRootState())}
       onStateChange={observeNavigation}
     >
-      <StatusBar style="dark" />
+      {/* Every page is dark (brand blue, the dimmed picture): light icons read on it. */}
+      <StatusBar style="light" />
       {screens.length === 0 ? (
         // A navigator without screens throws; a blank page stands in until pages exist.
         <View style={styles.blank} testID="blank-page" />

@@ -9,6 +9,7 @@ import type { LogOutput } from '../app/logging/Logger';
 import { createNodeStore } from '../data/nodeStore';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { signOut } from '../screens/home/signOut';
+import { signInFailureText } from '../screens/login/signInFailureText';
 import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
 import {
   startBackgroundService,
@@ -42,11 +43,13 @@ async function login(
 ): Promise<number> {
   const { api, logger } = screensHalf(command, io);
   try {
-    const user = await api.endpoints.login(command.username, command.password);
-    if (user) {
-      io.say(`Signed in as ${user.username} (${user.id})`);
+    const result = await api.endpoints.login(command.username, command.password);
+    if (result.kind === 'ok') {
+      io.say(`Signed in as ${result.data.username} (${result.data.id})`);
       return 0;
     }
+    io.say(signInFailureText(texts, result.kind));
+    return 1;
   } catch (error) {
     logger.error('[Headless][login] Sign-in failed', error);
   }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { startServer } from '../../reference-server/server';
 import type { RunningServer } from '../../reference-server/server';
+import { closedPortUrl } from '../api/__tests__/testServer';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
 import { createNodeStore } from '../data/nodeStore';
 import { Arrival } from '../data/records/Arrival';
@@ -22,7 +23,11 @@ let server: RunningServer;
 let dataDir: string;
 
 function headless(...args: string[]): Promise<{ code: number; stderr: string }> {
-  const common = ['--api-base-url', server.url, '--data-dir', dataDir];
+  return headlessAt(server.url, ...args);
+}
+
+function headlessAt(url: string, ...args: string[]): Promise<{ code: number; stderr: string }> {
+  const common = ['--api-base-url', url, '--data-dir', dataDir];
   return new Promise((resolve) => {
     execFile(TSX, [MAIN, args[0]!, ...common, ...args.slice(1)], (error, _stdout, stderr) => {
       resolve({ code: error ? Number(error.code ?? 1) : 0, stderr });
@@ -54,6 +59,17 @@ it('signs in, downloads, uploads everything the screens recorded, and signs out'
   const refused = await headless('login', '--username', 'motorista', '--password', 'errada');
   expect(refused.code).toBe(1);
   expect(refused.stderr).toContain('Usuário ou senha inválidos');
+  const unanswered = await headlessAt(
+    await closedPortUrl(),
+    'login',
+    '--username',
+    'motorista',
+    '--password',
+    'veltora123',
+  );
+  expect(unanswered.code).toBe(1);
+  expect(unanswered.stderr).toContain('Sem conexão com o servidor. Tente novamente.');
+  expect(unanswered.stderr).not.toContain('Usuário ou senha inválidos');
   const signedIn = await headless('login', '--username', 'motorista', '--password', 'veltora123');
   expect(signedIn.code).toBe(0);
 

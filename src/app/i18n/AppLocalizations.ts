@@ -1,4 +1,5 @@
 import type { LogbookTexts } from './LogbookTexts';
+import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRepository';
 
 /**
  * Every text the app shows. Screens add their texts here as they are built; the
@@ -33,6 +34,8 @@ export interface AppLocalizations extends LogbookTexts {
   readonly loginShowPassword: string;
   readonly loginSubmit: string;
   readonly loginFailed: string;
+  /** The sign-in got no answer at all (no network, time-out). */
+  readonly loginUnreachable: string;
 
   /** The home page's menu and bottom button. */
   readonly homeCommunicateWithBase: string;
@@ -44,7 +47,12 @@ export interface AppLocalizations extends LogbookTexts {
   readonly homeStartTrip: string;
   /** The question before a sign-out that would delete records not yet sent. */
   readonly signOutTitle: string;
-  signOutUnsentRecords(count: number): string;
+  /** What would be lost, by kind; called with at least one record. */
+  signOutUnsentRecords(counts: UnsentRecordCounts): string;
+  /** Asked instead when the records could not be counted. */
+  readonly signOutUnsentUnknown: string;
+  /** The question's destructive button. */
+  readonly signOutAnyway: string;
 
   /** The companies list: its title in each mode. */
   readonly companiesListDocumentsTitle: string;
@@ -89,6 +97,9 @@ export interface AppLocalizations extends LogbookTexts {
   readonly editUserTelephone: string;
   readonly editUserTelephoneHint: string;
   readonly editUserChangeTelephone: string;
+  /** Whether the server took a new e-mail or mobile number. */
+  readonly editUserUpdated: string;
+  readonly editUserUpdateFailed: string;
 
   /** The change-password page. */
   readonly changePasswordTitle: string;
@@ -117,4 +128,8 @@ export interface AppLocalizations extends LogbookTexts {
   readonly messagesSaveFailed: string;
   readonly mediaPlay: string;
   readonly mediaPause: string;
+  /** Whether the server took the new password, or why it was not sent. */
+  readonly changePasswordDone: string;
+  readonly changePasswordFailed: string;
+  readonly changePasswordMismatch: string;
 }

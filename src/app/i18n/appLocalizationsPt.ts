@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { logbookTextsPt } from './logbookTextsPt';
+import { unsentRecordsPt } from './unsentRecordsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
   ...logbookTextsPt,
@@ -24,6 +25,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   loginShowPassword: 'Mostrar a senha',
   loginSubmit: 'Acessar',
   loginFailed: 'Usuário ou senha inválidos',
+  loginUnreachable: 'Sem conexão com o servidor. Tente novamente.',
 
   homeCommunicateWithBase: 'Comunicar com a Base',
   homeDownloadDocuments: 'Baixar Documentos',
@@ -33,10 +35,10 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   homeSignOut: 'Sair',
   homeStartTrip: 'Início de Viagem',
   signOutTitle: 'Sair',
-  signOutUnsentRecords: (count: number) =>
-    count === 1
-      ? 'Existe 1 registro ainda não enviado. Se sair agora, ele será perdido.'
-      : `Existem ${count} registros ainda não enviados. Se sair agora, eles serão perdidos.`,
+  signOutUnsentRecords: unsentRecordsPt,
+  signOutUnsentUnknown:
+    'Não foi possível verificar se há registros ainda não enviados. Se sair agora, o que não foi enviado será perdido.',
+  signOutAnyway: 'Sair mesmo assim',
 
   companiesListDocumentsTitle: 'Selecione a filial (Baixa)',
   companiesListPodsTitle: 'Selecione a filial (Comprovantes)',
@@ -79,6 +81,8 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   editUserTelephone: 'Tel. Celular: ',
   editUserTelephoneHint: '(XX) XXXXX-XXXX',
   editUserChangeTelephone: 'MUDAR MEU CELULAR',
+  editUserUpdated: 'Perfil atualizado.',
+  editUserUpdateFailed: 'Não foi possível atualizar o perfil.',
 
   changePasswordTitle: 'MUDAR A SENHA',
   changePasswordNew: 'Definir Nova Senha',
@@ -104,4 +108,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   messagesSaveFailed: 'Não foi possível salvar a mensagem.',
   mediaPlay: 'Reproduzir',
   mediaPause: 'Pausar',
+  changePasswordDone: 'Senha alterada.',
+  changePasswordFailed: 'Não foi possível alterar a senha.',
+  changePasswordMismatch: 'As senhas não conferem.',
 });

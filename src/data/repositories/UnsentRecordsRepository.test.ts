@@ -8,21 +8,31 @@ import { Pod } from '../records/Pod';
 import { Position } from '../records/Position';
 import { UploadStatus } from '../records/valueSets';
 
+const NOTHING = {
+  positions: 0,
+  arrivals: 0,
+  deliveries: 0,
+  occurrences: 0,
+  pods: 0,
+  messages: 0,
+  attachments: 0,
+};
+
 describe('UnsentRecordsRepository.count', () => {
-  it('counts every waiting row and no pod or message the server has', async () => {
+  it('counts every waiting row by kind, and no pod, message or attachment the server has', async () => {
     const { repositories, database, log } = testStore();
     const unsent = new UnsentRecordsRepository(database);
-    expect(await unsent.count()).toBe(0);
+    expect(await unsent.count()).toEqual(NOTHING);
 
     await repositories.arrivals.insert(new Arrival(1, 1.5, 2.5));
     await repositories.documentStatuses.insert(new DocumentStatus(1, 'delivered', 1.5, 2.5));
+    await repositories.documentStatuses.insert(new DocumentStatus(2, 'occurrence', 1.5, 2.5));
+    await repositories.documentStatuses.insert(new DocumentStatus(3, 'occurrence', 1.5, 2.5));
     await repositories.positions.insert(new Position(7, 1.5, 2.5));
     await repositories.positions.insert(new Position(7, 1.6, 2.6));
     for (const status of Object.values(UploadStatus)) {
       await repositories.pods.insert(new Pod({ document_id: 1, status, lat: 1, lng: 2 }));
       await repositories.messages.insert(new Message({ document_id: 1, status, lat: 1, lng: 2 }));
-      // A message's photo, video or voice note is lost at sign-out just the same.
-      await repositories.attachments.insert(new Attachment({ message_id: 1, status }));
     }
     // A row whose status was never written is not known to be sent either.
     await (
@@ -30,8 +40,43 @@ describe('UnsentRecordsRepository.count', () => {
     ).run('UPDATE messages SET status = NULL WHERE status = ?', [UploadStatus.pending]);
 
     const mark = log.statements.length;
-    // 1 arrival, 1 status change, 2 positions, and 5 of the 6 statuses of pods, messages and files.
-    expect(await unsent.count()).toBe(19);
-    expect(log.since(mark).map((s) => s.args)).toEqual([['done', 'done', 'done']]);
+    expect(await unsent.count()).toEqual({
+      positions: 2,
+      arrivals: 1,
+      deliveries: 1,
+      occurrences: 2,
+      // 5 of the 6 statuses.
+      pods: 5,
+      messages: 5,
+      attachments: 0,
+    });
+    expect(log.since(mark).map((s) => s.args)).toEqual([
+      ['occurrence', 'occurrence', 'done', 'done', 'done'],
+    ]);
+  });
+
+  it('counts the unfinished attachments of messages in the store, a sent message among them', async () => {
+    const { repositories, database } = testStore();
+    const sent = await repositories.messages.insert(
+      new Message({ document_id: 1, status: UploadStatus.done, lat: 1, lng: 2 }),
+    );
+    const waiting = await repositories.messages.insert(
+      new Message({ document_id: 2, status: UploadStatus.pending, lat: 1, lng: 2 }),
+    );
+    for (const [message_id, status] of [
+      [sent, UploadStatus.uploading],
+      [sent, UploadStatus.done],
+      [waiting, UploadStatus.pending],
+      // Its message is gone: nothing would send it any more.
+      [999, UploadStatus.pending],
+    ] as const) {
+      await repositories.attachments.insert(new Attachment({ message_id, status }));
+    }
+
+    expect(await new UnsentRecordsRepository(database).count()).toEqual({
+      ...NOTHING,
+      messages: 1,
+      attachments: 2,
+    });
   });
 });

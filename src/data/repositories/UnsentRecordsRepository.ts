@@ -1,24 +1,72 @@
-import { firstInteger, rawQuery } from './statements';
+import { rawQuery } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
-import { UploadStatus } from '../records/valueSets';
+import type { DbRow } from '../database/SqlDriver';
+import { DocumentStatusValue, UploadStatus } from '../records/valueSets';
+
+/** What the server does not have yet, by kind, as the sign-out question names it. */
+export interface UnsentRecordCounts {
+  readonly positions: number;
+  readonly arrivals: number;
+  /** Status changes other than occurrences: the deliveries. */
+  readonly deliveries: number;
+  readonly occurrences: number;
+  readonly pods: number;
+  readonly messages: number;
+  readonly attachments: number;
+}
+
+export type UnsentRecordKind = keyof UnsentRecordCounts;
+
+/** The kinds in the order the question lists them. */
+export const UNSENT_RECORD_KINDS: readonly UnsentRecordKind[] = [
+  'positions',
+  'arrivals',
+  'deliveries',
+  'occurrences',
+  'pods',
+  'messages',
+  'attachments',
+];
+
+export function totalUnsent(counts: UnsentRecordCounts): number {
+  return UNSENT_RECORD_KINDS.reduce((sum, kind) => sum + counts[kind], 0);
+}
 
 // Arrivals, status changes and positions leave the store once the server has them;
-// pods, messages and their files stay, and only "done" means the server has them.
+// pods, messages and attachments stay, and only "done" means the server has them.
+// An attachment counts while its message is in the store, sent or not: a sent
+// message's photo may still be on its way.
 const COUNT_UNSENT = `SELECT
-  (SELECT COUNT(*) FROM arrivals)
-  + (SELECT COUNT(*) FROM document_statuses)
-  + (SELECT COUNT(*) FROM positions)
-  + (SELECT COUNT(*) FROM pods WHERE status IS NOT ?)
-  + (SELECT COUNT(*) FROM messages WHERE status IS NOT ?)
-  + (SELECT COUNT(*) FROM attachments WHERE status IS NOT ?)`;
+  (SELECT COUNT(*) FROM positions) AS positions,
+  (SELECT COUNT(*) FROM arrivals) AS arrivals,
+  (SELECT COUNT(*) FROM document_statuses WHERE status IS NOT ?) AS deliveries,
+  (SELECT COUNT(*) FROM document_statuses WHERE status IS ?) AS occurrences,
+  (SELECT COUNT(*) FROM pods WHERE status IS NOT ?) AS pods,
+  (SELECT COUNT(*) FROM messages WHERE status IS NOT ?) AS messages,
+  (SELECT COUNT(*) FROM attachments a INNER JOIN messages m ON m.id = a.message_id
+    WHERE a.status IS NOT ?) AS attachments`;
+
+function countOf(row: DbRow | undefined, kind: UnsentRecordKind): number {
+  const value = row?.[kind];
+  return value === null || value === undefined ? 0 : Math.trunc(Number(value));
+}
 
 /** What the driver recorded and the server does not have yet, across the tables that hold it. */
 export class UnsentRecordsRepository {
   constructor(private readonly db: AppDatabase) {}
 
-  async count(): Promise<number> {
-    const done = UploadStatus.done;
-    const rows = await rawQuery(this.db, COUNT_UNSENT, [done, done, done]);
-    return firstInteger(rows) ?? 0;
+  async count(): Promise<UnsentRecordCounts> {
+    const { occurrence } = DocumentStatusValue;
+    const { done } = UploadStatus;
+    const [row] = await rawQuery(this.db, COUNT_UNSENT, [occurrence, occurrence, done, done, done]);
+    return {
+      positions: countOf(row, 'positions'),
+      arrivals: countOf(row, 'arrivals'),
+      deliveries: countOf(row, 'deliveries'),
+      occurrences: countOf(row, 'occurrences'),
+      pods: countOf(row, 'pods'),
+      messages: countOf(row, 'messages'),
+      attachments: countOf(row, 'attachments'),
+    };
   }
 }

@@ -7,6 +7,7 @@ import { CheckBoxRow } from '../common/CheckBoxRow';
 import { PageScaffold } from '../common/PageScaffold';
 import { ACTION_ORANGE } from '../common/palette';
 import { ScreenTitle } from '../common/ScreenTitle';
+import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
@@ -20,6 +21,8 @@ export function ChangePasswordScreen() {
         logger,
         currentUser: api.currentUser,
         endpoints: api.endpoints,
+        texts,
+        showToast,
       }),
   );
 

@@ -13,6 +13,8 @@ describe('ChangePasswordViewModel.changePassword', () => {
       logger: context.logger,
       currentUser: context.api.currentUser,
       endpoints: context.api.endpoints,
+      texts: context.i18n.texts,
+      showToast: () => undefined,
     });
     model.setNewPassword(newPassword);
     model.setConfirmation(confirmation);
@@ -39,6 +41,8 @@ describe('ChangePasswordViewModel.changePassword', () => {
       logger: context.logger,
       currentUser: context.api.currentUser,
       endpoints: context.api.endpoints,
+      texts: context.i18n.texts,
+      showToast: () => undefined,
     });
 
     await model.changePassword();

@@ -1,15 +1,26 @@
 import type { CurrentUser } from '../../api/CurrentUser';
 import type { Endpoints } from '../../api/Endpoints';
+import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
 import type { Logger } from '../../app/logging/Logger';
+import type { User } from '../../data/records/User';
+import { serverAccepted } from '../common/serverAccepted';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export interface ChangePasswordDependencies {
   readonly logger: Logger;
   readonly currentUser: Pick<CurrentUser, 'get'>;
   readonly endpoints: Pick<Endpoints, 'updatePassword'>;
+  readonly texts: Pick<
+    AppLocalizations,
+    'changePasswordDone' | 'changePasswordFailed' | 'changePasswordMismatch'
+  >;
+  readonly showToast: (message: string) => void;
 }
 
-/** A new password, typed twice, sent when both are the same; no rule on the password itself. */
+/**
+ * A new password, typed twice, sent when both are the same; no rule on the
+ * password itself. The page says how it went.
+ */
 export class ChangePasswordViewModel extends ChangeNotifier {
   showPassword = false;
   /** What the two fields hold; kept as long as the page. */
@@ -37,28 +48,39 @@ export class ChangePasswordViewModel extends ChangeNotifier {
 
   async changePassword(): Promise<void> {
     const tag = '[ViewModel][ChangePassword][changePassword]';
-    const { logger } = this.deps;
-    let user = null;
+    const { logger, texts, showToast } = this.deps;
+    let user: User | null = null;
     try {
       user = await this.deps.currentUser.get();
     } catch (error) {
       logger.error(`${tag} Could not read the current user`, error);
+      showToast(texts.changePasswordFailed);
       return;
     }
     if (user === null) {
       logger.warning(`${tag} Nobody is signed in; nothing sent`);
+      showToast(texts.changePasswordFailed);
       return;
     }
     // Compared exactly: a trailing blank makes them differ.
     if (this.newPassword !== this.confirmation) {
       logger.warning(`${tag} The confirmation differs from the new password; nothing sent`);
+      showToast(texts.changePasswordMismatch);
       return;
     }
-    try {
-      await this.deps.endpoints.updatePassword(user, this.newPassword);
-    } catch (error) {
-      logger.error(`${tag} The password change failed`, error);
-    }
+    showToast((await this.send(tag, user)) ? texts.changePasswordDone : texts.changePasswordFailed);
     this.notifyListeners();
+  }
+
+  /** True when the server took the new password. */
+  private async send(tag: string, user: User): Promise<boolean> {
+    try {
+      const result = await this.deps.endpoints.updatePassword(user, this.newPassword);
+      if (serverAccepted(result)) return true;
+      this.deps.logger.warning(`${tag} The server did not take the password (${result.kind})`);
+    } catch (error) {
+      this.deps.logger.error(`${tag} The password change failed`, error);
+    }
+    return false;
   }
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { DISABLED_GREY, PRESSED_OVERLAY, WHITE } from './palette';
+import { DISABLED_GREY, LABEL_GREY, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from './palette';
 import { textStyles } from './textStyles';
 
 interface ActionButtonProps {
@@ -13,9 +13,13 @@ interface ActionButtonProps {
   readonly testID?: string;
 }
 
-/** A filled button with white text. */
+/**
+ * A filled button with white text. A busy button keeps its colour, so the
+ * white spinner reads on it; only a button that waits for input turns grey.
+ */
 export function ActionButton(props: ActionButtonProps) {
   const { title, onPress, color, disabled = false, busy = false, testID } = props;
+  const greyed = disabled && !busy;
   return (
     <Pressable
       onPress={onPress}
@@ -27,14 +31,14 @@ export function ActionButton(props: ActionButtonProps) {
       android_ripple={{ color: PRESSED_OVERLAY }}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: disabled ? DISABLED_GREY : color },
+        { backgroundColor: greyed ? DISABLED_GREY : color },
         pressed && styles.pressed,
       ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={WHITE} testID={testID && `${testID}-busy`} />
       ) : (
-        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.title, greyed && styles.greyedTitle]}>{title}</Text>
       )}
     </Pressable>
   );
@@ -42,7 +46,7 @@ export function ActionButton(props: ActionButtonProps) {
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 44,
+    minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: 16,
     borderRadius: 4,
     alignItems: 'center',
@@ -50,4 +54,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   title: { ...textStyles.semiBold, color: WHITE, fontSize: 15 },
+  greyedTitle: { color: LABEL_GREY },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, WHITE } from './palette';
+import { BRAND_BLUE, MIN_TOUCH_TARGET, WHITE } from './palette';
 import { textStyles } from './textStyles';
 
 interface CheckBoxRowProps {
@@ -10,7 +10,7 @@ interface CheckBoxRowProps {
   readonly testID?: string;
 }
 
-/** A left-aligned check box before its title, on a dark background. */
+/** A left-aligned check box before its title, on a dark background; the whole row toggles it. */
 export function CheckBoxRow({ title, checked, onToggle, testID }: CheckBoxRowProps) {
   return (
     <Pressable
@@ -30,7 +30,13 @@ export function CheckBoxRow({ title, checked, onToggle, testID }: CheckBoxRowPro
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: MIN_TOUCH_TARGET,
+    paddingRight: 8,
+  },
   box: {
     width: 20,
     height: 20,

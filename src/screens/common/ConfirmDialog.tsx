@@ -1,6 +1,14 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, LABEL_GREY, PRESSED_OVERLAY, SCRIM, WHITE } from './palette';
+import {
+  ALERT_RED,
+  BRAND_BLUE,
+  LABEL_GREY,
+  MIN_TOUCH_TARGET,
+  PRESSED_OVERLAY,
+  SCRIM,
+  WHITE,
+} from './palette';
 import { textStyles } from './textStyles';
 import { useUiContext } from '../../app/UiContextProvider';
 
@@ -11,15 +19,21 @@ interface ConfirmDialogProps {
   /** Also the back button and a tap beside the dialog. */
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
+  /** Names what the confirmation does, where "Confirmar" would not say it. */
+  readonly confirmLabel?: string;
+  /** The confirmation loses something: its button is red. */
+  readonly destructive?: boolean;
 }
 
-/** A question with "Cancelar" and "Confirmar", over the page. */
+/** A question with "Cancelar" and "Confirmar" (or what the confirmation does), over the page. */
 export function ConfirmDialog({
   visible,
   title,
   message,
   onCancel,
   onConfirm,
+  confirmLabel,
+  destructive = false,
 }: ConfirmDialogProps) {
   const { texts } = useUiContext().i18n;
   return (
@@ -36,7 +50,12 @@ export function ConfirmDialog({
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
             <DialogButton label={texts.dialogCancel} onPress={onCancel} testID="dialog-cancel" />
-            <DialogButton label={texts.dialogConfirm} onPress={onConfirm} testID="dialog-confirm" />
+            <DialogButton
+              label={confirmLabel ?? texts.dialogConfirm}
+              onPress={onConfirm}
+              testID="dialog-confirm"
+              destructive={destructive}
+            />
           </View>
         </View>
       </View>
@@ -44,7 +63,12 @@ export function ConfirmDialog({
   );
 }
 
-function DialogButton(props: { label: string; onPress: () => void; testID: string }) {
+function DialogButton(props: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  destructive?: boolean;
+}) {
   return (
     <Pressable
       onPress={props.onPress}
@@ -52,7 +76,9 @@ function DialogButton(props: { label: string; onPress: () => void; testID: strin
       testID={props.testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Text style={styles.buttonText}>{props.label}</Text>
+      <Text style={[styles.buttonText, props.destructive && styles.destructiveText]}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
@@ -72,7 +98,16 @@ const styles = StyleSheet.create({
   title: { ...textStyles.semiBold, fontSize: 20, color: BRAND_BLUE, marginBottom: 16 },
   message: { ...textStyles.regular, fontSize: 16, color: LABEL_GREY, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 4 },
+  button: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: PRESSED_OVERLAY },
   buttonText: { ...textStyles.semiBold, fontSize: 14, color: BRAND_BLUE },
+  // 5:1 on the dialog's white.
+  destructiveText: { color: ALERT_RED },
 });

@@ -2,12 +2,14 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGO, LOGO_ASPECT_RATIO } from './images';
-import { APP_BAR_ICON, BRAND_BLUE, PRESSED_OVERLAY } from './palette';
+import { APP_BAR_ICON, BRAND_BLUE, MIN_TOUCH_TARGET, PRESSED_OVERLAY } from './palette';
 import { useUiContext } from '../../app/UiContextProvider';
 
 const BAR_HEIGHT = 64;
 const ICON_SIZE = 34;
 const LOGO_HEIGHT = 54;
+/** Around the icon, so the button is a full touch target. */
+const ICON_PADDING = (MIN_TOUCH_TARGET - ICON_SIZE) / 2;
 
 /** The three bars of the menu button, drawn: the app ships no icon font. */
 function MenuIcon() {
@@ -37,7 +39,6 @@ export function LogoAppBar({ onMenuPress }: { readonly onMenuPress: () => void }
         accessibilityRole="button"
         accessibilityLabel={texts.drawerOpenMenu}
         testID="open-drawer"
-        hitSlop={8}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >
         <MenuIcon />
@@ -57,9 +58,9 @@ const styles = StyleSheet.create({
   menuButton: {
     position: 'absolute',
     left: 8,
-    bottom: (BAR_HEIGHT - ICON_SIZE - 12) / 2,
-    padding: 6,
-    borderRadius: ICON_SIZE,
+    bottom: (BAR_HEIGHT - MIN_TOUCH_TARGET) / 2,
+    padding: ICON_PADDING,
+    borderRadius: MIN_TOUCH_TARGET / 2,
   },
   pressed: { backgroundColor: PRESSED_OVERLAY },
   icon: {

@@ -1,4 +1,6 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ReturnKeyTypeOptions } from 'react-native';
 
 import { BLACK, LABEL_GREY, WHITE } from './palette';
 import { textStyles } from './textStyles';
@@ -13,29 +15,63 @@ interface TextFieldProps {
   readonly outlined?: boolean;
   readonly testID?: string;
   readonly keyboardType?: 'default' | 'email-address';
+  /** What the keyboard's action key says ("next", "go"). */
+  readonly returnKeyType?: ReturnKeyTypeOptions;
+  /** The keyboard's action key (Enter). */
+  readonly onSubmitEditing?: () => void;
+  /** The input itself, so a page can move the focus to it. */
+  readonly ref?: Ref<TextInput>;
 }
 
-/** A single-line, white-filled field whose label stays above what is typed. */
-export function TextField(props: TextFieldProps) {
-  const { label, value, onChangeText, secure = false, outlined = false, testID } = props;
+const FIELD_HEIGHT = 56;
+const LABEL_TOP = 6;
+const LABEL_SPACE = 24;
+
+/**
+ * A single-line, white-filled field whose label stays above what is typed.
+ * The input fills the whole box and the label is drawn over it without taking
+ * touches, so a tap anywhere in the box, the label included, focuses the input.
+ */
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  secure = false,
+  outlined = false,
+  testID,
+  keyboardType = 'default',
+  returnKeyType,
+  onSubmitEditing,
+  ref,
+}: TextFieldProps) {
   return (
     <View style={[styles.field, outlined && styles.outlined]}>
-      <Text style={styles.label} importantForAccessibility="no" accessibilityElementsHidden>
-        {label}
-      </Text>
       <TextInput
+        ref={ref}
         style={styles.input}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={secure}
         accessibilityLabel={label}
         testID={testID}
-        keyboardType={props.keyboardType ?? 'default'}
+        keyboardType={keyboardType}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // "Next" keeps the keyboard up for the following field.
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         autoCapitalize="none"
         autoCorrect={false}
         multiline={false}
         numberOfLines={1}
       />
+      <Text
+        style={styles.label}
+        pointerEvents="none"
+        importantForAccessibility="no"
+        accessibilityElementsHidden
+      >
+        {label}
+      </Text>
     </View>
   );
 }
@@ -45,10 +81,25 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
-    paddingHorizontal: 12,
-    paddingTop: 6,
+    height: FIELD_HEIGHT,
   },
   outlined: { borderWidth: 1, borderColor: BLACK, borderRadius: 4 },
-  label: { ...textStyles.regular, fontSize: 12, color: LABEL_GREY },
-  input: { ...textStyles.regular, fontSize: 16, color: BLACK, paddingVertical: 6 },
+  input: {
+    ...textStyles.regular,
+    fontSize: 16,
+    color: BLACK,
+    flex: 1,
+    paddingHorizontal: 12,
+    paddingTop: LABEL_SPACE,
+    paddingBottom: 6,
+  },
+  label: {
+    ...textStyles.regular,
+    fontSize: 12,
+    color: LABEL_GREY,
+    position: 'absolute',
+    top: LABEL_TOP,
+    left: 12,
+    right: 12,
+  },
 });

@@ -1,13 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import type { ToastConfig } from 'react-native-toast-message';
 
-import { TOAST_BACKGROUND, WHITE } from './palette';
+import { MIN_TOUCH_TARGET, TOAST_BACKGROUND, TOAST_OUTLINE, WHITE } from './palette';
 import { textStyles } from './textStyles';
 
 const APP_TOAST = 'app';
 /** How long a long toast stays, as the platform's own long toasts do. */
 export const LONG_TOAST_MS = 3500;
+/**
+ * Above the tallest bottom area a page has (a 48-pixel button inside the safe
+ * area), with a gap: a toast never hides the button a driver may need next.
+ */
+const BOTTOM_OFFSET = (initialWindowMetrics?.insets.bottom ?? 0) + MIN_TOUCH_TARGET + 16;
 
 /** Hands the message to the toast host and returns at once; nobody waits for it. */
 export function showToast(message: string): void {
@@ -29,12 +35,14 @@ const toastConfig: ToastConfig = {
 
 /** Where toasts appear: rendered once, above the pages. */
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  return <Toast config={toastConfig} bottomOffset={BOTTOM_OFFSET} />;
 }
 
 const styles = StyleSheet.create({
   toast: {
     backgroundColor: TOAST_BACKGROUND,
+    borderWidth: 1,
+    borderColor: TOAST_OUTLINE,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,

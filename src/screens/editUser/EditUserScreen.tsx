@@ -6,6 +6,7 @@ import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
 import { ACTION_ORANGE, WHITE } from '../common/palette';
 import { ScreenTitle } from '../common/ScreenTitle';
+import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';
 import { textStyles } from '../common/textStyles';
 import { ThickRule } from '../common/ThickRule';
@@ -16,7 +17,14 @@ export function EditUserScreen() {
   const { api, logger, i18n } = useUiContext();
   const texts = i18n.texts;
   const model = useViewModel(
-    () => new EditUserViewModel({ logger, currentUser: api.currentUser, endpoints: api.endpoints }),
+    () =>
+      new EditUserViewModel({
+        logger,
+        currentUser: api.currentUser,
+        endpoints: api.endpoints,
+        texts,
+        showToast,
+      }),
   );
   const user = model.user;
 

@@ -2,16 +2,18 @@ import { EditUserViewModel } from './EditUserViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { DRIVER, pageContext } from '../__tests__/screenFixtures';
 
-function editUser(context: TestUiContext) {
+function editUser(context: TestUiContext, toasts: string[] = []) {
   return new EditUserViewModel({
     logger: context.logger,
     currentUser: context.api.currentUser,
     endpoints: context.api.endpoints,
+    texts: context.i18n.texts,
+    showToast: (message) => toasts.push(message),
   });
 }
 
 describe('EditUserViewModel', () => {
-  it('sends each field with the other one empty, and changes nothing it shows', async () => {
+  it('sends each field with the other one empty, and shows what the server took', async () => {
     const context = await pageContext();
     const model = editUser(context);
     await model.start();
@@ -28,7 +30,12 @@ describe('EditUserViewModel', () => {
       ['PUT', '/v3/users', { email: 'novo@exemplo.com.br', telephone: '' }],
       ['PUT', '/v3/users', { email: '', telephone: '(21) 97777-6666' }],
     ]);
-    expect([model.user?.email, model.user?.telephone]).toEqual([DRIVER.email, DRIVER.telephone]);
+    expect([model.user?.email, model.user?.telephone]).toEqual([
+      'novo@exemplo.com.br',
+      '(21) 97777-6666',
+    ]);
+    // The signed-in user itself is left as it is until the next sign-in.
+    expect((await context.api.currentUser.get())?.email).toBe(DRIVER.email);
     expect((await context.repositories.users.findNewest())?.email).toBe(DRIVER.email);
   });
 

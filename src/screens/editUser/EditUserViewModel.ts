@@ -1,18 +1,25 @@
 import type { CurrentUser } from '../../api/CurrentUser';
 import type { Endpoints } from '../../api/Endpoints';
+import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
 import type { Logger } from '../../app/logging/Logger';
-import type { User } from '../../data/records/User';
+import { User } from '../../data/records/User';
+import { serverAccepted } from '../common/serverAccepted';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export interface EditUserDependencies {
   readonly logger: Logger;
   readonly currentUser: Pick<CurrentUser, 'get'>;
   readonly endpoints: Pick<Endpoints, 'updateUser'>;
+  readonly texts: Pick<AppLocalizations, 'editUserUpdated' | 'editUserUpdateFailed'>;
+  readonly showToast: (message: string) => void;
 }
 
+type Contact = 'email' | 'telephone';
+
 /**
- * The driver's data and the two change requests. The answers are not read and
- * nothing local changes, so the page keeps showing the old values.
+ * The driver's data and the two change requests. The page says whether the
+ * server took a change, and then shows the new value; the stored user stays
+ * as it is until the next sign-in reads it from the server.
  */
 export class EditUserViewModel extends ChangeNotifier {
   user: User | null = null;
@@ -45,24 +52,47 @@ export class EditUserViewModel extends ChangeNotifier {
 
   /** Sends the typed address with an empty telephone. */
   changeEmail(): Promise<void> {
-    return this.update('changeEmail', this.emailInput, '');
+    return this.update('changeEmail', 'email', this.emailInput);
   }
 
   /** Sends the typed number with an empty address. */
   changeTelephone(): Promise<void> {
-    return this.update('changeTelephone', '', this.telephoneInput);
+    return this.update('changeTelephone', 'telephone', this.telephoneInput);
   }
 
-  private async update(step: string, email: string, telephone: string): Promise<void> {
+  private async update(step: string, contact: Contact, value: string): Promise<void> {
+    const { logger, texts, showToast } = this.deps;
+    const tag = `[ViewModel][EditUser][${step}]`;
     const user = this.user;
     if (user === null) {
-      this.deps.logger.warning(`[ViewModel][EditUser][${step}] No user loaded; nothing sent`);
+      logger.warning(`${tag} No user loaded; nothing sent`);
+      showToast(texts.editUserUpdateFailed);
       return;
     }
+    const email = contact === 'email' ? value : '';
+    const telephone = contact === 'telephone' ? value : '';
     try {
-      await this.deps.endpoints.updateUser(user, email, telephone);
+      const result = await this.deps.endpoints.updateUser(user, email, telephone);
+      if (!serverAccepted(result)) {
+        logger.warning(`${tag} The server did not take the change (${result.kind})`);
+        showToast(texts.editUserUpdateFailed);
+        return;
+      }
     } catch (error) {
-      this.deps.logger.error(`[ViewModel][EditUser][${step}] The update failed`, error);
+      logger.error(`${tag} The update failed`, error);
+      showToast(texts.editUserUpdateFailed);
+      return;
     }
+    // An empty text leaves the value on the server as it was.
+    if (value !== '') this.user = withContact(user, contact, value);
+    showToast(texts.editUserUpdated);
+    this.notifyListeners();
   }
+}
+
+/** A copy with one contact changed: the cached user is never edited in place. */
+function withContact(user: User, contact: Contact, value: string): User {
+  const email = contact === 'email' ? value : user.email;
+  const telephone = contact === 'telephone' ? value : user.telephone;
+  return new User(user.id, user.username, user.name, user.document, telephone, email, user.ticket);
 }

@@ -66,7 +66,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(title)).toBeTruthy();
   });
 
-  it('asks before signing out over unsent records, and signs out on "Confirmar"', async () => {
+  it('asks before signing out over unsent records, and signs out on "Sair mesmo assim"', async () => {
     const context = await openHome();
     await context.repositories.arrivals.insert(new Arrival(1, 1.5, 2.5));
     await context.repositories.messages.insert(
@@ -78,7 +78,7 @@ describe('HomeScreen', () => {
     expect(dialog).toBeTruthy();
     expect(
       screen.getByText(
-        'Existem 2 registros ainda não enviados. Se sair agora, eles serão perdidos.',
+        '1 chegada e 1 mensagem ainda não enviadas. Se sair agora, elas serão perdidas.',
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancelar'));
@@ -86,7 +86,7 @@ describe('HomeScreen', () => {
     expect(context.requests).toEqual([]);
 
     fireEvent.press(screen.getByText('Sair'));
-    fireEvent.press(await screen.findByText('Confirmar'));
+    fireEvent.press(await screen.findByText('Sair mesmo assim'));
 
     expect(await screen.findByText('Acessar')).toBeTruthy();
     expect(screen.queryByText('Sair')).not.toBeOnTheScreen();

@@ -30,7 +30,7 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
   const model = useViewModel(() =>
     createHomeViewModel(context, homeNavigation(navigation, context)),
   );
-  const unsent = model.unsentRecordsAtSignOut;
+  const question = model.signOutQuestionText();
 
   return (
     <PageScaffold
@@ -54,9 +54,11 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         separatorColor={DARK_BRAND_BLUE}
       />
       <ConfirmDialog
-        visible={unsent !== null}
+        visible={question !== null}
         title={texts.signOutTitle}
-        message={unsent === null ? '' : texts.signOutUnsentRecords(unsent)}
+        message={question ?? ''}
+        confirmLabel={texts.signOutAnyway}
+        destructive
         onCancel={() => model.cancelSignOut()}
         onConfirm={() => void model.confirmSignOut()}
       />

@@ -357,10 +357,12 @@ describe('HomeViewModel sign-out', () => {
     );
 
     await model.requestSignOut();
-    expect(model.unsentRecordsAtSignOut).toBe(2);
+    expect(model.signOutQuestionText()).toBe(
+      '1 chegada e 1 comprovante ainda não enviados. Se sair agora, eles serão perdidos.',
+    );
     model.cancelSignOut();
 
-    expect(model.unsentRecordsAtSignOut).toBeNull();
+    expect(model.signOutQuestion).toBeNull();
     expect(navigation.calls).toEqual([]);
     expect(context.requests).toEqual([]);
     expect(await context.repositories.arrivals.findBatch()).toHaveLength(1);
@@ -368,9 +370,29 @@ describe('HomeViewModel sign-out', () => {
     await model.requestSignOut();
     await model.confirmSignOut();
 
-    expect(model.unsentRecordsAtSignOut).toBeNull();
+    expect(model.signOutQuestion).toBeNull();
     expect(navigation.calls).toEqual(['/login']);
     expect(context.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /v3/session']);
     expect(await context.api.currentUser.get()).toBeNull();
+  });
+
+  it('asks with the general text when the records cannot be counted, and wipes nothing unasked', async () => {
+    const { context, model, navigation } = await home({}, () => ({
+      unsentRecords: { count: () => Promise.reject(new Error('database is locked')) },
+    }));
+
+    await model.requestSignOut();
+
+    expect(model.signOutQuestionText()).toBe(
+      'Não foi possível verificar se há registros ainda não enviados. Se sair agora, o que não foi enviado será perdido.',
+    );
+    expect(context.log.messages('error')).toEqual([
+      '[Logout] Could not count the records not yet sent',
+    ]);
+    expect([navigation.calls, context.requests]).toEqual([[], []]);
+    expect(await context.api.currentUser.get()).not.toBeNull();
+
+    await model.confirmSignOut();
+    expect(navigation.calls).toEqual(['/login']);
   });
 });

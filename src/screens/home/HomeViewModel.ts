@@ -5,7 +5,11 @@ import { CompaniesMode } from '../../app/navigation/routeArgs';
 import { telemetryUserId } from '../../app/telemetry/telemetryUserId';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
-import type { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
+import { totalUnsent } from '../../data/repositories/UnsentRecordsRepository';
+import type {
+  UnsentRecordCounts,
+  UnsentRecordsRepository,
+} from '../../data/repositories/UnsentRecordsRepository';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { MenuEntry } from '../common/MenuList';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
@@ -32,6 +36,11 @@ export interface HomeDependencies extends SignOutDependencies {
   readonly navigation: HomeNavigation;
 }
 
+/** Why "Sair" asks first: records the server lacks, by kind, or a count that failed. */
+export type SignOutQuestion =
+  | { readonly kind: 'unsent'; readonly counts: UnsentRecordCounts }
+  | { readonly kind: 'countFailed' };
+
 /** The rows that answer a tap and do nothing yet. */
 const doNothing = () => undefined;
 
@@ -40,8 +49,8 @@ export class HomeViewModel extends ChangeNotifier {
   downloadCount = 0;
   proofPendingCount = 0;
   refreshing = false;
-  /** While set, the page asks whether to sign out and lose this many unsent records. */
-  unsentRecordsAtSignOut: number | null = null;
+  /** While set, the page asks whether to sign out and lose what is not sent. */
+  signOutQuestion: SignOutQuestion | null = null;
   /** From "Sair" until the question is answered or the sign-out ends. */
   private leaving = false;
   private signingOut = false;
@@ -139,30 +148,46 @@ export class HomeViewModel extends ChangeNotifier {
   async requestSignOut(): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
-    let unsent = 0;
-    try {
-      unsent = await this.deps.unsentRecords.count();
-    } catch (error) {
-      this.deps.logger.error('[Logout] Could not count the records not yet sent', error);
-    }
-    if (unsent > 0) {
-      this.unsentRecordsAtSignOut = unsent;
+    const question = await this.askBeforeSignOut();
+    if (question !== null) {
+      this.signOutQuestion = question;
       this.notifyListeners();
       return;
     }
     await this.signOutAndLeave();
   }
 
+  /** A count that fails asks all the same: nothing is wiped unasked. */
+  private async askBeforeSignOut(): Promise<SignOutQuestion | null> {
+    try {
+      const counts = await this.deps.unsentRecords.count();
+      return totalUnsent(counts) > 0 ? { kind: 'unsent', counts } : null;
+    } catch (error) {
+      this.deps.logger.error('[Logout] Could not count the records not yet sent', error);
+      return { kind: 'countFailed' };
+    }
+  }
+
+  /** The question's text, while it is asked. */
+  signOutQuestionText(): string | null {
+    const question = this.signOutQuestion;
+    if (question === null) return null;
+    const { texts } = this.deps;
+    return question.kind === 'unsent'
+      ? texts.signOutUnsentRecords(question.counts)
+      : texts.signOutUnsentUnknown;
+  }
+
   cancelSignOut(): void {
-    if (this.unsentRecordsAtSignOut === null) return;
-    this.unsentRecordsAtSignOut = null;
+    if (this.signOutQuestion === null) return;
+    this.signOutQuestion = null;
     this.leaving = false;
     this.notifyListeners();
   }
 
   async confirmSignOut(): Promise<void> {
-    if (this.unsentRecordsAtSignOut === null) return;
-    this.unsentRecordsAtSignOut = null;
+    if (this.signOutQuestion === null) return;
+    this.signOutQuestion = null;
     this.notifyListeners();
     await this.signOutAndLeave();
   }

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Endpoints } from '../../api/Endpoints';
+import { refusedStatus } from '../../api/results/EndpointResult';
+import type { EndpointResult } from '../../api/results/EndpointResult';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import type { User } from '../../data/records/User';
 import { renderApp, textsShown } from '../__tests__/renderApp';
@@ -55,7 +57,7 @@ describe('LoginScreen', () => {
 
   it('shows a spinner in the disabled button while signing in, and the toast when refused', async () => {
     const context = await pageContext({ signedIn: false });
-    const answer = deferred<User | null>();
+    const answer = deferred<EndpointResult<User>>();
     const endpoints: Endpoints = Object.assign(Object.create(context.api.endpoints), {
       login: () => answer.promise,
     });
@@ -68,7 +70,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Acessar')).not.toBeOnTheScreen();
     expect(screen.getByTestId('login-submit')).toBeDisabled();
 
-    answer.resolve(null);
+    answer.resolve(refusedStatus(401, {}));
 
     expect(await screen.findByText('Usuário ou senha inválidos')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Acessar' })).toBeEnabled();

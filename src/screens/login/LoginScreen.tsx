@@ -1,4 +1,6 @@
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginViewModel } from './LoginViewModel';
@@ -7,7 +9,7 @@ import { useUiContext } from '../../app/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { CheckBoxRow } from '../common/CheckBoxRow';
 import { LOGO, LOGO_ASPECT_RATIO, TRUCK_BACKGROUND } from '../common/images';
-import { PICTURE_DIMMING, SIGN_IN_BLUE } from '../common/palette';
+import { BRAND_BLUE, PICTURE_DIMMING, SIGN_IN_BLUE } from '../common/palette';
 import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';
 import { useViewModel } from '../common/viewModel/useViewModel';
@@ -22,9 +24,17 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
     created.onSuccess = () => navigation.replace('/home');
     return created;
   });
+  const passwordField = useRef<TextInput>(null);
 
   return (
-    <ImageBackground source={TRUCK_BACKGROUND} resizeMode="cover" style={styles.page}>
+    <View style={styles.page}>
+      {/* Sized to the page: left to itself, the web image takes the picture's own size. */}
+      <Image
+        source={TRUCK_BACKGROUND}
+        resizeMode="cover"
+        style={styles.background}
+        testID="login-background"
+      />
       <View style={[StyleSheet.absoluteFill, styles.dimming]} />
       <ScrollView
         contentContainerStyle={[
@@ -39,13 +49,19 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
             label={texts.loginUsername}
             value={model.username}
             onChangeText={(text) => model.setUsername(text)}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
             testID="login-username"
           />
           <TextField
+            ref={passwordField}
             label={texts.loginPassword}
             value={model.password}
             onChangeText={(text) => model.setPassword(text)}
             secure={!model.showPassword}
+            returnKeyType="go"
+            // As "Acessar" would: nothing happens while it is disabled.
+            onSubmitEditing={() => void model.submit()}
             testID="login-password"
           />
           <CheckBoxRow
@@ -64,12 +80,13 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           />
         </View>
       </ScrollView>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: BRAND_BLUE },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   dimming: { backgroundColor: PICTURE_DIMMING },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', gap: 16 },

@@ -1,3 +1,4 @@
+import { signInFailureText } from './signInFailureText';
 import type { Endpoints } from '../../api/Endpoints';
 import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
 import type { Logger } from '../../app/logging/Logger';
@@ -6,7 +7,7 @@ import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 export interface LoginDependencies {
   readonly endpoints: Pick<Endpoints, 'login'>;
   readonly logger: Logger;
-  readonly texts: Pick<AppLocalizations, 'loginFailed'>;
+  readonly texts: Pick<AppLocalizations, 'loginFailed' | 'loginUnreachable'>;
   readonly showToast: (message: string) => void;
 }
 
@@ -49,9 +50,9 @@ export class LoginViewModel extends ChangeNotifier {
     this.busy = true;
     this.notifyListeners();
     try {
-      const user = await this.deps.endpoints.login(this.username.trim(), this.password);
-      if (user === null) this.deps.showToast(this.deps.texts.loginFailed);
-      else this.onSuccess();
+      const result = await this.deps.endpoints.login(this.username.trim(), this.password);
+      if (result.kind === 'ok') this.onSuccess();
+      else this.deps.showToast(signInFailureText(this.deps.texts, result.kind));
     } catch (error) {
       this.deps.logger.error('[ViewModel][Login][submit] Sign-in failed', error);
       this.deps.showToast(this.deps.texts.loginFailed);

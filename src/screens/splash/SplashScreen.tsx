@@ -1,13 +1,20 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
 import type { ScreenProps } from '../../app/navigation/screenRegistry';
 import { useUiContext } from '../../app/UiContextProvider';
+import { LOGO, LOGO_ASPECT_RATIO } from '../common/images';
 import { BRAND_BLUE, WHITE } from '../common/palette';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
-/** A spinner while the stored user is read, then the home or the login page in its place. */
+/** As the web page's template and the native splash draw it, so nothing jumps. */
+const LOGO_HEIGHT = 64;
+
+/**
+ * The logo on brand blue with a spinner under it while the stored user is
+ * read, then the home or the login page in its place.
+ */
 export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
   const { api } = useUiContext();
   const { status } = useViewModel(() => new SplashViewModel(api.currentUser));
@@ -23,11 +30,17 @@ export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
 
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" color={BRAND_BLUE} testID="splash-progress" />
+      <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+      <View style={styles.below}>
+        <ActivityIndicator size="large" color={WHITE} testID="splash-progress" />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: WHITE },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BRAND_BLUE },
+  // Exactly in the middle, where the page's template put it before the app ran.
+  logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT_RATIO },
+  below: { position: 'absolute', top: '50%', marginTop: LOGO_HEIGHT / 2 + 32 },
 });

@@ -115,7 +115,7 @@ describe('sign-out while a tick is still running', () => {
       destroyGraceMs: 50,
     });
 
-    expect(await api.endpoints.login('joao', 'x')).not.toBeNull();
+    expect(await api.endpoints.login('joao', 'x')).toMatchObject({ kind: 'ok' });
     await startBackgroundService({
       facility,
       logger,
@@ -141,7 +141,10 @@ describe('sign-out while a tick is still running', () => {
 
     expect(scene.server.requests.length).toBe(sentBefore);
 
-    expect((await api.endpoints.login('maria', 'y'))?.username).toBe('maria');
+    expect(await api.endpoints.login('maria', 'y')).toMatchObject({
+      kind: 'ok',
+      data: { username: 'maria' },
+    });
     const db = await screens.database.database();
     expect(await db.query('SELECT id FROM users')).toEqual([{ id: 13 }]);
     for (const table of ['positions', 'documents', 'customers', 'companies']) {

@@ -106,7 +106,7 @@ export async function startApp(
   };
   for (
     let i = 0;
-    i < 20 && !(await api.endpoints.login(CHAOS_USER.username, CHAOS_USER.password));
+    i < 20 && (await api.endpoints.login(CHAOS_USER.username, CHAOS_USER.password)).kind !== 'ok';
     i++
   );
   return { store, ctx, advance: (ms) => (now += ms), files: new Map() };

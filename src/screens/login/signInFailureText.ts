@@ -1,0 +1,9 @@
+import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
+
+/** No answer at all is no reason to doubt the password: the driver is told to try again. */
+export function signInFailureText(
+  texts: Pick<AppLocalizations, 'loginFailed' | 'loginUnreachable'>,
+  kind: 'refused' | 'unreachable' | 'signedOut',
+): string {
+  return kind === 'unreachable' ? texts.loginUnreachable : texts.loginFailed;
+}
