@@ -10,6 +10,8 @@ const DEFAULT_API_BASE_URL = 'http://127.0.0.1:4010';
 /** Brand blue: the splash page's colour, shown from the first frame. */
 const BRAND_BLUE = '#0A4F79';
 
+const MAPS_ANDROID_API_KEY = process.env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() || null;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Veltora',
@@ -19,6 +21,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'com.veltora.driver',
+    // Google's map tiles need a key of each release's own (docs/map.md); without one
+    // the build still succeeds and the map shows no tiles.
+    ...(MAPS_ANDROID_API_KEY && { config: { googleMaps: { apiKey: MAPS_ANDROID_API_KEY } } }),
     // The foreground-service permissions come with plugins/withForegroundService.js.
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',

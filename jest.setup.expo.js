@@ -39,3 +39,23 @@ jest.mock('expo-audio', () => ({
   requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+// The map needs its native module even to load: a view with its markers as
+// children, ready just after it mounts (as the native event comes), whose
+// camera moves go nowhere.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class MapView extends React.Component {
+    componentDidMount() {
+      setTimeout(() => this.props.onMapReady?.(), 0);
+    }
+    animateCamera() {}
+    fitToCoordinates() {}
+    render() {
+      return React.createElement(View, { testID: 'native-map' }, this.props.children);
+    }
+  }
+  const Marker = ({ identifier, title }) =>
+    React.createElement(View, { testID: `map-marker-${identifier}`, accessibilityLabel: title });
+  return { __esModule: true, default: MapView, Marker };
+});

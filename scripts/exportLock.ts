@@ -1,4 +1,5 @@
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 
 const POLL_MS = 250;
 
@@ -24,6 +25,8 @@ async function holderIsGone(lockDir: string): Promise<boolean> {
  * at once. A lock left by a process that died is taken over.
  */
 export async function withExportLock<T>(lockDir: string, work: () => Promise<T>): Promise<T> {
+  // A fresh clone has no output folder yet to hold the lock.
+  await mkdir(path.dirname(lockDir), { recursive: true });
   for (;;) {
     try {
       await mkdir(lockDir);

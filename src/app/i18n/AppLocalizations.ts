@@ -14,6 +14,8 @@ export interface AppLocalizations extends LogbookTexts {
   /** Toasts of the location check. */
   readonly locationPermissionDeniedForever: string;
   readonly locationServiceDisabled: string;
+  /** The device's own marker on a map without a location layer (the browser's). */
+  readonly mapDeviceLocation: string;
 
   /** Buttons of every confirmation dialog. */
   readonly dialogCancel: string;

@@ -9,6 +9,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',
   locationPermissionDeniedForever: 'Permissão de localização negada permanentemente.',
   locationServiceDisabled: 'Ative a localização do dispositivo.',
+  mapDeviceLocation: 'Sua localização',
 
   dialogCancel: 'Cancelar',
   dialogConfirm: 'Confirmar',

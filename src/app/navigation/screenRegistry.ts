@@ -13,6 +13,7 @@ import { EditUserScreen } from '../../screens/editUser/EditUserScreen';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LogbookScreen } from '../../screens/logbook/LogbookScreen';
 import { LoginScreen } from '../../screens/login/LoginScreen';
+import { MapsScreen } from '../../screens/maps/MapsScreen';
 import { MessagesScreen } from '../../screens/messages/MessagesScreen';
 import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
@@ -33,6 +34,7 @@ export const screenRegistry: readonly ScreenEntry[] = [
   { name: '/splash', component: SplashScreen },
   { name: '/login', component: LoginScreen },
   { name: '/home', component: HomeScreen },
+  { name: '/maps', component: MapsScreen },
   { name: '/edit_user', component: EditUserScreen },
   { name: '/change_password', component: ChangePasswordScreen },
   { name: '/companiesList', component: CompaniesListScreen },

@@ -43,16 +43,13 @@ describe('HomeScreen', () => {
     const context = await openHome();
     const shown = textsShown();
 
-    for (const label of ['Comunicar com a Base', 'Início de Viagem', 'Mapa']) {
+    for (const label of ['Comunicar com a Base', 'Início de Viagem']) {
       fireEvent.press(screen.getByText(label));
     }
 
     expect(textsShown()).toEqual(shown);
     expect(context.requests).toEqual([]);
-    // The map has no page yet: the tap says so in the log.
-    expect(context.log.messages('warning')).toEqual([
-      '[Navigation] No page is registered for /maps; nothing pushed',
-    ]);
+    expect(context.log.messages('warning')).toEqual([]);
   });
 
   it.each([

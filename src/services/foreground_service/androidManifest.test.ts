@@ -19,6 +19,7 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 const PROJECT_ROOT = path.resolve(__dirname, '../../..');
 const SERVICE_NAME = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
 const PREBUILD_TIMEOUT_MS = 180_000;
+const MAPS_KEY_META = 'com.google.android.geo.API_KEY';
 
 const REQUIRED = [
   'ACCESS_FINE_LOCATION',
@@ -92,19 +93,30 @@ async function libraryPermissions(): Promise<string[]> {
   return parsed.flatMap((manifest) => requestedPermissions(manifest, false));
 }
 
+/** Generates the native project in the copy and reads its manifest back. */
+async function prebuild(dir: string, env: Record<string, string> = {}): Promise<AndroidManifest> {
+  await promisify(execFile)('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', GOOGLE_MAPS_ANDROID_API_KEY: '', ...env },
+  });
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+}
+
+function mapsKeyOf(manifest: AndroidManifest): string | null {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const entry = application['meta-data']?.find((item) => item.$['android:name'] === MAPS_KEY_META);
+  return entry?.$['android:value'] ?? null;
+}
+
 describe('the generated Android manifest', () => {
   let projectCopy: string | null = null;
   let manifest: AndroidManifest;
 
   beforeAll(async () => {
     projectCopy = copyProject();
-    await promisify(execFile)('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
-      cwd: projectCopy,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(projectCopy, 'android/app/src/main/AndroidManifest.xml'),
-    );
+    manifest = await prebuild(projectCopy);
   }, PREBUILD_TIMEOUT_MS);
 
   afterAll(() => {
@@ -139,4 +151,18 @@ describe('the generated Android manifest', () => {
 
     expect([...merged].filter((name) => !blocked.has(name) && !ALLOWED.includes(name))).toEqual([]);
   });
+
+  it(
+    'carries the maps key of the build setting, and none without it',
+    async () => {
+      expect(mapsKeyOf(manifest)).toBeNull();
+      const dir = projectCopy ?? '';
+
+      const keyed = await prebuild(dir, { GOOGLE_MAPS_ANDROID_API_KEY: 'test-maps-key' });
+      expect(mapsKeyOf(keyed)).toBe('test-maps-key');
+      // A later build without the setting does not keep the earlier key.
+      expect(mapsKeyOf(await prebuild(dir))).toBeNull();
+    },
+    PREBUILD_TIMEOUT_MS,
+  );
 });

@@ -1,0 +1,211 @@
+/**
+ * The map page in Chromium against the reference server, with no tile server
+ * reachable: the customers still to visit and the device show on a blank map.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  findChromium,
+  launchChromium,
+  MISSING_CHROMIUM,
+  newPhoneContext,
+  screenshot,
+} from './support/browser';
+import { startLiveApp } from './support/liveApp';
+import type { LiveApp } from './support/liveApp';
+
+const DEMO = { username: 'motorista', password: 'veltora123' };
+const STEP_TIMEOUT_MS = 30_000;
+
+jest.setTimeout(120_000);
+
+interface HandedOutDelivery {
+  readonly nfe: { readonly id: number; readonly company_id: number; readonly status: string };
+  readonly cte: { readonly id: number } | null;
+  readonly destination: { readonly id: number; readonly name: string } | null;
+}
+
+let live: LiveApp;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const tileRequests: string[] = [];
+const appLog: string[] = [];
+/** What the server hands the driver, read before the app signs in. */
+let deliveries: HandedOutDelivery[] = [];
+
+/**
+ * The driver's deliveries as the server hands them out, read in a session of
+ * the test's own, so the app's session still receives all of them.
+ */
+async function deliveriesOfDriver(): Promise<HandedOutDelivery[]> {
+  const session = await fetch(`${live.url}/v3/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  const { ticket } = (await session.json()) as { ticket: string };
+  const documents = await fetch(`${live.url}/v3/documents`, {
+    headers: { authorization: `Bearer ${ticket}` },
+  });
+  return (await documents.json()) as HandedOutDelivery[];
+}
+
+async function signIn(): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: STEP_TIMEOUT_MS });
+  await page.getByLabel('Usuário', { exact: true }).fill(DEMO.username);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
+  await page.getByText('Acessar', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: STEP_TIMEOUT_MS });
+}
+
+function visibleText(text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+function customerName(delivery: HandedOutDelivery | undefined): string {
+  const name = delivery?.destination?.name;
+  if (name === undefined) throw new Error('a delivery without its customer');
+  return name;
+}
+
+/** Opens the map from the home page and waits until the device and these customers show. */
+async function openMapShowing(names: readonly string[]): Promise<void> {
+  await visibleText('Mapa').click();
+  await page.waitForURL((url) => url.pathname === '/maps', { timeout: STEP_TIMEOUT_MS });
+  await page
+    .getByRole('img', { name: 'Sua localização', exact: true })
+    .filter({ visible: true })
+    .waitFor({ timeout: STEP_TIMEOUT_MS });
+  for (const name of names) {
+    await page
+      .getByRole('button', { name, exact: true })
+      .filter({ visible: true })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+}
+
+/** The names of the customer markers on the page in front. */
+async function markerNames(): Promise<string[]> {
+  const markers = page.locator('.leaflet-marker-icon[role="button"]').filter({ visible: true });
+  return (await markers.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('title'))))
+    .map((title) => title ?? '')
+    .sort();
+}
+
+const hasBrowser = findChromium() !== null;
+if (!hasBrowser) {
+  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
+  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
+}
+const browserTest = hasBrowser ? it : it.skip;
+
+beforeAll(async () => {
+  if (!hasBrowser) return;
+  live = await startLiveApp((line) => appLog.push(line));
+  browser = await launchChromium();
+  context = await newPhoneContext(browser, live.url);
+  // No tile server answers here (nor in CI): every tile fails, as offline on the road.
+  await context.route(
+    (url) => url.origin !== new URL(live.url).origin,
+    async (route) => {
+      tileRequests.push(route.request().url());
+      await route.abort('internetdisconnected');
+    },
+  );
+  page = await context.newPage();
+  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
+  deliveries = await deliveriesOfDriver();
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await live?.close();
+  const pageErrors = appLog.filter((line) => line.startsWith('[page error]'));
+  if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
+});
+
+browserTest(
+  '"Mapa" shows the device and one named marker per customer still to visit, with no tiles',
+  async () => {
+    const fresh = deliveries.filter((delivery) => delivery.nfe.status === 'fresh');
+    const names = [...new Set(fresh.map(customerName))].sort();
+    expect(names.length).toBeGreaterThan(1);
+
+    await signIn();
+    // The map reads the store once per visit: wait until every document is there.
+    await visibleText(`Baixar Documentos (${fresh.length})`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await openMapShowing(names);
+
+    expect(await markerNames()).toEqual(names);
+    // The camera frames the device and every customer once its animation ends.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('.leaflet-marker-icon')].every((marker) => {
+          const box = marker.getBoundingClientRect();
+          return (
+            box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth
+          );
+        }),
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    expect(tileRequests.length).toBeGreaterThan(0);
+
+    const first = names[0] ?? '';
+    await page.getByRole('button', { name: first, exact: true }).click();
+    await page
+      .locator('.leaflet-popup-content')
+      .getByText(first, { exact: true })
+      .waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The info window fades in.
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('.leaflet-popup') as Element).opacity === '1',
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    await screenshot(page, 'map-01-customers');
+  },
+);
+
+browserTest('leaves out the customer of a document once it is delivered', async () => {
+  // An NF-e without CT-e: its own page settles it alone.
+  const delivered = deliveries.find((d) => d.cte === null && d.nfe.status === 'fresh');
+  const name = customerName(delivered);
+  const companies = (await live.stored('companies')) as { id: number; name: string }[];
+  const branch = companies.find((company) => company.id === delivered?.nfe.company_id);
+
+  await page.getByTestId('open-drawer').filter({ visible: true }).click();
+  await visibleText('Início').click();
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: STEP_TIMEOUT_MS });
+  await visibleText(`Baixar Documentos (${deliveries.length})`).click();
+  await visibleText(branch?.name ?? 'no branch').click();
+  await page.getByTestId(`document-${delivered?.nfe.id}`).filter({ visible: true }).click();
+  await page.waitForURL((url) => url.pathname === '/document', { timeout: STEP_TIMEOUT_MS });
+  for (const [button, done] of [
+    [visibleText('Chegada'), 'Chegada adicionada com sucesso'],
+    [
+      page.getByTestId(`delivery-${delivered?.nfe.id}`).filter({ visible: true }),
+      'O documento foi marcado como entregue',
+    ],
+  ] as const) {
+    await button.click();
+    await visibleText('Confirmar').click();
+    await visibleText(done).waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  await page.getByTestId('open-drawer').filter({ visible: true }).click();
+  await visibleText('Início').click();
+  await visibleText(`Baixar Documentos (${deliveries.length - 1})`).waitFor({
+    timeout: STEP_TIMEOUT_MS,
+  });
+  const stillToVisit = [
+    ...new Set(deliveries.filter((d) => d !== delivered).map(customerName)),
+  ].sort();
+  await openMapShowing(stillToVisit);
+
+  expect(await markerNames()).toEqual(stillToVisit);
+  expect(stillToVisit).not.toContain(name);
+  await screenshot(page, 'map-02-after-delivery');
+});

@@ -1,0 +1,2 @@
+// Metro bundles the style sheet into the web build; it has no exports.
+declare module 'leaflet/dist/leaflet.css';

@@ -1,0 +1,22 @@
+import { MapsViewModel } from './MapsViewModel';
+import type { MapsDependencies } from './MapsViewModel';
+import type { UiContext } from '../../app/uiContext';
+import { LocationAccess } from '../../device/LocationAccess';
+import { showToast as platformToast } from '../common/showToast';
+
+/** What the maps view model uses, taken from the screens' context. */
+export function mapsDependencies(
+  context: UiContext,
+  showToast: (message: string) => void = platformToast,
+): MapsDependencies {
+  const texts = context.i18n.texts;
+  return {
+    logger: context.logger,
+    locationAccess: new LocationAccess(context.location, context.logger, { showToast, texts }),
+    customers: context.repositories.customers,
+  };
+}
+
+export function createMapsViewModel(context: UiContext): MapsViewModel {
+  return new MapsViewModel(mapsDependencies(context));
+}
