@@ -12,6 +12,7 @@ import type { Repositories } from '../data/repositories/Repositories';
 import { createRepositories } from '../data/repositories/Repositories';
 import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
+import type { CustomerNavigator } from '../device/navigation/CustomerNavigator';
 import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
 import {
   startBackgroundService,
@@ -27,6 +28,7 @@ export interface UiContext {
   readonly repositories: Repositories;
   readonly api: Api;
   readonly location: LocationService;
+  readonly navigator: CustomerNavigator;
   readonly media: MediaServices;
   /** Starts the background half (its own context) unless it already runs. */
   startBackgroundService(): Promise<void>;
@@ -68,6 +70,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     repositories,
     api,
     location: platform.location,
+    navigator: platform.navigator,
     media: platform.media,
     startBackgroundService: () =>
       startBackgroundService({

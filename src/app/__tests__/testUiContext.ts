@@ -10,6 +10,7 @@ import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { fakeMedia } from '../../device/media/fakeMedia';
 import type { FakeMedia } from '../../device/media/fakeMedia';
+import { RecordingNavigator } from '../../device/navigation/RecordingNavigator';
 import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
 import { JsTimerFacility } from '../../services/foreground_service/JsTimerFacility';
 import { MemoryOutput } from '../logging/outputs';
@@ -77,6 +78,7 @@ export async function testUiContext(
     files: new NodeFileStore(),
     uploader: new NodeFileUploader(),
     location: locationService,
+    navigator: new RecordingNavigator(),
     media,
     facility,
     fetch: scriptedFetch(options.script ?? (() => ({ status: 404, body: {} })), requests),

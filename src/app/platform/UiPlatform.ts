@@ -5,6 +5,7 @@ import type { SqlDriver } from '../../data/database/SqlDriver';
 import type { TicketCipher } from '../../data/secrets/TicketCipher';
 import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
+import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
 import type { Logger, LogOutput } from '../logging/Logger';
 
@@ -22,6 +23,8 @@ export interface UiPlatform {
   readonly files: FileStore;
   readonly uploader: FileUploader;
   readonly location: LocationService;
+  /** Opens a customer's position in the navigation the platform offers. */
+  readonly navigator: CustomerNavigator;
   /** Camera, picker, recorder, players and the documents directory of the screens. */
   readonly media: MediaServices;
   /** The one facility both halves talk to: the screens start it, the background entry sets its handler. */

@@ -8,6 +8,7 @@ import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
+import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
 import { BackgroundActionsFacility } from '../../services/foreground_service/BackgroundActionsFacility';
 import { readBuildSettings } from '../config/buildSettings';
 import { Logger } from '../logging/Logger';
@@ -25,6 +26,7 @@ export function createUiPlatform(): UiPlatform {
     files: new ExpoFileStore(),
     uploader: new ExpoFileUploader(),
     location: new ExpoLocationService(),
+    navigator: new LinkingNavigator(),
     media: createDeviceMedia(),
     facility: new BackgroundActionsFacility({
       logger: new Logger({ enabled: __DEV__, outputs: [new ConsoleOutput()] }),

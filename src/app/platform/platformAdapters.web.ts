@@ -7,6 +7,7 @@ import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyH
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
+import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
 import { JsTimerFacility } from '../../services/foreground_service/JsTimerFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
@@ -28,6 +29,7 @@ export function createUiPlatform(): UiPlatform {
     files: new BrowserFileStore(),
     uploader: new BrowserFileUploader(),
     location: new BrowserLocationService(globalThis.navigator),
+    navigator: new BrowserTabNavigator(),
     media: createBrowserMedia(),
     facility: new JsTimerFacility({ timeScale }),
     timeScale,

@@ -14,6 +14,8 @@ export function mapsDependencies(
     logger: context.logger,
     locationAccess: new LocationAccess(context.location, context.logger, { showToast, texts }),
     customers: context.repositories.customers,
+    navigator: context.navigator,
+    showNavigationFailed: () => showToast(texts.navigateFailed),
   };
 }
 
