@@ -91,6 +91,7 @@ function homeModel(database: AppDatabase): HomeViewModel {
     storeVersion: new StoreVersionRepository(database),
     unsentRecords: new UnsentRecordsRepository(database),
     startBackgroundService: nothing,
+    requestUploadNow: async () => false,
     stopBackgroundService: nothing,
     currentUser: { get: async () => null, clear: () => undefined },
     endpoints: {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
 import type { UiContext } from '../../app/uiContext';
@@ -26,6 +28,9 @@ export function homeDependencies(
     database: context.database,
     startBackgroundService: () => context.startBackgroundService(),
     stopBackgroundService: () => context.stopBackgroundService(),
+    requestUploadNow: () => context.requestUploadNow(),
+    // The device's notification tells it; the browser has none.
+    ...(Platform.OS === 'web' && { queue: context.repositories.logbook }),
     navigation,
   };
 }
