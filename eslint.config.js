@@ -2,6 +2,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// The floors of src/, lowest first. A floor imports only from the floors named
+// for it: core from nothing, device beside data (both on core), ui under the
+// screens. Tests and their support may reach any floor (a page is tested
+// through the whole app), so the zones hold the shipped code.
+const MAY_IMPORT = {
+  core: [],
+  data: ['core'],
+  device: ['core'],
+  api: ['core', 'data', 'device'],
+  services: ['core', 'data', 'device', 'api'],
+  session: ['core', 'data', 'device', 'api', 'services'],
+  // The screens' context hands them the API and the background start.
+  ui: ['core', 'data', 'device', 'api', 'services', 'session'],
+  screens: ['core', 'data', 'device', 'api', 'services', 'session', 'ui'],
+  app: ['core', 'data', 'device', 'api', 'services', 'session', 'ui', 'screens'],
+  // The runner prints the app's own texts.
+  headless: ['core', 'data', 'device', 'api', 'services', 'session', 'ui'],
+};
+const FLOORS = Object.keys(MAY_IMPORT);
+const layerZones = FLOORS.map((floor) => ({
+  target: `./src/${floor}`,
+  from: FLOORS.filter((other) => other !== floor && !MAY_IMPORT[floor].includes(other)).map(
+    (other) => `./src/${other}`,
+  ),
+  message: `src/${floor} imports only from ${MAY_IMPORT[floor].map((f) => `src/${f}`).join(', ') || 'itself'}.`,
+}));
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -23,5 +51,10 @@ module.exports = defineConfig([
       ],
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

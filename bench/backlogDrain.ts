@@ -19,7 +19,7 @@ import { startServer } from '../reference-server/server';
 import { fixed, markdownTable, stats } from './support/rounds';
 import type { BenchSection } from './support/rounds';
 import { createNodeApi } from '../src/api/nodeApi';
-import { createAppLogger } from '../src/app/logging/createAppLogger';
+import { createAppLogger } from '../src/core/logging/createAppLogger';
 import { createNodeStore } from '../src/data/nodeStore';
 import type { NodeStore } from '../src/data/nodeStore';
 import { Arrival } from '../src/data/records/Arrival';

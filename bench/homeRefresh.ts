@@ -11,8 +11,7 @@ import Database from 'better-sqlite3';
 
 import { fixed, interleaved, markdownTable, timeMs } from './support/rounds';
 import type { BenchSection } from './support/rounds';
-import { appLocalizationsPt } from '../src/app/i18n/appLocalizationsPt';
-import { createAppLogger } from '../src/app/logging/createAppLogger';
+import { createAppLogger } from '../src/core/logging/createAppLogger';
 import { AppDatabase } from '../src/data/database/AppDatabase';
 import { BetterSqliteDriver } from '../src/data/database/BetterSqliteDriver';
 import { schemaStatements } from '../src/data/database/schema';
@@ -20,6 +19,7 @@ import { DocumentRepository } from '../src/data/repositories/DocumentRepository'
 import { StoreVersionRepository } from '../src/data/repositories/StoreVersionRepository';
 import { UnsentRecordsRepository } from '../src/data/repositories/UnsentRecordsRepository';
 import { HomeViewModel } from '../src/screens/home/HomeViewModel';
+import { appLocalizationsPt } from '../src/ui/i18n/appLocalizationsPt';
 
 export interface StoreSize {
   readonly documents: number;

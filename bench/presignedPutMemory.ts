@@ -24,7 +24,7 @@ import type { BenchSection } from './support/rounds';
 import { NodeFileUploader } from '../src/api/presigned/NodeFileUploader';
 import { createPutPresignedFile } from '../src/api/presigned/putPresignedFile';
 import type { PutResult } from '../src/api/presigned/putPresignedFile';
-import { createAppLogger } from '../src/app/logging/createAppLogger';
+import { createAppLogger } from '../src/core/logging/createAppLogger';
 
 const MIB = 1024 * 1024;
 const SIZES_MIB = (process.env.BENCH_SIZES_MIB ?? '96').split(',').map(Number);

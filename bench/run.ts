@@ -10,6 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import prettier from 'prettier';
+
 import { benchBacklogDrain } from './backlogDrain';
 import { benchHomeRefresh } from './homeRefresh';
 import { benchMd5 } from './md5Throughput';
@@ -82,7 +84,12 @@ const NOTES = `## Notes
   ten messages to the SQLite worker before the login shows, where it sent 104).
   What remains above the blank page is the app's own bundle (about 1 MB of
   JavaScript to evaluate), the worker's start (wasm compile and its pool of
-  files in the origin's private file system) and creating the schema there.
+  files in the origin's private file system: 120–220 ms) and creating the
+  schema there (65–120 ms), one after the other before the splash can read
+  the users table. Against the export from before these changes, in the same
+  harness on the same (then heavily loaded) machine, the median went from
+  1,145 ms to 1,039 ms over 9 interleaved rounds, and the download from 4.9 MB
+  to 3.2 MB.
 - MD5: 4 MiB reads, the next one already under way while the last is hashed;
   at the stream default of 64 KiB the reads, not MD5, set the pace.
 - Presigned PUT: the streamed send levels off near 32–35 MiB from 96 MiB on;
@@ -150,7 +157,8 @@ async function main(): Promise<void> {
     );
   }
   if (WRITE) {
-    fs.writeFileSync(DOC, document(sections));
+    const options = (await prettier.resolveConfig(DOC)) ?? {};
+    fs.writeFileSync(DOC, await prettier.format(document(sections), { ...options, filepath: DOC }));
     console.log(`[bench] wrote ${path.relative(process.cwd(), DOC)}`);
   }
 }

@@ -1,7 +1,7 @@
 import { ApiClientError } from './ApiClientError';
 import type { ApiResponse } from './ApiResponse';
 import { decodeResponse } from './responseDecoding';
-import type { Logger } from '../app/logging/Logger';
+import type { Logger } from '../core/logging/Logger';
 import { StoppedError } from '../core/StoppedError';
 import type { User } from '../data/records/User';
 

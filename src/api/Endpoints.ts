@@ -17,7 +17,7 @@ import type { DirectUpload } from './results/answerDecoders';
 import { ignored } from './results/decoders';
 import type { EndpointResult, UnreadableFile } from './results/EndpointResult';
 import { messageForm, podForm } from './uploadForms';
-import type { Logger } from '../app/logging/Logger';
+import type { Logger } from '../core/logging/Logger';
 import type { Arrival } from '../data/records/Arrival';
 import type { Attachment } from '../data/records/Attachment';
 import type { Company } from '../data/records/Company';

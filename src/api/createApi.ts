@@ -6,7 +6,7 @@ import type { FileStore } from './files/FileStore';
 import type { FileUploader } from './presigned/FileUploader';
 import { createPutPresignedFile } from './presigned/putPresignedFile';
 import type { PutPresignedFile } from './presigned/putPresignedFile';
-import type { Logger } from '../app/logging/Logger';
+import type { Logger } from '../core/logging/Logger';
 import { StoppedError } from '../core/StoppedError';
 import type { UserRepository } from '../data/repositories/UserRepository';
 

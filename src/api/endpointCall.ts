@@ -3,7 +3,7 @@ import type { ApiResponse } from './ApiResponse';
 import type { Decoder } from './results/decoders';
 import { ok, refusedData, refusedStatus, signedOut, unreachable } from './results/EndpointResult';
 import type { EndpointResult } from './results/EndpointResult';
-import type { Logger } from '../app/logging/Logger';
+import type { Logger } from '../core/logging/Logger';
 import type { User } from '../data/records/User';
 
 /** How one operation names itself in log lines. */

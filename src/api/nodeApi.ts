@@ -3,7 +3,7 @@ import { createApi } from './createApi';
 import type { Api } from './createApi';
 import { NodeFileStore } from './files/NodeFileStore';
 import { NodeFileUploader } from './presigned/NodeFileUploader';
-import type { Logger } from '../app/logging/Logger';
+import type { Logger } from '../core/logging/Logger';
 import type { NodeStore } from '../data/nodeStore';
 import type { NodeFileUploaderOptions } from './presigned/NodeFileUploader';
 

@@ -3,9 +3,10 @@ import { Pressable, Text } from 'react-native';
 
 import { testUiContext } from './__tests__/testUiContext';
 import { App } from './App';
-import type { ScreenEntry, ScreenProps } from './navigation/screenRegistry';
+import type { ScreenEntry } from './navigation/screenRegistry';
 import { RecordingTelemetryAgent } from './telemetry/RecordingTelemetryAgent';
-import { useUiContext } from './UiContextProvider';
+import type { ScreenProps } from '../ui/navigation/ScreenProps';
+import { useUiContext } from '../ui/UiContextProvider';
 
 async function contextWith(agent: RecordingTelemetryAgent) {
   return { ...(await testUiContext({ i18n: false })), telemetry: agent };

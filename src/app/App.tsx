@@ -6,18 +6,18 @@ import { useEffect, useMemo } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { INITIAL_ROUTE } from './navigation/routes';
-import type { RootStackParamList } from './navigation/routes';
 import { screenRegistry } from './navigation/screenRegistry';
 import type { ScreenEntry } from './navigation/screenRegistry';
 import { webDocumentTitle, webLinking } from './navigation/webLinking';
 import { createNavigationObserver } from './telemetry/navigationObserver';
 import { TelemetryErrorBoundary } from './telemetry/TelemetryErrorBoundary';
-import { interFontFiles } from './theme/interFontFiles';
-import { navigationTheme } from './theme/navigationTheme';
-import type { UiContext } from './uiContext';
-import { UiContextProvider } from './UiContextProvider';
 import { ToastHost } from '../screens/common/showToast';
+import type { RootStackParamList } from '../ui/navigation/routes';
+import { INITIAL_ROUTE } from '../ui/navigation/routes';
+import { interFontFiles } from '../ui/theme/interFontFiles';
+import { navigationTheme } from '../ui/theme/navigationTheme';
+import type { UiContext } from '../ui/UiContext';
+import { UiContextProvider } from '../ui/UiContextProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,11 +1,11 @@
-import { I18n } from './i18n/I18n';
-import { createAppLogger } from './logging/createAppLogger';
-import { MemoryOutput } from './logging/outputs';
 import { runStartup } from './startup';
 import type { StartupSteps } from './startup';
 import { RecordingTelemetryAgent } from './telemetry/RecordingTelemetryAgent';
-import { telemetryConfiguration } from './telemetry/telemetryConfiguration';
 import { installGuardedZone } from './zone/installGuardedZone';
+import { createAppLogger } from '../core/logging/createAppLogger';
+import { MemoryOutput } from '../core/logging/outputs';
+import { telemetryConfiguration } from '../core/telemetry/telemetryConfiguration';
+import { I18n } from '../ui/i18n/I18n';
 
 /**
  * The real I18n and zone and a recording agent; `overrides` replace single steps.

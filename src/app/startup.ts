@@ -1,5 +1,5 @@
-import { APP_LOCALE } from './i18n/I18n';
 import type { ZoneHandler } from './zone/installGuardedZone';
+import { APP_LOCALE } from '../ui/i18n/I18n';
 
 /** The start-up steps of the screens' half, each supplied by the composition root. */
 export interface StartupSteps {

@@ -1,47 +1,18 @@
 import { createApi } from '../api/createApi';
-import type { Api } from '../api/createApi';
-import { I18n } from './i18n/I18n';
-import { createAppLogger } from './logging/createAppLogger';
-import type { Logger } from './logging/Logger';
 import { backgroundPlatformFrom } from './platform/backgroundPlatformFrom';
 import type { UiPlatform } from './platform/UiPlatform';
 import { SilentTelemetryAgent } from './telemetry/SilentTelemetryAgent';
-import type { TelemetryAgent } from './telemetry/TelemetryAgent';
+import { createAppLogger } from '../core/logging/createAppLogger';
+import type { Logger } from '../core/logging/Logger';
 import { AppDatabase } from '../data/database/AppDatabase';
-import type { Repositories } from '../data/repositories/Repositories';
 import { createRepositories } from '../data/repositories/Repositories';
-import type { LocationService } from '../device/location/LocationService';
-import type { MediaServices } from '../device/media/MediaPorts';
-import type { CustomerNavigator } from '../device/navigation/CustomerNavigator';
-import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
+import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
   startBackgroundService,
   stopBackgroundService,
-} from '../services/foreground_service/backgroundService';
-
-/** What the screens' half of the app shares, built once by its composition root. */
-export interface UiContext {
-  readonly logger: Logger;
-  readonly i18n: I18n;
-  readonly telemetry: TelemetryAgent;
-  readonly database: AppDatabase;
-  readonly repositories: Repositories;
-  readonly api: Api;
-  readonly location: LocationService;
-  readonly navigator: CustomerNavigator;
-  readonly media: MediaServices;
-  /** Starts the background half (its own context) unless it already runs. */
-  startBackgroundService(): Promise<void>;
-  stopBackgroundService(): Promise<void>;
-  /** Opened once at start-up. */
-  initForegroundServicePort(): void;
-  /**
-   * Asks the background half over the communication port to run its upload
-   * tasks now; settles once they ran. False when no service runs or the run
-   * could not be asked for (logged).
-   */
-  requestUploadNow(): Promise<boolean>;
-}
+} from '../services/foregroundService/backgroundService';
+import { I18n } from '../ui/i18n/I18n';
+import type { UiContext } from '../ui/UiContext';
 
 /** `logger` is the one the root already built (the zone logs through it); a new one otherwise. */
 export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiContext {

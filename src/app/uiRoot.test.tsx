@@ -6,6 +6,8 @@ import { startUi } from './uiRoot';
 
 // The start-up sequence is under test, not the pages: they would open the device's SQLite.
 jest.mock('./navigation/screenRegistry', () => ({ screenRegistry: [] }));
+// Nor the store, which the root opens while the fonts load.
+jest.mock('./openStoreEarly', () => ({ openStoreEarly: () => undefined }));
 
 // The manifest embedded in a build, as app.config.ts writes it.
 function buildWith(extra: Record<string, unknown>): void {

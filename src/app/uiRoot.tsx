@@ -2,18 +2,18 @@ import type { ComponentType } from 'react';
 
 import { App } from './App';
 import { readBuildSettings } from './config/buildSettings';
-import { createAppLogger } from './logging/createAppLogger';
 import { openStoreEarly } from './openStoreEarly';
 import { registerOfflineShell } from './platform/offlineShell';
 import { createUiPlatform } from './platform/platformAdapters';
 import { createRootHost } from './RootHost';
 import { runStartup } from './startup';
 import { javaScriptRuntimeVersion } from './telemetry/runtimeVersion';
-import { telemetryConfiguration } from './telemetry/telemetryConfiguration';
 import { createUiContext } from './uiContext';
-import type { UiContext } from './uiContext';
+import type { UiContext } from '../ui/UiContext';
 import { installGuardedZone } from './zone/installGuardedZone';
 import { platformZoneHooks } from './zone/platformZoneHooks';
+import { createAppLogger } from '../core/logging/createAppLogger';
+import { telemetryConfiguration } from '../core/telemetry/telemetryConfiguration';
 
 /**
  * The composition root of the screens' half: registers the (still empty) root

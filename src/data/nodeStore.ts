@@ -7,7 +7,7 @@ import type { Repositories } from './repositories/Repositories';
 import { createRepositories } from './repositories/Repositories';
 import { FileKeyStore } from './secrets/FileKeyStore';
 import { AesGcmTicketCipher } from './secrets/TicketCipher';
-import type { Logger } from '../app/logging/Logger';
+import type { Logger } from '../core/logging/Logger';
 
 export interface NodeStore {
   readonly driver: SqlDriver;

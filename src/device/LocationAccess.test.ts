@@ -1,22 +1,21 @@
 import type { PermissionState } from './location/LocationService';
 import { StaticLocationService } from './location/StaticLocationService';
-import { LocationAccess } from './LocationAccess';
-import { appLocalizationsPt } from '../app/i18n/appLocalizationsPt';
-import { StateError } from '../app/StateError';
+import { InteractiveLocationAccess } from './LocationAccess';
 import { silentLogger } from '../data/__tests__/fixtures';
+import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 
 const DENIED_FOREVER = 'toast: Permissão de localização negada permanentemente.';
 const SERVICE_OFF = 'toast: Ative a localização do dispositivo.';
 
 /** Toasts go into the service's own call list, so the order across both shows. */
-function accessOver(service: StaticLocationService): LocationAccess {
-  return new LocationAccess(service, silentLogger().logger, {
+function accessOver(service: StaticLocationService): InteractiveLocationAccess {
+  return new InteractiveLocationAccess(service, silentLogger().logger, {
     showToast: (message) => service.calls.push(`toast: ${message}`),
     texts: appLocalizationsPt,
   });
 }
 
-describe('LocationAccess.checkLocationAccess', () => {
+describe('InteractiveLocationAccess.checkLocationAccess', () => {
   it.each<[string, PermissionState, boolean, string[]]>([
     ['granted, services on', 'whileInUse', true, ['checkPermission', 'isLocationServiceEnabled']],
     ['granted always', 'always', true, ['checkPermission', 'isLocationServiceEnabled']],
@@ -83,14 +82,6 @@ describe('LocationAccess.checkLocationAccess', () => {
     await expect(accessOver(service).checkLocationAccess()).resolves.toBeUndefined();
 
     expect(service.calls).toEqual(expected);
-  });
-
-  it('refuses to run without the screens, and asks nothing', async () => {
-    const service = new StaticLocationService();
-    const access = new LocationAccess(service, silentLogger().logger);
-
-    await expect(access.checkLocationAccess()).rejects.toThrow(StateError);
-    expect(service.calls).toEqual([]);
   });
 });
 

@@ -1,50 +1,27 @@
 import type { LocationFix, LocationService } from './location/LocationService';
-import type { AppLocalizations } from '../app/i18n/AppLocalizations';
-import type { Logger } from '../app/logging/Logger';
-import { StateError } from '../app/StateError';
+import type { Logger } from '../core/logging/Logger';
+
+/** The two texts the interactive check may show. */
+export interface LocationPromptTexts {
+  readonly locationPermissionDeniedForever: string;
+  readonly locationServiceDisabled: string;
+}
 
 /** What the interactive check needs of the screens: their toast and their texts. */
 export interface LocationAccessUi {
   showToast(message: string): void;
-  readonly texts: Pick<
-    AppLocalizations,
-    'locationPermissionDeniedForever' | 'locationServiceDisabled'
-  >;
+  readonly texts: LocationPromptTexts;
 }
 
-/** The app's one way to the location service. Holds no state: every call asks afresh. */
+/**
+ * The app's one way to the location service, as the background half uses it:
+ * it never prompts and never opens a page. Holds no state: every call asks afresh.
+ */
 export class LocationAccess {
   constructor(
-    private readonly service: LocationService,
-    private readonly logger: Logger,
-    /** Only the screens have one; the background service never shows anything. */
-    private readonly ui?: LocationAccessUi,
+    protected readonly service: LocationService,
+    protected readonly logger: Logger,
   ) {}
-
-  /**
-   * Asks for the permission, then for location services to be on, with the
-   * toasts and settings pages that need. Never says whether it worked: the next
-   * position read does.
-   */
-  async checkLocationAccess(): Promise<void> {
-    const ui = this.ui;
-    if (ui === undefined) {
-      throw new StateError('checkLocationAccess needs the toast and texts of the screens');
-    }
-    const permission = await this.service.checkPermission();
-    if (permission === 'denied') {
-      await this.service.requestPermission();
-    } else if (permission === 'deniedForever') {
-      ui.showToast(ui.texts.locationPermissionDeniedForever);
-      await this.service.openAppSettings();
-    }
-    if (!(await this.service.isLocationServiceEnabled())) {
-      ui.showToast(ui.texts.locationServiceDisabled);
-      await this.service.openLocationSettings();
-      // The settings page returns once opened, not when the driver comes back.
-      await this.service.isLocationServiceEnabled();
-    }
-  }
 
   /** The silent check of the position task: never prompts, never opens a page. */
   async hasBackgroundLocationAccess(): Promise<boolean> {
@@ -93,5 +70,38 @@ export class LocationAccess {
   /** One fix with the map profile; a failure reaches the caller. */
   getCurrentPositionOrThrow(): Promise<LocationFix> {
     return this.service.getCurrentPosition('map');
+  }
+}
+
+/** The screens' location access: the silent reads plus the check that asks the driver. */
+export class InteractiveLocationAccess extends LocationAccess {
+  constructor(
+    service: LocationService,
+    logger: Logger,
+    private readonly ui: LocationAccessUi,
+  ) {
+    super(service, logger);
+  }
+
+  /**
+   * Asks for the permission, then for location services to be on, with the
+   * toasts and settings pages that need. Never says whether it worked: the next
+   * position read does.
+   */
+  async checkLocationAccess(): Promise<void> {
+    const { ui, service } = this;
+    const permission = await service.checkPermission();
+    if (permission === 'denied') {
+      await service.requestPermission();
+    } else if (permission === 'deniedForever') {
+      ui.showToast(ui.texts.locationPermissionDeniedForever);
+      await service.openAppSettings();
+    }
+    if (!(await service.isLocationServiceEnabled())) {
+      ui.showToast(ui.texts.locationServiceDisabled);
+      await service.openLocationSettings();
+      // The settings page returns once opened, not when the driver comes back.
+      await service.isLocationServiceEnabled();
+    }
   }
 }

@@ -5,7 +5,7 @@ import type {
   ServiceStartParams,
   TaskHandler,
   TaskMessage,
-} from '../services/foreground_service/ForegroundServiceFacility';
+} from '../services/foregroundService/ForegroundServiceFacility';
 
 /** Passes everything through and counts repeat events, so the runner can stop after N ticks. */
 export class CountingFacility implements ForegroundServiceFacility {

@@ -3,20 +3,20 @@ import { CountingFacility } from './CountingFacility';
 import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
 import { ServiceLock, ServiceLockedError } from './ServiceLock';
 import { createNodeApi } from '../api/nodeApi';
-import { appLocalizationsPt } from '../app/i18n/appLocalizationsPt';
-import { Logger } from '../app/logging/Logger';
-import type { LogOutput } from '../app/logging/Logger';
+import { Logger } from '../core/logging/Logger';
+import type { LogOutput } from '../core/logging/Logger';
 import { createNodeStore } from '../data/nodeStore';
 import { StaticLocationService } from '../device/location/StaticLocationService';
-import { signOut } from '../screens/home/signOut';
-import { signInFailureText } from '../screens/login/signInFailureText';
-import { backgroundServiceEntry } from '../services/foreground_service/backgroundContext';
+import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
   startBackgroundService,
   stopBackgroundService,
-} from '../services/foreground_service/backgroundService';
-import { JsTimerFacility } from '../services/foreground_service/JsTimerFacility';
-import { SyncTaskHandler } from '../services/foreground_service/SyncTaskHandler';
+} from '../services/foregroundService/backgroundService';
+import { JsTimerFacility } from '../services/foregroundService/JsTimerFacility';
+import { SyncTaskHandler } from '../services/foregroundService/SyncTaskHandler';
+import { signOut } from '../session/signOut';
+import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
+import { signInFailureText } from '../ui/i18n/signInFailureText';
 
 // The runner speaks to the person at the terminal with the app's own texts.
 const texts = appLocalizationsPt;

@@ -1,6 +1,6 @@
 import { parseHeadlessArgs, USAGE, UsageError } from './args';
 import { runHeadless } from './commands';
-import { StreamOutput } from '../app/logging/outputs';
+import { StreamOutput } from '../core/logging/outputs';
 
 /** The background half (and the screenless sign-in and sign-out) in Node. Logs go to standard error. */
 async function main(): Promise<number> {

@@ -1,14 +1,14 @@
 import { createApi } from '../api/createApi';
 import { NodeFileStore } from '../api/files/NodeFileStore';
 import { NodeFileUploader } from '../api/presigned/NodeFileUploader';
-import { Logger } from '../app/logging/Logger';
-import type { LogOutput } from '../app/logging/Logger';
+import { systemClock } from '../core/clock/Clock';
+import type { Clock } from '../core/clock/Clock';
+import { Logger } from '../core/logging/Logger';
+import type { LogOutput } from '../core/logging/Logger';
 import { createNodeStore } from '../data/nodeStore';
 import type { LocationService } from '../device/location/LocationService';
-import type { BackgroundPlatform } from '../services/foreground_service/backgroundContext';
-import type { ForegroundServiceFacility } from '../services/foreground_service/ForegroundServiceFacility';
-import { systemClock } from '../services/scheduler/Clock';
-import type { Clock } from '../services/scheduler/Clock';
+import type { BackgroundPlatform } from '../services/foregroundService/backgroundContext';
+import type { ForegroundServiceFacility } from '../services/foregroundService/ForegroundServiceFacility';
 
 export interface NodeBackgroundOptions {
   readonly dataDir: string;

@@ -1,5 +1,5 @@
 import type { FileUploader } from './FileUploader';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { HeaderMap } from '../../data/records/rowReaders';
 import { asUnreadableFile, UnreadableFileError } from '../files/FileStore';
 import { ok, refusedStatus, unreachable } from '../results/EndpointResult';

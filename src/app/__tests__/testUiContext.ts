@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { FetchFunction } from '../../api/ApiClient';
 import { NodeFileStore } from '../../api/files/NodeFileStore';
 import { NodeFileUploader } from '../../api/presigned/NodeFileUploader';
+import { MemoryOutput } from '../../core/logging/outputs';
 import { tempDir } from '../../data/__tests__/fixtures';
 import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
 import { FileKeyStore } from '../../data/secrets/FileKeyStore';
@@ -11,13 +12,12 @@ import { StaticLocationService } from '../../device/location/StaticLocationServi
 import { fakeMedia } from '../../device/media/fakeMedia';
 import type { FakeMedia } from '../../device/media/fakeMedia';
 import { RecordingNavigator } from '../../device/navigation/RecordingNavigator';
-import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
-import { JsTimerFacility } from '../../services/foreground_service/JsTimerFacility';
-import { MemoryOutput } from '../logging/outputs';
+import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
+import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
+import type { UiContext } from '../../ui/UiContext';
 import type { UiPlatform } from '../platform/UiPlatform';
 import { RecordingTelemetryAgent } from '../telemetry/RecordingTelemetryAgent';
 import { createUiContext } from '../uiContext';
-import type { UiContext } from '../uiContext';
 
 /** A scripted answer of the API at the HTTP port: jest-expo replaces the global fetch anyway. */
 export type ScriptedFetch = (

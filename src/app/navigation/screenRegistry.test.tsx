@@ -1,5 +1,5 @@
-import { ROUTE_NAMES } from './routes';
 import { screenRegistry } from './screenRegistry';
+import { ROUTE_NAMES } from '../../ui/navigation/routes';
 
 // The pages load React Native, so this check runs with the views, not in plain Node.
 describe('screen registry', () => {

@@ -1,10 +1,6 @@
-import type {
-  NativeStackNavigationOptions,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RouteName } from './routes';
 import { ChangePasswordScreen } from '../../screens/changePassword/ChangePasswordScreen';
 import { CompaniesListScreen } from '../../screens/companiesList/CompaniesListScreen';
 import { DocumentScreen } from '../../screens/document/DocumentScreen';
@@ -17,8 +13,8 @@ import { MapsScreen } from '../../screens/maps/MapsScreen';
 import { MessagesScreen } from '../../screens/messages/MessagesScreen';
 import { PodsScreen } from '../../screens/pods/PodsScreen';
 import { SplashScreen } from '../../screens/splash/SplashScreen';
-
-export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+import type { RouteName } from '../../ui/navigation/routes';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 
 /** One page of the native stack: its route, its component and the stack options. */
 export type ScreenEntry = {

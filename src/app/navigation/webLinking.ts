@@ -2,7 +2,7 @@ import { getPathFromState } from '@react-navigation/native';
 import type { DocumentTitleOptions, LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../../ui/navigation/routes';
 
 /** Each route's address in the browser: "/login" is shown as /login. */
 const PATHS = {

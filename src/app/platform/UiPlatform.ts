@@ -1,13 +1,13 @@
 import type { FetchFunction } from '../../api/ApiClient';
 import type { FileStore } from '../../api/files/FileStore';
 import type { FileUploader } from '../../api/presigned/FileUploader';
+import type { Logger, LogOutput } from '../../core/logging/Logger';
 import type { SqlDriver } from '../../data/database/SqlDriver';
 import type { TicketCipher } from '../../data/secrets/TicketCipher';
 import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
-import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
-import type { Logger, LogOutput } from '../logging/Logger';
+import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 
 /**
  * The adapters of one platform (device, browser), chosen by its composition

@@ -1,12 +1,12 @@
 import type { UiPlatform } from './UiPlatform';
 import { createApi } from '../../api/createApi';
+import { systemClock } from '../../core/clock/Clock';
+import { Logger } from '../../core/logging/Logger';
+import { ConsoleOutput } from '../../core/logging/outputs';
 import { AppDatabase } from '../../data/database/AppDatabase';
 import { createRepositories } from '../../data/repositories/Repositories';
-import type { BackgroundPlatform } from '../../services/foreground_service/backgroundContext';
-import { systemClock } from '../../services/scheduler/Clock';
-import { appLocalizationsPt } from '../i18n/appLocalizationsPt';
-import { Logger } from '../logging/Logger';
-import { ConsoleOutput } from '../logging/outputs';
+import type { BackgroundPlatform } from '../../services/foregroundService/backgroundContext';
+import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 
 /** The background half over the same platform: its own logger, driver, holder, client and user cache. */
 export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform {

@@ -1,4 +1,4 @@
-import type { Logger } from '../logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 
 /** The device app is installed whole: there is no shell to keep for offline loads. */
 export function registerOfflineShell(_logger: Logger): void {

@@ -1,4 +1,4 @@
-import type { Logger } from '../logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 
 /** Where the web export puts the worker (scripts/serviceWorker.ts). */
 const SERVICE_WORKER_URL = '/sw.js';

@@ -3,16 +3,16 @@ import * as Crypto from 'expo-crypto';
 import type { UiPlatform } from './UiPlatform';
 import { ExpoFileStore } from '../../api/files/ExpoFileStore';
 import { ExpoFileUploader } from '../../api/presigned/ExpoFileUploader';
+import { Logger } from '../../core/logging/Logger';
+import { ConsoleOutput } from '../../core/logging/outputs';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
-import { BackgroundActionsFacility } from '../../services/foreground_service/BackgroundActionsFacility';
+import { BackgroundActionsFacility } from '../../services/foregroundService/BackgroundActionsFacility';
 import { readBuildSettings } from '../config/buildSettings';
-import { Logger } from '../logging/Logger';
-import { ConsoleOutput } from '../logging/outputs';
 
 /** The device (Android, iOS) adapters; the browser has its own in platformAdapters.web.ts. */
 export function createUiPlatform(): UiPlatform {

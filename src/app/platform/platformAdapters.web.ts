@@ -8,7 +8,7 @@ import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher'
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
-import { JsTimerFacility } from '../../services/foreground_service/JsTimerFacility';
+import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
 /**

@@ -1,8 +1,8 @@
 import { SilentTelemetryAgent } from './SilentTelemetryAgent';
-import type { TelemetryAgent } from './TelemetryAgent';
-import { telemetryConfiguration } from './telemetryConfiguration';
-import { createAppLogger } from '../logging/createAppLogger';
-import { MemoryOutput } from '../logging/outputs';
+import { createAppLogger } from '../../core/logging/createAppLogger';
+import { MemoryOutput } from '../../core/logging/outputs';
+import type { TelemetryAgent } from '../../core/telemetry/TelemetryAgent';
+import { telemetryConfiguration } from '../../core/telemetry/telemetryConfiguration';
 
 describe('SilentTelemetryAgent', () => {
   it.each([

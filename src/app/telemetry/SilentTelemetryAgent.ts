@@ -1,6 +1,6 @@
-import type { TelemetryAgent } from './TelemetryAgent';
-import type { TelemetryConfiguration } from './telemetryConfiguration';
-import type { Logger } from '../logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
+import type { TelemetryAgent } from '../../core/telemetry/TelemetryAgent';
+import type { TelemetryConfiguration } from '../../core/telemetry/telemetryConfiguration';
 
 /**
  * The agent of builds without a telemetry service: every call completes and nothing

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 
-import type { TelemetryAgent } from './TelemetryAgent';
+import type { TelemetryAgent } from '../../core/telemetry/TelemetryAgent';
 
 interface Props {
   readonly agent: TelemetryAgent;

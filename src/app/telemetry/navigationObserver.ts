@@ -1,4 +1,4 @@
-import type { TelemetryAgent } from './TelemetryAgent';
+import type { TelemetryAgent } from '../../core/telemetry/TelemetryAgent';
 
 /** The part of a navigation state the observer reads; nested navigators nest it. */
 export interface RouteTree {

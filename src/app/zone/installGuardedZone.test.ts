@@ -1,8 +1,8 @@
 import { installGuardedZone } from './installGuardedZone';
 import type { ZonePlatformHooks } from './installGuardedZone';
 import { platformZoneHooks } from './platformZoneHooks';
-import { createAppLogger } from '../logging/createAppLogger';
-import { MemoryOutput } from '../logging/outputs';
+import { createAppLogger } from '../../core/logging/createAppLogger';
+import { MemoryOutput } from '../../core/logging/outputs';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 

@@ -1,4 +1,4 @@
-import type { Logger } from '../logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 
 /** Takes an error nobody caught: logs it and lets the app run on. */
 export type ZoneHandler = (error: unknown) => void;

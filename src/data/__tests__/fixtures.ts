@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createAppLogger } from '../../app/logging/createAppLogger';
-import type { AppLogger } from '../../app/logging/createAppLogger';
+import { createAppLogger } from '../../core/logging/createAppLogger';
+import type { AppLogger } from '../../core/logging/createAppLogger';
 import { BetterSqliteDriver } from '../database/BetterSqliteDriver';
 import type { DbRow, RunResult, SqlConnection, SqlDriver, SqlValue } from '../database/SqlDriver';
 import { createNodeStore } from '../nodeStore';

@@ -11,7 +11,7 @@ import { PositionRepository } from './PositionRepository';
 import { ServerContactRepository } from './ServerContactRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { TicketCipher } from '../secrets/TicketCipher';
 

@@ -1,5 +1,5 @@
 import { insertRow, queryRows } from './statements';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../database/AppDatabase';
 import { User } from '../records/User';
 import type { TicketCipher } from '../secrets/TicketCipher';

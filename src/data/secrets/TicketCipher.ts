@@ -3,7 +3,7 @@ import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js';
 
 import type { KeyStore, RandomBytes } from './KeyStore';
 import { NONCE_BYTES, packSealed, unpackSealed } from './sealedText';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 
 /** Turns the sign-in ticket into the text stored in `users.ticket` and back. */
 export interface TicketCipher {

@@ -1,7 +1,7 @@
 import type { CryptoKeyHolder } from './CryptoKeyHolder';
 import { NONCE_BYTES, packSealed, unpackSealed } from './sealedText';
 import type { TicketCipher } from './TicketCipher';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 
 const ALGORITHM = 'AES-GCM';
 

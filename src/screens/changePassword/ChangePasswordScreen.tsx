@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
-import { useUiContext } from '../../app/UiContextProvider';
+import { ACTION_ORANGE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { CheckBoxRow } from '../common/CheckBoxRow';
 import { PageScaffold } from '../common/PageScaffold';
-import { ACTION_ORANGE } from '../common/palette';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';

@@ -1,8 +1,8 @@
 import type { CurrentUser } from '../../api/CurrentUser';
 import type { Endpoints } from '../../api/Endpoints';
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { User } from '../../data/records/User';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { serverAccepted } from '../common/serverAccepted';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 

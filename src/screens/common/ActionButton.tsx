@@ -1,7 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { DISABLED_GREY, LABEL_GREY, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from './palette';
 import { textStyles } from './textStyles';
+import {
+  DISABLED_GREY,
+  LABEL_GREY,
+  MIN_TOUCH_TARGET,
+  PRESSED_OVERLAY,
+  WHITE,
+} from '../../ui/theme/palette';
 
 interface ActionButtonProps {
   readonly title: string;

@@ -6,10 +6,10 @@ import { MenuList } from './MenuList';
 import type { MenuEntry } from './MenuList';
 import { pushRoute, resetTo, useStackNavigation } from './navigation';
 import type { StackNavigation } from './navigation';
-import { BRAND_BLUE, LIGHT_BRAND_BLUE } from './palette';
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import type { Logger } from '../../app/logging/Logger';
-import { useUiContext } from '../../app/UiContextProvider';
+import type { Logger } from '../../core/logging/Logger';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
+import { BRAND_BLUE, LIGHT_BRAND_BLUE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 
 const LOGO_HEIGHT = 64;
 

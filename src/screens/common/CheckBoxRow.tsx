@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, MIN_TOUCH_TARGET, WHITE } from './palette';
 import { textStyles } from './textStyles';
+import { BRAND_BLUE, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
 
 interface CheckBoxRowProps {
   readonly title: string;

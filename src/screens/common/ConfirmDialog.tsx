@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textStyles } from './textStyles';
 import {
   ALERT_RED,
   BRAND_BLUE,
@@ -8,9 +9,8 @@ import {
   PRESSED_OVERLAY,
   SCRIM,
   WHITE,
-} from './palette';
-import { textStyles } from './textStyles';
-import { useUiContext } from '../../app/UiContextProvider';
+} from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 
 interface ConfirmDialogProps {
   readonly visible: boolean;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { LOADING_GREY } from './palette';
+import { LOADING_GREY } from '../../ui/theme/palette';
 
 /** Stands in for a page's body until its first load has finished. */
 export function LoadingView() {

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE, PRESSED_OVERLAY, WHITE } from './palette';
 import { textStyles } from './textStyles';
+import { BRAND_BLUE, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
 
 export interface MenuEntry {
   readonly label: string;

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from './AppDrawer';
 import { LogoAppBar } from './LogoAppBar';
-import { BRAND_BLUE } from './palette';
 import { SideDrawer, useDrawer } from './SideDrawer';
+import { BRAND_BLUE } from '../../ui/theme/palette';
 
 interface PageScaffoldProps {
   readonly children: ReactNode;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { WHITE } from './palette';
 import { textStyles } from './textStyles';
 import { ThickRule } from './ThickRule';
+import { WHITE } from '../../ui/theme/palette';
 
 /** A page's title line, always followed by the thick rule. */
 export function ScreenTitle({ text }: { readonly text: string }) {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet } from 'react-native';
 import type { GestureResponderHandlers } from 'react-native';
 
-import { BRAND_BLUE, SCRIM } from './palette';
+import { BRAND_BLUE, SCRIM } from '../../ui/theme/palette';
 
 const DRAWER_WIDTH = 304;
 /** How far from the left edge a swipe may start to open the drawer. */

@@ -2,8 +2,8 @@ import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ReturnKeyTypeOptions } from 'react-native';
 
-import { BLACK, LABEL_GREY, WHITE } from './palette';
 import { textStyles } from './textStyles';
+import { BLACK, LABEL_GREY, WHITE } from '../../ui/theme/palette';
 
 interface TextFieldProps {
   readonly label: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { RULE_GREY } from './palette';
+import { RULE_GREY } from '../../ui/theme/palette';
 
 /** The 3-pixel grey divider under screen titles and between form blocks. */
 export function ThickRule() {

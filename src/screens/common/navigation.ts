@@ -1,8 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { Logger } from '../../app/logging/Logger';
-import type { RootStackParamList, RouteName } from '../../app/navigation/routes';
+import type { Logger } from '../../core/logging/Logger';
+import type { RootStackParamList, RouteName } from '../../ui/navigation/routes';
 
 /** What the pages' helpers use of the navigator, from any page of the stack. */
 export type StackNavigation = Pick<

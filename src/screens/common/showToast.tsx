@@ -3,8 +3,8 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import type { ToastConfig } from 'react-native-toast-message';
 
-import { MIN_TOUCH_TARGET, TOAST_BACKGROUND, TOAST_OUTLINE, WHITE } from './palette';
 import { textStyles } from './textStyles';
+import { MIN_TOUCH_TARGET, TOAST_BACKGROUND, TOAST_OUTLINE, WHITE } from '../../ui/theme/palette';
 
 const APP_TOAST = 'app';
 /** How long a long toast stays, as the platform's own long toasts do. */

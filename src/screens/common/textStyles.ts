@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { interFont } from '../../app/theme/fontFamilies';
+import { interFont } from '../../ui/theme/fontFamilies';
 
 /** Inter at the weights the pages use; sizes and colours are set where used. */
 export const textStyles = StyleSheet.create({

@@ -2,13 +2,13 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { CompaniesViewModel } from './CompaniesViewModel';
 import type { CompanyEntry } from './CompaniesViewModel';
-import { CompaniesMode } from '../../app/navigation/routeArgs';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import { CompaniesMode } from '../../ui/navigation/routeArgs';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
 import { pushRoute } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
-import { PRESSED_OVERLAY, WHITE } from '../common/palette';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { textStyles } from '../common/textStyles';
 import { useViewModel } from '../common/viewModel/useViewModel';

@@ -1,10 +1,10 @@
 import { CompaniesViewModel } from './CompaniesViewModel';
 import type { CompaniesDependencies } from './CompaniesViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
-import { CompaniesMode, DocumentsMode } from '../../app/navigation/routeArgs';
-import type { DocumentsListArgs } from '../../app/navigation/routeArgs';
 import type { Company } from '../../data/records/Company';
 import { Pod } from '../../data/records/Pod';
+import { CompaniesMode, DocumentsMode } from '../../ui/navigation/routeArgs';
+import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
 import { doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
 import { deferred, pageContext } from '../__tests__/screenFixtures';
 

@@ -1,9 +1,9 @@
-import type { Logger } from '../../app/logging/Logger';
-import { CompaniesMode, DocumentsMode } from '../../app/navigation/routeArgs';
-import type { DocumentsListArgs } from '../../app/navigation/routeArgs';
+import type { Logger } from '../../core/logging/Logger';
 import type { Company } from '../../data/records/Company';
 import type { CompanyRepository } from '../../data/repositories/CompanyRepository';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
+import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
+import { CompaniesMode, DocumentsMode } from '../../ui/navigation/routeArgs';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export const REFRESH_INTERVAL_MS = 1000;

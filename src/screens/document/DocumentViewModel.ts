@@ -1,8 +1,7 @@
 import { localIsoTime } from './arrivalTime';
 import { documentButtons, hasArrived } from './documentButtons';
 import type { RowButton, SettledStatus } from './documentButtons';
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import { Arrival } from '../../data/records/Arrival';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
@@ -16,6 +15,7 @@ import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import { hasCoordinates } from '../../device/navigation/navigationAddress';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export interface DocumentDependencies {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PROGRESS_GREY } from './documentColours';
-import { PRESSED_OVERLAY } from '../common/palette';
+import { PRESSED_OVERLAY } from '../../ui/theme/palette';
 import { textStyles } from '../common/textStyles';
 
 interface PanelButtonProps {

@@ -1,5 +1,5 @@
 import { documentButtons } from './documentButtons';
-import { appLocalizationsPt } from '../../app/i18n/appLocalizationsPt';
+import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 import { doc } from '../__tests__/deliveryFixtures';
 
 describe('documentButtons', () => {

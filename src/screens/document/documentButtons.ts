@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
 import type { Document } from '../../data/records/Document';
 import { DocumentStatusValue } from '../../data/records/valueSets';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 
 export type SettledStatus =
   typeof DocumentStatusValue.delivered | typeof DocumentStatusValue.occurrence;

@@ -2,12 +2,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DocumentsViewModel } from './DocumentsViewModel';
 import type { DocumentEntry } from './DocumentsViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { BLACK, BRAND_BLUE, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
 import { pushRoute } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
-import { BLACK, BRAND_BLUE, WHITE } from '../common/palette';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { textStyles } from '../common/textStyles';
 import { useViewModel } from '../common/viewModel/useViewModel';

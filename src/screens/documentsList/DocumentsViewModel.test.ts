@@ -1,8 +1,8 @@
 import { DocumentsViewModel } from './DocumentsViewModel';
 import type { DocumentsDependencies } from './DocumentsViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
-import { DocumentsMode } from '../../app/navigation/routeArgs';
 import { Pod } from '../../data/records/Pod';
+import { DocumentsMode } from '../../ui/navigation/routeArgs';
 import { doc, store } from '../__tests__/deliveryFixtures';
 import { pageContext } from '../__tests__/screenFixtures';
 

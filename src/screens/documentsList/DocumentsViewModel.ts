@@ -1,11 +1,11 @@
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import type { Logger } from '../../app/logging/Logger';
-import { DocumentsMode } from '../../app/navigation/routeArgs';
-import type { DocumentsListArgs } from '../../app/navigation/routeArgs';
+import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
 import type { CustomerRepository } from '../../data/repositories/CustomerRepository';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
+import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
+import { DocumentsMode } from '../../ui/navigation/routeArgs';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export const REFRESH_INTERVAL_MS = 1000;

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EditUserViewModel } from './EditUserViewModel';
-import { useUiContext } from '../../app/UiContextProvider';
+import { ACTION_ORANGE, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
-import { ACTION_ORANGE, WHITE } from '../common/palette';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';

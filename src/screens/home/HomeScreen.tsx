@@ -2,15 +2,15 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { createHomeViewModel } from './createHomeViewModel';
 import type { HomeNavigation } from './HomeViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import type { UiContext } from '../../app/uiContext';
-import { useUiContext } from '../../app/UiContextProvider';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { ALERT_RED, DARK_BRAND_BLUE, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
+import type { UiContext } from '../../ui/UiContext';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { MenuList } from '../common/MenuList';
 import { pushRoute, resetTo } from '../common/navigation';
 import type { StackNavigation } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
-import { ALERT_RED, DARK_BRAND_BLUE, PRESSED_OVERLAY, WHITE } from '../common/palette';
 import { textStyles } from '../common/textStyles';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

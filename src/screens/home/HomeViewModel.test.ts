@@ -2,7 +2,6 @@ import { homeDependencies } from './createHomeViewModel';
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
 import type { ScriptedFetch, TestUiContext } from '../../app/__tests__/testUiContext';
-import { CompaniesMode } from '../../app/navigation/routeArgs';
 import { silentLogger } from '../../data/__tests__/fixtures';
 import { AppDatabase } from '../../data/database/AppDatabase';
 import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
@@ -12,8 +11,9 @@ import { Arrival } from '../../data/records/Arrival';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { Pod } from '../../data/records/Pod';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
-import { stopBackgroundService } from '../../services/foreground_service/backgroundService';
-import type { ForegroundServiceFacility } from '../../services/foreground_service/ForegroundServiceFacility';
+import { stopBackgroundService } from '../../services/foregroundService/backgroundService';
+import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
+import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import { deferred, nfe, pageContext, serverScript } from '../__tests__/screenFixtures';
 
 function recordingNavigation(): HomeNavigation & { calls: string[] } {

@@ -1,8 +1,4 @@
-import { signOut } from './signOut';
-import type { SignOutDependencies } from './signOut';
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import { CompaniesMode } from '../../app/navigation/routeArgs';
-import { telemetryUserId } from '../../app/telemetry/telemetryUserId';
+import { telemetryUserId } from '../../core/telemetry/telemetryUserId';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import { waitingTotal } from '../../data/repositories/LogbookRepository';
 import type { LogbookRepository } from '../../data/repositories/LogbookRepository';
@@ -12,7 +8,11 @@ import type {
   UnsentRecordCounts,
   UnsentRecordsRepository,
 } from '../../data/repositories/UnsentRecordsRepository';
-import type { LocationAccess } from '../../device/LocationAccess';
+import type { InteractiveLocationAccess } from '../../device/LocationAccess';
+import type { SignOutDependencies } from '../../session/signOut';
+import { signOut } from '../../session/signOut';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
+import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import type { MenuEntry } from '../common/MenuList';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
@@ -29,7 +29,7 @@ export interface HomeNavigation {
 
 export interface HomeDependencies extends SignOutDependencies {
   readonly texts: AppLocalizations;
-  readonly locationAccess: Pick<LocationAccess, 'checkLocationAccess'>;
+  readonly locationAccess: Pick<InteractiveLocationAccess, 'checkLocationAccess'>;
   readonly documents: Pick<DocumentRepository, 'countFreshNfes' | 'countNfesWithoutPod'>;
   /** Lets a tick skip the counts when nothing was written since the last ones. */
   readonly storeVersion: Pick<StoreVersionRepository, 'current'>;

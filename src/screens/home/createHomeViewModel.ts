@@ -2,10 +2,10 @@ import { Platform } from 'react-native';
 
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
-import type { UiContext } from '../../app/uiContext';
 import { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
-import { LocationAccess } from '../../device/LocationAccess';
+import { InteractiveLocationAccess } from '../../device/LocationAccess';
+import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
 
 /** What the home view model uses, taken from the screens' context. */
@@ -18,7 +18,10 @@ export function homeDependencies(
   return {
     logger: context.logger,
     texts,
-    locationAccess: new LocationAccess(context.location, context.logger, { showToast, texts }),
+    locationAccess: new InteractiveLocationAccess(context.location, context.logger, {
+      showToast,
+      texts,
+    }),
     currentUser: context.api.currentUser,
     endpoints: context.api.endpoints,
     telemetry: context.telemetry,

@@ -2,12 +2,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EntryState, LogbookEntry } from './logbookEntries';
 import { LogbookViewModel } from './LogbookViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { ACTION_ORANGE, LIGHT_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
-import { ACTION_ORANGE, LIGHT_BRAND_BLUE, WHITE } from '../common/palette';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { showToast } from '../common/showToast';
 import { textStyles } from '../common/textStyles';

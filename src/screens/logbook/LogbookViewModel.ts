@@ -1,8 +1,7 @@
 import { deriveLogbook } from './logbookEntries';
 import type { LogbookEntry } from './logbookEntries';
 import { contactLine, shortWhen } from './logbookTimes';
-import type { LogbookTexts } from '../../app/i18n/LogbookTexts';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { LogbookRepository, WaitingCounts } from '../../data/repositories/LogbookRepository';
 import type {
   ServerContact,
@@ -10,6 +9,7 @@ import type {
 } from '../../data/repositories/ServerContactRepository';
 import { NO_CONTACT } from '../../data/repositories/ServerContactRepository';
 import type { UploadAttemptRepository } from '../../data/repositories/UploadAttemptRepository';
+import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export const REFRESH_INTERVAL_MS = 1000;

@@ -1,6 +1,5 @@
 import { deriveLogbook } from './logbookEntries';
 import type { EntryState } from './logbookEntries';
-import { logbookTextsPt } from '../../app/i18n/logbookTextsPt';
 import { testStore } from '../../data/__tests__/fixtures';
 import type { TestStore } from '../../data/__tests__/fixtures';
 import { Arrival } from '../../data/records/Arrival';
@@ -10,6 +9,7 @@ import { Message } from '../../data/records/Message';
 import { Pod } from '../../data/records/Pod';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
 import { waitingTotal } from '../../data/repositories/LogbookRepository';
+import { logbookTextsPt } from '../../ui/i18n/logbookTextsPt';
 import { customerOf, doc } from '../__tests__/deliveryFixtures';
 
 type Row = [kind: string, label: string, state: string];

@@ -1,4 +1,3 @@
-import type { LogbookTexts } from '../../app/i18n/LogbookTexts';
 import type { RecordKind } from '../../data/records/UploadAttempt';
 import { DocumentStatusValue, UploadStatus } from '../../data/records/valueSets';
 import type {
@@ -7,6 +6,7 @@ import type {
   QueuedRecord,
   TrackedUpload,
 } from '../../data/repositories/LogbookRepository';
+import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 
 export type EntryKind = 'arrival' | 'delivery' | 'occurrence' | 'pod' | 'message';
 

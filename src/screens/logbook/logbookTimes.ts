@@ -1,7 +1,7 @@
 import { format, isSameDay, subDays } from 'date-fns';
 
-import type { LogbookTexts } from '../../app/i18n/LogbookTexts';
 import type { ServerContact } from '../../data/repositories/ServerContactRepository';
+import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 
 type DayTexts = Pick<LogbookTexts, 'logbookToday' | 'logbookYesterday'>;
 

@@ -4,12 +4,12 @@ import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginViewModel } from './LoginViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { BRAND_BLUE, PICTURE_DIMMING, SIGN_IN_BLUE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { CheckBoxRow } from '../common/CheckBoxRow';
 import { LOGO, LOGO_ASPECT_RATIO, TRUCK_BACKGROUND } from '../common/images';
-import { BRAND_BLUE, PICTURE_DIMMING, SIGN_IN_BLUE } from '../common/palette';
 import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';
 import { useViewModel } from '../common/viewModel/useViewModel';

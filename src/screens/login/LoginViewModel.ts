@@ -1,7 +1,7 @@
-import { signInFailureText } from './signInFailureText';
 import type { Endpoints } from '../../api/Endpoints';
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
+import { signInFailureText } from '../../ui/i18n/signInFailureText';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export interface LoginDependencies {

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { createMapsViewModel } from './createMapsViewModel';
 import { MAP_CONFIGURATION } from './mapConfiguration';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
 import type { MapController, MapMarker } from '../../device/map/MapPort';
 import { PlatformMap } from '../../device/map/PlatformMap';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { PageScaffold } from '../common/PageScaffold';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

@@ -1,7 +1,7 @@
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { CustomerRepository } from '../../data/repositories/CustomerRepository';
-import type { LocationAccess } from '../../device/LocationAccess';
+import type { InteractiveLocationAccess } from '../../device/LocationAccess';
 import type {
   Coordinate,
   CoordinateBox,
@@ -24,7 +24,7 @@ export const FIT_PADDING_PX = 50;
 export interface MapsDependencies {
   readonly logger: Logger;
   readonly locationAccess: Pick<
-    LocationAccess,
+    InteractiveLocationAccess,
     'checkLocationAccess' | 'getCurrentPositionOrThrow'
   >;
   readonly customers: Pick<CustomerRepository, 'findForFreshDocuments'>;

@@ -1,7 +1,7 @@
 import { MapsViewModel } from './MapsViewModel';
 import type { MapsDependencies } from './MapsViewModel';
-import type { UiContext } from '../../app/uiContext';
-import { LocationAccess } from '../../device/LocationAccess';
+import { InteractiveLocationAccess } from '../../device/LocationAccess';
+import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
 
 /** What the maps view model uses, taken from the screens' context. */
@@ -12,7 +12,10 @@ export function mapsDependencies(
   const texts = context.i18n.texts;
   return {
     logger: context.logger,
-    locationAccess: new LocationAccess(context.location, context.logger, { showToast, texts }),
+    locationAccess: new InteractiveLocationAccess(context.location, context.logger, {
+      showToast,
+      texts,
+    }),
     customers: context.repositories.customers,
     navigator: context.navigator,
     showNavigationFailed: () => showToast(texts.navigateFailed),

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useUiContext } from '../../app/UiContextProvider';
 import type { AudioPlayer, PlayerState } from '../../device/media/MediaPorts';
+import { BLACK } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { PauseIcon, PlayIcon } from '../common/MediaIcons';
-import { BLACK } from '../common/palette';
 import { textStyles } from '../common/textStyles';
 
 /**

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useUiContext } from '../../app/UiContextProvider';
-import { BLACK, WHITE } from '../common/palette';
+import { BLACK, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { textStyles } from '../common/textStyles';
 
 /** One sent message: right-aligned, white, the document label above the text. */

@@ -8,11 +8,7 @@ import { createMessagesViewModel } from './createMessagesViewModel';
 import { MessageBubble } from './MessageBubble';
 import { documentLabel } from './messageEntry';
 import { VideoPreview } from './VideoPreview';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
-import { AppDrawer } from '../common/AppDrawer';
-import { LogoAppBar } from '../common/LogoAppBar';
-import { CameraIcon, MicrophoneIcon, SendIcon, StopIcon, VideoIcon } from '../common/MediaIcons';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import {
   ACTION_ORANGE,
   BLACK,
@@ -20,7 +16,11 @@ import {
   DISABLED_GREY,
   PRESSED_OVERLAY,
   WHITE,
-} from '../common/palette';
+} from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
+import { AppDrawer } from '../common/AppDrawer';
+import { LogoAppBar } from '../common/LogoAppBar';
+import { CameraIcon, MicrophoneIcon, SendIcon, StopIcon, VideoIcon } from '../common/MediaIcons';
 import { SideDrawer, useDrawer } from '../common/SideDrawer';
 import { textStyles } from '../common/textStyles';
 import { useDisplayUri } from '../common/useDisplayUri';

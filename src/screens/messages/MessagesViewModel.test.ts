@@ -1,8 +1,8 @@
 import { MessagesViewModel } from './MessagesViewModel';
-import { appLocalizationsPt } from '../../app/i18n/appLocalizationsPt';
 import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import { VOICE_NOTE_SETTINGS } from '../../device/media/MediaPorts';
+import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 import { deferred, nfe, pageContext } from '../__tests__/screenFixtures';
 
 const DOCUMENT = nfe(41, 'occurrence');

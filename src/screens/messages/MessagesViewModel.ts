@@ -1,8 +1,7 @@
 import { heldInOrder, messageEntry } from './messageEntry';
 import type { HeldFiles } from './messageEntry';
 import type { CurrentUser } from '../../api/CurrentUser';
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import { Attachment } from '../../data/records/Attachment';
 import type { Document } from '../../data/records/Document';
 import { Message } from '../../data/records/Message';
@@ -13,6 +12,7 @@ import type { LocationAccess } from '../../device/LocationAccess';
 import type { AudioRecorder, MediaServices } from '../../device/media/MediaPorts';
 import { VOICE_NOTE_SETTINGS } from '../../device/media/MediaPorts';
 import { voiceNotePath } from '../../device/media/voiceNotePath';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 /** The system camera stops a message video at five minutes. */

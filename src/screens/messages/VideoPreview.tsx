@@ -2,9 +2,9 @@ import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useUiContext } from '../../app/UiContextProvider';
+import { BLACK, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { PauseIcon, PlayIcon } from '../common/MediaIcons';
-import { BLACK, WHITE } from '../common/palette';
 import { useDisplayUri } from '../common/useDisplayUri';
 
 const BOX = 100;

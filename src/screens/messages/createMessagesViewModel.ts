@@ -1,6 +1,6 @@
 import { MessagesViewModel } from './MessagesViewModel';
-import type { UiContext } from '../../app/uiContext';
 import { LocationAccess } from '../../device/LocationAccess';
+import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
 
 export function createMessagesViewModel(

@@ -1,5 +1,5 @@
 import type { PodsViewModel } from './PodsViewModel';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import { chooseCamera } from '../../device/media/chooseCamera';
 import type { CameraController, CameraService } from '../../device/media/MediaPorts';
 import { POD_CAMERA_SETTINGS } from '../../device/media/MediaPorts';

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CameraPageState } from './CameraPageState';
 import { createPodsPage } from './createPodsPage';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { BLACK, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { CameraIcon } from '../common/MediaIcons';
-import { BLACK, PRESSED_OVERLAY, WHITE } from '../common/palette';
 import { textStyles } from '../common/textStyles';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { useViewModel } from '../common/viewModel/useViewModel';

@@ -1,11 +1,11 @@
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import { Pod } from '../../data/records/Pod';
 import { UploadStatus } from '../../data/records/valueSets';
 import type { PodRepository } from '../../data/repositories/PodRepository';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { MediaPermissions } from '../../device/media/MediaPorts';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export interface PodsDependencies {

@@ -3,8 +3,8 @@ import { AppState } from 'react-native';
 import { CameraPageState } from './CameraPageState';
 import type { AppLifecycleState } from './CameraPageState';
 import { PodsViewModel } from './PodsViewModel';
-import type { UiContext } from '../../app/uiContext';
 import { LocationAccess } from '../../device/LocationAccess';
+import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
 
 function observeAppState(listener: (state: AppLifecycleState) => void): () => void {

@@ -2,10 +2,10 @@ import { CameraPageState } from './CameraPageState';
 import type { AppLifecycleState } from './CameraPageState';
 import { PodsViewModel } from './PodsViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
-import { appLocalizationsPt } from '../../app/i18n/appLocalizationsPt';
 import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import type { PermissionAnswer } from '../../device/media/MediaPorts';
+import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 import { pageContext } from '../__tests__/screenFixtures';
 
 const DOCUMENT_ID = 41;

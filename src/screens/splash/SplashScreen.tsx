@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
-import type { ScreenProps } from '../../app/navigation/screenRegistry';
-import { useUiContext } from '../../app/UiContextProvider';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { BRAND_BLUE, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { LOGO, LOGO_ASPECT_RATIO } from '../common/images';
-import { BRAND_BLUE, WHITE } from '../common/palette';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** As the web page's template and the native splash draw it, so nothing jumps. */

@@ -1,6 +1,6 @@
-import type { Clock } from './Clock';
 import type { PeriodicTask } from './PeriodicTask';
-import type { Logger } from '../../app/logging/Logger';
+import type { Clock } from '../../core/clock/Clock';
+import type { Logger } from '../../core/logging/Logger';
 import { isStopped } from '../../core/StoppedError';
 
 export interface TaskEntry {

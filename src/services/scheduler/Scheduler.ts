@@ -1,8 +1,8 @@
-import type { Clock } from './Clock';
 import { Executor } from './Executor';
 import { formatInterval } from './formatInterval';
 import type { PeriodicTask } from './PeriodicTask';
-import type { Logger } from '../../app/logging/Logger';
+import type { Clock } from '../../core/clock/Clock';
+import type { Logger } from '../../core/logging/Logger';
 
 const settled = (): void => undefined;
 

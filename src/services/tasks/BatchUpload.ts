@@ -3,11 +3,11 @@ import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
 import type { EndpointResult, Refused } from '../../api/results/EndpointResult';
+import type { Clock } from '../../core/clock/Clock';
+import { systemClock } from '../../core/clock/Clock';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
 import type { BatchKind } from '../../data/records/UploadAttempt';
 import type { User } from '../../data/records/User';
-import type { Clock } from '../scheduler/Clock';
-import { systemClock } from '../scheduler/Clock';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 /**

@@ -1,10 +1,10 @@
 import type { Endpoints } from '../../api/Endpoints';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
-import type { Logger } from '../../app/logging/Logger';
+import type { Clock } from '../../core/clock/Clock';
+import type { Logger } from '../../core/logging/Logger';
 import type { User } from '../../data/records/User';
 import type { Repositories } from '../../data/repositories/Repositories';
 import type { LocationAccess } from '../../device/LocationAccess';
-import type { Clock } from '../scheduler/Clock';
 
 /** The endpoint operations the periodic tasks call, with their typed results. */
 export type SyncApi = Pick<

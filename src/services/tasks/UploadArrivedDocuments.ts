@@ -1,9 +1,9 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
+import type { Clock } from '../../core/clock/Clock';
+import { systemClock } from '../../core/clock/Clock';
 import type { Arrival } from '../../data/records/Arrival';
 import { ARRIVALS_BATCH } from '../../data/repositories/ArrivalRepository';
-import { systemClock } from '../scheduler/Clock';
-import type { Clock } from '../scheduler/Clock';
 
 /** Sends the arrivals 100 at a time, newest first; deletes each batch on 204. */
 export class UploadArrivedDocuments extends BatchUpload<Arrival> {

@@ -1,9 +1,9 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
+import type { Clock } from '../../core/clock/Clock';
+import { systemClock } from '../../core/clock/Clock';
 import type { DocumentStatus } from '../../data/records/DocumentStatus';
 import { STATUSES_BATCH } from '../../data/repositories/DocumentStatusRepository';
-import { systemClock } from '../scheduler/Clock';
-import type { Clock } from '../scheduler/Clock';
 
 /** Sends the status changes 100 at a time, newest first; deletes each batch on 204. */
 export class UploadDocumentStatuses extends BatchUpload<DocumentStatus> {

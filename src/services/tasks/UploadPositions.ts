@@ -1,8 +1,8 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
+import type { Clock } from '../../core/clock/Clock';
 import type { Position } from '../../data/records/Position';
 import { POSITIONS_BATCH } from '../../data/repositories/PositionRepository';
-import type { Clock } from '../scheduler/Clock';
 
 /** Sends the driver's positions 500 at a time, newest first; deletes each batch on 204. */
 export class UploadPositions extends BatchUpload<Position> {

@@ -3,7 +3,7 @@ import type { SyncHarness } from './__tests__/syncHarness';
 import { DRAIN_BUDGET_MS } from './BatchUpload';
 import { UploadArrivedDocuments } from './UploadArrivedDocuments';
 import { UploadPositions } from './UploadPositions';
-import type { Clock } from '../scheduler/Clock';
+import type { Clock } from '../../core/clock/Clock';
 
 let h: SyncHarness;
 beforeEach(async () => (h = await syncHarness()));

@@ -3,11 +3,11 @@ import type { SyncContext } from './SyncContext';
 import type { UploadRun } from './uploadRun';
 import type { Refused, SignedOut, Unreachable } from '../../api/results/EndpointResult';
 import { isTicketRefused } from '../../api/results/EndpointResult';
+import { systemClock } from '../../core/clock/Clock';
 import { isStopped } from '../../core/StoppedError';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
 import type { UploadKind } from '../../data/records/UploadAttempt';
 import { UploadStatus } from '../../data/records/valueSets';
-import { systemClock } from '../scheduler/Clock';
 
 /** What every uploaded record carries: its row id and its pipeline status. */
 export interface UploadRecord {

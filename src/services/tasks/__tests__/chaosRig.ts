@@ -9,7 +9,7 @@ import type { FaultProxy } from './faultProxy';
 import { startServer } from '../../../../reference-server/server';
 import type { RunningServer } from '../../../../reference-server/server';
 import { createNodeApi } from '../../../api/nodeApi';
-import { Logger } from '../../../app/logging/Logger';
+import { Logger } from '../../../core/logging/Logger';
 import { createNodeStore } from '../../../data/nodeStore';
 import type { NodeStore } from '../../../data/nodeStore';
 import { Attachment } from '../../../data/records/Attachment';

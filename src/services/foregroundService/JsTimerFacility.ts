@@ -9,8 +9,8 @@ import type {
 import { failure, SUCCESS } from './serviceResults';
 import { globalTimers } from './serviceTimers';
 import type { ServiceTimers } from './serviceTimers';
-import { systemClock } from '../scheduler/Clock';
-import type { Clock } from '../scheduler/Clock';
+import { systemClock } from '../../core/clock/Clock';
+import type { Clock } from '../../core/clock/Clock';
 
 export interface JsTimerFacilityOptions {
   /** Multiplies the repeat interval: 0.1 runs the service ten times faster. */

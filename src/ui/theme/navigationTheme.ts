@@ -2,7 +2,7 @@ import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 
 import { interFont } from './fontFamilies';
-import { BRAND_BLUE } from '../../screens/common/palette';
+import { BRAND_BLUE } from './palette';
 
 /**
  * React Navigation's light theme with its four text styles in Inter, on brand

@@ -1,5 +1,5 @@
 import type { ServerContactLog } from './ServerContactLog';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import { waitingTotal } from '../../data/repositories/LogbookRepository';
 import type { Repositories } from '../../data/repositories/Repositories';
 

@@ -1,9 +1,9 @@
-import type { CurrentUser } from '../../api/CurrentUser';
-import type { Endpoints } from '../../api/Endpoints';
-import type { Logger } from '../../app/logging/Logger';
-import type { TelemetryAgent } from '../../app/telemetry/TelemetryAgent';
-import { NO_TELEMETRY_USER } from '../../app/telemetry/telemetryUserId';
-import type { AppDatabase } from '../../data/database/AppDatabase';
+import type { CurrentUser } from '../api/CurrentUser';
+import type { Endpoints } from '../api/Endpoints';
+import type { Logger } from '../core/logging/Logger';
+import type { TelemetryAgent } from '../core/telemetry/TelemetryAgent';
+import { NO_TELEMETRY_USER } from '../core/telemetry/telemetryUserId';
+import type { AppDatabase } from '../data/database/AppDatabase';
 
 export interface SignOutDependencies {
   readonly logger: Logger;

@@ -4,14 +4,14 @@ import { ServerContactLog } from './ServerContactLog';
 import { SyncTaskHandler } from './SyncTaskHandler';
 import type { HalfShutdown } from './SyncTaskHandler';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
-import type { Logger } from '../../app/logging/Logger';
+import type { Clock } from '../../core/clock/Clock';
+import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
 import type { Repositories } from '../../data/repositories/Repositories';
 import type { UserRepository } from '../../data/repositories/UserRepository';
 import type { LocationService } from '../../device/location/LocationService';
 import { LocationAccess } from '../../device/LocationAccess';
-import type { Clock } from '../scheduler/Clock';
 import { Scheduler } from '../scheduler/Scheduler';
 import type { SyncApi, SyncContext } from '../tasks/SyncContext';
 

@@ -1,6 +1,6 @@
+import type { Clock } from '../../core/clock/Clock';
 import type { ServerContact } from '../../data/repositories/ServerContactRepository';
 import { NO_CONTACT } from '../../data/repositories/ServerContactRepository';
-import type { Clock } from '../scheduler/Clock';
 
 /**
  * What the background half's client learns of the server between two writes:

@@ -4,8 +4,8 @@ import { BackgroundActionsFacility } from './BackgroundActionsFacility';
 import type { BackgroundActions } from './BackgroundActionsFacility';
 import type { StartedBy, TaskHandler } from './ForegroundServiceFacility';
 import { FOREGROUND_SERVICE_OPTIONS, REPEAT_INTERVAL_MS } from './serviceOptions';
-import { Logger } from '../../app/logging/Logger';
-import { MemoryOutput } from '../../app/logging/outputs';
+import { Logger } from '../../core/logging/Logger';
+import { MemoryOutput } from '../../core/logging/outputs';
 
 // Neither native module loads in Node; the adapter is handed a fake of the
 // library below, and these stand-ins only keep the imports from loading.

@@ -1,6 +1,6 @@
 import type { StartedBy, TaskHandler, TaskMessage } from './ForegroundServiceFacility';
 import type { QueueReport } from './QueueReport';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 import type { Scheduler } from '../scheduler/Scheduler';
 import type { SyncContext } from '../tasks/SyncContext';
 import { SYNC_TASKS, UPLOAD_PHASES } from '../tasks/syncTasks';

@@ -11,7 +11,7 @@ import { createNodeStore } from '../../data/nodeStore';
 import type { FixProfile, LocationFix } from '../../device/location/LocationService';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { nodeBackgroundPlatform } from '../../headless/nodeBackgroundPlatform';
-import { signOut } from '../../screens/home/signOut';
+import { signOut } from '../../session/signOut';
 
 /** Something the test lets go of when it chooses. */
 function gate<T>() {

@@ -1,6 +1,6 @@
 import { appLocalizationsPt } from './appLocalizationsPt';
 import { I18n, UnsupportedLocaleError } from './I18n';
-import { StateError } from '../StateError';
+import { StateError } from '../../core/errors/StateError';
 
 describe('I18n', () => {
   it('refuses to hand out texts before init', () => {

@@ -1,6 +1,6 @@
 import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
 import { FOREGROUND_SERVICE_OPTIONS } from './serviceOptions';
-import type { Logger } from '../../app/logging/Logger';
+import type { Logger } from '../../core/logging/Logger';
 
 export interface BackgroundServiceStart {
   readonly facility: ForegroundServiceFacility;

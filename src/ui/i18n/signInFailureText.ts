@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../app/i18n/AppLocalizations';
+import type { AppLocalizations } from './AppLocalizations';
 
 /** No answer at all is no reason to doubt the password: the driver is told to try again. */
 export function signInFailureText(

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { appLocalizationsPt } from './appLocalizationsPt';
 import { languageCodeOf } from './languageCode';
-import { StateError } from '../StateError';
+import { StateError } from '../../core/errors/StateError';
 
 /** The app's one locale: Portuguese, with no country. */
 export const APP_LOCALE = 'pt';

@@ -13,9 +13,9 @@ import type {
 import { failure, SUCCESS } from './serviceResults';
 import { globalTimers } from './serviceTimers';
 import type { ServiceTimers } from './serviceTimers';
-import type { Logger } from '../../app/logging/Logger';
-import { systemClock } from '../scheduler/Clock';
-import type { Clock } from '../scheduler/Clock';
+import { systemClock } from '../../core/clock/Clock';
+import type { Clock } from '../../core/clock/Clock';
+import type { Logger } from '../../core/logging/Logger';
 
 /** The part of the library this adapter uses. */
 export type BackgroundActions = Pick<

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import { StateError } from './StateError';
-import type { UiContext } from './uiContext';
+import type { UiContext } from './UiContext';
+import { StateError } from '../core/errors/StateError';
 
 const ReactUiContext = createContext<UiContext | undefined>(undefined);
 

@@ -1,10 +1,10 @@
 import { QueueReport } from './QueueReport';
 import { ServerContactLog } from './ServerContactLog';
 import { SyncTaskHandler } from './SyncTaskHandler';
-import { appLocalizationsPt } from '../../app/i18n/appLocalizationsPt';
 import { testStore } from '../../data/__tests__/fixtures';
 import type { TestStore } from '../../data/__tests__/fixtures';
 import { Arrival } from '../../data/records/Arrival';
+import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 import { Scheduler } from '../scheduler/Scheduler';
 import type { SyncContext } from '../tasks/SyncContext';
 

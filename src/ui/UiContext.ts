@@ -1,0 +1,33 @@
+import type { Api } from '../api/createApi';
+import type { I18n } from './i18n/I18n';
+import type { Logger } from '../core/logging/Logger';
+import type { TelemetryAgent } from '../core/telemetry/TelemetryAgent';
+import type { AppDatabase } from '../data/database/AppDatabase';
+import type { Repositories } from '../data/repositories/Repositories';
+import type { LocationService } from '../device/location/LocationService';
+import type { MediaServices } from '../device/media/MediaPorts';
+import type { CustomerNavigator } from '../device/navigation/CustomerNavigator';
+
+/** What the screens' half of the app shares, built once by its composition root. */
+export interface UiContext {
+  readonly logger: Logger;
+  readonly i18n: I18n;
+  readonly telemetry: TelemetryAgent;
+  readonly database: AppDatabase;
+  readonly repositories: Repositories;
+  readonly api: Api;
+  readonly location: LocationService;
+  readonly navigator: CustomerNavigator;
+  readonly media: MediaServices;
+  /** Starts the background half (its own context) unless it already runs. */
+  startBackgroundService(): Promise<void>;
+  stopBackgroundService(): Promise<void>;
+  /** Opened once at start-up. */
+  initForegroundServicePort(): void;
+  /**
+   * Asks the background half over the communication port to run its upload
+   * tasks now; settles once they ran. False when no service runs or the run
+   * could not be asked for (logged).
+   */
+  requestUploadNow(): Promise<boolean>;
+}
