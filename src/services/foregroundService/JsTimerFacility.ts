@@ -37,8 +37,6 @@ export class JsTimerFacility implements ForegroundServiceFacility {
   private handler: TaskHandler | null = null;
   private running: RunningService | null = null;
   private pendingStart: Promise<ServiceRequestResult> | null = null;
-  /** The notification's text as the task last set it; none before its first tick. */
-  notificationText: string | null = null;
 
   constructor({
     timeScale = 1,
@@ -109,9 +107,8 @@ export class JsTimerFacility implements ForegroundServiceFacility {
     }
   }
 
-  /** There is no notification here; the last text is kept for whoever shows it instead. */
-  updateNotificationText(text: string): Promise<void> {
-    this.notificationText = text;
+  /** There is no notification here: the browser's home page shows the queue line itself. */
+  updateNotificationText(_text: string): Promise<void> {
     return Promise.resolve();
   }
 
