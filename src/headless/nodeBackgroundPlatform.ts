@@ -9,6 +9,7 @@ import { createNodeStore } from '../data/nodeStore';
 import type { LocationService } from '../device/location/LocationService';
 import type { BackgroundPlatform } from '../services/foregroundService/backgroundContext';
 import type { ForegroundServiceFacility } from '../services/foregroundService/ForegroundServiceFacility';
+import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 
 export interface NodeBackgroundOptions {
   readonly dataDir: string;
@@ -29,6 +30,9 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
     clock: options.clock ?? systemClock,
     location: options.location,
     timeScale: options.timeScale ?? 1,
+    // No notification here; the line still goes to the facility, and the contact to the store.
+    queueLine: (waiting) =>
+      waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
     ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
     createStore: (logger) => createNodeStore(options.dataDir, logger),

@@ -22,6 +22,7 @@ export async function noteSentAndDelete(
   records: readonly { id: number | null }[],
   sentAt: number,
 ): Promise<void> {
+  if (records.length === 0) return;
   const { table, status } = QUEUES[kind];
   const connection = await withLogbookTables(db);
   const ids = records.map((record): SqlValue => record.id);

@@ -41,6 +41,8 @@ export class SyncTaskHandler implements TaskHandler {
   private readonly destroyGraceMs: number;
   private readonly report: QueueReport | null;
   private destroyed = false;
+  /** The last queue report; destroy lets it end before the store is released. */
+  private reporting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly scheduler: Scheduler,
@@ -88,8 +90,10 @@ export class SyncTaskHandler implements TaskHandler {
     await this.reportQueue();
   }
 
-  private async reportQueue(): Promise<void> {
-    if (!this.destroyed) await this.report?.report();
+  private reportQueue(): Promise<void> {
+    if (this.destroyed || this.report === null) return Promise.resolve();
+    this.reporting = this.report.report();
+    return this.reporting;
   }
 
   /** Settles once the tick in progress, if any, has finished. */
@@ -112,7 +116,7 @@ export class SyncTaskHandler implements TaskHandler {
     const grace = new Promise<void>(
       (resolve) => (timer = setTimeout(resolve, this.destroyGraceMs)),
     );
-    await Promise.race([this.idle(), grace]);
+    await Promise.race([this.idle().then(() => this.reporting), grace]);
     clearTimeout(timer);
     try {
       await this.shutdown.release();
