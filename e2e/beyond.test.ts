@@ -147,7 +147,8 @@ browserTest(
     await tap('Acessar');
     await waitForPath('/home');
     await shows('Baixar Documentos (7)');
-    await shows('Tudo enviado');
+    // The first tick may have taken a position already.
+    await shows(/^(Tudo enviado|1 registro aguardando envio)$/);
 
     await tap('Baixar Documentos (7)');
     await tap(CAMPINAS);
@@ -230,5 +231,30 @@ browserTest('reloaded without network, opens on the signed-in home with its coun
   await waitForPath('/logbook');
   await shows(/^Sem conexão desde \d{2}:\d{2}$/, 40_000);
   await screenshot(page, 'beyond-04-offline-logbook');
-  await context.setOffline(false);
 });
+
+browserTest(
+  '"Enviar e sair" asks again while offline, and signs out once everything went',
+  async () => {
+    await openHome();
+    // A position taken since the last upload is enough to ask.
+    await shows(/^\d+ registros? aguardando envio$/, 60_000);
+    await tap('Sair');
+    await shows('Enviar e sair');
+    await shows('Sair mesmo assim');
+    await screenshot(page, 'beyond-05-sign-out-question');
+
+    await tap('Enviar e sair');
+    await shows(/^\d+ registros? não (pôde|puderam) ser enviados?\. /, STEP_TIMEOUT_MS);
+    await screenshot(page, 'beyond-06-sign-out-not-sent');
+    await tap('Cancelar');
+    await waitForPath('/home');
+
+    await context.setOffline(false);
+    await tap('Sair');
+    await tap('Enviar e sair');
+    await waitForPath('/login');
+    expect((await live.requests('DELETE', '/v3/session')).length).toBe(1);
+    expect((await live.requests('POST', '/v3/positions')).length).toBeGreaterThan(0);
+  },
+);
