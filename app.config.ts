@@ -3,10 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { validateApiBaseUrl } from './src/app/config/apiBaseUrl';
-
-// The local reference server: what a development build talks to by default.
-const DEFAULT_API_BASE_URL = 'http://127.0.0.1:4010';
+import { apiBaseUrlForBuild } from './src/app/config/apiBaseUrlForBuild';
 /** Brand blue: the splash page's colour, shown from the first frame. */
 const BRAND_BLUE = '#0A4F79';
 
@@ -94,10 +91,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-video',
-    './plugins/withForegroundService',
+    // The service notification's status-bar icon: the "V" in white on transparent
+    // (drawn by scripts/generateImages.ts).
+    [
+      './plugins/withForegroundService',
+      { notificationIcon: './assets/images/notification-icon.png' },
+    ],
   ],
   extra: {
-    apiBaseUrl: validateApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL),
+    apiBaseUrl: apiBaseUrlForBuild(process.env),
     telemetryToken: process.env.EXPO_PUBLIC_TELEMETRY_TOKEN ?? '',
   },
 });

@@ -90,6 +90,11 @@ function homeModel(database: AppDatabase): HomeViewModel {
     documents: new DocumentRepository(database),
     storeVersion: new StoreVersionRepository(database),
     unsentRecords: new UnsentRecordsRepository(database),
+    permissions: {
+      requestNotificationsOnce: nothing,
+      shouldOfferBackgroundLocation: async () => false,
+      requestBackgroundLocation: nothing,
+    },
     startBackgroundService: nothing,
     requestUploadNow: async () => false,
     stopBackgroundService: nothing,

@@ -1,11 +1,22 @@
 // Declares the sync service of react-native-background-actions as a location
 // and dataSync foreground service, with the permissions those types need.
 // Android 14 refuses to start a foreground service whose type the manifest
-// does not declare; the library's own manifest declares none.
-const { AndroidConfig, createRunOncePlugin, withAndroidManifest } = require('expo/config-plugins');
+// does not declare; the library's own manifest declares none. It also puts the
+// service notification's status-bar icon among the app's drawables.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const {
+  AndroidConfig,
+  createRunOncePlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} = require('expo/config-plugins');
 
 const SERVICE_NAME = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
 const SERVICE_TYPES = 'location|dataSync';
+// The name BackgroundActionsFacility passes as the notification's icon.
+const NOTIFICATION_ICON = 'ic_stat_veltora';
 
 const SERVICE_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
@@ -32,16 +43,43 @@ function declareService(manifest) {
   return manifest;
 }
 
-function withForegroundService(config) {
+/**
+ * Android draws a status-bar icon as a mask of its alpha channel: the icon
+ * must be a white shape on transparent, or it shows as a blank square. One
+ * drawing at the highest density; Android scales it down for the others.
+ */
+function withNotificationIcon(config, iconPath) {
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      const { projectRoot, platformProjectRoot } = modConfig.modRequest;
+      const folder = path.join(platformProjectRoot, 'app/src/main/res/drawable-xxxhdpi');
+      await fs.promises.mkdir(folder, { recursive: true });
+      await fs.promises.copyFile(
+        path.resolve(projectRoot, iconPath),
+        path.join(folder, `${NOTIFICATION_ICON}.png`),
+      );
+      return modConfig;
+    },
+  ]);
+}
+
+function withForegroundService(config, { notificationIcon } = {}) {
+  if (typeof notificationIcon !== 'string') {
+    throw new Error(
+      'withForegroundService needs notificationIcon: the path of a white-on-transparent PNG',
+    );
+  }
   const withServicePermissions = AndroidConfig.Permissions.withPermissions(
     config,
     SERVICE_PERMISSIONS,
   );
-  return withAndroidManifest(withServicePermissions, (modConfig) => {
+  const withService = withAndroidManifest(withServicePermissions, (modConfig) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
     modConfig.modResults = declareService(manifest);
     return modConfig;
   });
+  return withNotificationIcon(withService, notificationIcon);
 }
 
 module.exports = createRunOncePlugin(withForegroundService, 'veltora-foreground-service', '1.0.0');

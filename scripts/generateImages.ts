@@ -1,11 +1,12 @@
-// Draws the app's pictures: the wordmark and the login background into
-// assets/images, and the web page's icons and first-frame logo into public/:
+// Draws the app's pictures: the wordmark, the login background and the
+// notification icon into assets/images, and the web page's icons and first-frame logo into public/:
 // npx tsx scripts/generateImages.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { drawAppIcon, encodeIco } from './images/appIcon';
 import { drawLogo } from './images/logo';
+import { drawNotificationIcon } from './images/notificationIcon';
 import { encodePng } from './images/png';
 import { drawTruckBackground } from './images/truckBackground';
 
@@ -18,6 +19,7 @@ fs.mkdirSync(publicDir, { recursive: true });
 const logo = encodePng(drawLogo());
 fs.writeFileSync(path.join(assets, 'logo.png'), logo);
 fs.writeFileSync(path.join(assets, 'truck_bg.png'), encodePng(drawTruckBackground()));
+fs.writeFileSync(path.join(assets, 'notification-icon.png'), encodePng(drawNotificationIcon()));
 
 // The page shows the logo before the app's code has loaded; the bundle's copy has a hashed name.
 fs.writeFileSync(path.join(publicDir, 'logo.png'), logo);

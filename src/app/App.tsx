@@ -11,6 +11,7 @@ import type { ScreenEntry } from './navigation/screenRegistry';
 import { webDocumentTitle, webLinking } from './navigation/webLinking';
 import { createNavigationObserver } from './telemetry/navigationObserver';
 import { TelemetryErrorBoundary } from './telemetry/TelemetryErrorBoundary';
+import { useBackgroundServiceResume } from './useBackgroundServiceResume';
 import { ToastHost } from '../screens/common/showToast';
 import type { RootStackParamList } from '../ui/navigation/routes';
 import { INITIAL_ROUTE } from '../ui/navigation/routes';
@@ -29,6 +30,7 @@ interface AppProps {
 
 /** The root view: the screens' context, the framework-error handler, and the app frame. */
 export function App({ context, screens = screenRegistry }: AppProps) {
+  useBackgroundServiceResume(context);
   return (
     <UiContextProvider value={context}>
       <TelemetryErrorBoundary agent={context.telemetry}>

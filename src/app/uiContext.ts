@@ -4,13 +4,17 @@ import type { UiPlatform } from './platform/UiPlatform';
 import { SilentTelemetryAgent } from './telemetry/SilentTelemetryAgent';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import type { Logger } from '../core/logging/Logger';
+import { oneAtATime } from '../core/oneAtATime';
 import { AppDatabase } from '../data/database/AppDatabase';
 import { createRepositories } from '../data/repositories/Repositories';
+import { StartupPermissions } from '../device/permissions/StartupPermissions';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
+  resumeBackgroundService,
   startBackgroundService,
   stopBackgroundService,
 } from '../services/foregroundService/backgroundService';
+import type { BackgroundServiceStart } from '../services/foregroundService/backgroundService';
 import { I18n } from '../ui/i18n/I18n';
 import type { UiContext } from '../ui/UiContext';
 
@@ -33,6 +37,17 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     uploader: platform.uploader,
     ...(platform.fetch && { fetch: platform.fetch }),
   });
+  // The home start and the foreground check may meet (the driver comes back
+  // from a settings page the location check opened): one restart, not two
+  // stops racing two starts.
+  const inTurn = oneAtATime();
+  const serviceStart = (): BackgroundServiceStart => ({
+    facility: platform.facility,
+    logger,
+    notificationTitle: i18n.texts.foregroundServiceTitle,
+    notificationText: i18n.texts.foregroundServiceText,
+    entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
+  });
   return {
     logger,
     i18n,
@@ -43,15 +58,10 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     location: platform.location,
     navigator: platform.navigator,
     media: platform.media,
-    startBackgroundService: () =>
-      startBackgroundService({
-        facility: platform.facility,
-        logger,
-        notificationTitle: i18n.texts.foregroundServiceTitle,
-        notificationText: i18n.texts.foregroundServiceText,
-        entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
-      }),
-    stopBackgroundService: () => stopBackgroundService(platform.facility),
+    permissions: new StartupPermissions(platform.notificationPermission, platform.location, logger),
+    startBackgroundService: () => inTurn(() => startBackgroundService(serviceStart())),
+    resumeBackgroundService: () => inTurn(() => resumeBackgroundService(serviceStart())),
+    stopBackgroundService: () => inTurn(() => stopBackgroundService(platform.facility)),
     initForegroundServicePort: () => platform.facility.initCommunicationPort(),
     requestUploadNow: async () => {
       const result = await platform.facility.sendDataToTask({ type: 'uploadNow' });

@@ -1,6 +1,6 @@
 import type { PermissionState } from './location/LocationService';
-import { StaticLocationService } from './location/StaticLocationService';
-import { InteractiveLocationAccess } from './LocationAccess';
+import { DEFAULT_FIX, StaticLocationService } from './location/StaticLocationService';
+import { FixTimeoutError, InteractiveLocationAccess, LocationAccess } from './LocationAccess';
 import { silentLogger } from '../data/__tests__/fixtures';
 import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 
@@ -103,5 +103,56 @@ describe('LocationAccess position reads', () => {
     await expect(accessOver(service).tryGetCurrentPosition()).resolves.toBeNull();
 
     expect(service.calls).toEqual(['getCurrentPosition:standard']);
+  });
+});
+
+describe('LocationAccess fix time limit', () => {
+  const LIMIT_MS = 30_000;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A location service that answers a fix only when told, or never. */
+  function slowService() {
+    const service = new StaticLocationService();
+    const pending: ((fix: NonNullable<typeof service.state.fix>) => void)[] = [];
+    jest
+      .spyOn(service, 'getCurrentPosition')
+      .mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+    return { service, answer: () => pending.forEach((resolve) => resolve(DEFAULT_FIX)) };
+  }
+
+  it('gives no fix once the limit has passed, logs why, and drops the late answer', async () => {
+    const { service, answer } = slowService();
+    const { logger, memory } = silentLogger();
+    const read = new LocationAccess(service, logger).tryGetCurrentPosition();
+
+    await jest.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(memory.messages('error')).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(read).resolves.toBeNull();
+    answer();
+
+    expect(memory.events.map((event) => [event.message, (event.error as Error).name])).toEqual([
+      [
+        '[LocationAccess][tryGetCurrentPosition] Could not get the current position',
+        'FixTimeoutError',
+      ],
+    ]);
+  });
+
+  it('keeps a fix that comes within the limit, and fails the map read that does not', async () => {
+    const { service, answer } = slowService();
+    const access = new LocationAccess(service, silentLogger().logger);
+
+    const inTime = access.tryGetCurrentPosition();
+    await jest.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    answer();
+    await expect(inTime).resolves.toEqual(DEFAULT_FIX);
+
+    const mapRead = access.getCurrentPositionOrThrow();
+    const failed = expect(mapRead).rejects.toBeInstanceOf(FixTimeoutError);
+    await jest.advanceTimersByTimeAsync(LIMIT_MS);
+    await failed;
   });
 });

@@ -1,4 +1,4 @@
-import type { LocationFix, LocationService } from './location/LocationService';
+import type { FixProfile, LocationFix, LocationService } from './location/LocationService';
 import type { Logger } from '../core/logging/Logger';
 
 /** The two texts the interactive check may show. */
@@ -13,6 +13,23 @@ export interface LocationAccessUi {
   readonly texts: LocationPromptTexts;
 }
 
+/** How long a fix may take before it counts as none. */
+export const FIX_TIME_LIMIT_MS = 30_000;
+
+export interface LocationAccessSettings {
+  readonly fixTimeLimitMs: number;
+}
+
+const DEFAULT_SETTINGS: LocationAccessSettings = { fixTimeLimitMs: FIX_TIME_LIMIT_MS };
+
+/** A fix that did not come within the time limit; the request itself cannot be withdrawn. */
+export class FixTimeoutError extends Error {
+  override name = 'FixTimeoutError';
+  constructor(readonly limitMs: number) {
+    super(`No position within ${limitMs} ms`);
+  }
+}
+
 /**
  * The app's one way to the location service, as the background half uses it:
  * it never prompts and never opens a page. Holds no state: every call asks afresh.
@@ -21,6 +38,7 @@ export class LocationAccess {
   constructor(
     protected readonly service: LocationService,
     protected readonly logger: Logger,
+    private readonly settings: LocationAccessSettings = DEFAULT_SETTINGS,
   ) {}
 
   /** The silent check of the position task: never prompts, never opens a page. */
@@ -37,10 +55,14 @@ export class LocationAccess {
     return true;
   }
 
-  /** One fix with the standard profile, or none; never fails and never prompts. */
+  /**
+   * One fix with the standard profile, or none; never fails and never prompts.
+   * A fix that takes longer than the time limit counts as none: the position
+   * task holds a scheduler tick while it waits, and so would every upload.
+   */
   async tryGetCurrentPosition(): Promise<LocationFix | null> {
     try {
-      return await this.service.getCurrentPosition('standard');
+      return await this.fix('standard');
     } catch (error) {
       this.logger.error(
         '[LocationAccess][tryGetCurrentPosition] Could not get the current position',
@@ -67,9 +89,27 @@ export class LocationAccess {
     }
   }
 
-  /** One fix with the map profile; a failure reaches the caller. */
+  /** One fix with the map profile; a failure, or no fix within the time limit, reaches the caller. */
   getCurrentPositionOrThrow(): Promise<LocationFix> {
-    return this.service.getCurrentPosition('map');
+    return this.fix('map');
+  }
+
+  /** The platform's request goes on after the limit; its late answer is dropped. */
+  private fix(profile: FixProfile): Promise<LocationFix> {
+    const limitMs = this.settings.fixTimeLimitMs;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new FixTimeoutError(limitMs)), limitMs);
+      this.service.getCurrentPosition(profile).then(
+        (fix) => {
+          clearTimeout(timer);
+          resolve(fix);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 }
 
@@ -79,8 +119,9 @@ export class InteractiveLocationAccess extends LocationAccess {
     service: LocationService,
     logger: Logger,
     private readonly ui: LocationAccessUi,
+    settings?: LocationAccessSettings,
   ) {
-    super(service, logger);
+    super(service, logger, settings);
   }
 
   /**

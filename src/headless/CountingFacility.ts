@@ -1,6 +1,7 @@
 import type {
   ForegroundServiceFacility,
   ForegroundServiceOptions,
+  RestartReason,
   ServiceRequestResult,
   ServiceStartParams,
   TaskHandler,
@@ -29,6 +30,10 @@ export class CountingFacility implements ForegroundServiceFacility {
 
   isRunningService(): Promise<boolean> {
     return this.inner.isRunningService();
+  }
+
+  restartReason(): Promise<RestartReason | null> {
+    return this.inner.restartReason();
   }
 
   initCommunicationPort(): void {

@@ -7,6 +7,7 @@ import type { Repositories } from '../data/repositories/Repositories';
 import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
 import type { CustomerNavigator } from '../device/navigation/CustomerNavigator';
+import type { StartupPermissions } from '../device/permissions/StartupPermissions';
 
 /** What the screens' half of the app shares, built once by its composition root. */
 export interface UiContext {
@@ -19,8 +20,12 @@ export interface UiContext {
   readonly location: LocationService;
   readonly navigator: CustomerNavigator;
   readonly media: MediaServices;
-  /** Starts the background half (its own context) unless it already runs. */
+  /** The home start's prompts, each once per run of the app. */
+  readonly permissions: StartupPermissions;
+  /** Starts the background half (its own context) unless it already runs soundly. */
   startBackgroundService(): Promise<void>;
+  /** On return to the foreground: restarts a service the system stopped or that lacks location. */
+  resumeBackgroundService(): Promise<void>;
   stopBackgroundService(): Promise<void>;
   /** Opened once at start-up. */
   initForegroundServicePort(): void;

@@ -12,6 +12,8 @@ import { StaticLocationService } from '../../device/location/StaticLocationServi
 import { fakeMedia } from '../../device/media/fakeMedia';
 import type { FakeMedia } from '../../device/media/fakeMedia';
 import { RecordingNavigator } from '../../device/navigation/RecordingNavigator';
+import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
+import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import type { UiContext } from '../../ui/UiContext';
@@ -57,7 +59,12 @@ function scriptedFetch(script: ScriptedFetch, requests: TestUiContext['requests'
  * the key file, the JavaScript service facility) and scripted ports elsewhere.
  */
 export async function testUiContext(
-  options: { script?: ScriptedFetch; location?: StaticLocationService; i18n?: boolean } = {},
+  options: {
+    script?: ScriptedFetch;
+    location?: StaticLocationService;
+    notifications?: NotificationPermission;
+    i18n?: boolean;
+  } = {},
 ): Promise<TestUiContext> {
   const dataDir = tempDir('vlt-ui-');
   const log = new MemoryOutput();
@@ -80,6 +87,7 @@ export async function testUiContext(
     location: locationService,
     navigator: new RecordingNavigator(),
     media,
+    notificationPermission: options.notifications ?? NO_NOTIFICATION_PERMISSION,
     facility,
     fetch: scriptedFetch(options.script ?? (() => ({ status: 404, body: {} })), requests),
   };

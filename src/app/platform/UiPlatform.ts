@@ -7,6 +7,7 @@ import type { TicketCipher } from '../../data/secrets/TicketCipher';
 import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
+import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 
 /**
@@ -27,6 +28,8 @@ export interface UiPlatform {
   readonly navigator: CustomerNavigator;
   /** Camera, picker, recorder, players and the documents directory of the screens. */
   readonly media: MediaServices;
+  /** Asked before the first service start, so the service's notification shows. */
+  readonly notificationPermission: NotificationPermission;
   /** The one facility both halves talk to: the screens start it, the background entry sets its handler. */
   readonly facility: ForegroundServiceFacility;
   readonly fetch?: FetchFunction;

@@ -20,7 +20,14 @@ it(
         ['expo', 'export', '--platform', 'android', '--output-dir', out, '--no-bytecode'],
         {
           cwd: PROJECT_ROOT,
-          env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+          env: {
+            ...process.env,
+            EXPO_OFFLINE: '1',
+            CI: '1',
+            EXPO_NO_TELEMETRY: '1',
+            // An export is a release build, which must name its server.
+            EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com',
+          },
           timeout: EXPORT_TIMEOUT_MS,
           maxBuffer: 16 * 1024 * 1024,
         },

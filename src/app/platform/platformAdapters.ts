@@ -11,6 +11,7 @@ import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
+import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
 import { BackgroundActionsFacility } from '../../services/foregroundService/BackgroundActionsFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
@@ -28,6 +29,7 @@ export function createUiPlatform(): UiPlatform {
     location: new ExpoLocationService(),
     navigator: new LinkingNavigator(),
     media: createDeviceMedia(),
+    notificationPermission: new AndroidNotificationPermission(),
     facility: new BackgroundActionsFacility({
       logger: new Logger({ enabled: __DEV__, outputs: [new ConsoleOutput()] }),
     }),

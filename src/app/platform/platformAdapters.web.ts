@@ -8,6 +8,7 @@ import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher'
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
+import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import { readBuildSettings } from '../config/buildSettings';
 
@@ -31,6 +32,7 @@ export function createUiPlatform(): UiPlatform {
     location: new BrowserLocationService(globalThis.navigator),
     navigator: new BrowserTabNavigator(),
     media: createBrowserMedia(),
+    notificationPermission: NO_NOTIFICATION_PERMISSION,
     facility: new JsTimerFacility({ timeScale }),
     timeScale,
   };

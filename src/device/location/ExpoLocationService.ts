@@ -34,6 +34,11 @@ export class ExpoLocationService implements LocationService {
     return withBackground(toPermissionState(await Location.requestForegroundPermissionsAsync()));
   }
 
+  async requestBackgroundPermission(): Promise<PermissionState> {
+    const answer = await Location.requestBackgroundPermissionsAsync();
+    return answer.granted ? 'always' : this.checkPermission();
+  }
+
   async openAppSettings(): Promise<boolean> {
     await Linking.openSettings();
     return true;
@@ -52,6 +57,10 @@ export class ExpoLocationService implements LocationService {
     const { coords } = await Location.getCurrentPositionAsync({
       accuracy: Location.Accuracy.Highest,
       distanceInterval: profile === 'standard' ? 10 : 0,
+      // Otherwise, with the network provider off, Android holds the request
+      // behind its "turn on location accuracy" dialog until someone answers
+      // it, and in the background service nobody ever does.
+      mayShowUserSettingsDialog: false,
     });
     return fixOf(coords);
   }

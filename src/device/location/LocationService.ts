@@ -20,7 +20,8 @@ export interface LocationFix {
 
 /**
  * standard: best accuracy, 10 m distance filter (records and position samples);
- * map: best accuracy, no distance filter (the maps screen). Neither has a time limit.
+ * map: best accuracy, no distance filter (the maps screen). Neither prompts for
+ * anything: a fix never waits for the driver. LocationAccess limits how long one may take.
  */
 export type FixProfile = 'standard' | 'map';
 
@@ -32,6 +33,12 @@ export interface LocationService {
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;
   getCurrentPosition(profile: FixProfile): Promise<LocationFix>;
+  /**
+   * Asks for location while the app is closed too, where the platform has
+   * such a grant (Android opens the app's location settings for it); call it
+   * only once the foreground permission is held.
+   */
+  requestBackgroundPermission?(): Promise<PermissionState>;
   /** The platform's cached fix, where it keeps one; none when it has none. */
   getLastKnownPosition?(): Promise<LocationFix | null>;
 }

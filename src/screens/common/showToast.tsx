@@ -15,7 +15,10 @@ export const LONG_TOAST_MS = 3500;
  */
 const BOTTOM_OFFSET = (initialWindowMetrics?.insets.bottom ?? 0) + MIN_TOUCH_TARGET + 16;
 
-/** Hands the message to the toast host and returns at once; nobody waits for it. */
+/**
+ * Hands the message to the toast host and returns at once; nobody waits for it.
+ * The browser's (and iOS's) toast; Android shows the system's, showToast.android.tsx.
+ */
 export function showToast(message: string): void {
   Toast.show({
     type: APP_TOAST,

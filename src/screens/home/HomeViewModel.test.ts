@@ -10,7 +10,10 @@ import { createNodeStore } from '../../data/nodeStore';
 import { Arrival } from '../../data/records/Arrival';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { Pod } from '../../data/records/Pod';
+import type { PermissionState } from '../../device/location/LocationService';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
+import type { NotificationPermissionAnswer } from '../../device/permissions/NotificationPermission';
+import { StartupPermissions } from '../../device/permissions/StartupPermissions';
 import { stopBackgroundService } from '../../services/foregroundService/backgroundService';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
@@ -48,6 +51,7 @@ const stubbornFacility: ForegroundServiceFacility = {
   startService: async () => ({ success: true }),
   stopService: async () => ({ success: false, error: new Error('stop refused') }),
   isRunningService: async () => true,
+  restartReason: async () => null,
   setTaskHandler: () => undefined,
   initCommunicationPort: () => undefined,
   sendDataToTask: async () => ({ success: true }),
@@ -102,6 +106,8 @@ describe('HomeViewModel.start', () => {
       'setUserId joao:12',
       'count',
       'startService',
+      // Whether to offer background location, once the service started.
+      'checkPermission',
     ]);
     expect(toasts).toEqual(['Permissão de localização negada permanentemente.']);
     expect(await context.facility.isRunningService()).toBe(true);
@@ -132,6 +138,111 @@ describe('HomeViewModel.start', () => {
     expect(navigation.calls).toEqual(['/login']);
     expect(await context.facility.isRunningService()).toBe(false);
     expect(context.telemetry.calls).toEqual([{ call: 'setUserId', userId: '' }]);
+  });
+});
+
+describe('HomeViewModel start prompts', () => {
+  type Answer = NotificationPermissionAnswer;
+
+  /** The home start with the driver's answers scripted at the ports, every step in one timeline. */
+  async function startWith(
+    permission: PermissionState,
+    promptAnswer: PermissionState,
+    notifications: Answer,
+  ) {
+    const location = new StaticLocationService({ permission });
+    const timeline = location.calls;
+    jest.spyOn(location, 'requestPermission').mockImplementation(async () => {
+      timeline.push('requestPermission');
+      location.state.permission = promptAnswer;
+      return promptAnswer;
+    });
+    const notificationPrompt = {
+      request: async () => (timeline.push(`notifications: ${notifications}`), notifications),
+    };
+    const made: StartupPermissions[] = [];
+    const scene = await home({ location }, (ctx) => {
+      made.push(new StartupPermissions(notificationPrompt, location, ctx.logger));
+      return {
+        permissions: made[0],
+        startBackgroundService: () => (timeline.push('startService'), ctx.startBackgroundService()),
+      };
+    });
+    const [permissions] = made;
+    if (permissions === undefined) throw new Error('home() built no dependencies');
+    await scene.model.start();
+    return { ...scene, timeline, location, permissions };
+  }
+
+  it.each<[string, PermissionState, PermissionState, Answer, string[], string[]]>([
+    [
+      'asked and granted while in use: then notifications, the service, the offer',
+      'denied',
+      'whileInUse',
+      'granted',
+      [
+        'checkPermission',
+        'requestPermission',
+        'isLocationServiceEnabled',
+        'notifications: granted',
+      ],
+      [],
+    ],
+    [
+      'asked and refused: notifications refused too, the service starts all the same',
+      'denied',
+      'denied',
+      'denied',
+      ['checkPermission', 'requestPermission', 'isLocationServiceEnabled', 'notifications: denied'],
+      [
+        '[Permissions] Notifications denied: the background service runs with its notification hidden',
+      ],
+    ],
+    [
+      'granted always: nothing to offer',
+      'always',
+      'always',
+      'notNeeded',
+      ['checkPermission', 'isLocationServiceEnabled', 'notifications: notNeeded'],
+      [],
+    ],
+  ])('%s', async (_case, permission, promptAnswer, notifications, beforeService, warnings) => {
+    const { model, timeline, context } = await startWith(permission, promptAnswer, notifications);
+
+    expect(timeline).toEqual([...beforeService, 'startService', 'checkPermission']);
+    expect(model.backgroundLocationQuestion).toBe(promptAnswer === 'whileInUse');
+    expect(await context.facility.isRunningService()).toBe(true);
+    expect(context.log.messages('warning')).toEqual(warnings);
+  });
+
+  it('explains background location before its settings page, which opens only on "Abrir configurações"', async () => {
+    const { model, timeline, context } = await startWith('whileInUse', 'whileInUse', 'granted');
+    expect(model.backgroundLocationQuestion).toBe(true);
+    expect(timeline).not.toContain('requestBackgroundPermission');
+
+    await model.allowBackgroundLocation();
+
+    expect(model.backgroundLocationQuestion).toBe(false);
+    expect(timeline.at(-1)).toBe('requestBackgroundPermission');
+    expect(context.log.messages('info')).toContain('[Permissions] Background location: always');
+  });
+
+  it('asks each thing once per run: a home page opened again prompts for nothing', async () => {
+    const first = await startWith('whileInUse', 'whileInUse', 'blocked');
+    first.model.declineBackgroundLocation();
+    first.model.dispose();
+    const mark = first.timeline.length;
+
+    const again = new HomeViewModel({
+      ...homeDependencies(first.context, first.navigation, () => undefined),
+      permissions: first.permissions,
+    });
+    await again.start();
+
+    expect(first.timeline.slice(mark)).toEqual(['checkPermission', 'isLocationServiceEnabled']);
+    expect(again.backgroundLocationQuestion).toBe(false);
+    expect(first.timeline).not.toContain('requestBackgroundPermission');
+    again.dispose();
   });
 });
 

@@ -9,6 +9,7 @@ import type {
   UnsentRecordsRepository,
 } from '../../data/repositories/UnsentRecordsRepository';
 import type { InteractiveLocationAccess } from '../../device/LocationAccess';
+import type { StartupPermissions } from '../../device/permissions/StartupPermissions';
 import type { SignOutDependencies } from '../../session/signOut';
 import { signOut } from '../../session/signOut';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
@@ -34,6 +35,10 @@ export interface HomeDependencies extends SignOutDependencies {
   /** Lets a tick skip the counts when nothing was written since the last ones. */
   readonly storeVersion: Pick<StoreVersionRepository, 'current'>;
   readonly unsentRecords: Pick<UnsentRecordsRepository, 'count'>;
+  readonly permissions: Pick<
+    StartupPermissions,
+    'requestNotificationsOnce' | 'shouldOfferBackgroundLocation' | 'requestBackgroundLocation'
+  >;
   readonly startBackgroundService: () => Promise<void>;
   /**
    * Where the service has no notification (the browser), the page shows its
@@ -63,6 +68,8 @@ export class HomeViewModel extends ChangeNotifier {
   /** "3 registros aguardando envio" or "Tudo enviado"; none where the notification says it. */
   queueLine: string | null = null;
   refreshing = false;
+  /** While set, the page explains background location before its settings page opens. */
+  backgroundLocationQuestion = false;
   /** While set, the page asks whether to sign out and lose what is not sent. */
   signOutQuestion: SignOutQuestion | null = null;
   /** "Enviar e sair" is running: records sent so far of those there were. */
@@ -81,7 +88,11 @@ export class HomeViewModel extends ChangeNotifier {
     super();
   }
 
-  /** Location check, telemetry user, counters, their timer, then the background service. */
+  /**
+   * Location check, telemetry user, counters, their timer, the notifications
+   * permission, then the background service; last, once the service started,
+   * the offer of background location, which nothing waits for.
+   */
   override async start(): Promise<void> {
     const { logger } = this.deps;
     try {
@@ -101,7 +112,40 @@ export class HomeViewModel extends ChangeNotifier {
     await this.refreshCounters();
     if (this.stopped) return;
     this.stopRefreshTimer = this.every(REFRESH_INTERVAL_MS, () => void this.refreshCounters());
+    await this.deps.permissions.requestNotificationsOnce();
+    if (this.stopped) return;
     await this.deps.startBackgroundService();
+    await this.offerBackgroundLocation();
+  }
+
+  private async offerBackgroundLocation(): Promise<void> {
+    try {
+      if (this.stopped || !(await this.deps.permissions.shouldOfferBackgroundLocation())) return;
+    } catch (error) {
+      this.deps.logger.error(
+        '[ViewModel][Home][start] Could not read the location permission',
+        error,
+      );
+      return;
+    }
+    if (this.stopped) return;
+    this.backgroundLocationQuestion = true;
+    this.notifyListeners();
+  }
+
+  /** "Cancelar": not asked again until the app runs anew. */
+  declineBackgroundLocation(): void {
+    if (!this.backgroundLocationQuestion) return;
+    this.backgroundLocationQuestion = false;
+    this.notifyListeners();
+  }
+
+  /** The explanation was read: the platform's page for it opens. */
+  async allowBackgroundLocation(): Promise<void> {
+    if (!this.backgroundLocationQuestion) return;
+    this.backgroundLocationQuestion = false;
+    this.notifyListeners();
+    await this.deps.permissions.requestBackgroundLocation();
   }
 
   /** A page already gone, or signing out, starts nothing more. */

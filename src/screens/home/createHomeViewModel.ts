@@ -29,6 +29,7 @@ export function homeDependencies(
     storeVersion: new StoreVersionRepository(context.database),
     unsentRecords: new UnsentRecordsRepository(context.database),
     database: context.database,
+    permissions: context.permissions,
     startBackgroundService: () => context.startBackgroundService(),
     stopBackgroundService: () => context.stopBackgroundService(),
     requestUploadNow: () => context.requestUploadNow(),

@@ -2,6 +2,7 @@ import type { BackgroundTaskOptions } from 'react-native-background-actions';
 
 import { BackgroundActionsFacility } from './BackgroundActionsFacility';
 import type { BackgroundActions } from './BackgroundActionsFacility';
+import { resumeBackgroundService, startBackgroundService } from './backgroundService';
 import type { StartedBy, TaskHandler } from './ForegroundServiceFacility';
 import { FOREGROUND_SERVICE_OPTIONS, REPEAT_INTERVAL_MS } from './serviceOptions';
 import { Logger } from '../../core/logging/Logger';
@@ -93,10 +94,11 @@ function offset(timestamp: Date): number {
 function setUp({ locationGranted = true, initialised = true } = {}) {
   const library = new FakeBackgroundActions();
   const memory = new MemoryOutput();
+  const grants = { location: locationGranted };
   const facility = new BackgroundActionsFacility({
     logger: new Logger({ enabled: true, outputs: [memory] }),
     library,
-    canUseLocation: async () => locationGranted,
+    canUseLocation: async () => grants.location,
     startTimeoutMs: START_TIMEOUT_MS,
   });
   if (initialised) facility.init(FOREGROUND_SERVICE_OPTIONS);
@@ -106,7 +108,7 @@ function setUp({ locationGranted = true, initialised = true } = {}) {
     notificationText: 'Veltora esta rodando em plano de fundo.',
     callback: () => facility.setTaskHandler(handler),
   };
-  return { library, memory, facility, handler, params };
+  return { library, memory, facility, handler, params, grants };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -155,7 +157,7 @@ describe('BackgroundActionsFacility', () => {
         taskName: 'VeltoraSync',
         taskTitle: 'Veltora',
         taskDesc: 'Veltora esta rodando em plano de fundo.',
-        taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+        taskIcon: { name: 'ic_stat_veltora', type: 'drawable' },
         foregroundServiceType: types,
       });
       await facility.stopService();
@@ -271,5 +273,107 @@ describe('BackgroundActionsFacility', () => {
     expect(library.notificationTexts).toEqual(['3 registros aguardando envio']);
     expect(received).toEqual(['uploadNow']);
     expect(afterStop.success).toBe(false);
+  });
+});
+
+describe('BackgroundActionsFacility as the home start and the app foreground check it', () => {
+  const HOURS = 60 * 60 * 1000;
+
+  /** The service started as the home screen does, each start with a handler of its own. */
+  async function startedFromHome(locationGranted: boolean) {
+    const setup = setUp({ locationGranted, initialised: false });
+    const handlers: RecordingHandler[] = [];
+    const start = {
+      facility: setup.facility,
+      logger: new Logger({ enabled: true, outputs: [setup.memory] }),
+      notificationTitle: 'Veltora',
+      notificationText: 'Veltora esta rodando em plano de fundo.',
+      entry: () => {
+        const handler = new RecordingHandler();
+        handlers.push(handler);
+        setup.facility.setTaskHandler(handler);
+      },
+    };
+    await startBackgroundService(start);
+    await jest.advanceTimersByTimeAsync(2 * REPEAT_INTERVAL_MS);
+    return { ...setup, handlers, start };
+  }
+
+  const infos = (s: Setup) => s.memory.messages('info');
+  /** The library stops once more when an ended task settles; one request is one call here. */
+  const requests = (s: Setup) => s.library.calls.filter((call, i, all) => call !== all[i - 1]);
+
+  /** The new service runs on: the old task's late stop did not reach it. */
+  async function stillRepeating(s: Setup & { handlers: RecordingHandler[] }) {
+    await jest.advanceTimersByTimeAsync(REPEAT_INTERVAL_MS);
+    expect(s.library.isRunning()).toBe(true);
+    expect(s.handlers.at(-1)?.events.at(-1)).toMatch(/^repeat/);
+  }
+
+  it('leaves a sound service alone on a foreground check, and starts none that was never wanted', async () => {
+    const running = await startedFromHome(true);
+    await resumeBackgroundService(running.start);
+    expect(running.library.calls).toEqual(['start']);
+
+    const never = setUp({ initialised: false });
+    await resumeBackgroundService({ ...running.start, facility: never.facility });
+    expect(never.library.calls).toEqual([]);
+    expect([...running.memory.messages('error'), ...infos(running)]).toEqual([]);
+    await running.facility.stopService();
+  });
+
+  it.each([
+    ['the foreground check runs first', 0],
+    ['the thawed repeat event runs first', REPEAT_INTERVAL_MS],
+  ])(
+    'starts again a service Android stopped while the library still says running, when %s',
+    async (_case, thawedMs) => {
+      const s = await startedFromHome(false);
+      // Android's dataSync time limit ends the service; the cached process is
+      // frozen for hours, then the driver opens the app.
+      jest.setSystemTime(Date.now() + 7 * HOURS);
+      await jest.advanceTimersByTimeAsync(thawedMs);
+      expect(s.library.isRunning()).toBe(true);
+      expect(await s.facility.restartReason()).toBe('lost');
+
+      await resumeBackgroundService(s.start);
+
+      expect(requests(s)).toEqual(['start', 'stop', 'start']);
+      await stillRepeating(s);
+      expect(s.handlers.map((h) => h.events.filter((e) => !e.startsWith('repeat')))).toEqual([
+        [
+          expect.stringMatching(/^start developer/),
+          expect.stringMatching(/^destroy timeout=false/),
+        ],
+        [expect.stringMatching(/^start developer/)],
+      ]);
+      expect(infos(s)).toEqual([
+        '[BackgroundService] Restarting the background service: the system no longer runs it',
+      ]);
+      expect(await s.facility.restartReason()).toBeNull();
+      await s.facility.stopService();
+    },
+  );
+
+  it('starts a dataSync service again as a location service once location is granted', async () => {
+    const s = await startedFromHome(false);
+    expect(s.library.options?.foregroundServiceType).toEqual(['dataSync']);
+    await startBackgroundService(s.start);
+    expect(s.library.calls).toEqual(['start']);
+
+    s.grants.location = true;
+    await startBackgroundService(s.start);
+
+    expect(requests(s)).toEqual(['start', 'stop', 'start']);
+    expect(s.library.options?.foregroundServiceType).toEqual(['location']);
+    await stillRepeating(s);
+    expect(infos(s)).toEqual([
+      '[BackgroundService] Restarting the background service: location is granted now',
+    ]);
+    // The second home start, before the grant, was the refusal the home screen expects.
+    expect(
+      s.memory.events.filter((e) => e.level === 'error').map((e) => (e.error as Error).message),
+    ).toEqual(['already running']);
+    await s.facility.stopService();
   });
 });

@@ -5,6 +5,7 @@ import type { BackgroundTaskOptions } from 'react-native-background-actions';
 import type {
   ForegroundServiceFacility,
   ForegroundServiceOptions,
+  RestartReason,
   ServiceRequestResult,
   ServiceStartParams,
   TaskHandler,
@@ -34,12 +35,18 @@ export interface BackgroundActionsFacilityDeps {
   readonly timers?: ServiceTimers;
   /** How long the started service may take to run the task's start event. */
   readonly startTimeoutMs?: number;
+  /** A gap between repeat events this long means the platform no longer held the service. */
+  readonly lostAfterMs?: number;
 }
 
 const TASK_NAME = 'VeltoraSync';
-// The library refuses to start without an icon; the launcher icon exists in every build.
-const TASK_ICON = { name: 'ic_launcher', type: 'mipmap' };
+// The library refuses to start without an icon. A status-bar icon must be a
+// white shape on transparent: plugins/withForegroundService.js adds this one.
+const TASK_ICON = { name: 'ic_stat_veltora', type: 'drawable' };
 const START_TIMEOUT_MS = 10_000;
+// Twelve repeat intervals: far beyond a busy JavaScript thread, far below the
+// hours a frozen process sleeps.
+const LOST_AFTER_MS = 60_000;
 
 async function locationGranted(): Promise<boolean> {
   const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION } = PermissionsAndroid.PERMISSIONS;
@@ -49,12 +56,40 @@ async function locationGranted(): Promise<boolean> {
   );
 }
 
-/** One run of the service task; stopping it cuts the current sleep short. */
+/**
+ * One run of the service task; stopping it cuts the current sleep short.
+ *
+ * It also notes when its repeat events came. While Android holds the
+ * foreground service, the service's wake lock keeps them coming every
+ * interval. Once Android stopped the service on its own (the dataSync time
+ * limit calls stopSelf, and the library tells JavaScript nothing), the process
+ * is soon frozen as a cached app: the events stop until the app is opened
+ * again. A long gap is therefore the one sign, seen from JavaScript, that the
+ * service is gone while the library still answers that it runs.
+ */
 class TaskRun {
   private stopped = false;
   private wake: (() => void) | null = null;
+  private lastBeatAt: number;
+  private gapSeen = false;
 
-  constructor(private readonly timers: ServiceTimers) {}
+  constructor(
+    private readonly timers: ServiceTimers,
+    startedAt: number,
+    private readonly lostAfterMs: number,
+  ) {
+    this.lastBeatAt = startedAt;
+  }
+
+  beat(now: number): void {
+    if (now - this.lastBeatAt > this.lostAfterMs) this.gapSeen = true;
+    this.lastBeatAt = now;
+  }
+
+  /** Sticky: a service once lost stays suspect though the thawed loop beats again. */
+  isLost(now: number): boolean {
+    return this.gapSeen || now - this.lastBeatAt > this.lostAfterMs;
+  }
 
   /** Resolves true after `ms`, or false as soon as the run is stopped. */
   sleep(ms: number): Promise<boolean> {
@@ -116,9 +151,14 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
   private readonly clock: Clock;
   private readonly timers: ServiceTimers;
   private readonly startTimeoutMs: number;
+  private readonly lostAfterMs: number;
   private options: ForegroundServiceOptions | null = null;
   private handler: TaskHandler | null = null;
-  private active: { readonly run: TaskRun; readonly handler: TaskHandler } | null = null;
+  private active: {
+    readonly run: TaskRun;
+    readonly handler: TaskHandler;
+    readonly types: readonly ServiceType[];
+  } | null = null;
   private pendingStart: Promise<ServiceRequestResult> | null = null;
 
   constructor(deps: BackgroundActionsFacilityDeps) {
@@ -128,6 +168,7 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
     this.clock = deps.clock ?? systemClock;
     this.timers = deps.timers ?? globalTimers;
     this.startTimeoutMs = deps.startTimeoutMs ?? START_TIMEOUT_MS;
+    this.lostAfterMs = deps.lostAfterMs ?? LOST_AFTER_MS;
   }
 
   init(options: ForegroundServiceOptions): void {
@@ -175,6 +216,22 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
     return Promise.resolve(this.pendingStart !== null || this.library.isRunning());
   }
 
+  /**
+   * The library's own answer is a flag in JavaScript, true from start to
+   * stop whatever Android did meanwhile; the run's repeat events and the
+   * service's type say what it cannot.
+   */
+  async restartReason(): Promise<RestartReason | null> {
+    const active = this.active;
+    if (this.pendingStart !== null || active === null || !this.library.isRunning()) return null;
+    if (active.run.isLost(this.clock.now())) return 'lost';
+    // A service started without a location grant never gains the location type by itself.
+    if (!active.types.includes('location') && (await this.canUseLocation())) {
+      return 'locationGranted';
+    }
+    return null;
+  }
+
   setTaskHandler(handler: TaskHandler): void {
     this.handler = handler;
   }
@@ -205,7 +262,7 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
     params: ServiceStartParams,
     intervalMs: number,
   ): Promise<ServiceRequestResult> {
-    const run = new TaskRun(this.timers);
+    const run = new TaskRun(this.timers, this.clock.now(), this.lostAfterMs);
     const started = signal<TaskHandler>();
     try {
       const foregroundServiceType = await this.serviceTypes();
@@ -217,7 +274,8 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
         taskIcon: TASK_ICON,
         foregroundServiceType,
       });
-      this.active = { run, handler: await this.withinStartTimeout(started.promise) };
+      const handler = await this.withinStartTimeout(started.promise);
+      this.active = { run, handler, types: foregroundServiceType };
       return SUCCESS;
     } catch (error) {
       run.stop();
@@ -255,6 +313,7 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
     }
     started.resolve(handler);
     while (await run.sleep(intervalMs)) {
+      run.beat(this.clock.now());
       try {
         handler.onRepeatEvent(this.now());
       } catch (error) {

@@ -62,6 +62,13 @@ export interface ServiceStartParams {
   readonly callback: () => void;
 }
 
+/**
+ * Why a running service must be started again: lost, the platform no longer
+ * holds it though the app still counts it as running; locationGranted, it
+ * runs without location, which a start now could use.
+ */
+export type RestartReason = 'lost' | 'locationGranted';
+
 export interface ForegroundServiceFacility {
   /** Stores the options used by the next start. */
   init(options: ForegroundServiceOptions): void;
@@ -69,6 +76,8 @@ export interface ForegroundServiceFacility {
   startService(params: ServiceStartParams): Promise<ServiceRequestResult>;
   stopService(): Promise<ServiceRequestResult>;
   isRunningService(): Promise<boolean>;
+  /** Why the running service should be stopped and started again; null when it is sound or none runs. */
+  restartReason(): Promise<RestartReason | null>;
   /** Called from the background entry. */
   setTaskHandler(handler: TaskHandler): void;
   /** Opened once at start-up of the screens' half. */

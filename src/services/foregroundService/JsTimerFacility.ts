@@ -1,6 +1,7 @@
 import type {
   ForegroundServiceFacility,
   ForegroundServiceOptions,
+  RestartReason,
   ServiceRequestResult,
   ServiceStartParams,
   TaskHandler,
@@ -85,6 +86,11 @@ export class JsTimerFacility implements ForegroundServiceFacility {
 
   isRunningService(): Promise<boolean> {
     return Promise.resolve(this.running !== null || this.pendingStart !== null);
+  }
+
+  restartReason(): Promise<RestartReason | null> {
+    // Timers live exactly as long as this runtime: nothing stops them behind the app's back.
+    return Promise.resolve(null);
   }
 
   setTaskHandler(handler: TaskHandler): void {

@@ -4,6 +4,7 @@ import {
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   symlinkSync,
   unlinkSync,
@@ -134,6 +135,19 @@ describe('the generated Android manifest', () => {
       'dataSync',
       'location',
     ]);
+  });
+
+  it('puts the notification icon the service names among the drawables, and no receiver', () => {
+    const icon = path.join(
+      projectCopy ?? '',
+      'android/app/src/main/res/drawable-xxxhdpi/ic_stat_veltora.png',
+    );
+    expect(readFileSync(icon)).toEqual(
+      readFileSync(path.join(PROJECT_ROOT, 'assets/images/notification-icon.png')),
+    );
+    // A boot or update receiver needs a class of its own, which no library provides:
+    // declared without one, Android would crash the app at the broadcast.
+    expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).receiver ?? []).toEqual([]);
   });
 
   it('requests every permission the app needs', () => {

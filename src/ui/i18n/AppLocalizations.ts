@@ -21,6 +21,11 @@ export interface AppLocalizations extends LogbookTexts {
   readonly dialogCancel: string;
   readonly dialogConfirm: string;
 
+  /** Asked on the home page before the settings page where background location is granted. */
+  readonly backgroundLocationTitle: string;
+  readonly backgroundLocationMessage: string;
+  readonly backgroundLocationOpen: string;
+
   /** The drawer of every framed page. */
   readonly drawerHome: string;
   readonly drawerUpdates: string;
