@@ -18,20 +18,20 @@ import path from 'node:path';
 import { startServer } from '../reference-server/server';
 import { fixed, markdownTable, stats } from './support/rounds';
 import type { BenchSection } from './support/rounds';
-import { createNodeApi } from '../src/api/nodeApi';
 import { createAppLogger } from '../src/core/logging/createAppLogger';
-import { createNodeStore } from '../src/data/nodeStore';
-import type { NodeStore } from '../src/data/nodeStore';
+import type { Store } from '../src/data/createStore';
 import { Arrival } from '../src/data/records/Arrival';
 import { DocumentStatus } from '../src/data/records/DocumentStatus';
 import { Position } from '../src/data/records/Position';
 import { StaticLocationService } from '../src/device/location/StaticLocationService';
 import { LocationAccess } from '../src/device/LocationAccess';
+import { createNodeHalf } from '../src/headless/nodeHalf';
 import { Scheduler } from '../src/services/scheduler/Scheduler';
 import type { SyncContext } from '../src/services/tasks/SyncContext';
 import { UploadArrivedDocuments } from '../src/services/tasks/UploadArrivedDocuments';
 import { UploadDocumentStatuses } from '../src/services/tasks/UploadDocumentStatuses';
 import { UploadPositions } from '../src/services/tasks/UploadPositions';
+import { signIn, signInDependencies } from '../src/session/signIn';
 
 const POSITIONS = Number(process.env.BENCH_POSITIONS ?? 30_000);
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 2_000);
@@ -39,7 +39,7 @@ const STATUSES = Number(process.env.BENCH_STATUSES ?? 2_000);
 const TICK_MS = 5000;
 const MAX_TICKS = 1000;
 
-async function fill(store: NodeStore, driverId: number, nfeIds: readonly number[]) {
+async function fill(store: Store, driverId: number, nfeIds: readonly number[]) {
   const db = await store.database.database();
   await db.run('BEGIN');
   for (let i = 0; i < POSITIONS; i++) {
@@ -57,7 +57,7 @@ async function fill(store: NodeStore, driverId: number, nfeIds: readonly number[
   await db.run('COMMIT');
 }
 
-async function waiting(store: NodeStore): Promise<number> {
+async function waiting(store: Store): Promise<number> {
   const db = await store.database.database();
   const [row] = await db.query(
     'SELECT (SELECT COUNT(*) FROM positions) + (SELECT COUNT(*) FROM arrivals) + (SELECT COUNT(*) FROM document_statuses) AS n',
@@ -92,11 +92,14 @@ async function drainOnce(): Promise<Drained> {
   });
   try {
     const { logger } = createAppLogger({ enabled: false });
-    const store = createNodeStore(path.join(dir, 'app'), logger);
-    const api = createNodeApi({ baseUrl: server.url, store, logger });
-    const signIn = await api.endpoints.login('motorista', 'veltora123');
-    if (signIn.kind !== 'ok') throw new Error(`sign-in failed (${signIn.kind})`);
-    const user = signIn.data;
+    const store = createNodeHalf(
+      { dataDir: path.join(dir, 'app'), apiBaseUrl: server.url },
+      logger,
+    );
+    const { api } = store;
+    const signedIn = await signIn(signInDependencies(store), 'motorista', 'veltora123');
+    if (signedIn.kind !== 'ok') throw new Error(`sign-in failed (${signedIn.kind})`);
+    const user = signedIn.data;
     const deliveries = (await (
       await fetch(`${server.url}/__control/stored/deliveries`)
     ).json()) as {
@@ -112,7 +115,7 @@ async function drainOnce(): Promise<Drained> {
       repositories: store.repositories,
       api: api.endpoints,
       putPresignedFile: api.putPresignedFile,
-      currentUser: () => api.currentUser.get(),
+      currentUser: () => store.currentUser.get(),
       location: new LocationAccess(new StaticLocationService(), logger),
     };
     let virtual = 0;

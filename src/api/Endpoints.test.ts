@@ -77,7 +77,6 @@ async function setUp(handler?: (r: { path: string }) => Reply, baseUrl?: string)
   const store = testStore();
   const api = createNodeApi({
     baseUrl: baseUrl ?? server.url,
-    store,
     logger: store.appLogger.logger,
   });
   ctx = { api, store, server };
@@ -295,62 +294,6 @@ describe('with the network off', () => {
     expect(errors[0]?.error).toBeInstanceOf(ApiClientError);
     const prefixed = PREFIXED[name];
     if (prefixed !== undefined) expect(errors[0]?.message).toBe(prefixed);
-  });
-});
-
-describe('login', () => {
-  const answer = { id: 7, username: 'joao', name: 'João', email: null, ticket: 'tkt-srv-9' };
-
-  async function storedTickets(store: TestStore): Promise<unknown[]> {
-    const rows = await (await store.database.database()).query('SELECT ticket FROM users');
-    return rows.map((r) => r['ticket']);
-  }
-
-  it('keeps the signed-in user in the table (ticket encrypted) and in the cache', async () => {
-    const { api, server, store } = await setUp(() => json(200, answer));
-    const result = await api.endpoints.login('joao', PASSWORD);
-    const signedIn = result.kind === 'ok' ? result.data : null;
-    expect(signedIn).toEqual(new User(7, 'joao', 'João', null, null, null, 'tkt-srv-9'));
-    expect(server.requests[0]?.text).toBe(`{"username":"joao","password":"${PASSWORD}"}`);
-    expect(server.requests[0]?.headers['authorization']).toBeUndefined();
-
-    expect(await api.currentUser.get()).toBe(signedIn);
-    const [stored] = await storedTickets(store);
-    expect(typeof stored).toBe('string');
-    expect(stored).not.toContain('tkt-srv-9');
-    expect((await store.repositories.users.findNewest())?.ticket).toBe('tkt-srv-9');
-  });
-
-  it.each<[string, Reply]>([
-    ['401', json(401, { error: 'invalid' })],
-    ['200 without data', { status: 200, contentType: 'application/json' }],
-    ['500 as HTML', { status: 500, contentType: 'text/html', body: '<h1>erro</h1>' }],
-  ])('answered %s is refused and stores nothing', async (_case, reply) => {
-    const { api, store } = await setUp(() => reply);
-    await expect(api.endpoints.login('joao', 'errada')).resolves.toMatchObject({
-      kind: 'refused',
-    });
-    expect(await storedTickets(store)).toEqual([]);
-    expect(await api.currentUser.get()).toBeNull();
-  });
-
-  it.each<[string, Reply]>([
-    ['an array', json(200, [answer])],
-    ['an object without id', json(200, { username: 'joao' })],
-    ['a user without ticket', json(200, { ...answer, ticket: null })],
-    ['a user with an empty ticket', json(200, { ...answer, ticket: '' })],
-    ['an HTML page', { status: 200, contentType: 'text/html', body: '<html>portal</html>' }],
-  ])('answered 200 with %s is refused, logged, and stores nothing', async (_case, reply) => {
-    const { api, store } = await setUp(() => reply);
-    await expect(api.endpoints.login('joao', PASSWORD)).resolves.toMatchObject({
-      kind: 'refused',
-      status: 200,
-    });
-    expect(await storedTickets(store)).toEqual([]);
-    expect(await api.currentUser.get()).toBeNull();
-    expect(store.appLogger.memory.messages('warning')).toEqual([
-      expect.stringMatching(/^\[API\]\[Session\]\[create\] Unusable 200 answer: /),
-    ]);
   });
 });
 

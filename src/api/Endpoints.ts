@@ -1,6 +1,5 @@
 import type { ApiClient } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
-import type { CurrentUser } from './CurrentUser';
 import { callAuthorised, callEndpoint } from './endpointCall';
 import type { EndpointLabel, Expected } from './endpointCall';
 import { describeBlob } from './files/blobDescription';
@@ -26,12 +25,9 @@ import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
 import type { Position } from '../data/records/Position';
 import type { User } from '../data/records/User';
-import type { UserRepository } from '../data/repositories/UserRepository';
 
 export interface EndpointsDependencies {
   readonly client: ApiClient;
-  readonly currentUser: CurrentUser;
-  readonly users: UserRepository;
   readonly files: FileStore;
   readonly logger: Logger;
 }
@@ -59,33 +55,24 @@ export class Endpoints {
   constructor(private readonly deps: EndpointsDependencies) {}
 
   /**
-   * Signs in. A 200 with a user and a ticket becomes the signed-in user, kept
-   * in the store and in this half's cache; any other answer is a failed
-   * sign-in, refused or unanswered, as the page tells the driver.
+   * Asks for a session. A 200 with a user and a ticket is `ok` with that user;
+   * any other answer is a failed sign-in, refused or unanswered, as the page
+   * tells the driver. Keeping the user is the sign-in's business, not the API's.
    */
   async login(username: string, password: string): Result<User> {
     const tag = '[API][Session][create]';
-    const { client, currentUser, users, logger } = this.deps;
+    const { client, logger } = this.deps;
     const result = await callEndpoint(
       logger,
       { tag },
       { status: 200, decode: signedInUserAnswer },
       () => client.post('/v3/session', { username, password }),
     );
-    switch (result.kind) {
-      case 'ok':
-        break;
-      case 'refused':
-        logger.info(`${tag} Sign-in refused with status ${result.status}`);
-        return result;
-      case 'unreachable':
-      case 'signedOut':
-        logger.warning(`${tag} No answer; sign-in failed`);
-        return result;
+    if (result.kind === 'refused') {
+      logger.info(`${tag} Sign-in refused with status ${result.status}`);
+    } else if (result.kind !== 'ok') {
+      logger.warning(`${tag} No answer; sign-in failed`);
     }
-    // Stored first: a user that could not be kept must not stay cached as signed in.
-    await users.insert(result.data);
-    currentUser.set(result.data);
     return result;
   }
 

@@ -1,6 +1,5 @@
 import { ApiClient } from './ApiClient';
 import type { FetchFunction } from './ApiClient';
-import { CurrentUser } from './CurrentUser';
 import { Endpoints } from './Endpoints';
 import type { FileStore } from './files/FileStore';
 import type { FileUploader } from './presigned/FileUploader';
@@ -8,19 +7,16 @@ import { createPutPresignedFile } from './presigned/putPresignedFile';
 import type { PutPresignedFile } from './presigned/putPresignedFile';
 import type { Logger } from '../core/logging/Logger';
 import { StoppedError } from '../core/StoppedError';
-import type { UserRepository } from '../data/repositories/UserRepository';
 
 /** The server API of one half of the app; each composition root builds its own once. */
 export interface Api {
   readonly client: ApiClient;
-  readonly currentUser: CurrentUser;
   readonly endpoints: Endpoints;
   readonly putPresignedFile: PutPresignedFile;
 }
 
 export interface ApiParts {
   readonly baseUrl: string;
-  readonly users: UserRepository;
   readonly logger: Logger;
   /** The platform adapters: Node's in Node, expo-file-system's on the device. */
   readonly files: FileStore;
@@ -31,7 +27,7 @@ export interface ApiParts {
 }
 
 export function createApi(parts: ApiParts): Api {
-  const { baseUrl, users, logger, files, uploader } = parts;
+  const { baseUrl, logger, files, uploader } = parts;
   const client = new ApiClient({
     baseUrl,
     logger,
@@ -39,12 +35,10 @@ export function createApi(parts: ApiParts): Api {
     ...(parts.timeoutMs !== undefined && { timeoutMs: parts.timeoutMs }),
     ...(parts.onExchange && { onExchange: parts.onExchange }),
   });
-  const currentUser = new CurrentUser(users);
   const put = createPutPresignedFile(uploader, logger);
   return {
     client,
-    currentUser,
-    endpoints: new Endpoints({ client, currentUser, users, files, logger }),
+    endpoints: new Endpoints({ client, files, logger }),
     // A stopped client starts no file upload either: object storage is part of this half's API.
     putPresignedFile: (url, headers, filePath) =>
       client.isStopped

@@ -1,12 +1,9 @@
-import { createApi } from '../api/createApi';
 import { backgroundPlatformFrom } from './platform/backgroundPlatformFrom';
 import type { UiPlatform } from './platform/UiPlatform';
 import { SilentTelemetryAgent } from './telemetry/SilentTelemetryAgent';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import type { Logger } from '../core/logging/Logger';
 import { oneAtATime } from '../core/oneAtATime';
-import { AppDatabase } from '../data/database/AppDatabase';
-import { createRepositories } from '../data/repositories/Repositories';
 import { StartupPermissions } from '../device/permissions/StartupPermissions';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
@@ -15,6 +12,7 @@ import {
   stopBackgroundService,
 } from '../services/foregroundService/backgroundService';
 import type { BackgroundServiceStart } from '../services/foregroundService/backgroundService';
+import { wireHalf } from '../session/wireHalf';
 import { I18n } from '../ui/i18n/I18n';
 import type { UiContext } from '../ui/UiContext';
 
@@ -27,16 +25,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
       ...(platform.logOutput && { primary: platform.logOutput }),
     }).logger;
   const i18n = new I18n();
-  const database = new AppDatabase(platform.createSqlDriver());
-  const repositories = createRepositories(database, platform.createTicketCipher(logger), logger);
-  const api = createApi({
-    baseUrl: platform.apiBaseUrl,
-    users: repositories.users,
-    logger,
-    files: platform.files,
-    uploader: platform.uploader,
-    ...(platform.fetch && { fetch: platform.fetch }),
-  });
+  const { database, repositories, api, currentUser } = wireHalf(platform, logger);
   // The home start and the foreground check may meet (the driver comes back
   // from a settings page the location check opened): one restart, not two
   // stops racing two starts.
@@ -55,6 +44,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     database,
     repositories,
     api,
+    currentUser,
     location: platform.location,
     navigator: platform.navigator,
     media: platform.media,

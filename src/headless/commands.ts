@@ -1,11 +1,10 @@
 import type { HeadlessCommand } from './args';
 import { CountingFacility } from './CountingFacility';
 import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
+import { createNodeHalf } from './nodeHalf';
 import { ServiceLock, ServiceLockedError } from './ServiceLock';
-import { createNodeApi } from '../api/nodeApi';
 import { Logger } from '../core/logging/Logger';
 import type { LogOutput } from '../core/logging/Logger';
-import { createNodeStore } from '../data/nodeStore';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
@@ -14,6 +13,7 @@ import {
 } from '../services/foregroundService/backgroundService';
 import { JsTimerFacility } from '../services/foregroundService/JsTimerFacility';
 import { SyncTaskHandler } from '../services/foregroundService/SyncTaskHandler';
+import { signIn, signInDependencies } from '../session/signIn';
 import { signOut } from '../session/signOut';
 import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 import { signInFailureText } from '../ui/i18n/signInFailureText';
@@ -32,18 +32,17 @@ export interface HeadlessIo {
 /** The screens' half as the sign-in and sign-out steps need it. */
 function screensHalf(command: { apiBaseUrl: string; dataDir: string }, io: HeadlessIo) {
   const logger = new Logger({ enabled: true, outputs: [io.output] });
-  const store = createNodeStore(command.dataDir, logger);
-  const api = createNodeApi({ baseUrl: command.apiBaseUrl, store, logger });
-  return { logger, store, api };
+  const half = createNodeHalf({ dataDir: command.dataDir, apiBaseUrl: command.apiBaseUrl }, logger);
+  return { logger, half };
 }
 
 async function login(
   command: Extract<HeadlessCommand, { command: 'login' }>,
   io: HeadlessIo,
 ): Promise<number> {
-  const { api, logger } = screensHalf(command, io);
+  const { half, logger } = screensHalf(command, io);
   try {
-    const result = await api.endpoints.login(command.username, command.password);
+    const result = await signIn(signInDependencies(half), command.username, command.password);
     if (result.kind === 'ok') {
       io.say(`Signed in as ${result.data.username} (${result.data.id})`);
       return 0;
@@ -62,13 +61,13 @@ async function logout(
   command: Extract<HeadlessCommand, { command: 'logout' }>,
   io: HeadlessIo,
 ): Promise<number> {
-  const { api, store, logger } = screensHalf(command, io);
+  const { half, logger } = screensHalf(command, io);
   await signOut({
     logger,
-    currentUser: api.currentUser,
-    endpoints: api.endpoints,
+    currentUser: half.currentUser,
+    endpoints: half.api.endpoints,
     stopBackgroundService: () => stopBackgroundService(new JsTimerFacility()),
-    database: store.database,
+    database: half.database,
     telemetry: { setUserId: () => undefined },
   });
   io.say('Signed out');

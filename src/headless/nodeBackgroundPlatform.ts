@@ -1,11 +1,8 @@
-import { createApi } from '../api/createApi';
-import { NodeFileStore } from '../api/files/NodeFileStore';
-import { NodeFileUploader } from '../api/presigned/NodeFileUploader';
+import { createNodeHalf } from './nodeHalf';
 import { systemClock } from '../core/clock/Clock';
 import type { Clock } from '../core/clock/Clock';
 import { Logger } from '../core/logging/Logger';
 import type { LogOutput } from '../core/logging/Logger';
-import { createNodeStore } from '../data/nodeStore';
 import type { LocationService } from '../device/location/LocationService';
 import type { BackgroundPlatform } from '../services/foregroundService/backgroundContext';
 import type { ForegroundServiceFacility } from '../services/foregroundService/ForegroundServiceFacility';
@@ -35,16 +32,15 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
       waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
     ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
-    createStore: (logger) => createNodeStore(options.dataDir, logger),
-    createApi: (users, logger, onExchange) =>
-      createApi({
-        ...(onExchange && { onExchange }),
-        baseUrl: options.apiBaseUrl,
-        users,
+    createHalf: (logger, onExchange) =>
+      createNodeHalf(
+        {
+          dataDir: options.dataDir,
+          apiBaseUrl: options.apiBaseUrl,
+          ...(options.apiTimeoutMs !== undefined && { apiTimeoutMs: options.apiTimeoutMs }),
+        },
         logger,
-        files: new NodeFileStore(),
-        uploader: new NodeFileUploader(),
-        ...(options.apiTimeoutMs !== undefined && { timeoutMs: options.apiTimeoutMs }),
-      }),
+        onExchange,
+      ),
   };
 }

@@ -3,6 +3,7 @@ import { ChangePasswordViewModel } from './changePassword/ChangePasswordViewMode
 import { EditUserViewModel } from './editUser/EditUserViewModel';
 import { LoginViewModel } from './login/LoginViewModel';
 import type { ScriptedFetch, TestUiContext } from '../app/__tests__/testUiContext';
+import { signInDependencies } from '../session/signIn';
 
 type Answer = 'takes it' | 'refuses' | 'does not answer';
 
@@ -45,7 +46,7 @@ const ACTIONS: Record<string, { signedIn: boolean; run: Action }> = {
     run: async (context, showToast) => {
       const model = new ChangePasswordViewModel({
         logger: context.logger,
-        currentUser: context.api.currentUser,
+        currentUser: context.currentUser,
         endpoints: context.api.endpoints,
         texts: context.i18n.texts,
         showToast,
@@ -59,7 +60,7 @@ const ACTIONS: Record<string, { signedIn: boolean; run: Action }> = {
     signedIn: false,
     run: async (context, showToast) => {
       const model = new LoginViewModel({
-        endpoints: context.api.endpoints,
+        ...signInDependencies(context),
         logger: context.logger,
         texts: context.i18n.texts,
         showToast,
@@ -74,7 +75,7 @@ const ACTIONS: Record<string, { signedIn: boolean; run: Action }> = {
 function editUser(context: TestUiContext, showToast: (message: string) => void) {
   return new EditUserViewModel({
     logger: context.logger,
-    currentUser: context.api.currentUser,
+    currentUser: context.currentUser,
     endpoints: context.api.endpoints,
     texts: context.i18n.texts,
     showToast,
@@ -112,7 +113,7 @@ describe('the toasts after a send', () => {
     const toasts: string[] = [];
     const model = new ChangePasswordViewModel({
       logger: context.logger,
-      currentUser: context.api.currentUser,
+      currentUser: context.currentUser,
       endpoints: context.api.endpoints,
       texts: context.i18n.texts,
       showToast: (message) => toasts.push(message),

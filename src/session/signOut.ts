@@ -1,4 +1,4 @@
-import type { CurrentUser } from '../api/CurrentUser';
+import type { CurrentUser } from './CurrentUser';
 import type { Endpoints } from '../api/Endpoints';
 import type { Logger } from '../core/logging/Logger';
 import type { TelemetryAgent } from '../core/telemetry/TelemetryAgent';

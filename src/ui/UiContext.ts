@@ -8,6 +8,7 @@ import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
 import type { CustomerNavigator } from '../device/navigation/CustomerNavigator';
 import type { StartupPermissions } from '../device/permissions/StartupPermissions';
+import type { CurrentUser } from '../session/CurrentUser';
 
 /** What the screens' half of the app shares, built once by its composition root. */
 export interface UiContext {
@@ -17,6 +18,8 @@ export interface UiContext {
   readonly database: AppDatabase;
   readonly repositories: Repositories;
   readonly api: Api;
+  /** The signed-in driver: sign-in fills it, sign-out empties it. */
+  readonly currentUser: CurrentUser;
   readonly location: LocationService;
   readonly navigator: CustomerNavigator;
   readonly media: MediaServices;

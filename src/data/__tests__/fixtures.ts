@@ -4,10 +4,10 @@ import path from 'node:path';
 
 import { createAppLogger } from '../../core/logging/createAppLogger';
 import type { AppLogger } from '../../core/logging/createAppLogger';
+import type { Store } from '../createStore';
 import { BetterSqliteDriver } from '../database/BetterSqliteDriver';
 import type { DbRow, RunResult, SqlConnection, SqlDriver, SqlValue } from '../database/SqlDriver';
 import { createNodeStore } from '../nodeStore';
-import type { NodeStore } from '../nodeStore';
 
 export function tempDir(prefix = 'vlt-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -60,7 +60,7 @@ export class StatementLog implements SqlDriver {
   }
 }
 
-export interface TestStore extends NodeStore {
+export interface TestStore extends Store {
   readonly dir: string;
   readonly log: StatementLog;
   readonly appLogger: AppLogger;

@@ -9,6 +9,8 @@ import { MessageRepository } from './MessageRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
 import { ServerContactRepository } from './ServerContactRepository';
+import { StoreVersionRepository } from './StoreVersionRepository';
+import { UnsentRecordsRepository } from './UnsentRecordsRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
 import type { Logger } from '../../core/logging/Logger';
@@ -33,6 +35,10 @@ export interface Repositories {
   readonly logbook: LogbookRepository;
   /** When the background half last heard from the server. */
   readonly serverContact: ServerContactRepository;
+  /** What the server lacks, by kind: the sign-out question's count. */
+  readonly unsentRecords: UnsentRecordsRepository;
+  /** Moves on every write to the file, from either half. */
+  readonly storeVersion: StoreVersionRepository;
 }
 
 export function createRepositories(
@@ -54,5 +60,7 @@ export function createRepositories(
     uploadAttempts: new UploadAttemptRepository(db),
     logbook: new LogbookRepository(db),
     serverContact: new ServerContactRepository(db),
+    unsentRecords: new UnsentRecordsRepository(db),
+    storeVersion: new StoreVersionRepository(db),
   };
 }

@@ -13,13 +13,13 @@ import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** The new password and its confirmation, centred below the title. */
 export function ChangePasswordScreen() {
-  const { api, logger, i18n } = useUiContext();
+  const { api, currentUser, logger, i18n } = useUiContext();
   const texts = i18n.texts;
   const model = useViewModel(
     () =>
       new ChangePasswordViewModel({
         logger,
-        currentUser: api.currentUser,
+        currentUser,
         endpoints: api.endpoints,
         texts,
         showToast,

@@ -11,7 +11,7 @@ describe('ChangePasswordViewModel.changePassword', () => {
     const context = await pageContext();
     const model = new ChangePasswordViewModel({
       logger: context.logger,
-      currentUser: context.api.currentUser,
+      currentUser: context.currentUser,
       endpoints: context.api.endpoints,
       texts: context.i18n.texts,
       showToast: () => undefined,
@@ -39,7 +39,7 @@ describe('ChangePasswordViewModel.changePassword', () => {
     const context = await pageContext({ signedIn: false });
     const model = new ChangePasswordViewModel({
       logger: context.logger,
-      currentUser: context.api.currentUser,
+      currentUser: context.currentUser,
       endpoints: context.api.endpoints,
       texts: context.i18n.texts,
       showToast: () => undefined,

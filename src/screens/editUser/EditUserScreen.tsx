@@ -14,13 +14,13 @@ import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** The driver's name, user name, e-mail and mobile, with a field to send a new value of each. */
 export function EditUserScreen() {
-  const { api, logger, i18n } = useUiContext();
+  const { api, currentUser, logger, i18n } = useUiContext();
   const texts = i18n.texts;
   const model = useViewModel(
     () =>
       new EditUserViewModel({
         logger,
-        currentUser: api.currentUser,
+        currentUser,
         endpoints: api.endpoints,
         texts,
         showToast,

@@ -5,7 +5,7 @@ import { DRIVER, pageContext } from '../__tests__/screenFixtures';
 function editUser(context: TestUiContext, toasts: string[] = []) {
   return new EditUserViewModel({
     logger: context.logger,
-    currentUser: context.api.currentUser,
+    currentUser: context.currentUser,
     endpoints: context.api.endpoints,
     texts: context.i18n.texts,
     showToast: (message) => toasts.push(message),
@@ -35,7 +35,7 @@ describe('EditUserViewModel', () => {
       '(21) 97777-6666',
     ]);
     // The signed-in user itself is left as it is until the next sign-in.
-    expect((await context.api.currentUser.get())?.email).toBe(DRIVER.email);
+    expect((await context.currentUser.get())?.email).toBe(DRIVER.email);
     expect((await context.repositories.users.findNewest())?.email).toBe(DRIVER.email);
   });
 

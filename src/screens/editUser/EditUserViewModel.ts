@@ -1,7 +1,7 @@
-import type { CurrentUser } from '../../api/CurrentUser';
 import type { Endpoints } from '../../api/Endpoints';
 import type { Logger } from '../../core/logging/Logger';
 import { User } from '../../data/records/User';
+import type { CurrentUser } from '../../session/CurrentUser';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { serverAccepted } from '../common/serverAccepted';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';

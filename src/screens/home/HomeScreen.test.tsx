@@ -98,7 +98,7 @@ describe('HomeScreen', () => {
 
     expect(await screen.findByText('Acessar')).toBeTruthy();
     expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen();
-    expect(await context.api.currentUser.get()).toBeNull();
+    expect(await context.currentUser.get()).toBeNull();
   });
 
   it('explains background location to a driver who allowed it while in use, then opens its page', async () => {

@@ -84,8 +84,8 @@ describe('HomeViewModel.start', () => {
     const timeline = location.calls;
     const { context, model, toasts } = await home({ location }, (ctx) => ({
       currentUser: {
-        get: () => (timeline.push('currentUser'), ctx.api.currentUser.get()),
-        clear: () => ctx.api.currentUser.clear(),
+        get: () => (timeline.push('currentUser'), ctx.currentUser.get()),
+        clear: () => ctx.currentUser.clear(),
       },
       telemetry: { setUserId: (id) => timeline.push(`setUserId ${id}`) },
       documents: {
@@ -429,7 +429,7 @@ describe('HomeViewModel sign-out', () => {
     expect(context.telemetry.calls).toEqual([{ call: 'setUserId', userId: '' }]);
     expect(await context.facility.isRunningService()).toBe(!signOutCase.serviceStopped);
     // The cache is empty either way: the user comes back only from a table that stayed.
-    expect((await context.api.currentUser.get())?.username ?? null).toBe(
+    expect((await context.currentUser.get())?.username ?? null).toBe(
       signOutCase.storeWiped ? null : 'joao',
     );
   });
@@ -444,8 +444,8 @@ describe('HomeViewModel sign-out', () => {
         ),
       },
       currentUser: {
-        get: () => ctx.api.currentUser.get(),
-        clear: () => (timeline.push('clear'), ctx.api.currentUser.clear()),
+        get: () => ctx.currentUser.get(),
+        clear: () => (timeline.push('clear'), ctx.currentUser.clear()),
       },
       stopBackgroundService: () => (timeline.push('stop'), ctx.stopBackgroundService()),
       database: { reset: () => (timeline.push('reset'), ctx.database.reset()) },
@@ -485,7 +485,7 @@ describe('HomeViewModel sign-out', () => {
     expect(model.signOutQuestion).toBeNull();
     expect(navigation.calls).toEqual(['/login']);
     expect(context.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /v3/session']);
-    expect(await context.api.currentUser.get()).toBeNull();
+    expect(await context.currentUser.get()).toBeNull();
   });
 
   it('asks with the general text when the records cannot be counted, and wipes nothing unasked', async () => {
@@ -502,7 +502,7 @@ describe('HomeViewModel sign-out', () => {
       '[Logout] Could not count the records not yet sent',
     ]);
     expect([navigation.calls, context.requests]).toEqual([[], []]);
-    expect(await context.api.currentUser.get()).not.toBeNull();
+    expect(await context.currentUser.get()).not.toBeNull();
 
     await model.confirmSignOut();
     expect(navigation.calls).toEqual(['/login']);
@@ -567,7 +567,7 @@ describe('HomeViewModel "Enviar e sair"', () => {
     );
     expect(navigation.calls).toEqual([]);
     expect(await context.repositories.arrivals.findBatch()).toHaveLength(1);
-    expect(await context.api.currentUser.get()).not.toBeNull();
+    expect(await context.currentUser.get()).not.toBeNull();
     model.cancelSignOut();
     expect(model.signOutQuestion).toBeNull();
   });

@@ -2,8 +2,6 @@ import { Platform } from 'react-native';
 
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
-import { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
-import { UnsentRecordsRepository } from '../../data/repositories/UnsentRecordsRepository';
 import { InteractiveLocationAccess } from '../../device/LocationAccess';
 import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
@@ -22,12 +20,12 @@ export function homeDependencies(
       showToast,
       texts,
     }),
-    currentUser: context.api.currentUser,
+    currentUser: context.currentUser,
     endpoints: context.api.endpoints,
     telemetry: context.telemetry,
     documents: context.repositories.documents,
-    storeVersion: new StoreVersionRepository(context.database),
-    unsentRecords: new UnsentRecordsRepository(context.database),
+    storeVersion: context.repositories.storeVersion,
+    unsentRecords: context.repositories.unsentRecords,
     database: context.database,
     permissions: context.permissions,
     startBackgroundService: () => context.startBackgroundService(),

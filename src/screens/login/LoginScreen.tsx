@@ -4,6 +4,7 @@ import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginViewModel } from './LoginViewModel';
+import { signInDependencies } from '../../session/signIn';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BRAND_BLUE, PICTURE_DIMMING, SIGN_IN_BLUE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
@@ -16,11 +17,17 @@ import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** The sign-in page over the truck picture; no app bar, no drawer. */
 export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
-  const { api, logger, i18n } = useUiContext();
+  const context = useUiContext();
+  const { logger, i18n } = context;
   const texts = i18n.texts;
   const insets = useSafeAreaInsets();
   const model = useViewModel(() => {
-    const created = new LoginViewModel({ endpoints: api.endpoints, logger, texts, showToast });
+    const created = new LoginViewModel({
+      ...signInDependencies(context),
+      logger,
+      texts,
+      showToast,
+    });
     created.onSuccess = () => navigation.replace('/home');
     return created;
   });

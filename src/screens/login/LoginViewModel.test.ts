@@ -1,11 +1,12 @@
 import { LoginViewModel } from './LoginViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
+import { signInDependencies } from '../../session/signIn';
 import { DRIVER, DRIVER_PASSWORD, pageContext } from '../__tests__/screenFixtures';
 
 function loginModel(context: TestUiContext) {
   const toasts: string[] = [];
   const model = new LoginViewModel({
-    endpoints: context.api.endpoints,
+    ...signInDependencies(context),
     logger: context.logger,
     texts: context.i18n.texts,
     showToast: (message) => toasts.push(message),

@@ -1,11 +1,11 @@
-import type { Endpoints } from '../../api/Endpoints';
 import type { Logger } from '../../core/logging/Logger';
+import { signIn } from '../../session/signIn';
+import type { SignInDependencies } from '../../session/signIn';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { signInFailureText } from '../../ui/i18n/signInFailureText';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
-export interface LoginDependencies {
-  readonly endpoints: Pick<Endpoints, 'login'>;
+export interface LoginDependencies extends SignInDependencies {
   readonly logger: Logger;
   readonly texts: Pick<AppLocalizations, 'loginFailed' | 'loginUnreachable'>;
   readonly showToast: (message: string) => void;
@@ -50,7 +50,7 @@ export class LoginViewModel extends ChangeNotifier {
     this.busy = true;
     this.notifyListeners();
     try {
-      const result = await this.deps.endpoints.login(this.username.trim(), this.password);
+      const result = await signIn(this.deps, this.username.trim(), this.password);
       if (result.kind === 'ok') this.onSuccess();
       else this.deps.showToast(signInFailureText(this.deps.texts, result.kind));
     } catch (error) {

@@ -17,7 +17,7 @@ async function messagesPage(options: { signedIn?: boolean } = {}) {
     media: context.media,
     locationAccess: new LocationAccess(context.location, context.logger),
     messages: context.repositories.messages,
-    currentUser: context.api.currentUser,
+    currentUser: context.currentUser,
     now: () => NOW,
     showToast: (message) => toasts.push(message),
   });
@@ -165,7 +165,7 @@ describe('MessagesViewModel.sendMessage', () => {
   it('ignores a second send while the first is storing', async () => {
     const page = await messagesPage();
     const user = deferred<void>();
-    const currentUser = page.context.api.currentUser;
+    const currentUser = page.context.currentUser;
     const get = currentUser.get.bind(currentUser);
     currentUser.get = async () => {
       await user.promise;

@@ -1,6 +1,5 @@
 import { heldInOrder, messageEntry } from './messageEntry';
 import type { HeldFiles } from './messageEntry';
-import type { CurrentUser } from '../../api/CurrentUser';
 import type { Logger } from '../../core/logging/Logger';
 import { Attachment } from '../../data/records/Attachment';
 import type { Document } from '../../data/records/Document';
@@ -12,6 +11,7 @@ import type { LocationAccess } from '../../device/LocationAccess';
 import type { AudioRecorder, MediaServices } from '../../device/media/MediaPorts';
 import { VOICE_NOTE_SETTINGS } from '../../device/media/MediaPorts';
 import { voiceNotePath } from '../../device/media/voiceNotePath';
+import type { CurrentUser } from '../../session/CurrentUser';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 

@@ -13,7 +13,7 @@ export function createMessagesViewModel(
     media: context.media,
     locationAccess: new LocationAccess(context.location, context.logger),
     messages: context.repositories.messages,
-    currentUser: context.api.currentUser,
+    currentUser: context.currentUser,
     now: () => Date.now(),
     showToast,
   });

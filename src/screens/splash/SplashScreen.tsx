@@ -16,8 +16,8 @@ const LOGO_HEIGHT = 64;
  * read, then the home or the login page in its place.
  */
 export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
-  const { api } = useUiContext();
-  const { status } = useViewModel(() => new SplashViewModel(api.currentUser));
+  const { currentUser } = useUiContext();
+  const { status } = useViewModel(() => new SplashViewModel(currentUser));
 
   useEffect(() => {
     if (status === SplashStatus.loading) return undefined;

@@ -7,7 +7,7 @@ describe('SplashViewModel', () => {
     ['a stored user', true, SplashStatus.authenticated],
   ])('with %s decides once, after showing loading', async (_case, signedIn, decided) => {
     const context = await pageContext({ signedIn });
-    const model = new SplashViewModel(context.api.currentUser);
+    const model = new SplashViewModel(context.currentUser);
     const seen: SplashStatus[] = [];
     model.addListener(() => seen.push(model.status));
 
@@ -19,7 +19,7 @@ describe('SplashViewModel', () => {
   it('stays loading when the stored user cannot be read, and lets the error through', async () => {
     const context = await pageContext();
     await (await context.database.database()).run('DROP TABLE users');
-    const model = new SplashViewModel(context.api.currentUser);
+    const model = new SplashViewModel(context.currentUser);
 
     await expect(model.start()).rejects.toThrow('no such table: users');
     expect(model.status).toBe(SplashStatus.loading);

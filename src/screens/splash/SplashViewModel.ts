@@ -1,4 +1,4 @@
-import type { CurrentUser } from '../../api/CurrentUser';
+import type { CurrentUser } from '../../session/CurrentUser';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export enum SplashStatus {

@@ -9,19 +9,26 @@ import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
 import type { Repositories } from '../../data/repositories/Repositories';
-import type { UserRepository } from '../../data/repositories/UserRepository';
 import type { LocationService } from '../../device/location/LocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import { Scheduler } from '../scheduler/Scheduler';
 import type { SyncApi, SyncContext } from '../tasks/SyncContext';
 
-/** The server API as the background half builds it: its own client and user cache. */
+/** The server API as the background half builds it: its own client. */
 export interface BackgroundApi {
   /** Stopped when the service is destroyed: no request starts after that. */
   readonly client: { stop(): void };
   readonly endpoints: SyncApi;
-  readonly currentUser: { get(): Promise<User | null> };
   readonly putPresignedFile: PutPresignedFile;
+}
+
+/** The parts of a half the background service runs on, all its own. */
+export interface BackgroundParts {
+  readonly database: AppDatabase;
+  readonly repositories: Repositories;
+  readonly api: BackgroundApi;
+  /** Filled from the users table on first use: the background half never signs in. */
+  readonly currentUser: { get(): Promise<User | null> };
 }
 
 /**
@@ -34,16 +41,8 @@ export interface BackgroundPlatform {
   readonly clock: Clock;
   readonly location: LocationService;
   createLogger(): Logger;
-  createStore(logger: Logger): {
-    readonly database: AppDatabase;
-    readonly repositories: Repositories;
-  };
-  /** `onExchange` hears after each request whether the server answered. */
-  createApi(
-    users: UserRepository,
-    logger: Logger,
-    onExchange?: (answered: boolean) => void,
-  ): BackgroundApi;
+  /** `onExchange` hears after each request of the half's client whether the server answered. */
+  createHalf(logger: Logger, onExchange?: (answered: boolean) => void): BackgroundParts;
   /** The notification's queue line: "3 registros aguardando envio", or "Tudo enviado". */
   readonly queueLine?: (waiting: number) => string;
   /** Scales every task interval; 1 on a device. */
@@ -61,9 +60,8 @@ export interface BackgroundHalf extends SyncContext {
 
 export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
   const logger = platform.createLogger();
-  const { database, repositories } = platform.createStore(logger);
   const contact = new ServerContactLog(platform.clock);
-  const api = platform.createApi(repositories.users, logger, (answered) =>
+  const { database, repositories, api, currentUser } = platform.createHalf(logger, (answered) =>
     contact.exchanged(answered),
   );
   return {
@@ -74,7 +72,7 @@ export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf 
     repositories,
     api: api.endpoints,
     putPresignedFile: (url, headers, filePath) => api.putPresignedFile(url, headers, filePath),
-    currentUser: () => api.currentUser.get(),
+    currentUser: () => currentUser.get(),
     location: new LocationAccess(platform.location, logger),
     clock: platform.clock,
     timeScale: platform.timeScale ?? 1,

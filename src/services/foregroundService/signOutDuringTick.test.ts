@@ -5,12 +5,12 @@ import { startBackgroundService, stopBackgroundService } from './backgroundServi
 import { JsTimerFacility } from './JsTimerFacility';
 import { json, startServer } from '../../api/__tests__/testServer';
 import type { Reply, TestServer } from '../../api/__tests__/testServer';
-import { createNodeApi } from '../../api/nodeApi';
 import { silentLogger, tempDir } from '../../data/__tests__/fixtures';
-import { createNodeStore } from '../../data/nodeStore';
 import type { FixProfile, LocationFix } from '../../device/location/LocationService';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { nodeBackgroundPlatform } from '../../headless/nodeBackgroundPlatform';
+import { createNodeHalf } from '../../headless/nodeHalf';
+import { signIn, signInDependencies } from '../../session/signIn';
 import { signOut } from '../../session/signOut';
 
 /** Something the test lets go of when it chooses. */
@@ -102,8 +102,7 @@ describe('sign-out while a tick is still running', () => {
     const scene = await drivingScene(slow);
     scenes.push(scene);
     const { logger } = silentLogger();
-    const screens = createNodeStore(scene.dir, logger);
-    const api = createNodeApi({ baseUrl: scene.server.url, store: screens, logger });
+    const screens = createNodeHalf({ dataDir: scene.dir, apiBaseUrl: scene.server.url }, logger);
     const facility = new JsTimerFacility({ timeScale: 0.01 });
     const platform = nodeBackgroundPlatform({
       dataDir: scene.dir,
@@ -115,7 +114,7 @@ describe('sign-out while a tick is still running', () => {
       destroyGraceMs: 50,
     });
 
-    expect(await api.endpoints.login('joao', 'x')).toMatchObject({ kind: 'ok' });
+    expect(await signIn(signInDependencies(screens), 'joao', 'x')).toMatchObject({ kind: 'ok' });
     await startBackgroundService({
       facility,
       logger,
@@ -127,8 +126,8 @@ describe('sign-out while a tick is still running', () => {
 
     await signOut({
       logger,
-      currentUser: api.currentUser,
-      endpoints: api.endpoints,
+      currentUser: screens.currentUser,
+      endpoints: screens.api.endpoints,
       stopBackgroundService: () => stopBackgroundService(facility),
       database: screens.database,
       telemetry: { setUserId: () => undefined },
@@ -141,7 +140,7 @@ describe('sign-out while a tick is still running', () => {
 
     expect(scene.server.requests.length).toBe(sentBefore);
 
-    expect(await api.endpoints.login('maria', 'y')).toMatchObject({
+    expect(await signIn(signInDependencies(screens), 'maria', 'y')).toMatchObject({
       kind: 'ok',
       data: { username: 'maria' },
     });

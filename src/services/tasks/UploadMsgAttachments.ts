@@ -40,9 +40,9 @@ export class UploadMsgAttachments implements PeriodicTask {
         this.ctx.repositories.attachments.findUnfinishedOfSentMessages(p.outcomes.now()),
       steps: (user, run) => [
         (a) => this._createAttachment(a),
-        (a) => p._createPresigned(a, user, run),
-        (a) => p._uploadFile(a, run),
-        (a) => p._link(a, user, run),
+        (a) => p.createPresigned(a, user, run),
+        (a) => p.uploadFile(a, run),
+        (a) => p.link(a, user, run),
       ],
       onError: (a, error, run: UploadRun<Attachment>) => p.onError(a, error, run),
     });

@@ -48,9 +48,9 @@ export class UploadPods implements PeriodicTask {
       findBatch: () => this.ctx.repositories.pods.findUnfinished(p.outcomes.now()),
       steps: (user, run) => [
         (pod) => this._createPod(pod, user, run),
-        (pod) => p._createPresigned(pod, user, run),
-        (pod) => p._uploadFile(pod, run),
-        (pod) => p._link(pod, user, run),
+        (pod) => p.createPresigned(pod, user, run),
+        (pod) => p.uploadFile(pod, run),
+        (pod) => p.link(pod, user, run),
         (pod) => this._failedPod(pod, user, run),
       ],
       onError: (pod, error, run: UploadRun<Pod>) => p.onError(pod, error, run),

@@ -5,14 +5,15 @@ import { UploadArrivedDocuments } from './UploadArrivedDocuments';
 import { UploadDocumentStatuses } from './UploadDocumentStatuses';
 import { startServer } from '../../../reference-server/server';
 import type { RunningServer } from '../../../reference-server/server';
-import { createNodeApi } from '../../api/nodeApi';
-import { tempDir, testStore } from '../../data/__tests__/fixtures';
+import { tempDir } from '../../data/__tests__/fixtures';
 import type { TestStore } from '../../data/__tests__/fixtures';
 import { Arrival } from '../../data/records/Arrival';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
 import type { BatchKind } from '../../data/records/UploadAttempt';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { LocationAccess } from '../../device/LocationAccess';
+import { testHalf } from '../../session/__tests__/testHalf';
+import { signIn, signInDependencies } from '../../session/signIn';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 /** A delivery taken off the driver: the server no longer knows the document for him. */
@@ -80,16 +81,16 @@ describe('a batch the reference server refuses for one record', () => {
   afterAll(() => server.close());
 
   async function signedInDriver() {
-    const store = testStore();
+    const store = testHalf({ apiBaseUrl: server.url, apiTimeoutMs: 5000 });
     const { logger, memory } = store.appLogger;
-    const api = createNodeApi({ baseUrl: server.url, store, logger, timeoutMs: 5000 });
-    await api.endpoints.login('motorista', 'veltora123');
+    const { api } = store;
+    await signIn(signInDependencies(store), 'motorista', 'veltora123');
     const ctx: SyncContext = {
       logger,
       repositories: store.repositories,
       api: api.endpoints,
       putPresignedFile: api.putPresignedFile,
-      currentUser: () => api.currentUser.get(),
+      currentUser: () => store.currentUser.get(),
       location: new LocationAccess(new StaticLocationService(), logger),
     };
     const answer = await fetch(`${server.url}/__control/stored/deliveries`);

@@ -58,11 +58,12 @@ export class UploadPipeline<R extends PipelineRecord> {
     this.outcomes = new UploadOutcomes<R>(ctx, kind.kind, (record) => kind.save(record));
   }
 
+  /** Log lines keep the step names they have always carried ("_createPresigned", ...). */
   tag(step: string): string {
     return `[Task][${this.kind.task}][${step}]`;
   }
 
-  async _createPresigned(record: R, user: User, run: UploadRun<R>): Promise<void> {
+  async createPresigned(record: R, user: User, run: UploadRun<R>): Promise<void> {
     if (record.status !== UploadStatus.presigning) return;
     const { logger } = this.ctx;
     const tag = this.tag('_createPresigned');
@@ -104,7 +105,7 @@ export class UploadPipeline<R extends PipelineRecord> {
     await this.outcomes.advance(record, UploadStatus.uploading);
   }
 
-  async _uploadFile(record: R, run: UploadRun<R>): Promise<void> {
+  async uploadFile(record: R, run: UploadRun<R>): Promise<void> {
     if (record.status !== UploadStatus.uploading) return;
     const { logger } = this.ctx;
     const tag = this.tag('_uploadFile');
@@ -166,7 +167,7 @@ export class UploadPipeline<R extends PipelineRecord> {
     }
   }
 
-  async _link(record: R, user: User, run: UploadRun<R>): Promise<void> {
+  async link(record: R, user: User, run: UploadRun<R>): Promise<void> {
     if (record.status !== UploadStatus.uploaded) return;
     const { logger } = this.ctx;
     const tag = this.tag(this.kind.linkStep);

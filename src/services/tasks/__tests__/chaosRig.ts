@@ -8,15 +8,15 @@ import { seededRandom, startFaultProxy } from './faultProxy';
 import type { FaultProxy } from './faultProxy';
 import { startServer } from '../../../../reference-server/server';
 import type { RunningServer } from '../../../../reference-server/server';
-import { createNodeApi } from '../../../api/nodeApi';
 import { Logger } from '../../../core/logging/Logger';
-import { createNodeStore } from '../../../data/nodeStore';
-import type { NodeStore } from '../../../data/nodeStore';
 import { Attachment } from '../../../data/records/Attachment';
 import { Message } from '../../../data/records/Message';
 import { Pod } from '../../../data/records/Pod';
 import { StaticLocationService } from '../../../device/location/StaticLocationService';
 import { LocationAccess } from '../../../device/LocationAccess';
+import { createNodeHalf } from '../../../headless/nodeHalf';
+import { signIn, signInDependencies } from '../../../session/signIn';
+import type { WiredHalf } from '../../../session/wireHalf';
 import type { SyncContext } from '../SyncContext';
 import { UploadMessages } from '../UploadMessages';
 import { UploadMsgAttachments } from '../UploadMsgAttachments';
@@ -65,7 +65,7 @@ interface LocalFile {
 
 /** The driver's side: a store, the three upload tasks, and files written as the screens would. */
 export interface App {
-  readonly store: NodeStore;
+  readonly store: WiredHalf;
   readonly ctx: SyncContext;
   readonly advance: (ms: number) => void;
   readonly files: Map<string, LocalFile>;
@@ -86,27 +86,31 @@ export async function startApp(
   dir: string,
   start = Date.UTC(2025, 5, 3, 12),
 ): Promise<App> {
-  const store = createNodeStore(dir, silent);
-  const api = createNodeApi({
-    baseUrl,
-    store,
-    logger: silent,
-    timeoutMs: 3000,
-    uploader: { timeoutMs: () => 3000 },
-  });
+  const store = createNodeHalf(
+    {
+      dataDir: dir,
+      apiBaseUrl: baseUrl,
+      apiTimeoutMs: 3000,
+      uploader: { timeoutMs: () => 3000 },
+    },
+    silent,
+  );
+  const { api } = store;
   let now = start;
   const ctx: SyncContext = {
     logger: silent,
     repositories: store.repositories,
     api: api.endpoints,
     putPresignedFile: api.putPresignedFile,
-    currentUser: () => api.currentUser.get(),
+    currentUser: () => store.currentUser.get(),
     location: new LocationAccess(new StaticLocationService(), silent),
     clock: { now: () => now },
   };
   for (
     let i = 0;
-    i < 20 && (await api.endpoints.login(CHAOS_USER.username, CHAOS_USER.password)).kind !== 'ok';
+    i < 20 &&
+    (await signIn(signInDependencies(store), CHAOS_USER.username, CHAOS_USER.password)).kind !==
+      'ok';
     i++
   );
   return { store, ctx, advance: (ms) => (now += ms), files: new Map() };

@@ -3,12 +3,11 @@ import path from 'node:path';
 
 import { json, startServer } from '../../../api/__tests__/testServer';
 import type { Reply, SeenRequest, TestServer } from '../../../api/__tests__/testServer';
-import { createNodeApi } from '../../../api/nodeApi';
-import { testStore } from '../../../data/__tests__/fixtures';
 import type { TestStore } from '../../../data/__tests__/fixtures';
 import { User } from '../../../data/records/User';
 import { StaticLocationService } from '../../../device/location/StaticLocationService';
 import { LocationAccess } from '../../../device/LocationAccess';
+import { testHalf } from '../../../session/__tests__/testHalf';
 import type { SyncContext } from '../SyncContext';
 
 export type Route = (request: SeenRequest & { json: unknown }) => Reply | 'drop' | 'stall';
@@ -51,15 +50,13 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
     const route = routes.get(`${request.method} ${request.path.split('?')[0]}`);
     return route ? route(parse(request)) : json(404, { error: 'no route' });
   });
-  const store = testStore();
-  const { logger, memory } = store.appLogger;
-  const api = createNodeApi({
-    baseUrl: server.url,
-    store,
-    logger,
-    timeoutMs: 2000,
+  const store = testHalf({
+    apiBaseUrl: server.url,
+    apiTimeoutMs: 2000,
     uploader: { timeoutMs: () => 2000 },
   });
+  const { logger, memory } = store.appLogger;
+  const { api } = store;
   if (options.signedIn !== false) await store.repositories.users.insert(DRIVER);
   const location = new StaticLocationService();
   let now = Date.UTC(2025, 5, 3, 12);
@@ -70,7 +67,7 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
     repositories: store.repositories,
     api: api.endpoints,
     putPresignedFile: api.putPresignedFile,
-    currentUser: () => api.currentUser.get(),
+    currentUser: () => store.currentUser.get(),
     location: new LocationAccess(location, logger),
   };
   const filesDir = path.join(store.dir, 'media');

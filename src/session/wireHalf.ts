@@ -1,0 +1,50 @@
+import { CurrentUser } from './CurrentUser';
+import type { FetchFunction } from '../api/ApiClient';
+import { createApi } from '../api/createApi';
+import type { Api } from '../api/createApi';
+import type { FileStore } from '../api/files/FileStore';
+import type { FileUploader } from '../api/presigned/FileUploader';
+import type { Logger } from '../core/logging/Logger';
+import { createStore } from '../data/createStore';
+import type { Store, StoreAdapters } from '../data/createStore';
+
+/** The platform adapters one half of the app is built from: the device's, the browser's or Node's. */
+export interface HalfAdapters extends StoreAdapters {
+  readonly apiBaseUrl: string;
+  readonly files: FileStore;
+  readonly uploader: FileUploader;
+  readonly fetch?: FetchFunction;
+  /** API request time limit; the default unless a test says. */
+  readonly apiTimeoutMs?: number;
+}
+
+/** One half's own store, API and signed-in user: nothing of it is shared with the other half. */
+export interface WiredHalf extends Store {
+  readonly api: Api;
+  readonly currentUser: CurrentUser;
+}
+
+/**
+ * Builds a half from its platform adapters: the database holder, the
+ * repositories, the API client with its endpoints and file upload, and the
+ * cached signed-in user. Every composition root (screens, background
+ * service, Node) wires its half here; each call builds new parts.
+ */
+export function wireHalf(
+  adapters: HalfAdapters,
+  logger: Logger,
+  /** Hears after each request whether the server answered (the background half's last contact). */
+  onExchange?: (answered: boolean) => void,
+): WiredHalf {
+  const store = createStore(adapters, logger);
+  const api = createApi({
+    baseUrl: adapters.apiBaseUrl,
+    logger,
+    files: adapters.files,
+    uploader: adapters.uploader,
+    ...(adapters.fetch && { fetch: adapters.fetch }),
+    ...(adapters.apiTimeoutMs !== undefined && { timeoutMs: adapters.apiTimeoutMs }),
+    ...(onExchange && { onExchange }),
+  });
+  return { ...store, api, currentUser: new CurrentUser(store.repositories.users) };
+}
