@@ -55,7 +55,14 @@ jest.mock('react-native-maps', () => {
       return React.createElement(View, { testID: 'native-map' }, this.props.children);
     }
   }
-  const Marker = ({ identifier, title }) =>
-    React.createElement(View, { testID: `map-marker-${identifier}`, accessibilityLabel: title });
-  return { __esModule: true, default: MapView, Marker };
+  const Marker = ({ identifier, title, children }) =>
+    React.createElement(
+      View,
+      { testID: `map-marker-${identifier}`, accessibilityLabel: title },
+      children,
+    );
+  const { Pressable } = require('react-native');
+  const Callout = ({ onPress, children }) =>
+    React.createElement(Pressable, { onPress, testID: 'map-callout' }, children);
+  return { __esModule: true, default: MapView, Marker, Callout };
 });

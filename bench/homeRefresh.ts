@@ -96,6 +96,7 @@ function homeModel(database: AppDatabase): HomeViewModel {
       requestBackgroundLocation: nothing,
     },
     startBackgroundService: nothing,
+    requestUploadNow: async () => false,
     stopBackgroundService: nothing,
     currentUser: { get: async () => null, clear: () => undefined },
     endpoints: {
@@ -106,6 +107,7 @@ function homeModel(database: AppDatabase): HomeViewModel {
     navigation: {
       openCompaniesList: () => undefined,
       openMaps: () => undefined,
+      openLogbook: () => undefined,
       showLogin: () => undefined,
     },
   });

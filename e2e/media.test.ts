@@ -51,6 +51,21 @@ async function shows(text: string | RegExp): Promise<void> {
   await visibleText(text).first().waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
+/**
+ * Waits for the capture button and for the preview to draw frames: the browser
+ * camera reports ready when its stream is attached, a moment before the video
+ * has a frame to take a still from.
+ */
+async function previewShowsFrames(): Promise<void> {
+  await button('Tirar foto').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('video')].some((v) => v.readyState >= 2 && v.videoWidth > 0),
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
 async function tap(text: string | RegExp): Promise<void> {
   await visibleText(text).first().click();
 }
@@ -284,15 +299,14 @@ browserTest(
     await tap('Entrega 7810/2');
     await waitForPath('/pods');
 
-    await button('Tirar foto').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.waitForTimeout(500);
+    await previewShowsFrames();
     await screenshot(page, 'media-04-pods-camera');
     await button('Tirar foto').click();
     await shows('Repetir');
     await page.getByTestId('pods-photo').filter({ visible: true }).waitFor();
     await screenshot(page, 'media-05-pods-photo');
     await tap('Repetir');
-    await button('Tirar foto').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await previewShowsFrames();
     await button('Tirar foto').click();
     await shows('OK');
     await tap('OK');

@@ -5,6 +5,7 @@ import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { withExportLock } from './exportLock';
+import { writeServiceWorker } from './serviceWorker';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -19,6 +20,7 @@ const SOURCES = [
   'babel.config.js',
   'package.json',
   'package-lock.json',
+  'scripts/serviceWorker.ts',
 ];
 
 /** The build settings a web export is made with; they are inlined, so a change needs a new export. */
@@ -160,6 +162,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<WebExp
       return { built: false, ms: Date.now() - started };
     }
     await runExpoExport(outputDir, options.settings, options.log ?? (() => undefined));
+    await writeServiceWorker(outputDir);
     const stamp: Stamp = { settings: options.settings, sourcesHash };
     await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);
     return { built: true, ms: Date.now() - started };

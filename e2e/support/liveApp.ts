@@ -77,7 +77,15 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startLiveApp(log: (line: string) => void): Promise<LiveApp> {
+export interface LiveAppOptions {
+  /** The export's time scale of the background service; SYNC_TIME_SCALE unless told ("" is real time). */
+  readonly syncTimeScale?: string;
+}
+
+export async function startLiveApp(
+  log: (line: string) => void,
+  options: LiveAppOptions = {},
+): Promise<LiveApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'veltora-e2e-'));
   const serverLines: CollectedLine[] = [];
   const webPort = await freePort();
@@ -110,7 +118,7 @@ export async function startLiveApp(log: (line: string) => void): Promise<LiveApp
     const built = await withExportLock(EXPORTS_LOCK, () =>
       ensureWebExport({
         outputDir: EXPORT_DIR,
-        settings: { apiBaseUrl, syncTimeScale: SYNC_TIME_SCALE },
+        settings: { apiBaseUrl, syncTimeScale: options.syncTimeScale ?? SYNC_TIME_SCALE },
         force: true,
         log,
       }),

@@ -31,7 +31,11 @@ export interface ApiClientOptions {
   readonly logger: Logger;
   readonly fetch?: FetchFunction;
   readonly timeoutMs?: number;
+  /** Told after each request whether the server answered (a gateway's 502 to 504 is no answer). */
+  readonly onExchange?: (answered: boolean) => void;
 }
+
+const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -45,6 +49,7 @@ export class ApiClient {
   private readonly logger: Logger;
   private readonly fetchFn: FetchFunction;
   private readonly timeoutMs: number;
+  private readonly onExchange: (answered: boolean) => void;
   private stopped = false;
 
   constructor(options: ApiClientOptions) {
@@ -53,6 +58,7 @@ export class ApiClient {
     // Looked up per call, so the platform's fetch is the one in place when the request is sent.
     this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? API_REQUEST_TIMEOUT_MS;
+    this.onExchange = options.onExchange ?? (() => undefined);
   }
 
   /**
@@ -121,9 +127,11 @@ export class ApiClient {
         signal: controller.signal,
       });
       const text = await received.text();
+      this.onExchange(!GATEWAY_FAILURES.has(received.status));
       return decodeResponse(received.status, received.headers.get('content-type'), text);
     } catch (error) {
       if (error instanceof ApiClientError) throw error;
+      this.onExchange(false);
       if (timedOut) {
         throw new ApiClientError(`${method} ${path}: no answer within ${this.timeoutMs} ms`, {
           kind: 'timeout',

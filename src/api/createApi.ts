@@ -23,6 +23,7 @@ export interface ApiParts {
   readonly uploader: FileUploader;
   readonly fetch?: FetchFunction;
   readonly timeoutMs?: number;
+  readonly onExchange?: (answered: boolean) => void;
 }
 
 export function createApi(parts: ApiParts): Api {
@@ -32,6 +33,7 @@ export function createApi(parts: ApiParts): Api {
     logger,
     ...(parts.fetch && { fetch: parts.fetch }),
     ...(parts.timeoutMs !== undefined && { timeoutMs: parts.timeoutMs }),
+    ...(parts.onExchange && { onExchange: parts.onExchange }),
   });
   const put = createPutPresignedFile(uploader, logger);
   return {

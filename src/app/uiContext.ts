@@ -46,11 +46,17 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     api,
     currentUser,
     location: platform.location,
+    navigator: platform.navigator,
     media: platform.media,
     permissions: new StartupPermissions(platform.notificationPermission, platform.location, logger),
     startBackgroundService: () => inTurn(() => startBackgroundService(serviceStart())),
     resumeBackgroundService: () => inTurn(() => resumeBackgroundService(serviceStart())),
     stopBackgroundService: () => inTurn(() => stopBackgroundService(platform.facility)),
     initForegroundServicePort: () => platform.facility.initCommunicationPort(),
+    requestUploadNow: async () => {
+      const result = await platform.facility.sendDataToTask({ type: 'uploadNow' });
+      if (!result.success) logger.warning(`[UploadNow] Not sent: ${result.error.message}`);
+      return result.success;
+    },
   };
 }

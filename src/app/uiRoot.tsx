@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { App } from './App';
 import { readBuildSettings } from './config/buildSettings';
 import { openStoreEarly } from './openStoreEarly';
+import { registerOfflineShell } from './platform/offlineShell';
 import { createUiPlatform } from './platform/platformAdapters';
 import { createRootHost } from './RootHost';
 import { runStartup } from './startup';
@@ -35,7 +36,7 @@ export function startUi(
   };
   return runStartup({
     installZone: () => installGuardedZone(logger, platformZoneHooks()),
-    // The app registers no callback on the port and sends nothing over it.
+    // The screens send over the port ("Enviar agora"); they register no callback on it.
     initForegroundServicePort: () => context().initForegroundServicePort(),
     installFrameworkErrorHandler: () => context().telemetry.installFrameworkErrorHandler(),
     initI18n: (locale) => context().i18n.init(locale),
@@ -45,6 +46,7 @@ export function startUi(
       ),
     setTelemetryAttribute: (name, value) => context().telemetry.setAttribute(name, value),
     attachRootView: () => {
+      registerOfflineShell(logger);
       openStoreEarly(context());
       host.attach(<App context={context()} />);
     },

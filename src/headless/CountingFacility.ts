@@ -5,6 +5,7 @@ import type {
   ServiceRequestResult,
   ServiceStartParams,
   TaskHandler,
+  TaskMessage,
 } from '../services/foregroundService/ForegroundServiceFacility';
 
 /** Passes everything through and counts repeat events, so the runner can stop after N ticks. */
@@ -39,10 +40,19 @@ export class CountingFacility implements ForegroundServiceFacility {
     this.inner.initCommunicationPort();
   }
 
+  sendDataToTask(message: TaskMessage): Promise<ServiceRequestResult> {
+    return this.inner.sendDataToTask(message);
+  }
+
+  updateNotificationText(text: string): Promise<void> {
+    return this.inner.updateNotificationText(text);
+  }
+
   setTaskHandler(handler: TaskHandler): void {
     this.handler = handler;
     this.inner.setTaskHandler({
       onStart: (timestamp, startedBy) => handler.onStart(timestamp, startedBy),
+      onReceiveData: async (message) => handler.onReceiveData?.(message),
       onDestroy: (timestamp, isTimeout) => handler.onDestroy(timestamp, isTimeout),
       onRepeatEvent: (timestamp) => {
         handler.onRepeatEvent(timestamp);

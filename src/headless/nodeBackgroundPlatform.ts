@@ -6,6 +6,7 @@ import type { LogOutput } from '../core/logging/Logger';
 import type { LocationService } from '../device/location/LocationService';
 import type { BackgroundPlatform } from '../services/foregroundService/backgroundContext';
 import type { ForegroundServiceFacility } from '../services/foregroundService/ForegroundServiceFacility';
+import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 
 export interface NodeBackgroundOptions {
   readonly dataDir: string;
@@ -26,9 +27,12 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
     clock: options.clock ?? systemClock,
     location: options.location,
     timeScale: options.timeScale ?? 1,
+    // No notification here; the line still goes to the facility, and the contact to the store.
+    queueLine: (waiting) =>
+      waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
     ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
-    createHalf: (logger) =>
+    createHalf: (logger, onExchange) =>
       createNodeHalf(
         {
           dataDir: options.dataDir,
@@ -36,6 +40,7 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
           ...(options.apiTimeoutMs !== undefined && { apiTimeoutMs: options.apiTimeoutMs }),
         },
         logger,
+        onExchange,
       ),
   };
 }

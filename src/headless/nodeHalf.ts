@@ -30,6 +30,10 @@ export function nodeHalfAdapters(options: NodeHalfOptions): HalfAdapters {
 }
 
 /** A half in Node, for the headless runner and the tests. Build two on one directory to play both. */
-export function createNodeHalf(options: NodeHalfOptions, logger: Logger): WiredHalf {
-  return wireHalf(nodeHalfAdapters(options), logger);
+export function createNodeHalf(
+  options: NodeHalfOptions,
+  logger: Logger,
+  onExchange?: (answered: boolean) => void,
+): WiredHalf {
+  return wireHalf(nodeHalfAdapters(options), logger, onExchange);
 }

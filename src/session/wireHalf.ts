@@ -30,7 +30,12 @@ export interface WiredHalf extends Store {
  * cached signed-in user. Every composition root (screens, background
  * service, Node) wires its half here; each call builds new parts.
  */
-export function wireHalf(adapters: HalfAdapters, logger: Logger): WiredHalf {
+export function wireHalf(
+  adapters: HalfAdapters,
+  logger: Logger,
+  /** Hears after each request whether the server answered (the background half's last contact). */
+  onExchange?: (answered: boolean) => void,
+): WiredHalf {
   const store = createStore(adapters, logger);
   const api = createApi({
     baseUrl: adapters.apiBaseUrl,
@@ -39,6 +44,7 @@ export function wireHalf(adapters: HalfAdapters, logger: Logger): WiredHalf {
     uploader: adapters.uploader,
     ...(adapters.fetch && { fetch: adapters.fetch }),
     ...(adapters.apiTimeoutMs !== undefined && { timeoutMs: adapters.apiTimeoutMs }),
+    ...(onExchange && { onExchange }),
   });
   return { ...store, api, currentUser: new CurrentUser(store.repositories.users) };
 }

@@ -6,6 +6,7 @@ import type { AppDatabase } from '../data/database/AppDatabase';
 import type { Repositories } from '../data/repositories/Repositories';
 import type { LocationService } from '../device/location/LocationService';
 import type { MediaServices } from '../device/media/MediaPorts';
+import type { CustomerNavigator } from '../device/navigation/CustomerNavigator';
 import type { StartupPermissions } from '../device/permissions/StartupPermissions';
 import type { CurrentUser } from '../session/CurrentUser';
 
@@ -20,6 +21,7 @@ export interface UiContext {
   /** The signed-in driver: sign-in fills it, sign-out empties it. */
   readonly currentUser: CurrentUser;
   readonly location: LocationService;
+  readonly navigator: CustomerNavigator;
   readonly media: MediaServices;
   /** The home start's prompts, each once per run of the app. */
   readonly permissions: StartupPermissions;
@@ -28,6 +30,12 @@ export interface UiContext {
   /** On return to the foreground: restarts a service the system stopped or that lacks location. */
   resumeBackgroundService(): Promise<void>;
   stopBackgroundService(): Promise<void>;
-  /** Opened once at start-up; nothing is ever sent over it. */
+  /** Opened once at start-up. */
   initForegroundServicePort(): void;
+  /**
+   * Asks the background half over the communication port to run its upload
+   * tasks now; settles once they ran. False when no service runs or the run
+   * could not be asked for (logged).
+   */
+  requestUploadNow(): Promise<boolean>;
 }

@@ -11,6 +11,7 @@ import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { fakeMedia } from '../../device/media/fakeMedia';
 import type { FakeMedia } from '../../device/media/fakeMedia';
+import { RecordingNavigator } from '../../device/navigation/RecordingNavigator';
 import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
@@ -84,6 +85,7 @@ export async function testUiContext(
     files: new NodeFileStore(),
     uploader: new NodeFileUploader(),
     location: locationService,
+    navigator: new RecordingNavigator(),
     media,
     notificationPermission: options.notifications ?? NO_NOTIFICATION_PERMISSION,
     facility,

@@ -72,4 +72,10 @@ export const screenRegistry: readonly ScreenEntry[] = [
       import('../../screens/messages/MessagesScreen').then((m) => m.MessagesScreen),
     ),
   },
+  {
+    name: '/logbook',
+    component: lazyScreen(() =>
+      import('../../screens/logbook/LogbookScreen').then((m) => m.LogbookScreen),
+    ),
+  },
 ];

@@ -17,6 +17,7 @@ const PATHS = {
   '/document': 'document',
   '/messages': 'messages',
   '/pods': 'pods',
+  '/logbook': 'logbook',
 } as const satisfies Record<RouteName, string>;
 
 /**

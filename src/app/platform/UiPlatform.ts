@@ -1,6 +1,7 @@
 import type { LogOutput } from '../../core/logging/Logger';
 import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
+import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import type { HalfAdapters } from '../../session/wireHalf';
@@ -15,6 +16,8 @@ export interface UiPlatform extends HalfAdapters {
   /** The primary log output; the console when absent. */
   readonly logOutput?: LogOutput;
   readonly location: LocationService;
+  /** Opens a customer's position in the navigation the platform offers. */
+  readonly navigator: CustomerNavigator;
   /** Camera, picker, recorder, players and the documents directory of the screens. */
   readonly media: MediaServices;
   /** Asked before the first service start, so the service's notification shows. */

@@ -4,6 +4,7 @@ import { Logger } from '../../core/logging/Logger';
 import { ConsoleOutput } from '../../core/logging/outputs';
 import type { BackgroundPlatform } from '../../services/foregroundService/backgroundContext';
 import { wireHalf } from '../../session/wireHalf';
+import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 
 /** The background half over the same platform: its own logger, driver, holder, client and user cache. */
 export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform {
@@ -12,11 +13,13 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
     clock: systemClock,
     location: platform.location,
     timeScale: platform.timeScale ?? 1,
+    queueLine: (waiting) =>
+      waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
     createLogger: () =>
       new Logger({
         enabled: platform.loggingEnabled,
         outputs: [platform.logOutput ?? new ConsoleOutput()],
       }),
-    createHalf: (logger) => wireHalf(platform, logger),
+    createHalf: (logger, onExchange) => wireHalf(platform, logger, onExchange),
   };
 }

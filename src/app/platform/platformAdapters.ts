@@ -11,6 +11,7 @@ import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
+import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
 import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
 import { BackgroundActionsFacility } from '../../services/foregroundService/BackgroundActionsFacility';
 import { readBuildSettings } from '../config/buildSettings';
@@ -30,6 +31,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     files: new ExpoFileStore(),
     uploader: new ExpoFileUploader(),
     location: new ExpoLocationService(),
+    navigator: new LinkingNavigator(),
     media: createDeviceMedia(),
     notificationPermission: new AndroidNotificationPermission(),
     facility: new BackgroundActionsFacility({

@@ -8,6 +8,7 @@ import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyH
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
+import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
 import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import { readBuildSettings } from '../config/buildSettings';
@@ -32,6 +33,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     files: new BrowserFileStore(),
     uploader: new BrowserFileUploader(),
     location: new BrowserLocationService(globalThis.navigator),
+    navigator: new BrowserTabNavigator(),
     media: createBrowserMedia(),
     notificationPermission: NO_NOTIFICATION_PERMISSION,
     facility: new JsTimerFacility({ timeScale }),

@@ -1,4 +1,5 @@
-import { deleteByIds, insertRow, queryRows } from './statements';
+import { noteSentAndDelete } from './sentRecords';
+import { insertRow, queryRows } from './statements';
 import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Arrival } from '../records/Arrival';
@@ -24,8 +25,11 @@ export class ArrivalRepository {
     return rows.map((row) => Arrival.fromRow(row));
   }
 
-  /** Deletes exactly the given rows; rows written meanwhile survive. */
-  deleteByIds(arrivals: readonly Arrival[]): Promise<void> {
-    return deleteByIds(this.db, 'arrivals', arrivals);
+  /**
+   * Deletes exactly the given rows, which the server acknowledged; rows
+   * written meanwhile survive. The logbook keeps when each was recorded.
+   */
+  deleteByIds(arrivals: readonly Arrival[], sentAt: number = Date.now()): Promise<void> {
+    return noteSentAndDelete(this.db, 'arrival', arrivals, sentAt);
   }
 }

@@ -1,4 +1,5 @@
-import { deleteByIds, insertRow, queryRows } from './statements';
+import { noteSentAndDelete } from './sentRecords';
+import { insertRow, queryRows } from './statements';
 import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { DocumentStatus } from '../records/DocumentStatus';
@@ -24,8 +25,11 @@ export class DocumentStatusRepository {
     return rows.map((row) => DocumentStatus.fromRow(row));
   }
 
-  /** Deletes exactly the given rows; rows written meanwhile survive. */
-  deleteByIds(statuses: readonly DocumentStatus[]): Promise<void> {
-    return deleteByIds(this.db, 'document_statuses', statuses);
+  /**
+   * Deletes exactly the given rows, which the server acknowledged; rows
+   * written meanwhile survive. The logbook keeps when each was recorded.
+   */
+  deleteByIds(statuses: readonly DocumentStatus[], sentAt: number = Date.now()): Promise<void> {
+    return noteSentAndDelete(this.db, 'document_status', statuses, sentAt);
   }
 }

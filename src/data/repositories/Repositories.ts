@@ -4,9 +4,11 @@ import { CompanyRepository } from './CompanyRepository';
 import { CustomerRepository } from './CustomerRepository';
 import { DocumentRepository } from './DocumentRepository';
 import { DocumentStatusRepository } from './DocumentStatusRepository';
+import { LogbookRepository } from './LogbookRepository';
 import { MessageRepository } from './MessageRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
+import { ServerContactRepository } from './ServerContactRepository';
 import { StoreVersionRepository } from './StoreVersionRepository';
 import { UnsentRecordsRepository } from './UnsentRecordsRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
@@ -29,6 +31,10 @@ export interface Repositories {
   readonly attachments: AttachmentRepository;
   /** Beside the ten: how each upload in trouble has fared. */
   readonly uploadAttempts: UploadAttemptRepository;
+  /** The driver's logbook: what was recorded and how far it got. */
+  readonly logbook: LogbookRepository;
+  /** When the background half last heard from the server. */
+  readonly serverContact: ServerContactRepository;
   /** What the server lacks, by kind: the sign-out question's count. */
   readonly unsentRecords: UnsentRecordsRepository;
   /** Moves on every write to the file, from either half. */
@@ -52,6 +58,8 @@ export function createRepositories(
     messages: new MessageRepository(db),
     attachments: new AttachmentRepository(db),
     uploadAttempts: new UploadAttemptRepository(db),
+    logbook: new LogbookRepository(db),
+    serverContact: new ServerContactRepository(db),
     unsentRecords: new UnsentRecordsRepository(db),
     storeVersion: new StoreVersionRepository(db),
   };

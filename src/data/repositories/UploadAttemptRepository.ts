@@ -2,6 +2,7 @@ import { withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { UploadAttempt } from '../records/UploadAttempt';
 import type { RecordKind } from '../records/UploadAttempt';
+import { UploadStatus } from '../records/valueSets';
 
 /** The retry book of the uploads: one row per pod, message or attachment that has had trouble. */
 export class UploadAttemptRepository {
@@ -47,4 +48,54 @@ export class UploadAttemptRepository {
     );
     return rows.map((row) => UploadAttempt.fromRow(row));
   }
+
+  /**
+   * "Enviar agora": records waiting out a retry delay may go at once. Their
+   * attempt counts stay, so a failure doubles the next wait as before.
+   */
+  async wakeResting(): Promise<void> {
+    const connection = await withUploadAttempts(this.db);
+    await connection.run(
+      'UPDATE upload_attempts SET next_attempt_at = 0 WHERE failure_reason IS NULL',
+    );
+  }
+
+  /**
+   * "Tentar novamente" on a record that failed for good: it goes back to the
+   * queue from the start (a pod or message the server already holds is
+   * recognised there), and what its trouble taught is forgotten. A message
+   * takes its failed attachments with it.
+   */
+  async retryFailed(kind: RecordKind, recordId: number): Promise<void> {
+    const connection = await withUploadAttempts(this.db);
+    const table = UPLOAD_TABLES.get(kind);
+    if (table !== undefined) {
+      await connection.run(`UPDATE ${table} SET status = ? WHERE id = ? AND status = ?`, [
+        UploadStatus.pending,
+        recordId,
+        UploadStatus.failed,
+      ]);
+    }
+    if (kind === 'message') {
+      await connection.run(
+        `DELETE FROM upload_attempts WHERE record_kind = 'attachment' AND record_id IN
+(SELECT id FROM attachments WHERE message_id = ? AND status = ?)`,
+        [recordId, UploadStatus.failed],
+      );
+      await connection.run(
+        'UPDATE attachments SET status = ? WHERE message_id = ? AND status = ?',
+        [UploadStatus.pending, recordId, UploadStatus.failed],
+      );
+    }
+    await connection.run('DELETE FROM upload_attempts WHERE record_kind = ? AND record_id = ?', [
+      kind,
+      recordId,
+    ]);
+  }
 }
+
+const UPLOAD_TABLES: ReadonlyMap<RecordKind, string> = new Map([
+  ['pod', 'pods'],
+  ['message', 'messages'],
+  ['attachment', 'attachments'],
+]);

@@ -97,14 +97,21 @@ describe('deleteByIds', () => {
     expect(log.since(mark)).toEqual([]);
   });
 
-  it('deletes exactly the sent rows; rows written meanwhile survive', async () => {
+  it('deletes exactly the sent rows, noted in the logbook first; rows written meanwhile survive', async () => {
     const { repositories, log } = testStore();
     for (let i = 1; i <= 3; i++) await repositories.arrivals.insert(new Arrival(i, 1.5, 2.5));
     const batch = await repositories.arrivals.findBatch();
     await repositories.arrivals.insert(new Arrival(4, 1.5, 2.5));
     const mark = log.statements.length;
-    await repositories.arrivals.deleteByIds(batch);
-    expect(log.since(mark)).toEqual([
+    await repositories.arrivals.deleteByIds(batch, 1000);
+    const changes = log.since(mark).filter(({ sql }) => !sql.startsWith('CREATE TABLE'));
+    expect(changes).toEqual([
+      {
+        sql: expect.stringMatching(
+          /^INSERT OR IGNORE INTO sent_records .* WHERE id IN \(\?,\?,\?\)$/s,
+        ),
+        args: ['arrival', 1000, 3, 2, 1],
+      },
       { sql: 'DELETE FROM arrivals WHERE id IN (?,?,?)', args: [3, 2, 1] },
     ]);
     expect((await repositories.arrivals.findBatch()).map((a) => a.document_id)).toEqual([4]);

@@ -7,6 +7,21 @@ import { MapContainer, Marker, Popup, TileLayer, useMap } from 'react-leaflet';
 
 import type { Anchor, Coordinate, MapController, MapMarker, PlatformMapProps } from './MapPort';
 import type { TileSource } from './tileSource';
+import { hasCoordinates } from '../navigation/navigationAddress';
+
+/** "Navegar" in a popup: large enough for a thumb, white on the navigation blue. */
+const NAVIGATE_BUTTON = {
+  marginTop: 8,
+  minHeight: 48,
+  minWidth: 120,
+  border: 'none',
+  borderRadius: 4,
+  background: 'rgb(21, 101, 192)',
+  color: 'rgb(255, 255, 255)',
+  fontSize: 15,
+  fontWeight: 600,
+  cursor: 'pointer',
+} as const;
 
 /** The pin's size in pixels; drawn here, so no image is fetched and none is missing offline. */
 const PIN_WIDTH = 25;
@@ -64,8 +79,16 @@ function ReadyReporter({ onReady }: Pick<PlatformMapProps, 'onReady'>) {
   return null;
 }
 
-function CustomerMarker({ marker }: { readonly marker: MapMarker }) {
+function CustomerMarker({
+  marker,
+  navigation,
+}: {
+  readonly marker: MapMarker;
+  readonly navigation: PlatformMapProps['navigation'];
+}) {
   const { anchor, infoWindowAnchor } = marker;
+  const { latitude, longitude } = marker.position;
+  const navigable = navigation !== undefined && hasCoordinates(latitude, longitude);
   const icon = useMemo(() => pinIcon(anchor, infoWindowAnchor), [anchor, infoWindowAnchor]);
   // Leaflet neither rotates nor lays markers flat; the app's markers are upright anyway.
   return (
@@ -77,7 +100,20 @@ function CustomerMarker({ marker }: { readonly marker: MapMarker }) {
       zIndexOffset={marker.zIndex}
       draggable={marker.draggable}
     >
-      <Popup>{marker.title}</Popup>
+      <Popup>
+        <div className="customer-popup">{marker.title}</div>
+        {navigable && (
+          <button
+            type="button"
+            className="customer-popup-navigate"
+            data-testid={`navigate-${marker.id}`}
+            onClick={() => navigation.onNavigate(marker)}
+            style={NAVIGATE_BUTTON}
+          >
+            {navigation.label}
+          </button>
+        )}
+      </Popup>
     </Marker>
   );
 }
@@ -142,7 +178,7 @@ export function LeafletMap(props: PlatformMapProps & { readonly tiles: TileSourc
       <TileLayer url={tiles.urlTemplate} attribution={tiles.attribution} crossOrigin maxZoom={19} />
       <ReadyReporter onReady={onReady} />
       {markers.map((marker) => (
-        <CustomerMarker key={marker.id} marker={marker} />
+        <CustomerMarker key={marker.id} marker={marker} navigation={props.navigation} />
       ))}
       {c.myLocationEnabled && deviceLocation && (
         <DeviceMarker position={deviceLocation} label={deviceLocationLabel} />

@@ -89,4 +89,12 @@ export interface PlatformMapProps {
   readonly deviceLocationLabel: string;
   /** Called once the map can move its camera. */
   onReady(controller: MapController): void;
+  /**
+   * "Navegar" in a marker's info window, for a marker with real coordinates;
+   * without it the window shows the title alone.
+   */
+  readonly navigation?: {
+    readonly label: string;
+    onNavigate(marker: MapMarker): void;
+  };
 }

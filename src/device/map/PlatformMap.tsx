@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { PixelRatio, Platform, StyleSheet } from 'react-native';
-import MapView, { Marker } from 'react-native-maps';
+import { PixelRatio, Platform, StyleSheet, Text, View } from 'react-native';
+import MapView, { Callout, Marker } from 'react-native-maps';
 import type { Camera, LatLng } from 'react-native-maps';
 
 import type { Coordinate, MapController, MapMarker, PlatformMapProps } from './MapPort';
+import { hasCoordinates } from '../navigation/navigationAddress';
 
 const CAMERA_ANIMATION_MS = 500;
 const NATIVE_MAP_TYPE = { normal: 'standard' } as const;
@@ -40,7 +41,15 @@ function controllerOf(map: MapView): MapController {
   };
 }
 
-function CustomerMarker({ marker }: { readonly marker: MapMarker }) {
+function CustomerMarker({
+  marker,
+  navigation,
+}: {
+  readonly marker: MapMarker;
+  readonly navigation: PlatformMapProps['navigation'];
+}) {
+  const { latitude, longitude } = marker.position;
+  const navigable = navigation !== undefined && hasCoordinates(latitude, longitude);
   return (
     <Marker
       identifier={marker.id}
@@ -53,9 +62,25 @@ function CustomerMarker({ marker }: { readonly marker: MapMarker }) {
       zIndex={marker.zIndex}
       draggable={marker.draggable}
       flat={marker.flat}
-    />
+    >
+      {navigable && (
+        // A custom window replaces the title one: the name, then "Navegar"; a tap on it navigates.
+        <Callout onPress={() => navigation.onNavigate(marker)}>
+          <View style={styles.callout}>
+            <Text style={styles.calloutTitle}>{marker.title}</Text>
+            <Text style={styles.calloutAction}>{navigation.label}</Text>
+          </View>
+        </Callout>
+      )}
+    </Marker>
   );
 }
+
+const styles = StyleSheet.create({
+  callout: { padding: 4, gap: 6, minWidth: 140 },
+  calloutTitle: { fontSize: 15, fontWeight: '600', color: 'rgb(33, 33, 33)' },
+  calloutAction: { fontSize: 15, fontWeight: '600', color: 'rgb(21, 101, 192)' },
+});
 
 /**
  * The device's map over react-native-maps: Google Maps on Android (the key comes
@@ -97,7 +122,7 @@ export function PlatformMap(props: PlatformMapProps) {
       }}
     >
       {markers.map((marker) => (
-        <CustomerMarker key={marker.id} marker={marker} />
+        <CustomerMarker key={marker.id} marker={marker} navigation={props.navigation} />
       ))}
     </MapView>
   );

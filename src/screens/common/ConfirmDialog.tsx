@@ -23,6 +23,10 @@ interface ConfirmDialogProps {
   readonly confirmLabel?: string;
   /** The confirmation loses something: its button is red. */
   readonly destructive?: boolean;
+  /** A safer way through, between "Cancelar" and the confirmation ("Enviar e sair"). */
+  readonly alternative?: { readonly label: string; readonly onPress: () => void };
+  /** The work asked for is running: the message says how far it got, and no button shows. */
+  readonly working?: boolean;
 }
 
 /** A question with "Cancelar" and "Confirmar" (or what the confirmation does), over the page. */
@@ -34,22 +38,38 @@ export function ConfirmDialog({
   onConfirm,
   confirmLabel,
   destructive = false,
+  alternative,
+  working = false,
 }: ConfirmDialogProps) {
   const { texts } = useUiContext().i18n;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={working ? () => undefined : onCancel}
+    >
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onCancel}
+          onPress={working ? undefined : onCancel}
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
         <View style={styles.dialog} accessibilityRole="alert" testID="confirm-dialog">
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
+          <Text style={styles.message} testID="dialog-message">
+            {message}
+          </Text>
+          <View style={[styles.buttons, working && styles.hidden]}>
             <DialogButton label={texts.dialogCancel} onPress={onCancel} testID="dialog-cancel" />
+            {alternative !== undefined && (
+              <DialogButton
+                label={alternative.label}
+                onPress={alternative.onPress}
+                testID="dialog-alternative"
+              />
+            )}
             <DialogButton
               label={confirmLabel ?? texts.dialogConfirm}
               onPress={onConfirm}
@@ -97,7 +117,8 @@ const styles = StyleSheet.create({
   },
   title: { ...textStyles.semiBold, fontSize: 20, color: BRAND_BLUE, marginBottom: 16 },
   message: { ...textStyles.regular, fontSize: 16, color: LABEL_GREY, marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  hidden: { display: 'none' },
   button: {
     minHeight: MIN_TOUCH_TARGET,
     minWidth: MIN_TOUCH_TARGET,

@@ -9,11 +9,16 @@ import { MIN_TOUCH_TARGET, TOAST_BACKGROUND, TOAST_OUTLINE, WHITE } from '../../
 const APP_TOAST = 'app';
 /** How long a long toast stays, as the platform's own long toasts do. */
 export const LONG_TOAST_MS = 3500;
+/** The home page's queue line above its bottom button (14-pixel text, 6 above and below). */
+const QUEUE_LINE_HEIGHT = 30;
+
 /**
- * Above the tallest bottom area a page has (a 48-pixel button inside the safe
- * area), with a gap: a toast never hides the button a driver may need next.
+ * Above the tallest bottom area a page has (the home page's queue line over a
+ * 48-pixel button, inside the safe area), with a gap: a toast never hides the
+ * button a driver may need next, nor the line that says what waits.
  */
-const BOTTOM_OFFSET = (initialWindowMetrics?.insets.bottom ?? 0) + MIN_TOUCH_TARGET + 16;
+const BOTTOM_OFFSET =
+  (initialWindowMetrics?.insets.bottom ?? 0) + MIN_TOUCH_TARGET + QUEUE_LINE_HEIGHT + 16;
 
 /**
  * Hands the message to the toast host and returns at once; nobody waits for it.

@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
+import { Customer } from '../../data/records/Customer';
+import type { RecordingNavigator } from '../../device/navigation/RecordingNavigator';
 import { storeCompanies, doc, store } from '../__tests__/deliveryFixtures';
 import { renderApp } from '../__tests__/renderApp';
 import { pageContext } from '../__tests__/screenFixtures';
@@ -72,5 +74,27 @@ describe('DocumentScreen', () => {
     expect(screen.getByText('1/1')).toBeTruthy();
     expect(screen.queryByText('Baixa por CT-e')).not.toBeOnTheScreen();
     expect(screen.getByText('Chegada')).toBeTruthy();
+  });
+
+  it("opens the customer's position in the navigation, and offers it only with coordinates", async () => {
+    const context = await openDocument([doc(1), doc(2)], 'Entrega 1/1');
+    fireEvent.press(screen.getByText('Navegar'));
+    await screen.findByText('Navegar');
+    expect((context.navigator as RecordingNavigator).opened).toEqual([
+      'geo:-23.55,-46.63?q=-23.55,-46.63(Cliente%201)',
+    ]);
+
+    const unplaced = await pageContext();
+    contexts.push(unplaced);
+    await storeCompanies(unplaced, [3, 'Filial São Paulo']);
+    await store(unplaced, [doc(5)], () => false);
+    await unplaced.repositories.customers.insert(new Customer(50, 5, 'Sem mapa', 'Rua 5', 0, 0));
+    screen.unmount();
+    renderApp(unplaced);
+    fireEvent.press(await screen.findByText(/^Baixar Documentos \(\d+\)$/));
+    fireEvent.press(await screen.findByText('Filial São Paulo'));
+    fireEvent.press(await screen.findByText('Entrega 5/1'));
+    expect(await screen.findByText('Sem mapa')).toBeTruthy();
+    expect(screen.queryByText('Navegar')).not.toBeOnTheScreen();
   });
 });

@@ -4,6 +4,7 @@ import { ArrivalIcon } from './ArrivalIcon';
 import { formatArrivalTime } from './arrivalTime';
 import {
   ARRIVAL_BROWN,
+  NAVIGATE_BLUE,
   DELIVERY_GREEN,
   DELIVERY_GREEN_DISABLED,
   OCCURRENCE_RED,
@@ -46,6 +47,7 @@ function createDocumentViewModel(
     location: new LocationAccess(context.location, logger),
     showToast,
     openMessages: (document) => pushRoute(navigation, logger, '/messages', { document }),
+    navigator: context.navigator,
   });
 }
 
@@ -69,6 +71,15 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
             <SectionPanel title={model.customer.name} testID="customer-panel">
               <View style={styles.addressRow}>
                 <Text style={styles.address}>{model.customer.address}</Text>
+                {model.canNavigate && (
+                  <PanelButton
+                    title={texts.navigateToCustomer}
+                    onPress={() => void model.navigateToCustomer()}
+                    color={NAVIGATE_BLUE}
+                    textColor={WHITE}
+                    testID="navigate-button"
+                  />
+                )}
                 {model.showsArrivalButton && (
                   <PanelButton
                     title={texts.documentArrival}

@@ -13,6 +13,8 @@ import type { DocumentRepository } from '../../data/repositories/DocumentReposit
 import type { DocumentStatusRepository } from '../../data/repositories/DocumentStatusRepository';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
+import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
+import { hasCoordinates } from '../../device/navigation/navigationAddress';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
@@ -27,6 +29,8 @@ export interface DocumentDependencies {
   readonly showToast: (message: string) => void;
   /** After an occurrence the driver tells the base what happened. */
   readonly openMessages: (document: Document) => void;
+  /** "Navegar": the customer's position in the navigation app; none hides the button. */
+  readonly navigator?: CustomerNavigator;
   readonly now?: () => Date;
 }
 
@@ -119,6 +123,28 @@ export class DocumentViewModel extends ChangeNotifier {
   get arrivedAt(): string | null {
     const first = this.nfes[0];
     return first !== undefined && hasArrived(first) ? first.arrived_at : null;
+  }
+
+  /** "Navegar" shows only for a customer with real coordinates. */
+  get canNavigate(): boolean {
+    const c = this.customer;
+    return this.deps.navigator !== undefined && c !== null && hasCoordinates(c.lat, c.lng);
+  }
+
+  async navigateToCustomer(): Promise<void> {
+    const { navigator, logger, showToast, texts } = this.deps;
+    const c = this.customer;
+    if (navigator === undefined || c === null) return;
+    try {
+      const opened = await navigator.open({ latitude: c.lat, longitude: c.lng, name: c.name });
+      if (!opened) showToast(texts.navigateFailed);
+    } catch (error) {
+      logger.error(
+        '[ViewModel][Document][navigateToCustomer] Could not open the navigation',
+        error,
+      );
+      showToast(texts.navigateFailed);
+    }
   }
 
   get showsArrivalButton(): boolean {

@@ -8,3 +8,5 @@ export const OCCURRENCE_RED = 'rgb(239, 154, 154)';
 export const OCCURRENCE_RED_DISABLED = 'rgba(239, 154, 154, 0.45)';
 export const PROGRESS_GREY = 'rgb(189, 189, 189)';
 export const PANEL_TEXT = 'rgb(26, 35, 126)';
+/** The "Navegar" button: the navigation app's blue. */
+export const NAVIGATE_BLUE = 'rgb(21, 101, 192)';

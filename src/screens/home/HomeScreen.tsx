@@ -18,6 +18,7 @@ function homeNavigation(navigation: StackNavigation, context: UiContext): HomeNa
   return {
     openCompaniesList: (mode) => pushRoute(navigation, context.logger, '/companiesList', { mode }),
     openMaps: () => pushRoute(navigation, context.logger, '/maps'),
+    openLogbook: () => pushRoute(navigation, context.logger, '/logbook'),
     showLogin: () => resetTo(navigation, '/login'),
   };
 }
@@ -34,16 +35,23 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
   return (
     <PageScaffold
       bottom={
-        // Shown and enabled; the trip itself is not built yet.
-        <Pressable
-          onPress={() => undefined}
-          accessibilityRole="button"
-          android_ripple={{ color: PRESSED_OVERLAY }}
-          style={({ pressed }) => [styles.tripButton, pressed && styles.pressed]}
-          testID="home-start-trip"
-        >
-          <Text style={styles.tripText}>{texts.homeStartTrip}</Text>
-        </Pressable>
+        <>
+          {model.queueLine !== null && (
+            <Text style={styles.queueLine} testID="home-queue-line">
+              {model.queueLine}
+            </Text>
+          )}
+          {/* Shown and enabled; the trip itself is not built yet. */}
+          <Pressable
+            onPress={() => undefined}
+            accessibilityRole="button"
+            android_ripple={{ color: PRESSED_OVERLAY }}
+            style={({ pressed }) => [styles.tripButton, pressed && styles.pressed]}
+            testID="home-start-trip"
+          >
+            <Text style={styles.tripText}>{texts.homeStartTrip}</Text>
+          </Pressable>
+        </>
       }
     >
       <MenuList
@@ -58,6 +66,11 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         message={question ?? ''}
         confirmLabel={texts.signOutAnyway}
         destructive
+        alternative={{
+          label: texts.signOutSendAndLeave,
+          onPress: () => void model.sendAndSignOut(),
+        }}
+        working={model.sendingBeforeSignOut !== null}
         onCancel={() => model.cancelSignOut()}
         onConfirm={() => void model.confirmSignOut()}
       />
@@ -82,5 +95,13 @@ const styles = StyleSheet.create({
     backgroundColor: ALERT_RED,
   },
   pressed: { opacity: 0.8 },
+  queueLine: {
+    ...textStyles.semiBold,
+    color: WHITE,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: 6,
+    backgroundColor: DARK_BRAND_BLUE,
+  },
   tripText: { ...textStyles.bold, color: WHITE, fontSize: 16 },
 });

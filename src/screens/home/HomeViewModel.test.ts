@@ -8,6 +8,7 @@ import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
 import type { SqlConnection } from '../../data/database/SqlDriver';
 import { createNodeStore } from '../../data/nodeStore';
 import { Arrival } from '../../data/records/Arrival';
+import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { Pod } from '../../data/records/Pod';
 import { Position } from '../../data/records/Position';
 import type { PermissionState } from '../../device/location/LocationService';
@@ -25,6 +26,7 @@ function recordingNavigation(): HomeNavigation & { calls: string[] } {
     calls,
     openCompaniesList: (mode) => calls.push(`/companiesList ${mode}`),
     openMaps: () => calls.push('/maps'),
+    openLogbook: () => calls.push('/logbook'),
     showLogin: () => calls.push('/login'),
   };
 }
@@ -53,6 +55,8 @@ const stubbornFacility: ForegroundServiceFacility = {
   restartReason: async () => null,
   setTaskHandler: () => undefined,
   initCommunicationPort: () => undefined,
+  sendDataToTask: async () => ({ success: true }),
+  updateNotificationText: async () => undefined,
 };
 
 /** The device's SQLite on a day the file cannot be opened. */
@@ -382,6 +386,7 @@ describe('HomeViewModel menu', () => {
       `/companiesList ${CompaniesMode.documents}`,
       `/companiesList ${CompaniesMode.pods}`,
       '/maps',
+      '/logbook',
     ]);
   });
 });
@@ -529,5 +534,99 @@ describe('HomeViewModel sign-out', () => {
 
     await model.confirmSignOut();
     expect(navigation.calls).toEqual(['/login']);
+  });
+});
+
+describe('HomeViewModel "Enviar e sair"', () => {
+  type Server = 'up' | 'down' | 'refusing statuses';
+
+  /** The driver's API as the background half meets it: up, unreachable, or refusing the statuses. */
+  function sendingScript(server: Server): ScriptedFetch {
+    return (method, path, body) => {
+      if (server === 'down' && path !== '/v3/session')
+        throw new TypeError('Network request failed');
+      if (method === 'POST' && (path === '/v3/arrivals' || path === '/v3/positions')) {
+        return { status: 204 };
+      }
+      if (method === 'PUT' && path === '/v3/documents') {
+        return server === 'refusing statuses'
+          ? { status: 422, body: { error: 'DocumentNotAssigned' } }
+          : { status: 204 };
+      }
+      return serverScript(method, path, body);
+    };
+  }
+
+  async function withUnsent(server: Server) {
+    const opened = await home({ script: sendingScript(server) });
+    const { repositories } = opened.context;
+    await repositories.arrivals.insert(new Arrival(7, -23.5, -46.6));
+    await repositories.documentStatuses.insert(new DocumentStatus(7, 'delivered', -23.5, -46.6));
+    await opened.context.startBackgroundService();
+    await opened.model.requestSignOut();
+    return opened;
+  }
+
+  const sent = (context: TestUiContext) =>
+    context.requests
+      .filter((r) => r.path === '/v3/arrivals' || r.path === '/v3/documents')
+      .map((r) => `${r.method} ${r.path}`);
+
+  it('sends what waits, then signs out with nothing lost', async () => {
+    const { context, model, navigation } = await withUnsent('up');
+    expect(model.signOutQuestion).not.toBeNull();
+
+    const sending = model.sendAndSignOut();
+    expect(model.signOutQuestionText()).toBe('Enviando 1 de 2…');
+    await sending;
+
+    expect(sent(context).sort()).toEqual(['POST /v3/arrivals', 'PUT /v3/documents']);
+    expect(navigation.calls).toEqual(['/login']);
+    expect(context.requests.at(-1)).toMatchObject({ method: 'DELETE', path: '/v3/session' });
+  });
+
+  it('with the server down, says nothing could be sent and asks again, wiping nothing', async () => {
+    const { context, model, navigation } = await withUnsent('down');
+
+    await model.sendAndSignOut();
+
+    expect(model.signOutQuestionText()).toBe(
+      '2 registros não puderam ser enviados. 1 chegada e 1 entrega ainda não enviadas. Se sair agora, elas serão perdidas.',
+    );
+    expect(navigation.calls).toEqual([]);
+    expect(await context.repositories.arrivals.findBatch()).toHaveLength(1);
+    expect(await context.currentUser.get()).not.toBeNull();
+    model.cancelSignOut();
+    expect(model.signOutQuestion).toBeNull();
+  });
+
+  it('with the statuses refused, sends the rest and asks again about the one left', async () => {
+    const { context, model, navigation } = await withUnsent('refusing statuses');
+
+    await model.sendAndSignOut();
+
+    expect(sent(context).sort()).toEqual(['POST /v3/arrivals', 'PUT /v3/documents']);
+    expect(await context.repositories.arrivals.findBatch()).toEqual([]);
+    expect(model.signOutQuestionText()).toMatch(/^1 registro não pôde ser enviado\. 1 entrega /);
+    expect(navigation.calls).toEqual([]);
+    // Now the driver may still choose to leave it behind.
+    await model.confirmSignOut();
+    expect(navigation.calls).toEqual(['/login']);
+  });
+});
+
+describe('HomeViewModel queue line', () => {
+  it('is none where the notification tells it, and follows the queue in the browser', async () => {
+    const device = await home();
+    await device.model.refreshCounters();
+    expect(device.model.queueLine).toBeNull();
+
+    const browser = await home({}, (context) => ({ queue: context.repositories.logbook }));
+    await browser.model.refreshCounters();
+    expect(browser.model.queueLine).toBe('Tudo enviado');
+    await browser.context.repositories.arrivals.insert(new Arrival(3, 1.5, 2.5));
+    await browser.context.repositories.pods.insert(podOf(3));
+    await browser.model.refreshCounters();
+    expect(browser.model.queueLine).toBe('2 registros aguardando envio');
   });
 });

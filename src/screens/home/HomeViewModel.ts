@@ -1,5 +1,7 @@
 import { telemetryUserId } from '../../core/telemetry/telemetryUserId';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
+import { waitingTotal } from '../../data/repositories/LogbookRepository';
+import type { LogbookRepository } from '../../data/repositories/LogbookRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import { totalUnsent } from '../../data/repositories/UnsentRecordsRepository';
 import type {
@@ -21,6 +23,7 @@ export const REFRESH_INTERVAL_MS = 1000;
 export interface HomeNavigation {
   openCompaniesList(mode: CompaniesMode): void;
   openMaps(): void;
+  openLogbook(): void;
   /** Replaces the whole stack by the login page. */
   showLogin(): void;
 }
@@ -37,8 +40,18 @@ export interface HomeDependencies extends SignOutDependencies {
     'requestNotificationsOnce' | 'shouldOfferBackgroundLocation' | 'requestBackgroundLocation'
   >;
   readonly startBackgroundService: () => Promise<void>;
+  /**
+   * Where the service has no notification (the browser), the page shows its
+   * queue line instead; counted with the menu's counters when given.
+   */
+  readonly queue?: Pick<LogbookRepository, 'waiting'>;
+  /** Asks the background half to run its uploads now; false when it could not be asked. */
+  readonly requestUploadNow: () => Promise<boolean>;
   readonly navigation: HomeNavigation;
 }
+
+/** How often "Enviar e sair" counts what is left while the uploads run. */
+export const SEND_PROGRESS_MS = 500;
 
 /** Why "Sair" asks first: records the server lacks, by kind, or a count that failed. */
 export type SignOutQuestion =
@@ -52,11 +65,17 @@ const doNothing = () => undefined;
 export class HomeViewModel extends ChangeNotifier {
   downloadCount = 0;
   proofPendingCount = 0;
+  /** "3 registros aguardando envio" or "Tudo enviado"; none where the notification says it. */
+  queueLine: string | null = null;
   refreshing = false;
   /** While set, the page explains background location before its settings page opens. */
   backgroundLocationQuestion = false;
   /** While set, the page asks whether to sign out and lose what is not sent. */
   signOutQuestion: SignOutQuestion | null = null;
+  /** "Enviar e sair" is running: records sent so far of those there were. */
+  sendingBeforeSignOut: { readonly sent: number; readonly total: number } | null = null;
+  /** After "Enviar e sair" left records behind: how many, said above the question. */
+  notSentAtSignOut: number | null = null;
   /** From "Sair" until the question is answered or the sign-out ends. */
   private leaving = false;
   private signingOut = false;
@@ -152,6 +171,11 @@ export class HomeViewModel extends ChangeNotifier {
       if (version === this.countedAt) return;
       this.downloadCount = (await this.deps.documents.countFreshNfes()) ?? 0;
       this.proofPendingCount = (await this.deps.documents.countNfesWithoutPod()) ?? 0;
+      if (this.deps.queue !== undefined) {
+        const waiting = waitingTotal(await this.deps.queue.waiting());
+        const { texts } = this.deps;
+        this.queueLine = waiting > 0 ? texts.queueWaiting(waiting) : texts.queueAllSent;
+      }
       this.countedAt = version;
       this.notifyListeners();
     } catch (error) {
@@ -179,7 +203,7 @@ export class HomeViewModel extends ChangeNotifier {
         action: () => navigation.openCompaniesList(CompaniesMode.pods),
       },
       { label: texts.homeMap, action: () => navigation.openMaps() },
-      { label: texts.homeLogbook, action: doNothing },
+      { label: texts.homeLogbook, action: () => navigation.openLogbook() },
       { label: texts.homeSignOut, action: () => void this.requestSignOut() },
     ];
   }
@@ -211,26 +235,85 @@ export class HomeViewModel extends ChangeNotifier {
     }
   }
 
-  /** The question's text, while it is asked. */
+  /** The question's text, while it is asked; the progress line while "Enviar e sair" runs. */
   signOutQuestionText(): string | null {
     const question = this.signOutQuestion;
     if (question === null) return null;
     const { texts } = this.deps;
-    return question.kind === 'unsent'
-      ? texts.signOutUnsentRecords(question.counts)
-      : texts.signOutUnsentUnknown;
+    const sending = this.sendingBeforeSignOut;
+    if (sending !== null) {
+      return sending.total > 0
+        ? texts.signOutSendingProgress(Math.min(sending.sent + 1, sending.total), sending.total)
+        : texts.logbookSending;
+    }
+    const asked =
+      question.kind === 'unsent'
+        ? texts.signOutUnsentRecords(question.counts)
+        : texts.signOutUnsentUnknown;
+    return this.notSentAtSignOut === null
+      ? asked
+      : `${texts.signOutNotSent(this.notSentAtSignOut)} ${asked}`;
   }
 
   cancelSignOut(): void {
-    if (this.signOutQuestion === null) return;
+    if (this.signOutQuestion === null || this.sendingBeforeSignOut !== null) return;
     this.signOutQuestion = null;
+    this.notSentAtSignOut = null;
     this.leaving = false;
     this.notifyListeners();
   }
 
+  /**
+   * "Enviar e sair": the uploads run now, with a progress line; with nothing
+   * left the sign-out goes on, otherwise the driver is told what could not be
+   * sent and asked again. Nothing is wiped unless he then chooses to.
+   */
+  async sendAndSignOut(): Promise<void> {
+    const question = this.signOutQuestion;
+    if (question === null || this.sendingBeforeSignOut !== null) return;
+    const total = question.kind === 'unsent' ? totalUnsent(question.counts) : 0;
+    this.sendingBeforeSignOut = { sent: 0, total };
+    this.notifyListeners();
+    const stopProgress = this.every(SEND_PROGRESS_MS, () => void this.countProgress(total));
+    try {
+      if (!(await this.deps.requestUploadNow())) {
+        this.deps.logger.warning('[Logout] The uploads could not be run before signing out');
+      }
+    } catch (error) {
+      this.deps.logger.error('[Logout] The uploads before signing out failed', error);
+    } finally {
+      stopProgress();
+    }
+    const left = await this.askBeforeSignOut();
+    this.sendingBeforeSignOut = null;
+    if (left === null) {
+      this.signOutQuestion = null;
+      this.notSentAtSignOut = null;
+      this.notifyListeners();
+      await this.signOutAndLeave();
+      return;
+    }
+    this.signOutQuestion = left;
+    this.notSentAtSignOut = left.kind === 'unsent' ? totalUnsent(left.counts) : null;
+    this.notifyListeners();
+  }
+
+  private async countProgress(total: number): Promise<void> {
+    if (this.sendingBeforeSignOut === null || total === 0) return;
+    try {
+      const left = totalUnsent(await this.deps.unsentRecords.count());
+      if (this.sendingBeforeSignOut === null) return;
+      this.sendingBeforeSignOut = { sent: Math.max(0, total - left), total };
+      this.notifyListeners();
+    } catch (error) {
+      this.deps.logger.error('[Logout] Could not count the records while sending', error);
+    }
+  }
+
   async confirmSignOut(): Promise<void> {
-    if (this.signOutQuestion === null) return;
+    if (this.signOutQuestion === null || this.sendingBeforeSignOut !== null) return;
     this.signOutQuestion = null;
+    this.notSentAtSignOut = null;
     this.notifyListeners();
     await this.signOutAndLeave();
   }

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
 import { InteractiveLocationAccess } from '../../device/LocationAccess';
@@ -28,6 +30,9 @@ export function homeDependencies(
     permissions: context.permissions,
     startBackgroundService: () => context.startBackgroundService(),
     stopBackgroundService: () => context.stopBackgroundService(),
+    requestUploadNow: () => context.requestUploadNow(),
+    // The device's notification tells it; the browser has none.
+    ...(Platform.OS === 'web' && { queue: context.repositories.logbook }),
     navigation,
   };
 }

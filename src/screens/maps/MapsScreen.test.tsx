@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { Customer } from '../../data/records/Customer';
+import type { RecordingNavigator } from '../../device/navigation/RecordingNavigator';
 import { renderApp } from '../__tests__/renderApp';
 import { nfe, pageContext } from '../__tests__/screenFixtures';
 
@@ -31,5 +32,26 @@ describe('MapsScreen', () => {
     expect(screen.queryByLabelText('Bar do Zé')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Abrir menu' })).toBeTruthy();
     expect(context.log.messages('warning')).toEqual([]);
+  });
+
+  it('offers "Navegar" in the info window of a customer with coordinates', async () => {
+    const context = await pageContext();
+    contexts.push(context);
+    await context.repositories.documents.insert(nfe(1, 'fresh'));
+    await context.repositories.documents.insert(nfe(2, 'fresh'));
+    await context.repositories.customers.insert(
+      new Customer(7, 1, 'Padaria Estrela', 'Rua A, 1', -23.5, -46.6),
+    );
+    await context.repositories.customers.insert(new Customer(9, 2, 'Sem mapa', 'Rua C, 3', 0, 0));
+    renderApp(context);
+
+    fireEvent.press(await screen.findByText('Mapa'));
+    await screen.findByLabelText('Padaria Estrela');
+
+    expect(screen.getAllByText('Navegar')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Navegar'));
+    expect((context.navigator as RecordingNavigator).opened).toEqual([
+      'geo:-23.5,-46.6?q=-23.5,-46.6(Padaria%20Estrela)',
+    ]);
   });
 });

@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createMapsViewModel } from './createMapsViewModel';
 import { MAP_CONFIGURATION } from './mapConfiguration';
-import type { MapController } from '../../device/map/MapPort';
+import type { MapController, MapMarker } from '../../device/map/MapPort';
 import { PlatformMap } from '../../device/map/PlatformMap';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { useUiContext } from '../../ui/UiContextProvider';
@@ -21,6 +21,14 @@ export function MapsScreen(_props: ScreenProps<'/maps'>) {
     [model],
   );
 
+  const navigation = useMemo(
+    () => ({
+      label: context.i18n.texts.navigateToCustomer,
+      onNavigate: (marker: MapMarker) => void model.navigateTo(marker),
+    }),
+    [context, model],
+  );
+
   return (
     <PageScaffold>
       <View style={styles.map}>
@@ -31,6 +39,7 @@ export function MapsScreen(_props: ScreenProps<'/maps'>) {
           deviceLocation={model.currentLocation}
           deviceLocationLabel={context.i18n.texts.mapDeviceLocation}
           onReady={attachMap}
+          {...(model.canNavigate && { navigation })}
         />
       </View>
     </PageScaffold>

@@ -9,6 +9,7 @@ import type {
   MapController,
   MapMarker,
 } from '../../device/map/MapPort';
+import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 /** Where the map opens before the device is located: central São Paulo. */
@@ -27,6 +28,9 @@ export interface MapsDependencies {
     'checkLocationAccess' | 'getCurrentPositionOrThrow'
   >;
   readonly customers: Pick<CustomerRepository, 'findForFreshDocuments'>;
+  /** "Navegar" in a marker's popup; none leaves the popup with the name alone. */
+  readonly navigator?: CustomerNavigator;
+  readonly showNavigationFailed?: () => void;
 }
 
 /** The default marker of the map, with the customer's name in its info window. */
@@ -66,6 +70,23 @@ export class MapsViewModel extends ChangeNotifier {
   private readonly markersById = new Map<string, MapMarker>();
   currentLocation: Coordinate | null = null;
   private readonly mapWaiters: ((controller: MapController | null) => void)[] = [];
+
+  get canNavigate(): boolean {
+    return this.deps.navigator !== undefined;
+  }
+
+  /** The marker's customer in the navigation app. */
+  async navigateTo(marker: MapMarker): Promise<void> {
+    const { navigator, logger } = this.deps;
+    if (navigator === undefined) return;
+    const { latitude, longitude } = marker.position;
+    try {
+      if (await navigator.open({ latitude, longitude, name: marker.title })) return;
+    } catch (error) {
+      logger.error('[ViewModel][Maps][navigateTo] Could not open the navigation', error);
+    }
+    this.deps.showNavigationFailed?.();
+  }
 
   constructor(private readonly deps: MapsDependencies) {
     super();

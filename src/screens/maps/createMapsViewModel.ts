@@ -17,6 +17,8 @@ export function mapsDependencies(
       texts,
     }),
     customers: context.repositories.customers,
+    navigator: context.navigator,
+    showNavigationFailed: () => showToast(texts.navigateFailed),
   };
 }
 

@@ -29,7 +29,12 @@ class FakeBackgroundActions implements BackgroundActions {
   runsTask = true;
   startError: Error | null = null;
   stopError: Error | null = null;
+  notificationTexts: string[] = [];
   private running = false;
+
+  async updateNotification(taskData: { taskDesc?: string }): Promise<void> {
+    this.notificationTexts.push(taskData.taskDesc ?? '');
+  }
 
   async start<T>(
     task: (taskData?: T) => Promise<void>,
@@ -67,6 +72,7 @@ class FakeBackgroundActions implements BackgroundActions {
 
 class RecordingHandler implements TaskHandler {
   readonly events: string[] = [];
+  onReceiveData?: TaskHandler['onReceiveData'];
 
   async onStart(timestamp: Date, startedBy: StartedBy): Promise<void> {
     this.events.push(`start ${startedBy} +${offset(timestamp)}`);
@@ -249,6 +255,24 @@ describe('BackgroundActionsFacility', () => {
 
     expect(repeat).toHaveBeenCalledTimes(2);
     expect(memory.messages('error')).toEqual(['[ForegroundService] Repeat event failed']);
+  });
+
+  it('rewrites the running notification and hands messages to the task, and neither once stopped', async () => {
+    const { library, facility, handler, params } = setUp();
+    const received: string[] = [];
+    handler.onReceiveData = async (message) => void received.push(message.type);
+
+    expect(await facility.startService(params)).toEqual({ success: true });
+    await facility.updateNotificationText('3 registros aguardando envio');
+    expect(await facility.sendDataToTask({ type: 'uploadNow' })).toEqual({ success: true });
+    await facility.stopService();
+    await library.taskEnded;
+    await facility.updateNotificationText('Tudo enviado');
+    const afterStop = await facility.sendDataToTask({ type: 'uploadNow' });
+
+    expect(library.notificationTexts).toEqual(['3 registros aguardando envio']);
+    expect(received).toEqual(['uploadNow']);
+    expect(afterStop.success).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import type {
   ServiceRequestResult,
   ServiceStartParams,
   TaskHandler,
+  TaskMessage,
 } from './ForegroundServiceFacility';
 import { failure, SUCCESS } from './serviceResults';
 import { globalTimers } from './serviceTimers';
@@ -18,7 +19,10 @@ import type { Clock } from '../../core/clock/Clock';
 import type { Logger } from '../../core/logging/Logger';
 
 /** The part of the library this adapter uses. */
-export type BackgroundActions = Pick<typeof BackgroundService, 'start' | 'stop' | 'isRunning'>;
+export type BackgroundActions = Pick<
+  typeof BackgroundService,
+  'start' | 'stop' | 'isRunning' | 'updateNotification'
+>;
 
 type ServiceType = NonNullable<BackgroundTaskOptions['foregroundServiceType']>[number];
 
@@ -234,6 +238,24 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
 
   initCommunicationPort(): void {
     // The task runs in the screens' own runtime: there is no second isolate to reach.
+  }
+
+  /** The task shares this runtime, so the port is a call on its handler. */
+  async sendDataToTask(message: TaskMessage): Promise<ServiceRequestResult> {
+    if (this.pendingStart !== null) await this.pendingStart;
+    const active = this.active;
+    if (active === null || !this.library.isRunning()) return failure('not running');
+    try {
+      await active.handler.onReceiveData?.(message);
+      return SUCCESS;
+    } catch (error) {
+      return failure(error);
+    }
+  }
+
+  async updateNotificationText(text: string): Promise<void> {
+    if (!this.library.isRunning()) return;
+    await this.library.updateNotification({ taskDesc: text });
   }
 
   private async start(

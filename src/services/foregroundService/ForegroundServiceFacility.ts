@@ -39,9 +39,14 @@ export interface ForegroundServiceOptions {
 
 export type StartedBy = 'developer' | 'system';
 
+/** What the screens may ask of the running task over the communication port. */
+export type TaskMessage = { readonly type: 'uploadNow' };
+
 /** Receives the facility's events inside the background half. */
 export interface TaskHandler {
   onStart(timestamp: Date, startedBy: StartedBy): Promise<void>;
+  /** A message from the screens; settles once it has been dealt with. A handler without it ignores messages. */
+  onReceiveData?(message: TaskMessage): Promise<void>;
   /** Must return at once; the work it starts is not awaited. */
   onRepeatEvent(timestamp: Date): void;
   onDestroy(timestamp: Date, isTimeout: boolean): Promise<void>;
@@ -75,6 +80,13 @@ export interface ForegroundServiceFacility {
   restartReason(): Promise<RestartReason | null>;
   /** Called from the background entry. */
   setTaskHandler(handler: TaskHandler): void;
-  /** Opened once at start-up of the screens' half; nothing is ever sent over it. */
+  /** Opened once at start-up of the screens' half. */
   initCommunicationPort(): void;
+  /**
+   * Hands a message to the running task over the communication port and
+   * settles once the task has dealt with it; fails when no service runs.
+   */
+  sendDataToTask(message: TaskMessage): Promise<ServiceRequestResult>;
+  /** Replaces the text of the service's permanent notification, if it has one. */
+  updateNotificationText(text: string): Promise<void>;
 }

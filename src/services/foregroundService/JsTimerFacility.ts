@@ -5,6 +5,7 @@ import type {
   ServiceRequestResult,
   ServiceStartParams,
   TaskHandler,
+  TaskMessage,
 } from './ForegroundServiceFacility';
 import { failure, SUCCESS } from './serviceResults';
 import { globalTimers } from './serviceTimers';
@@ -98,6 +99,23 @@ export class JsTimerFacility implements ForegroundServiceFacility {
 
   initCommunicationPort(): void {
     // Both halves share this runtime here, so there is no port to open.
+  }
+
+  async sendDataToTask(message: TaskMessage): Promise<ServiceRequestResult> {
+    if (this.pendingStart !== null) await this.pendingStart;
+    const running = this.running;
+    if (running === null) return failure('not running');
+    try {
+      await running.handler.onReceiveData?.(message);
+      return SUCCESS;
+    } catch (error) {
+      return failure(error);
+    }
+  }
+
+  /** There is no notification here: the browser's home page shows the queue line itself. */
+  updateNotificationText(_text: string): Promise<void> {
+    return Promise.resolve();
   }
 
   private async start(

@@ -1,8 +1,9 @@
-import type { StartedBy, TaskHandler } from './ForegroundServiceFacility';
+import type { StartedBy, TaskHandler, TaskMessage } from './ForegroundServiceFacility';
+import type { QueueReport } from './QueueReport';
 import type { Logger } from '../../core/logging/Logger';
 import type { Scheduler } from '../scheduler/Scheduler';
 import type { SyncContext } from '../tasks/SyncContext';
-import { SYNC_TASKS } from '../tasks/syncTasks';
+import { SYNC_TASKS, UPLOAD_PHASES } from '../tasks/syncTasks';
 
 /** How long the destroy event waits for a running tick to end. */
 export const DESTROY_GRACE_MS = 5000;
@@ -24,6 +25,8 @@ export interface SyncTaskHandlerOptions {
   readonly shutdown?: HalfShutdown;
   /** How long destroy waits for the running tick; DESTROY_GRACE_MS unless a test says. */
   readonly destroyGraceMs?: number;
+  /** Written after each tick and each send: the server's last contact and the queue line. */
+  readonly report?: QueueReport;
 }
 
 const NOTHING_TO_SHUT: HalfShutdown = {
@@ -36,6 +39,10 @@ export class SyncTaskHandler implements TaskHandler {
   private readonly timeScale: number;
   private readonly shutdown: HalfShutdown;
   private readonly destroyGraceMs: number;
+  private readonly report: QueueReport | null;
+  private destroyed = false;
+  /** The last queue report; destroy lets it end before the store is released. */
+  private reporting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly scheduler: Scheduler,
@@ -45,6 +52,7 @@ export class SyncTaskHandler implements TaskHandler {
     this.timeScale = options.timeScale ?? 1;
     this.shutdown = options.shutdown ?? NOTHING_TO_SHUT;
     this.destroyGraceMs = options.destroyGraceMs ?? DESTROY_GRACE_MS;
+    this.report = options.report ?? null;
   }
 
   private get logger(): Logger {
@@ -61,9 +69,31 @@ export class SyncTaskHandler implements TaskHandler {
   }
 
   onRepeatEvent(): void {
-    this.scheduler.tick().catch((error: unknown) => {
-      this.logger.error('[SyncTaskHandler] Tick failed', error);
-    });
+    this.scheduler
+      .tick()
+      .catch((error: unknown) => {
+        this.logger.error('[SyncTaskHandler] Tick failed', error);
+      })
+      .then(() => this.reportQueue());
+  }
+
+  /**
+   * "Enviar agora": the upload tasks run at once instead of at their
+   * intervals, records resting between retries included; a task the running
+   * tick already runs is waited for, not started twice.
+   */
+  async onReceiveData(message: TaskMessage): Promise<void> {
+    if (message.type !== 'uploadNow') return;
+    this.logger.info('[SyncTaskHandler] Uploading now, as the driver asked');
+    await this.ctx.repositories.uploadAttempts.wakeResting();
+    await this.scheduler.runNow(UPLOAD_PHASES);
+    await this.reportQueue();
+  }
+
+  private reportQueue(): Promise<void> {
+    if (this.destroyed || this.report === null) return Promise.resolve();
+    this.reporting = this.report.report();
+    return this.reporting;
   }
 
   /** Settles once the tick in progress, if any, has finished. */
@@ -75,6 +105,7 @@ export class SyncTaskHandler implements TaskHandler {
     this.logger.info(
       `[SyncTaskHandler] Service destroyed at ${timestamp.toISOString()}${isTimeout ? ' (time-out)' : ''}`,
     );
+    this.destroyed = true;
     this.scheduler.clear();
     this.shutdown.stopRequests();
     // On the device both halves share one runtime, so a tick still running
@@ -85,7 +116,7 @@ export class SyncTaskHandler implements TaskHandler {
     const grace = new Promise<void>(
       (resolve) => (timer = setTimeout(resolve, this.destroyGraceMs)),
     );
-    await Promise.race([this.idle(), grace]);
+    await Promise.race([this.idle().then(() => this.reporting), grace]);
     clearTimeout(timer);
     try {
       await this.shutdown.release();

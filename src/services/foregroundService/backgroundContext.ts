@@ -1,4 +1,6 @@
 import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
+import { QueueReport } from './QueueReport';
+import { ServerContactLog } from './ServerContactLog';
 import { SyncTaskHandler } from './SyncTaskHandler';
 import type { HalfShutdown } from './SyncTaskHandler';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
@@ -39,7 +41,10 @@ export interface BackgroundPlatform {
   readonly clock: Clock;
   readonly location: LocationService;
   createLogger(): Logger;
-  createHalf(logger: Logger): BackgroundParts;
+  /** `onExchange` hears after each request of the half's client whether the server answered. */
+  createHalf(logger: Logger, onExchange?: (answered: boolean) => void): BackgroundParts;
+  /** The notification's queue line: "3 registros aguardando envio", or "Tudo enviado". */
+  readonly queueLine?: (waiting: number) => string;
   /** Scales every task interval; 1 on a device. */
   readonly timeScale?: number;
   /** How long destroy waits for a running tick; the default unless a test says. */
@@ -50,13 +55,18 @@ export interface BackgroundPlatform {
 export interface BackgroundHalf extends SyncContext {
   readonly database: AppDatabase;
   readonly shutdown: HalfShutdown;
+  readonly contact: ServerContactLog;
 }
 
 export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
   const logger = platform.createLogger();
-  const { database, repositories, api, currentUser } = platform.createHalf(logger);
+  const contact = new ServerContactLog(platform.clock);
+  const { database, repositories, api, currentUser } = platform.createHalf(logger, (answered) =>
+    contact.exchanged(answered),
+  );
   return {
     database,
+    contact,
     shutdown: { stopRequests: () => api.client.stop(), release: () => database.close() },
     logger,
     repositories,
@@ -77,6 +87,15 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
     new SyncTaskHandler(scheduler, ctx, {
       timeScale: platform.timeScale ?? 1,
       shutdown: ctx.shutdown,
+      ...(platform.queueLine && {
+        report: new QueueReport({
+          logger: ctx.logger,
+          repositories: ctx.repositories,
+          contact: ctx.contact,
+          queueLine: platform.queueLine,
+          updateNotificationText: (text) => platform.facility.updateNotificationText(text),
+        }),
+      }),
       ...(platform.destroyGraceMs !== undefined && { destroyGraceMs: platform.destroyGraceMs }),
     }),
   );

@@ -9,6 +9,8 @@ export interface TaskEntry {
   /** When the previous run ended, success or failure. */
   lastRun: number | null;
   running: boolean;
+  /** The run in progress, which a run asked for meanwhile waits for instead of starting another. */
+  current?: Promise<void>;
 }
 
 /** Holds the registered tasks and runs the due ones together. */
@@ -41,13 +43,37 @@ export class Executor {
     );
   }
 
+  /**
+   * Runs the named tasks at once, due or not, phase after phase (a phase's
+   * tasks together). A task already running is not started a second time:
+   * its run in progress is waited for instead.
+   */
+  async runNow(phases: readonly (readonly string[])[]): Promise<void> {
+    for (const names of phases) {
+      const entries = this.entries.filter((entry) => names.includes(entry.task.name));
+      this.logger.info(`[Executor] Running now: ${entries.map((e) => e.task.name).join(', ')}`);
+      await Promise.all(
+        entries.map((entry) => (entry.running ? entry.current : this.start(entry))),
+      );
+    }
+  }
+
   private isDue(entry: TaskEntry): boolean {
     return entry.lastRun === null || this.clock.now() - entry.lastRun >= entry.intervalMs;
   }
 
   private async pass(entry: TaskEntry): Promise<void> {
     if (entry.running || !this.isDue(entry)) return;
+    await this.start(entry);
+  }
+
+  private start(entry: TaskEntry): Promise<void> {
     entry.running = true;
+    entry.current = this.run(entry);
+    return entry.current;
+  }
+
+  private async run(entry: TaskEntry): Promise<void> {
     try {
       await entry.task.run();
     } catch (error) {

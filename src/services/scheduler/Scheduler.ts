@@ -58,8 +58,20 @@ export class Scheduler {
     }
   }
 
-  private async runWhileTicking(): Promise<void> {
-    const pass = this.executor.runWhileTicking();
+  /**
+   * Runs the named tasks once now, out of their intervals, whether or not a
+   * tick is running; a task the tick is running is waited for, not doubled.
+   */
+  runNow(phases: readonly (readonly string[])[]): Promise<void> {
+    return this.beside(this.executor.runNow(phases));
+  }
+
+  private runWhileTicking(): Promise<void> {
+    return this.beside(this.executor.runWhileTicking());
+  }
+
+  /** Work outside a tick that whenIdle still waits for. */
+  private async beside(pass: Promise<void>): Promise<void> {
     this.besideTicks.add(pass);
     try {
       await pass;

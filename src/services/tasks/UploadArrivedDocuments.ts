@@ -1,6 +1,7 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
 import type { Clock } from '../../core/clock/Clock';
+import { systemClock } from '../../core/clock/Clock';
 import type { Arrival } from '../../data/records/Arrival';
 import { ARRIVALS_BATCH } from '../../data/repositories/ArrivalRepository';
 
@@ -19,7 +20,8 @@ export class UploadArrivedDocuments extends BatchUpload<Arrival> {
         describe: (a) => `arrival ${a.id} for document ${a.document_id}`,
         findBatch: (c) => c.repositories.arrivals.findBatch(),
         send: (c, batch, user) => c.api.uploadArrivals(batch, user),
-        deleteSent: (c, batch) => c.repositories.arrivals.deleteByIds(batch),
+        deleteSent: (c, batch) =>
+          c.repositories.arrivals.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },
       clock,
     );

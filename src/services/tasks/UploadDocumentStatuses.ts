@@ -1,6 +1,7 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
 import type { Clock } from '../../core/clock/Clock';
+import { systemClock } from '../../core/clock/Clock';
 import type { DocumentStatus } from '../../data/records/DocumentStatus';
 import { STATUSES_BATCH } from '../../data/repositories/DocumentStatusRepository';
 
@@ -19,7 +20,8 @@ export class UploadDocumentStatuses extends BatchUpload<DocumentStatus> {
         describe: (s) => `status ${s.id} (${s.status}) for document ${s.document_id}`,
         findBatch: (c) => c.repositories.documentStatuses.findBatch(),
         send: (c, batch, user) => c.api.uploadDocumentStatuses(batch, user),
-        deleteSent: (c, batch) => c.repositories.documentStatuses.deleteByIds(batch),
+        deleteSent: (c, batch) =>
+          c.repositories.documentStatuses.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },
       clock,
     );

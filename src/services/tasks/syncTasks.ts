@@ -24,3 +24,18 @@ export const SYNC_TASKS: readonly [new (ctx: SyncContext) => PeriodicTask, numbe
   [UploadMessages, 120 * SECOND],
   [UploadMsgAttachments, 120 * SECOND],
 ];
+
+/**
+ * The upload tasks as "Enviar agora" runs them: attachments after the
+ * messages, since a file goes up only once its message is on the server.
+ */
+export const UPLOAD_PHASES: readonly (readonly string[])[] = [
+  [
+    'UploadPositions',
+    'UploadArrivedDocuments',
+    'UploadDocumentStatuses',
+    'UploadPods',
+    'UploadMessages',
+  ],
+  ['UploadMsgAttachments'],
+];

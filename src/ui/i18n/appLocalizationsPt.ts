@@ -1,7 +1,9 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { logbookTextsPt } from './logbookTextsPt';
 import { unsentRecordsPt } from './unsentRecordsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
+  ...logbookTextsPt,
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',

@@ -24,9 +24,12 @@ const typeChecks: true[] = [
     | '/document'
     | '/messages'
     | '/pods'
+    | '/logbook'
   >,
   true satisfies Same<
-    Params<'/splash' | '/login' | '/home' | '/maps' | '/edit_user' | '/change_password'>,
+    Params<
+      '/splash' | '/login' | '/home' | '/maps' | '/edit_user' | '/change_password' | '/logbook'
+    >,
     undefined
   >,
 ];

@@ -14,6 +14,7 @@ export const ROUTE_NAMES = [
   '/document',
   '/messages',
   '/pods',
+  '/logbook',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -35,6 +36,7 @@ export type RootStackParamList = {
   /** The store's record of the document the message is about. */
   '/messages': { readonly document: Document };
   '/pods': { readonly documentId: number };
+  '/logbook': undefined;
 };
 
 declare global {

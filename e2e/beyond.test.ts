@@ -1,0 +1,260 @@
+/**
+ * The logbook, "Enviar agora" and the offline shell in Chromium against the
+ * reference server. The background service runs at half speed (uploads of
+ * arrivals and statuses every 60 s, proofs every 240 s), so whatever is sent
+ * within a few seconds of "Enviar agora" went out before its interval.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  findChromium,
+  launchChromium,
+  MISSING_CHROMIUM,
+  newPhoneContext,
+  screenshot,
+} from './support/browser';
+import { startLiveApp } from './support/liveApp';
+import type { LiveApp } from './support/liveApp';
+
+const DEMO = { username: 'motorista', password: 'veltora123' };
+const CAMPINAS = 'Veltora Transportes - Filial Campinas';
+const STEP_TIMEOUT_MS = 30_000;
+/** Well under the slowed-down upload intervals. */
+const SEND_NOW_TIMEOUT_MS = 20_000;
+const POLL_MS = 200;
+
+jest.setTimeout(240_000);
+
+let live: LiveApp;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const idOf = new Map<string, number>();
+const appLog: string[] = [];
+
+function visibleText(text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function shows(text: string | RegExp, timeout = STEP_TIMEOUT_MS): Promise<void> {
+  await visibleText(text).first().waitFor({ timeout });
+}
+
+async function tap(text: string | RegExp): Promise<void> {
+  await visibleText(text).first().click();
+}
+
+function byTestId(id: string) {
+  return page.getByTestId(id).filter({ visible: true });
+}
+
+async function waitForPath(pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
+}
+
+function id(numberAndSeries: string): number {
+  const found = idOf.get(numberAndSeries);
+  if (found === undefined) throw new Error(`no document ${numberAndSeries} on the server`);
+  return found;
+}
+
+async function confirm(title: string): Promise<void> {
+  await shows(title);
+  await tap('Confirmar');
+  await visibleText(title).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+}
+
+async function openHome(): Promise<void> {
+  await byTestId('open-drawer').click();
+  await tap('Início');
+  await waitForPath('/home');
+}
+
+async function until<T>(
+  ask: () => Promise<T>,
+  done: (answer: T) => boolean,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await ask();
+    if (done(answer) || Date.now() > deadline) return answer;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/** The state line of the logbook entries whose key starts so ("arrival:12", "pod:"). */
+async function statesOf(keyPrefix: string): Promise<string[]> {
+  const states = page.locator(`[data-testid^="logbook-state-${keyPrefix}"]`).filter({
+    visible: true,
+  });
+  return (await states.allTextContents()).map((text) => text.trim());
+}
+
+async function storedFor(collection: string, documentId: number) {
+  return (await live.stored(collection)).filter((row) => row.document_id === documentId);
+}
+
+async function documentsOnServer(): Promise<{ id: number; number: string; series: string }[]> {
+  const session = await fetch(`${live.url}/v3/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  const { ticket } = (await session.json()) as { ticket: string };
+  const answer = await fetch(`${live.url}/v3/documents`, {
+    headers: { authorization: `Bearer ${ticket}` },
+  });
+  type Doc = { id: number; number: string; series: string };
+  const deliveries = (await answer.json()) as { nfe: Doc; cte: Doc | null }[];
+  return deliveries.flatMap(({ nfe, cte }) => (cte === null ? [nfe] : [nfe, cte]));
+}
+
+const hasBrowser = findChromium() !== null;
+if (!hasBrowser) {
+  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
+  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
+}
+const browserTest = hasBrowser ? it : it.skip;
+
+beforeAll(async () => {
+  if (!hasBrowser) return;
+  live = await startLiveApp((line) => appLog.push(line), { syncTimeScale: '2' });
+  for (const document of await documentsOnServer()) {
+    idOf.set(`${document.number}/${document.series}`, document.id);
+  }
+  browser = await launchChromium({ fakeMedia: true });
+  context = await newPhoneContext(browser, live.url, { fakeMedia: true });
+  page = await context.newPage();
+  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
+  page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
+}, 300_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await live?.close();
+  const pageErrors = appLog.filter((line) => line.startsWith('[page error]'));
+  if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
+});
+
+browserTest(
+  'the logbook shows a delivery and its proof waiting, and "Enviar agora" sends them before their interval',
+  async () => {
+    await page.goto('/');
+    await waitForPath('/login');
+    await page.getByLabel('Usuário', { exact: true }).fill(DEMO.username);
+    await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
+    await tap('Acessar');
+    await waitForPath('/home');
+    await shows('Baixar Documentos (7)');
+    // The first tick may have taken a position already.
+    await shows(/^(Tudo enviado|1 registro aguardando envio)$/);
+
+    await tap('Baixar Documentos (7)');
+    await tap(CAMPINAS);
+    await tap('Entrega 7810/2');
+    await waitForPath('/document');
+    await tap('Chegada');
+    await confirm('Confirmar chegada');
+    await byTestId(`delivery-${id('7810/2')}`).click();
+    await confirm('Confirmar entrega');
+
+    await openHome();
+    await tap(/^Comprovantes \/ POD \(\d+\)$/);
+    await tap(CAMPINAS);
+    await tap('Entrega 7810/2');
+    await waitForPath('/pods');
+    await page.getByRole('button', { name: 'Tirar foto', exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Tirar foto', exact: true }).click();
+    await shows('OK');
+    await tap('OK');
+    await waitForPath('/documentsList');
+
+    await openHome();
+    await shows(/^\d+ registros aguardando envio$/);
+    await tap('Logbook / Diário de Bordo');
+    await waitForPath('/logbook');
+    await shows('DIÁRIO DE BORDO');
+    const nfe = id('7810/2');
+    expect(await statesOf(`arrival:${nfe}`)).toEqual(['Aguardando envio']);
+    expect(await statesOf(`status:${nfe}`)).toEqual(['Aguardando envio']);
+    expect(await statesOf('pod:')).toEqual(['Aguardando envio']);
+    expect(await byTestId('logbook-waiting').textContent()).toMatch(
+      /3 chegadas · 1 baixa · 1 comprovante/,
+    );
+    await shows(/^Última sincronização: hoje \d{2}:\d{2}$/);
+    expect(await storedFor('arrivals', nfe)).toEqual([]);
+    expect(await storedFor('pods', nfe)).toEqual([]);
+    await screenshot(page, 'beyond-01-logbook-waiting');
+
+    const pressed = Date.now();
+    await byTestId('logbook-send-now').click();
+    await until(
+      () => statesOf(''),
+      (states) => states.length > 0 && states.every((state) => state === 'Enviado'),
+      SEND_NOW_TIMEOUT_MS,
+    );
+    expect(await statesOf(`arrival:${nfe}`)).toEqual(['Enviado']);
+    expect(await statesOf(`status:${nfe}`)).toEqual(['Enviado']);
+    expect(await statesOf('pod:')).toEqual(['Enviado']);
+    expect(Date.now() - pressed).toBeLessThan(SEND_NOW_TIMEOUT_MS);
+    expect(await storedFor('arrivals', nfe)).toHaveLength(1);
+    const pods = await storedFor('pods', nfe);
+    expect(pods).toEqual([expect.objectContaining({ blob_id: expect.anything() })]);
+    await shows(/^Nada aguardando envio$|posiç/);
+    await screenshot(page, 'beyond-02-logbook-sent');
+  },
+);
+
+browserTest('reloaded without network, opens on the signed-in home with its counters', async () => {
+  await openHome();
+  await shows('Baixar Documentos (6)');
+  // The worker has the shell once it controls the page.
+  await until(
+    () => page.evaluate<boolean>('navigator.serviceWorker.controller !== null'),
+    (controlled) => controlled,
+  );
+  await context.setOffline(true);
+  await page.reload();
+
+  await waitForPath('/home');
+  await shows('Baixar Documentos (6)');
+  await shows(/^Comprovantes \/ POD \(\d+\)$/);
+  await screenshot(page, 'beyond-03-offline-home');
+  // The server's answers are never kept: offline, an API request fails.
+  expect(
+    await page.evaluate<string>("fetch('/v3/companies').then(() => 'answered', () => 'failed')"),
+  ).toBe('failed');
+
+  await tap('Logbook / Diário de Bordo');
+  await waitForPath('/logbook');
+  await shows(/^Sem conexão desde \d{2}:\d{2}$/, 40_000);
+  await screenshot(page, 'beyond-04-offline-logbook');
+});
+
+browserTest(
+  '"Enviar e sair" asks again while offline, and signs out once everything went',
+  async () => {
+    await openHome();
+    // A position taken since the last upload is enough to ask.
+    await shows(/^\d+ registros? aguardando envio$/, 60_000);
+    await tap('Sair');
+    await shows('Enviar e sair');
+    await shows('Sair mesmo assim');
+    await screenshot(page, 'beyond-05-sign-out-question');
+
+    await tap('Enviar e sair');
+    await shows(/^\d+ registros? não (pôde|puderam) ser enviados?\. /, STEP_TIMEOUT_MS);
+    await screenshot(page, 'beyond-06-sign-out-not-sent');
+    await tap('Cancelar');
+    await waitForPath('/home');
+
+    await context.setOffline(false);
+    await tap('Sair');
+    await tap('Enviar e sair');
+    await waitForPath('/login');
+    expect((await live.requests('DELETE', '/v3/session')).length).toBe(1);
+    expect((await live.requests('POST', '/v3/positions')).length).toBeGreaterThan(0);
+  },
+);

@@ -1,0 +1,143 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { EntryState, LogbookEntry } from './logbookEntries';
+import { LogbookViewModel } from './LogbookViewModel';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { ACTION_ORANGE, LIGHT_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
+import { ActionButton } from '../common/ActionButton';
+import { LoadingView } from '../common/LoadingView';
+import { PageScaffold } from '../common/PageScaffold';
+import { ScreenTitle } from '../common/ScreenTitle';
+import { showToast } from '../common/showToast';
+import { textStyles } from '../common/textStyles';
+import { useViewModel } from '../common/viewModel/useViewModel';
+
+const CARD = 'rgb(255, 255, 255)';
+const CARD_TEXT = 'rgb(33, 33, 33)';
+const SECONDARY_TEXT = 'rgb(84, 84, 84)';
+const STATE_COLOURS: Record<EntryState['kind'], string> = {
+  waiting: 'rgb(146, 86, 0)',
+  sending: 'rgb(21, 101, 192)',
+  sent: 'rgb(27, 110, 32)',
+  failed: 'rgb(183, 28, 28)',
+};
+
+/** "Logbook / Diário de Bordo": the driver's day and how far each record got. */
+export function LogbookScreen(_props: ScreenProps<'/logbook'>) {
+  const context = useUiContext();
+  const texts = context.i18n.texts;
+  const model = useViewModel(
+    () =>
+      new LogbookViewModel({
+        logger: context.logger,
+        texts,
+        logbook: context.repositories.logbook,
+        serverContact: context.repositories.serverContact,
+        uploadAttempts: context.repositories.uploadAttempts,
+        requestUploadNow: () => context.requestUploadNow(),
+        showToast,
+      }),
+  );
+
+  return (
+    <PageScaffold>
+      {model.firstLoad ? (
+        <LoadingView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ScreenTitle text={texts.logbookTitle} />
+          <View style={styles.summary} testID="logbook-summary">
+            <Text style={styles.contact} testID="logbook-contact">
+              {model.contactText()}
+            </Text>
+            <Text style={styles.summaryTitle}>{texts.logbookWaitingTitle}</Text>
+            <Text style={styles.summaryText} testID="logbook-waiting">
+              {model.waitingText()}
+            </Text>
+            {model.failedText() !== null && (
+              <Text style={styles.summaryText} testID="logbook-failed">
+                {model.failedText()}
+              </Text>
+            )}
+            <ActionButton
+              title={model.sending ? texts.logbookSending : texts.logbookSendNow}
+              onPress={() => void model.sendNow()}
+              color={ACTION_ORANGE}
+              disabled={model.sending}
+              busy={model.sending}
+              testID="logbook-send-now"
+            />
+          </View>
+          {model.entries.length === 0 ? (
+            <Text style={styles.empty}>{texts.logbookEmpty}</Text>
+          ) : (
+            model.entries.map((entry) => (
+              <EntryRow
+                key={entry.key}
+                entry={entry}
+                model={model}
+                retryTitle={texts.logbookRetry}
+              />
+            ))
+          )}
+        </ScrollView>
+      )}
+    </PageScaffold>
+  );
+}
+
+function EntryRow(props: { entry: LogbookEntry; model: LogbookViewModel; retryTitle: string }) {
+  const { entry, model } = props;
+  return (
+    <View style={styles.card} testID={`logbook-entry-${entry.key}`}>
+      <View style={styles.cardLine}>
+        <Text style={styles.time}>{model.timeOf(entry)}</Text>
+        <Text style={styles.kind}>{model.kindText(entry)}</Text>
+        <Text style={styles.document}>{entry.documentLabel}</Text>
+      </View>
+      {entry.customer !== null && (
+        <Text style={styles.customer} numberOfLines={1}>
+          {entry.customer}
+        </Text>
+      )}
+      <Text
+        style={[styles.state, { color: STATE_COLOURS[entry.state.kind] }]}
+        testID={`logbook-state-${entry.key}`}
+      >
+        {model.stateText(entry)}
+      </Text>
+      {entry.retry !== null && (
+        <ActionButton
+          title={props.retryTitle}
+          onPress={() => void model.retry(entry)}
+          color={LIGHT_BRAND_BLUE}
+          testID={`logbook-retry-${entry.key}`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  summary: { marginHorizontal: 12, marginTop: 12, gap: 6 },
+  contact: { ...textStyles.semiBold, color: WHITE, fontSize: 15 },
+  summaryTitle: { ...textStyles.semiBold, color: WHITE, fontSize: 14, marginTop: 4 },
+  summaryText: { ...textStyles.regular, color: WHITE, fontSize: 14, marginBottom: 4 },
+  empty: { ...textStyles.regular, color: WHITE, fontSize: 15, textAlign: 'center', marginTop: 24 },
+  card: {
+    backgroundColor: CARD,
+    marginHorizontal: 12,
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 6,
+    gap: 4,
+  },
+  cardLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, flexWrap: 'wrap' },
+  time: { ...textStyles.semiBold, color: CARD_TEXT, fontSize: 15 },
+  kind: { ...textStyles.semiBold, color: CARD_TEXT, fontSize: 15 },
+  document: { ...textStyles.regular, color: CARD_TEXT, fontSize: 15 },
+  customer: { ...textStyles.regular, color: SECONDARY_TEXT, fontSize: 14 },
+  state: { ...textStyles.semiBold, fontSize: 14 },
+});

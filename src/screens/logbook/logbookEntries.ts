@@ -1,0 +1,195 @@
+import type { RecordKind } from '../../data/records/UploadAttempt';
+import { DocumentStatusValue, UploadStatus } from '../../data/records/valueSets';
+import type {
+  LogbookDocument,
+  LogbookFacts,
+  QueuedRecord,
+  TrackedUpload,
+} from '../../data/repositories/LogbookRepository';
+import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
+
+export type EntryKind = 'arrival' | 'delivery' | 'occurrence' | 'pod' | 'message';
+
+export type EntryState =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'sending' }
+  | { readonly kind: 'sent' }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+/** The record "Tentar novamente" puts back in the queue. */
+export interface RetryTarget {
+  readonly kind: RecordKind;
+  readonly id: number;
+}
+
+/** One line of the driver's day. */
+export interface LogbookEntry {
+  readonly key: string;
+  readonly kind: EntryKind;
+  /** When it was recorded; none for a status sent before the logbook kept times. */
+  readonly at: Date | null;
+  readonly documentLabel: string;
+  readonly customer: string | null;
+  readonly state: EntryState;
+  readonly retry: RetryTarget | null;
+}
+
+const WAITING: EntryState = { kind: 'waiting' };
+const SENDING: EntryState = { kind: 'sending' };
+const SENT: EntryState = { kind: 'sent' };
+
+/** SQLite's datetime('now') text is UTC without a zone. */
+export function fromSqliteUtc(text: string): Date | null {
+  const date = new Date(`${text.replace(' ', 'T')}Z`);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** `arrived_at` is the device's local time without a zone, which Date reads as local. */
+function fromLocalIso(text: string): Date | null {
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function failedState(texts: LogbookTexts, reason: string | null): EntryState {
+  return { kind: 'failed', reason: reason ?? texts.logbookUnknownReason };
+}
+
+function queuedState(texts: LogbookTexts, row: QueuedRecord): EntryState {
+  return row.failureReason === null ? WAITING : failedState(texts, row.failureReason);
+}
+
+function uploadState(texts: LogbookTexts, upload: TrackedUpload): EntryState {
+  switch (upload.status) {
+    case UploadStatus.pending:
+      return WAITING;
+    case UploadStatus.done:
+      return SENT;
+    case UploadStatus.failed:
+      return failedState(texts, upload.failureReason);
+    default:
+      // Part of the way: registered on the server, its file not yet linked.
+      return SENDING;
+  }
+}
+
+function messageState(
+  texts: LogbookTexts,
+  message: TrackedUpload & { attachments: readonly TrackedUpload[] },
+): EntryState {
+  const own = uploadState(texts, message);
+  if (own.kind !== 'sent') return own;
+  const failed = message.attachments.find((a) => a.status === UploadStatus.failed);
+  if (failed) {
+    return {
+      kind: 'failed',
+      reason: texts.logbookAttachmentFailed(failed.failureReason ?? texts.logbookUnknownReason),
+    };
+  }
+  return message.attachments.every((a) => a.status === UploadStatus.done) ? SENT : SENDING;
+}
+
+/** The newest queued row per document: a document has one arrival and one status change. */
+function byDocument(rows: readonly QueuedRecord[]): Map<number, QueuedRecord> {
+  const map = new Map<number, QueuedRecord>();
+  for (const row of [...rows].sort((a, b) => a.id - b.id)) map.set(row.documentId, row);
+  return map;
+}
+
+function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
+  if (a.at === null || b.at === null) return (a.at === null ? 1 : 0) - (b.at === null ? 1 : 0);
+  return b.at.getTime() - a.at.getTime();
+}
+
+/**
+ * The driver's day from what the store holds: an arrival or a status change
+ * still in its queue table waits (or failed, with the server's reason); one
+ * gone from it was acknowledged; pods and messages say it by their status,
+ * a message also by its attachments. Newest first; undated entries last.
+ */
+export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): LogbookEntry[] {
+  const documents = new Map(facts.documents.map((d) => [d.id, d]));
+  const label = (id: number) => {
+    const d = documents.get(id);
+    return d
+      ? texts.logbookDocumentLabel(d.type, d.number, d.series)
+      : texts.logbookUnknownDocument(id);
+  };
+  const customer = (id: number) => documents.get(id)?.customerName ?? null;
+  const entry = (
+    key: string,
+    kind: EntryKind,
+    documentId: number,
+    at: Date | null,
+    state: EntryState,
+    retry: RetryTarget | null,
+  ): LogbookEntry => ({
+    key,
+    kind,
+    at,
+    documentLabel: label(documentId),
+    customer: customer(documentId),
+    state,
+    retry: state.kind === 'failed' ? retry : null,
+  });
+
+  const entries: LogbookEntry[] = [];
+  const arrivals = byDocument(facts.arrivals);
+  const statuses = byDocument(facts.statuses);
+  const sentStatuses = new Map(
+    facts.sent.filter((s) => s.kind === 'document_status').map((s) => [s.documentId, s]),
+  );
+  for (const d of facts.documents) entries.push(...documentEntries(d));
+
+  function documentEntries(d: LogbookDocument): LogbookEntry[] {
+    const found: LogbookEntry[] = [];
+    if (d.arrivedAt !== null) {
+      const queued = arrivals.get(d.id);
+      const state = queued ? queuedState(texts, queued) : SENT;
+      const retry = queued ? { kind: 'arrival' as const, id: queued.id } : null;
+      found.push(
+        entry(`arrival:${d.id}`, 'arrival', d.id, fromLocalIso(d.arrivedAt), state, retry),
+      );
+    }
+    const kind: EntryKind | null =
+      d.status === DocumentStatusValue.delivered
+        ? 'delivery'
+        : d.status === DocumentStatusValue.occurrence
+          ? 'occurrence'
+          : null;
+    if (kind !== null) {
+      const queued = statuses.get(d.id);
+      const sent = sentStatuses.get(d.id);
+      const at = queued
+        ? fromSqliteUtc(queued.createdAt)
+        : sent
+          ? fromSqliteUtc(sent.recordedAt)
+          : null;
+      const state = queued ? queuedState(texts, queued) : SENT;
+      const retry = queued ? { kind: 'document_status' as const, id: queued.id } : null;
+      found.push(entry(`status:${d.id}`, kind, d.id, at, state, retry));
+    }
+    return found;
+  }
+
+  for (const pod of facts.pods) {
+    const at = fromSqliteUtc(pod.createdAt);
+    entries.push(
+      entry(`pod:${pod.id}`, 'pod', pod.ownerId, at, uploadState(texts, pod), {
+        kind: 'pod',
+        id: pod.id,
+      }),
+    );
+  }
+  for (const message of facts.messages) {
+    const at = fromSqliteUtc(message.createdAt);
+    const state = messageState(texts, message);
+    entries.push(
+      entry(`message:${message.id}`, 'message', message.ownerId, at, state, {
+        kind: 'message',
+        id: message.id,
+      }),
+    );
+  }
+  entries.sort(newestFirst);
+  return entries;
+}

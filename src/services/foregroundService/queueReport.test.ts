@@ -1,0 +1,76 @@
+import { QueueReport } from './QueueReport';
+import { ServerContactLog } from './ServerContactLog';
+import { SyncTaskHandler } from './SyncTaskHandler';
+import { testStore } from '../../data/__tests__/fixtures';
+import type { TestStore } from '../../data/__tests__/fixtures';
+import { Arrival } from '../../data/records/Arrival';
+import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
+import { Scheduler } from '../scheduler/Scheduler';
+import type { SyncContext } from '../tasks/SyncContext';
+
+const queueLine = (waiting: number) =>
+  waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent;
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+describe('the queue line after each tick', () => {
+  let store: TestStore;
+  afterEach(() => store.database.close());
+
+  function running() {
+    store = testStore();
+    const clock = { t: Date.UTC(2026, 11, 20, 14, 32), now: () => clock.t };
+    const contact = new ServerContactLog(clock);
+    const texts: string[] = [];
+    const report = new QueueReport({
+      logger: store.appLogger.logger,
+      repositories: store.repositories,
+      contact,
+      queueLine,
+      updateNotificationText: async (text) => void texts.push(text),
+    });
+    const scheduler = new Scheduler(clock, store.appLogger.logger);
+    const ctx = { logger: store.appLogger.logger } as SyncContext;
+    const handler = new SyncTaskHandler(scheduler, ctx, { report });
+    const tick = async (expectedTexts: number) => {
+      handler.onRepeatEvent();
+      await handler.idle();
+      await until(() => texts.length >= expectedTexts);
+      await new Promise((r) => setTimeout(r, 20));
+    };
+    return { clock, contact, texts, tick };
+  }
+
+  it('tells the count when it changed, and nothing when it did not', async () => {
+    const { texts, tick } = running();
+    const first = await store.repositories.arrivals.insert(new Arrival(1, -23.5, -46.6));
+    await store.repositories.arrivals.insert(new Arrival(2, -23.5, -46.6));
+    await tick(1);
+    await tick(1);
+    await store.repositories.arrivals.deleteByIds([{ id: first } as Arrival]);
+    await tick(2);
+    await store.repositories.arrivals.deleteByIds(await store.repositories.arrivals.findBatch());
+    await tick(3);
+    expect(texts).toEqual([
+      '2 registros aguardando envio',
+      '1 registro aguardando envio',
+      'Tudo enviado',
+    ]);
+  });
+
+  it("stores the server's last answer and keeps it through a tick without one", async () => {
+    const { clock, contact, tick } = running();
+    contact.exchanged(true);
+    await tick(1);
+    const answeredAt = clock.t;
+    clock.t += 60_000;
+    contact.exchanged(false);
+    await tick(1);
+    expect(await store.repositories.serverContact.read()).toEqual({
+      lastAnswerAt: answeredAt,
+      lastUnansweredAt: answeredAt + 60_000,
+    });
+  });
+});

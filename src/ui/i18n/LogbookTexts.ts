@@ -1,0 +1,49 @@
+/** The texts of the logbook page, of sending now and of the queue line. */
+export interface LogbookTexts {
+  readonly logbookTitle: string;
+  readonly logbookEmpty: string;
+  readonly logbookWaitingTitle: string;
+  readonly logbookNothingWaiting: string;
+  readonly logbookKindArrival: string;
+  readonly logbookKindDelivery: string;
+  readonly logbookKindOccurrence: string;
+  readonly logbookKindPod: string;
+  readonly logbookKindMessage: string;
+  readonly logbookStateWaiting: string;
+  readonly logbookStateSending: string;
+  readonly logbookStateSent: string;
+  logbookStateFailed(reason: string): string;
+  readonly logbookUnknownReason: string;
+  logbookAttachmentFailed(reason: string): string;
+  logbookDocumentLabel(type: string, number: string, series: string | null): string;
+  logbookUnknownDocument(id: number): string;
+  /** One counter of the waiting records, by kind; null when that kind has none. */
+  logbookWaitingArrivals(count: number): string;
+  logbookWaitingStatuses(count: number): string;
+  logbookWaitingPods(count: number): string;
+  logbookWaitingMessages(count: number): string;
+  logbookWaitingAttachments(count: number): string;
+  logbookWaitingPositions(count: number): string;
+  logbookFailedCount(count: number): string;
+  logbookLastSync(when: string): string;
+  logbookOfflineSince(when: string): string;
+  readonly logbookOffline: string;
+  readonly logbookNeverSynced: string;
+  readonly logbookToday: string;
+  readonly logbookYesterday: string;
+  readonly logbookSendNow: string;
+  readonly logbookSending: string;
+  readonly logbookRetry: string;
+  readonly logbookServiceNotRunning: string;
+  readonly logbookSendFailed: string;
+  /** The queue line of the service's notification and of the browser's home page. */
+  queueWaiting(count: number): string;
+  readonly queueAllSent: string;
+  /** Sign-out after sending. */
+  readonly signOutSendAndLeave: string;
+  signOutSendingProgress(current: number, total: number): string;
+  signOutNotSent(count: number): string;
+  /** The customer's position in the navigation app. */
+  readonly navigateToCustomer: string;
+  readonly navigateFailed: string;
+}
