@@ -3,52 +3,33 @@
  * sign-in, the home counters filled by the background service, the drawer's
  * pages and sign-out. The steps share one page and build on each other.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  findChromium,
-  launchChromium,
-  MISSING_CHROMIUM,
-  newPhoneContext,
-  screenshot,
-} from './support/browser';
+import { screenshot } from './support/browser';
 import { eventually } from './support/eventually';
-import { startLiveApp } from './support/liveApp';
 import type { LiveApp } from './support/liveApp';
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
+import {
+  browserTest,
+  closePhoneSession,
+  DEMO,
+  hasBrowser,
+  openPhoneSession,
+} from './support/phoneSession';
+import type { PhoneSession } from './support/phoneSession';
 
-const DEMO = { username: 'motorista', password: 'veltora123' };
 // Long enough to see the counter at zero before the first documents arrive.
 const DOCUMENTS_HELD_BACK_MS = 4000;
-const STEP_TIMEOUT_MS = 30_000;
 
 jest.setTimeout(120_000);
 
+let session: PhoneSession | undefined;
 let live: LiveApp;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const appLog: string[] = [];
+const { waitForPath, field, shows, openDrawerEntry, submitLogin } = pageSteps(() => page);
 
 function pathOf(target: Page): string {
   return new URL(target.url()).pathname;
-}
-
-async function waitForPath(pathname: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
-}
-
-/** The text field (or check box) of this exact label. */
-function field(label: string) {
-  return page.getByLabel(label, { exact: true });
-}
-
-/** Waits until the page shows this exact text. */
-async function shows(text: string | RegExp): Promise<void> {
-  await page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: STEP_TIMEOUT_MS });
 }
 
 /** Waits until this text is drawn inside the window, not only present in the page. */
@@ -66,41 +47,14 @@ async function showsOnScreen(text: string): Promise<void> {
   );
 }
 
-async function openDrawerEntry(label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).click();
-  await page.getByText(label, { exact: true }).filter({ visible: true }).click();
-}
-
-async function signIn(password: string): Promise<void> {
-  await field('Usuário').fill(DEMO.username);
-  await field('Senha').fill(password);
-  await page.getByText('Acessar', { exact: true }).click();
-}
-
-// Without a browser a developer's machine skips these tests with a warning;
-// CI (CI set) must run them and fails instead.
-const hasBrowser = findChromium() !== null;
-if (!hasBrowser) {
-  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
-  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
-}
-const browserTest = hasBrowser ? it : it.skip;
-
 beforeAll(async () => {
   if (!hasBrowser) return;
-  live = await startLiveApp((line) => appLog.push(line));
-  browser = await launchChromium();
-  context = await newPhoneContext(browser, live.url);
-  page = await context.newPage();
-  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
+  session = await openPhoneSession();
+  ({ live, page } = session);
 }, 300_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await live?.close();
-  // Uncaught errors of the page, which no step looks at, for whoever reads a failed run.
-  const pageErrors = appLog.filter((line) => line.startsWith('[page error]'));
-  if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
+  await closePhoneSession(session);
 });
 
 browserTest(
@@ -115,7 +69,7 @@ browserTest(
     await shows('Acessar');
     await screenshot(page, '01-login');
 
-    await signIn('senha-errada');
+    await submitLogin('senha-errada');
 
     await showsOnScreen('Usuário ou senha inválidos');
     expect(await field('Usuário').inputValue()).toBe(DEMO.username);
@@ -133,7 +87,7 @@ browserTest(
     const deliveries = await live.stored('deliveries');
     await live.delayOnce('GET', '/v3/documents', DOCUMENTS_HELD_BACK_MS);
 
-    await signIn(DEMO.password);
+    await submitLogin(DEMO.password);
 
     await waitForPath('/home');
     await shows('Baixar Documentos (0)');

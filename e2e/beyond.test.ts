@@ -4,84 +4,32 @@
  * arrivals and statuses every 60 s, proofs every 240 s), so whatever is sent
  * within a few seconds of "Enviar agora" went out before its interval.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  findChromium,
-  launchChromium,
-  MISSING_CHROMIUM,
-  newPhoneContext,
-  screenshot,
-} from './support/browser';
-import { startLiveApp } from './support/liveApp';
+import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import {
+  browserTest,
+  closePhoneSession,
+  hasBrowser,
+  openPhoneSession,
+} from './support/phoneSession';
+import type { PhoneSession } from './support/phoneSession';
+import { documentIdsOnServer } from './support/serverDocuments';
 
-const DEMO = { username: 'motorista', password: 'veltora123' };
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
-const STEP_TIMEOUT_MS = 30_000;
 /** Well under the slowed-down upload intervals. */
 const SEND_NOW_TIMEOUT_MS = 20_000;
-const POLL_MS = 200;
 
 jest.setTimeout(240_000);
 
+let session: PhoneSession | undefined;
 let live: LiveApp;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-const idOf = new Map<string, number>();
-const appLog: string[] = [];
-
-function visibleText(text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-async function shows(text: string | RegExp, timeout = STEP_TIMEOUT_MS): Promise<void> {
-  await visibleText(text).first().waitFor({ timeout });
-}
-
-async function tap(text: string | RegExp): Promise<void> {
-  await visibleText(text).first().click();
-}
-
-function byTestId(id: string) {
-  return page.getByTestId(id).filter({ visible: true });
-}
-
-async function waitForPath(pathname: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
-}
-
-function id(numberAndSeries: string): number {
-  const found = idOf.get(numberAndSeries);
-  if (found === undefined) throw new Error(`no document ${numberAndSeries} on the server`);
-  return found;
-}
-
-async function confirm(title: string): Promise<void> {
-  await shows(title);
-  await tap('Confirmar');
-  await visibleText(title).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
-}
-
-async function openHome(): Promise<void> {
-  await byTestId('open-drawer').click();
-  await tap('Início');
-  await waitForPath('/home');
-}
-
-async function until<T>(
-  ask: () => Promise<T>,
-  done: (answer: T) => boolean,
-  timeoutMs = STEP_TIMEOUT_MS,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const answer = await ask();
-    if (done(answer) || Date.now() > deadline) return answer;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-}
+let id: (numberAndSeries: string) => number;
+const { shows, tap, waitForPath, byTestId, signIn, confirm, openHome } = pageSteps(() => page);
 
 /** The state line of the logbook entries whose key starts so ("arrival:12", "pod:"). */
 async function statesOf(keyPrefix: string): Promise<string[]> {
@@ -95,57 +43,25 @@ async function storedFor(collection: string, documentId: number) {
   return (await live.stored(collection)).filter((row) => row.document_id === documentId);
 }
 
-async function documentsOnServer(): Promise<{ id: number; number: string; series: string }[]> {
-  const session = await fetch(`${live.url}/v3/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const { ticket } = (await session.json()) as { ticket: string };
-  const answer = await fetch(`${live.url}/v3/documents`, {
-    headers: { authorization: `Bearer ${ticket}` },
-  });
-  type Doc = { id: number; number: string; series: string };
-  const deliveries = (await answer.json()) as { nfe: Doc; cte: Doc | null }[];
-  return deliveries.flatMap(({ nfe, cte }) => (cte === null ? [nfe] : [nfe, cte]));
-}
-
-const hasBrowser = findChromium() !== null;
-if (!hasBrowser) {
-  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
-  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
-}
-const browserTest = hasBrowser ? it : it.skip;
-
 beforeAll(async () => {
   if (!hasBrowser) return;
-  live = await startLiveApp((line) => appLog.push(line), { syncTimeScale: '2' });
-  for (const document of await documentsOnServer()) {
-    idOf.set(`${document.number}/${document.series}`, document.id);
-  }
-  browser = await launchChromium({ fakeMedia: true });
-  context = await newPhoneContext(browser, live.url, { fakeMedia: true });
-  page = await context.newPage();
-  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
-  page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
+  session = await openPhoneSession({
+    liveApp: { syncTimeScale: '2' },
+    fakeMedia: true,
+    console: true,
+  });
+  ({ live, context, page } = session);
+  id = await documentIdsOnServer(live);
 }, 300_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await live?.close();
-  const pageErrors = appLog.filter((line) => line.startsWith('[page error]'));
-  if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
+  await closePhoneSession(session);
 });
 
 browserTest(
   'the logbook shows a delivery and its proof waiting, and "Enviar agora" sends them before their interval',
   async () => {
-    await page.goto('/');
-    await waitForPath('/login');
-    await page.getByLabel('Usuário', { exact: true }).fill(DEMO.username);
-    await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-    await tap('Acessar');
-    await waitForPath('/home');
+    await signIn();
     await shows('Baixar Documentos (7)');
     // The first tick may have taken a position already.
     await shows(/^(Tudo enviado|1 registro aguardando envio)$/);
@@ -193,7 +109,7 @@ browserTest(
     await until(
       () => statesOf(''),
       (states) => states.length > 0 && states.every((state) => state === 'Enviado'),
-      SEND_NOW_TIMEOUT_MS,
+      { timeoutMs: SEND_NOW_TIMEOUT_MS },
     );
     expect(await statesOf(`arrival:${nfe}`)).toEqual(['Enviado']);
     expect(await statesOf(`status:${nfe}`)).toEqual(['Enviado']);

@@ -4,35 +4,27 @@
  * settling it by NF-e and by CT-e, and what the server received. The steps
  * share one page and build on each other.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  findChromium,
-  launchChromium,
-  MISSING_CHROMIUM,
-  newPhoneContext,
-  screenshot,
-  TRUCK_POSITION,
-} from './support/browser';
-import { startLiveApp } from './support/liveApp';
+import { screenshot, TRUCK_POSITION } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import {
+  browserTest,
+  closePhoneSession,
+  hasBrowser,
+  openPhoneSession,
+} from './support/phoneSession';
+import type { PhoneSession } from './support/phoneSession';
+import { documentIdsOnServer } from './support/serverDocuments';
 
-const DEMO = { username: 'motorista', password: 'veltora123' };
 const SAO_PAULO = 'Veltora Transportes - Filial São Paulo';
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
-const STEP_TIMEOUT_MS = 30_000;
 const POLL_MS = 100;
 /** Longer than the sped-up upload interval of arrivals and statuses (1.5 s), twice over. */
 const QUIET_MS = 4000;
 
 jest.setTimeout(120_000);
-
-interface ServerDocument {
-  readonly id: number;
-  readonly document_id: number | null;
-  readonly number: string;
-  readonly series: string;
-}
 
 interface StoredEvent {
   readonly document_id: number;
@@ -42,61 +34,18 @@ interface StoredEvent {
   readonly collected_client_at: number;
 }
 
+let session: PhoneSession | undefined;
 let live: LiveApp;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-/** The server's id of each document, by "number/series". */
-const idOf = new Map<string, number>();
-const appLog: string[] = [];
-
-function visibleText(text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-async function shows(text: string | RegExp): Promise<void> {
-  await visibleText(text).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-async function tap(text: string | RegExp): Promise<void> {
-  await visibleText(text).first().click();
-}
-
-async function waitForPath(pathname: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
-}
-
-function byTestId(id: string) {
-  return page.getByTestId(id).filter({ visible: true });
-}
+/** The server's id of a document by "number/series". */
+let id: (numberAndSeries: string) => number;
+const { visibleText, shows, tap, waitForPath, byTestId, signIn, confirm, openHome } = pageSteps(
+  () => page,
+);
 
 /** Waits until the button of this test id reads `label`. */
 async function buttonReads(testId: string, label: string): Promise<void> {
   await byTestId(testId).getByText(label, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-function id(numberAndSeries: string): number {
-  const found = idOf.get(numberAndSeries);
-  if (found === undefined) throw new Error(`no document ${numberAndSeries} on the server`);
-  return found;
-}
-
-/** Answers the open question with "Confirmar" after checking its words. */
-async function confirm(title: string, text: string): Promise<void> {
-  await shows(title);
-  await shows(text);
-  await tap('Confirmar');
-  await visibleText(title).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
-}
-
-/** Asks again until the answer satisfies `done`, then gives the answer (or the last one). */
-async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
-  const deadline = Date.now() + STEP_TIMEOUT_MS;
-  for (;;) {
-    const answer = await ask();
-    if (done(answer) || Date.now() > deadline) return answer;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
 }
 
 async function storedFor(collection: string, ids: number[]): Promise<StoredEvent[]> {
@@ -109,15 +58,10 @@ async function receivedExactly(collection: string, ids: number[], count: number)
   await until(
     () => storedFor(collection, ids),
     (rows) => rows.length >= count,
+    { pollMs: POLL_MS },
   );
   await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
   return storedFor(collection, ids);
-}
-
-async function openHome(): Promise<void> {
-  await byTestId('open-drawer').click();
-  await tap('Início');
-  await waitForPath('/home');
 }
 
 /** The row of a branch, as "name(count)". */
@@ -127,54 +71,19 @@ async function companyRows(): Promise<string[]> {
   return (await rows.allTextContents()).map((text) => text.trim());
 }
 
-async function documentsOnServer(): Promise<ServerDocument[]> {
-  const session = await fetch(`${live.url}/v3/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const { ticket } = (await session.json()) as { ticket: string };
-  const answer = await fetch(`${live.url}/v3/documents`, {
-    headers: { authorization: `Bearer ${ticket}` },
-  });
-  const deliveries = (await answer.json()) as { nfe: ServerDocument; cte: ServerDocument | null }[];
-  return deliveries.flatMap(({ nfe, cte }) => (cte === null ? [nfe] : [nfe, cte]));
-}
-
-const hasBrowser = findChromium() !== null;
-if (!hasBrowser) {
-  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
-  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
-}
-const browserTest = hasBrowser ? it : it.skip;
-
 beforeAll(async () => {
   if (!hasBrowser) return;
-  live = await startLiveApp((line) => appLog.push(line));
-  for (const document of await documentsOnServer()) {
-    idOf.set(`${document.number}/${document.series}`, document.id);
-  }
-  browser = await launchChromium();
-  context = await newPhoneContext(browser, live.url);
-  page = await context.newPage();
-  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
-  page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
+  session = await openPhoneSession({ console: true });
+  ({ live, page } = session);
+  id = await documentIdsOnServer(live);
 }, 300_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await live?.close();
-  const pageErrors = appLog.filter((line) => line.startsWith('[page error]'));
-  if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
+  await closePhoneSession(session);
 });
 
 browserTest('lists every branch with its count in both modes', async () => {
-  await page.goto('/');
-  await waitForPath('/login');
-  await page.getByLabel('Usuário', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await tap('Acessar');
-  await waitForPath('/home');
+  await signIn();
   // Seven NF-e: four in São Paulo (one without CT-e), three in Campinas.
   await shows('Baixar Documentos (7)');
 

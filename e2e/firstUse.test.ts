@@ -5,42 +5,31 @@
  * the audit of touch targets and button text contrast. The steps share one
  * page and build on each other.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  findChromium,
-  launchChromium,
-  MISSING_CHROMIUM,
-  newPhoneContext,
-  screenshot,
-} from './support/browser';
-import { startLiveApp } from './support/liveApp';
+import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { auditPage, shortfalls } from './support/pageAudit';
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
+import {
+  browserTest,
+  closePhoneSession,
+  DEMO,
+  hasBrowser,
+  openPhoneSession,
+} from './support/phoneSession';
+import type { PhoneSession } from './support/phoneSession';
 
-const DEMO = { username: 'motorista', password: 'veltora123' };
 const BRAND_BLUE = 'rgb(10, 79, 121)';
-const STEP_TIMEOUT_MS = 30_000;
 
 jest.setTimeout(120_000);
 
+let session: PhoneSession | undefined;
 let live: LiveApp;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const appLog: string[] = [];
-
-const field = (label: string) => page.getByLabel(label, { exact: true });
-const visibleText = (text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function shows(text: string | RegExp): Promise<void> {
-  await visibleText(text).waitFor({ timeout: STEP_TIMEOUT_MS });
-}
-
-async function waitForPath(pathname: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
-}
+const steps = pageSteps(() => page);
+const { field, shows, waitForPath, openDrawerEntry } = steps;
+const visibleText = (text: string | RegExp) => steps.visibleText(text).first();
 
 /** Drawers, dialogs and toasts slide or fade in: let them come to rest. */
 const ANIMATIONS_MS = 400;
@@ -71,32 +60,14 @@ async function settledBottom(locator: ReturnType<Page['getByTestId']>): Promise<
   return last;
 }
 
-async function openDrawerEntry(label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).click();
-  await visibleText(label).click();
-}
-
-const hasBrowser = findChromium() !== null;
-if (!hasBrowser) {
-  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
-  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
-}
-const browserTest = hasBrowser ? it : it.skip;
-
 beforeAll(async () => {
   if (!hasBrowser) return;
-  live = await startLiveApp((line) => appLog.push(line));
-  browser = await launchChromium();
-  context = await newPhoneContext(browser, live.url);
-  page = await context.newPage();
-  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
+  session = await openPhoneSession();
+  ({ live, page } = session);
 }, 300_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await live?.close();
-  const pageErrors = appLog.filter((line) => line.startsWith('[page error]'));
-  if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
+  await closePhoneSession(session);
 });
 
 browserTest(

@@ -2,20 +2,19 @@
  * The map page in Chromium against the reference server, with no tile server
  * reachable: the customers still to visit and the device show on a blank map.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  findChromium,
-  launchChromium,
-  MISSING_CHROMIUM,
-  newPhoneContext,
-  screenshot,
-} from './support/browser';
-import { startLiveApp } from './support/liveApp';
+import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
-
-const DEMO = { username: 'motorista', password: 'veltora123' };
-const STEP_TIMEOUT_MS = 30_000;
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
+import {
+  browserTest,
+  closePhoneSession,
+  hasBrowser,
+  openPhoneSession,
+} from './support/phoneSession';
+import type { PhoneSession } from './support/phoneSession';
+import { deliveriesOnServer } from './support/serverDocuments';
 
 jest.setTimeout(120_000);
 
@@ -25,44 +24,15 @@ interface HandedOutDelivery {
   readonly destination: { readonly id: number; readonly name: string } | null;
 }
 
+let session: PhoneSession | undefined;
 let live: LiveApp;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 const tileRequests: string[] = [];
-const appLog: string[] = [];
 /** What the server hands the driver, read before the app signs in. */
 let deliveries: HandedOutDelivery[] = [];
-
-/**
- * The driver's deliveries as the server hands them out, read in a session of
- * the test's own, so the app's session still receives all of them.
- */
-async function deliveriesOfDriver(): Promise<HandedOutDelivery[]> {
-  const session = await fetch(`${live.url}/v3/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const { ticket } = (await session.json()) as { ticket: string };
-  const documents = await fetch(`${live.url}/v3/documents`, {
-    headers: { authorization: `Bearer ${ticket}` },
-  });
-  return (await documents.json()) as HandedOutDelivery[];
-}
-
-async function signIn(): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL((url) => url.pathname === '/login', { timeout: STEP_TIMEOUT_MS });
-  await page.getByLabel('Usuário', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await page.getByText('Acessar', { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: STEP_TIMEOUT_MS });
-}
-
-function visibleText(text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
+const steps = pageSteps(() => page);
+const { signIn } = steps;
+const visibleText = (text: string) => steps.visibleText(text).first();
 
 function customerName(delivery: HandedOutDelivery | undefined): string {
   const name = delivery?.destination?.name;
@@ -94,36 +64,25 @@ async function markerNames(): Promise<string[]> {
     .sort();
 }
 
-const hasBrowser = findChromium() !== null;
-if (!hasBrowser) {
-  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
-  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
-}
-const browserTest = hasBrowser ? it : it.skip;
-
 beforeAll(async () => {
   if (!hasBrowser) return;
-  live = await startLiveApp((line) => appLog.push(line));
-  browser = await launchChromium();
-  context = await newPhoneContext(browser, live.url);
-  // No tile server answers here (nor in CI): every tile fails, as offline on the road.
-  await context.route(
-    (url) => url.origin !== new URL(live.url).origin,
-    async (route) => {
-      tileRequests.push(route.request().url());
-      await route.abort('internetdisconnected');
-    },
-  );
-  page = await context.newPage();
-  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
-  deliveries = await deliveriesOfDriver();
+  session = await openPhoneSession({
+    // No tile server answers here (nor in CI): every tile fails, as offline on the road.
+    prepareContext: (context, app) =>
+      context.route(
+        (url) => url.origin !== new URL(app.url).origin,
+        async (route) => {
+          tileRequests.push(route.request().url());
+          await route.abort('internetdisconnected');
+        },
+      ),
+  });
+  ({ live, page } = session);
+  deliveries = await deliveriesOnServer<HandedOutDelivery>(live);
 }, 300_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await live?.close();
-  const pageErrors = appLog.filter((line) => line.startsWith('[page error]'));
-  if (pageErrors.length > 0) console.warn(pageErrors.join('\n'));
+  await closePhoneSession(session);
 });
 
 browserTest(

@@ -6,50 +6,36 @@
  * server is compared with the files the app keeps in the browser.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  findChromium,
-  launchChromium,
-  MISSING_CHROMIUM,
-  newPhoneContext,
-  screenshot,
-  SCREENSHOT_DIR,
-} from './support/browser';
-import { startLiveApp } from './support/liveApp';
+import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import {
+  browserTest,
+  closePhoneSession,
+  hasBrowser,
+  openPhoneSession,
+} from './support/phoneSession';
+import type { PhoneSession } from './support/phoneSession';
+import { documentIdsOnServer } from './support/serverDocuments';
 
-/** What the page and the app logged, for whoever reads a failed run. */
-const LOG_DIR = path.join(SCREENSHOT_DIR, '..', 'logs');
-const DEMO = { username: 'motorista', password: 'veltora123' };
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
 const COMMENT = 'Portão fechado, cliente ausente';
-const STEP_TIMEOUT_MS = 30_000;
 /** Messages, then their files, each at the sped-up 6 s interval, with room to spare. */
 const UPLOAD_TIMEOUT_MS = 60_000;
-const POLL_MS = 200;
 
 jest.setTimeout(180_000);
 
 type Row = Record<string, unknown>;
 
+let session: PhoneSession | undefined;
 let live: LiveApp;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-const idOf = new Map<string, number>();
-const appLog: string[] = [];
-
-function visibleText(text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-async function shows(text: string | RegExp): Promise<void> {
-  await visibleText(text).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-}
+let appLog: string[] = [];
+let id: (numberAndSeries: string) => number;
+const { visibleText, shows, tap, waitForPath, button, signIn, confirm } = pageSteps(() => page);
 
 /**
  * Waits for the capture button and for the preview to draw frames: the browser
@@ -66,37 +52,8 @@ async function previewShowsFrames(): Promise<void> {
   );
 }
 
-async function tap(text: string | RegExp): Promise<void> {
-  await visibleText(text).first().click();
-}
-
-function button(name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-async function waitForPath(pathname: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
-}
-
-function id(numberAndSeries: string): number {
-  const found = idOf.get(numberAndSeries);
-  if (found === undefined) throw new Error(`no document ${numberAndSeries} on the server`);
-  return found;
-}
-
-async function confirm(title: string): Promise<void> {
-  await shows(title);
-  await tap('Confirmar');
-  await visibleText(title).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
-}
-
-async function until<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
-  const deadline = Date.now() + UPLOAD_TIMEOUT_MS;
-  for (;;) {
-    const answer = await ask();
-    if (done(answer) || Date.now() > deadline) return answer;
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
+function untilUploaded<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
+  return until(ask, done, { timeoutMs: UPLOAD_TIMEOUT_MS });
 }
 
 const md5 = (bytes: Buffer): string => createHash('md5').update(bytes).digest('base64');
@@ -143,61 +100,26 @@ async function originFile(path: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-async function documentsOnServer(): Promise<{ id: number; number: string; series: string }[]> {
-  const session = await fetch(`${live.url}/v3/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const { ticket } = (await session.json()) as { ticket: string };
-  const answer = await fetch(`${live.url}/v3/documents`, {
-    headers: { authorization: `Bearer ${ticket}` },
-  });
-  type Doc = { id: number; number: string; series: string };
-  const deliveries = (await answer.json()) as { nfe: Doc; cte: Doc | null }[];
-  return deliveries.flatMap(({ nfe, cte }) => (cte === null ? [nfe] : [nfe, cte]));
-}
-
 async function blob(blobId: unknown): Promise<Row | undefined> {
   return (await live.stored('blobs')).find((row) => row.id === blobId);
 }
 
-const hasBrowser = findChromium() !== null;
-if (!hasBrowser) {
-  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
-  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
-}
-const browserTest = hasBrowser ? it : it.skip;
-
 beforeAll(async () => {
   if (!hasBrowser) return;
-  live = await startLiveApp((line) => appLog.push(line));
-  for (const document of await documentsOnServer()) {
-    idOf.set(`${document.number}/${document.series}`, document.id);
-  }
-  browser = await launchChromium({ fakeMedia: true });
-  context = await newPhoneContext(browser, live.url, { fakeMedia: true });
-  page = await context.newPage();
-  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
-  page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
+  session = await openPhoneSession({ fakeMedia: true, console: true });
+  ({ live, page, appLog } = session);
+  id = await documentIdsOnServer(live);
 }, 300_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await live?.close();
-  mkdirSync(LOG_DIR, { recursive: true });
-  writeFileSync(path.join(LOG_DIR, 'media.log'), appLog.join('\n'));
-  const problems = appLog.filter((line) => line.startsWith('[page error]') || /error/i.test(line));
-  if (problems.length > 0) console.warn(problems.join('\n'));
+  await closePhoneSession(session, {
+    keepLogAs: 'media.log',
+    isProblem: (line) => line.startsWith('[page error]') || /error/i.test(line),
+  });
 });
 
 browserTest('an occurrence after a delivery leads to the messages page', async () => {
-  await page.goto('/');
-  await waitForPath('/login');
-  await page.getByLabel('Usuário', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await tap('Acessar');
-  await waitForPath('/home');
+  await signIn();
   await shows('Baixar Documentos (7)');
 
   await tap('Baixar Documentos (7)');
@@ -265,12 +187,12 @@ browserTest(
     if (notes[0]!.endsWith('.m4a')) expect(note.subarray(4, 8).toString('latin1')).toBe('ftyp');
     else expect(note.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
 
-    const messages = await until(
+    const messages = await untilUploaded(
       async () => (await live.stored('messages')).filter((row) => row.document_id === id('7811/2')),
       (rows) => rows.length > 0,
     );
     expect(messages).toEqual([expect.objectContaining({ body: COMMENT, attachments_count: 2 })]);
-    const attachments = await until(
+    const attachments = await untilUploaded(
       async () =>
         (await live.stored('attachments')).filter((row) => row.message_id === messages[0]!.id),
       (rows) => rows.length >= 2,
@@ -320,7 +242,7 @@ browserTest(
     const taken = await originFile(`/documents/media/${stills[1]}`);
     expect(taken.subarray(0, 3).toString('hex')).toBe('ffd8ff');
 
-    const pods = await until(
+    const pods = await untilUploaded(
       async () => (await live.stored('pods')).filter((row) => row.document_id === id('7810/2')),
       (rows) => rows.some((row) => row.blob_id !== null),
     );

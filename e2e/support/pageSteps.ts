@@ -1,0 +1,103 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO } from './phoneSession';
+
+export const STEP_TIMEOUT_MS = 30_000;
+
+/**
+ * The steps a driver takes on a page, bound to the page a test file holds:
+ * `pageSteps(() => page)` before the page exists, used once it does.
+ */
+export function pageSteps(pageOf: () => Page) {
+  const visibleText = (text: string | RegExp): Locator =>
+    pageOf().getByText(text, { exact: true }).filter({ visible: true });
+
+  /** Waits until the page shows this exact text. */
+  const shows = async (text: string | RegExp, timeout = STEP_TIMEOUT_MS): Promise<void> => {
+    await visibleText(text).first().waitFor({ timeout });
+  };
+
+  const tap = async (text: string | RegExp): Promise<void> => {
+    await visibleText(text).first().click();
+  };
+
+  const waitForPath = async (pathname: string): Promise<void> => {
+    await pageOf().waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
+  };
+
+  const byTestId = (id: string): Locator => pageOf().getByTestId(id).filter({ visible: true });
+
+  const button = (name: string): Locator =>
+    pageOf().getByRole('button', { name, exact: true }).filter({ visible: true });
+
+  /** The text field (or check box) of this exact label. */
+  const field = (label: string): Locator => pageOf().getByLabel(label, { exact: true });
+
+  /** Fills the login form and sends it. */
+  const submitLogin = async (password: string): Promise<void> => {
+    await field('Usuário').fill(DEMO.username);
+    await field('Senha').fill(password);
+    await pageOf().getByText('Acessar', { exact: true }).click();
+  };
+
+  /** A cold start to the login page, then the demo driver signed in to the home page. */
+  const signIn = async (): Promise<void> => {
+    await pageOf().goto('/');
+    await waitForPath('/login');
+    await submitLogin(DEMO.password);
+    await waitForPath('/home');
+  };
+
+  /** Answers the open question with "Confirmar" after checking its title (and words). */
+  const confirm = async (title: string, text?: string): Promise<void> => {
+    await shows(title);
+    if (text !== undefined) await shows(text);
+    await tap('Confirmar');
+    await visibleText(title).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+  };
+
+  const openHome = async (): Promise<void> => {
+    await byTestId('open-drawer').click();
+    await tap('Início');
+    await waitForPath('/home');
+  };
+
+  const openDrawerEntry = async (label: string): Promise<void> => {
+    await pageOf().getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).click();
+    await visibleText(label).click();
+  };
+
+  return {
+    visibleText,
+    shows,
+    tap,
+    waitForPath,
+    byTestId,
+    button,
+    field,
+    submitLogin,
+    signIn,
+    confirm,
+    openHome,
+    openDrawerEntry,
+  };
+}
+
+export interface UntilOptions {
+  readonly timeoutMs?: number;
+  readonly pollMs?: number;
+}
+
+/** Asks again until the answer satisfies `done`, then gives the answer (or the last one). */
+export async function until<T>(
+  ask: () => Promise<T>,
+  done: (answer: T) => boolean,
+  { timeoutMs = STEP_TIMEOUT_MS, pollMs = 200 }: UntilOptions = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const answer = await ask();
+    if (done(answer) || Date.now() > deadline) return answer;
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
+  }
+}

@@ -1,0 +1,99 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  findChromium,
+  launchChromium,
+  MISSING_CHROMIUM,
+  newPhoneContext,
+  SCREENSHOT_DIR,
+} from './browser';
+import type { BrowserOptions } from './browser';
+import { startLiveApp } from './liveApp';
+import type { LiveApp, LiveAppOptions } from './liveApp';
+
+/** The demo driver of the reference server. */
+export const DEMO = { username: 'motorista', password: 'veltora123' };
+
+/** What the page and the app logged, kept for whoever reads a failed run. */
+const LOG_DIR = path.join(SCREENSHOT_DIR, '..', 'logs');
+
+// Without a browser a developer's machine skips these tests with a warning;
+// CI (CI set) must run them and fails instead.
+export const hasBrowser = findChromium() !== null;
+if (!hasBrowser) {
+  if (process.env.CI) throw new Error(MISSING_CHROMIUM);
+  console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
+}
+export const browserTest = hasBrowser ? it : it.skip;
+
+/** One phone: the live app, a browser with a phone-sized page, and what they logged. */
+export interface PhoneSession {
+  readonly live: LiveApp;
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The app's lines, the page's uncaught errors and (when asked) its console. */
+  readonly appLog: string[];
+}
+
+export interface PhoneSessionOptions extends BrowserOptions {
+  readonly liveApp?: LiveAppOptions;
+  /** Keeps the page's console lines in the log too. */
+  readonly console?: boolean;
+  /** Runs before the page opens, e.g. to route requests of the whole context. */
+  readonly prepareContext?: (context: BrowserContext, live: LiveApp) => Promise<unknown>;
+}
+
+export async function openPhoneSession(options: PhoneSessionOptions = {}): Promise<PhoneSession> {
+  const appLog: string[] = [];
+  const live = await startLiveApp((line) => appLog.push(line), options.liveApp);
+  try {
+    return await openPhone(live, appLog, options);
+  } catch (error) {
+    // Half opened, no teardown would know of the server.
+    await live.close();
+    throw error;
+  }
+}
+
+async function openPhone(
+  live: LiveApp,
+  appLog: string[],
+  options: PhoneSessionOptions,
+): Promise<PhoneSession> {
+  const browser = await launchChromium(options);
+  const context = await newPhoneContext(browser, live.url, options);
+  await options.prepareContext?.(context, live);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
+  if (options.console) page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
+  return { live, browser, context, page, appLog };
+}
+
+export interface CloseOptions {
+  /** Writes the whole log to test-output/logs/ under this name. */
+  readonly keepLogAs?: string;
+  /** The lines worth a warning; the page's uncaught errors unless told. */
+  readonly isProblem?: (line: string) => boolean;
+}
+
+const isPageError = (line: string): boolean => line.startsWith('[page error]');
+
+/** Closes what opened (if it did) and warns of the problems no step looked at. */
+export async function closePhoneSession(
+  session: PhoneSession | undefined,
+  options: CloseOptions = {},
+): Promise<void> {
+  if (session === undefined) return;
+  await session.browser.close();
+  await session.live.close();
+  if (options.keepLogAs !== undefined) {
+    mkdirSync(LOG_DIR, { recursive: true });
+    writeFileSync(path.join(LOG_DIR, options.keepLogAs), session.appLog.join('\n'));
+  }
+  const problems = session.appLog.filter(options.isProblem ?? isPageError);
+  if (problems.length > 0) console.warn(problems.join('\n'));
+}
