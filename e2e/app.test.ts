@@ -9,21 +9,13 @@ import { screenshot } from './support/browser';
 import { eventually } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import {
-  browserTest,
-  closePhoneSession,
-  DEMO,
-  hasBrowser,
-  openPhoneSession,
-} from './support/phoneSession';
-import type { PhoneSession } from './support/phoneSession';
+import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
 
 // Long enough to see the counter at zero before the first documents arrive.
 const DOCUMENTS_HELD_BACK_MS = 4000;
 
 jest.setTimeout(120_000);
 
-let session: PhoneSession | undefined;
 let live: LiveApp;
 let page: Page;
 const { waitForPath, field, shows, openDrawerEntry, submitLogin } = pageSteps(() => page);
@@ -47,14 +39,8 @@ async function showsOnScreen(text: string): Promise<void> {
   );
 }
 
-beforeAll(async () => {
-  if (!hasBrowser) return;
-  session = await openPhoneSession();
+withPhoneSession((session) => {
   ({ live, page } = session);
-}, 300_000);
-
-afterAll(async () => {
-  await closePhoneSession(session);
 });
 
 browserTest(

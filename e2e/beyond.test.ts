@@ -9,13 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
-import {
-  browserTest,
-  closePhoneSession,
-  hasBrowser,
-  openPhoneSession,
-} from './support/phoneSession';
-import type { PhoneSession } from './support/phoneSession';
+import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
@@ -24,7 +18,6 @@ const SEND_NOW_TIMEOUT_MS = 20_000;
 
 jest.setTimeout(240_000);
 
-let session: PhoneSession | undefined;
 let live: LiveApp;
 let context: BrowserContext;
 let page: Page;
@@ -43,20 +36,17 @@ async function storedFor(collection: string, documentId: number) {
   return (await live.stored(collection)).filter((row) => row.document_id === documentId);
 }
 
-beforeAll(async () => {
-  if (!hasBrowser) return;
-  session = await openPhoneSession({
+withPhoneSession(
+  async (session) => {
+    ({ live, context, page } = session);
+    id = await documentIdsOnServer(live);
+  },
+  {
     liveApp: { syncTimeScale: '2' },
     fakeMedia: true,
     console: true,
-  });
-  ({ live, context, page } = session);
-  id = await documentIdsOnServer(live);
-}, 300_000);
-
-afterAll(async () => {
-  await closePhoneSession(session);
-});
+  },
+);
 
 browserTest(
   'the logbook shows a delivery and its proof waiting, and "Enviar agora" sends them before their interval',

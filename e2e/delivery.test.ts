@@ -9,13 +9,7 @@ import type { Page } from 'playwright-core';
 import { screenshot, TRUCK_POSITION } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
-import {
-  browserTest,
-  closePhoneSession,
-  hasBrowser,
-  openPhoneSession,
-} from './support/phoneSession';
-import type { PhoneSession } from './support/phoneSession';
+import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const SAO_PAULO = 'Veltora Transportes - Filial São Paulo';
@@ -34,7 +28,6 @@ interface StoredEvent {
   readonly collected_client_at: number;
 }
 
-let session: PhoneSession | undefined;
 let live: LiveApp;
 let page: Page;
 /** The server's id of a document by "number/series". */
@@ -71,16 +64,13 @@ async function companyRows(): Promise<string[]> {
   return (await rows.allTextContents()).map((text) => text.trim());
 }
 
-beforeAll(async () => {
-  if (!hasBrowser) return;
-  session = await openPhoneSession({ console: true });
-  ({ live, page } = session);
-  id = await documentIdsOnServer(live);
-}, 300_000);
-
-afterAll(async () => {
-  await closePhoneSession(session);
-});
+withPhoneSession(
+  async (session) => {
+    ({ live, page } = session);
+    id = await documentIdsOnServer(live);
+  },
+  { console: true },
+);
 
 browserTest('lists every branch with its count in both modes', async () => {
   await signIn();

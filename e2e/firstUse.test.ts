@@ -11,20 +11,12 @@ import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { auditPage, shortfalls } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import {
-  browserTest,
-  closePhoneSession,
-  DEMO,
-  hasBrowser,
-  openPhoneSession,
-} from './support/phoneSession';
-import type { PhoneSession } from './support/phoneSession';
+import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
 
 const BRAND_BLUE = 'rgb(10, 79, 121)';
 
 jest.setTimeout(120_000);
 
-let session: PhoneSession | undefined;
 let live: LiveApp;
 let page: Page;
 const steps = pageSteps(() => page);
@@ -60,14 +52,8 @@ async function settledBottom(locator: ReturnType<Page['getByTestId']>): Promise<
   return last;
 }
 
-beforeAll(async () => {
-  if (!hasBrowser) return;
-  session = await openPhoneSession();
+withPhoneSession((session) => {
   ({ live, page } = session);
-}, 300_000);
-
-afterAll(async () => {
-  await closePhoneSession(session);
 });
 
 browserTest(

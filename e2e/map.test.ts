@@ -7,13 +7,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import {
-  browserTest,
-  closePhoneSession,
-  hasBrowser,
-  openPhoneSession,
-} from './support/phoneSession';
-import type { PhoneSession } from './support/phoneSession';
+import { browserTest, withPhoneSession } from './support/phoneSession';
 import { deliveriesOnServer } from './support/serverDocuments';
 
 jest.setTimeout(120_000);
@@ -24,7 +18,6 @@ interface HandedOutDelivery {
   readonly destination: { readonly id: number; readonly name: string } | null;
 }
 
-let session: PhoneSession | undefined;
 let live: LiveApp;
 let page: Page;
 const tileRequests: string[] = [];
@@ -64,9 +57,12 @@ async function markerNames(): Promise<string[]> {
     .sort();
 }
 
-beforeAll(async () => {
-  if (!hasBrowser) return;
-  session = await openPhoneSession({
+withPhoneSession(
+  async (session) => {
+    ({ live, page } = session);
+    deliveries = await deliveriesOnServer<HandedOutDelivery>(live);
+  },
+  {
     // No tile server answers here (nor in CI): every tile fails, as offline on the road.
     prepareContext: (context, app) =>
       context.route(
@@ -76,14 +72,8 @@ beforeAll(async () => {
           await route.abort('internetdisconnected');
         },
       ),
-  });
-  ({ live, page } = session);
-  deliveries = await deliveriesOnServer<HandedOutDelivery>(live);
-}, 300_000);
-
-afterAll(async () => {
-  await closePhoneSession(session);
-});
+  },
+);
 
 browserTest(
   '"Mapa" shows the device and one named marker per customer still to visit, with no tiles',

@@ -12,13 +12,7 @@ import type { Page } from 'playwright-core';
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
-import {
-  browserTest,
-  closePhoneSession,
-  hasBrowser,
-  openPhoneSession,
-} from './support/phoneSession';
-import type { PhoneSession } from './support/phoneSession';
+import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
@@ -30,7 +24,6 @@ jest.setTimeout(180_000);
 
 type Row = Record<string, unknown>;
 
-let session: PhoneSession | undefined;
 let live: LiveApp;
 let page: Page;
 let appLog: string[] = [];
@@ -104,19 +97,17 @@ async function blob(blobId: unknown): Promise<Row | undefined> {
   return (await live.stored('blobs')).find((row) => row.id === blobId);
 }
 
-beforeAll(async () => {
-  if (!hasBrowser) return;
-  session = await openPhoneSession({ fakeMedia: true, console: true });
-  ({ live, page, appLog } = session);
-  id = await documentIdsOnServer(live);
-}, 300_000);
-
-afterAll(async () => {
-  await closePhoneSession(session, {
+withPhoneSession(
+  async (session) => {
+    ({ live, page, appLog } = session);
+    id = await documentIdsOnServer(live);
+  },
+  { fakeMedia: true, console: true },
+  {
     keepLogAs: 'media.log',
     isProblem: (line) => line.startsWith('[page error]') || /error/i.test(line),
-  });
-});
+  },
+);
 
 browserTest('an occurrence after a delivery leads to the messages page', async () => {
   await signIn();

@@ -97,3 +97,23 @@ export async function closePhoneSession(
   const problems = session.appLog.filter(options.isProblem ?? isPageError);
   if (problems.length > 0) console.warn(problems.join('\n'));
 }
+
+/**
+ * Opens the file's phone before its tests (where a browser is found), hands it
+ * to `onOpen` to pick what the tests use, and closes it after them.
+ */
+export function withPhoneSession(
+  onOpen: (session: PhoneSession) => Promise<void> | void,
+  options: PhoneSessionOptions = {},
+  closeOptions: CloseOptions = {},
+): void {
+  let session: PhoneSession | undefined;
+  beforeAll(async () => {
+    if (!hasBrowser) return;
+    session = await openPhoneSession(options);
+    await onOpen(session);
+  }, 300_000);
+  afterAll(async () => {
+    await closePhoneSession(session, closeOptions);
+  });
+}
