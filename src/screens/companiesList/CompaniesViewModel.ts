@@ -4,9 +4,9 @@ import type { CompanyRepository } from '../../data/repositories/CompanyRepositor
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
 import { CompaniesMode, DocumentsMode } from '../../ui/navigation/routeArgs';
-import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+import { RefreshingViewModel } from '../common/viewModel/RefreshingViewModel';
 
-export const REFRESH_INTERVAL_MS = 1000;
+export { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
 
 /** One branch with what waits for the driver there, in both modes. */
 export interface CompanyEntry {
@@ -25,9 +25,7 @@ export interface CompaniesDependencies {
 }
 
 /** Every branch in the store, with its number of documents, reloaded every second. */
-export class CompaniesViewModel extends ChangeNotifier {
-  loadRunning = false;
-  firstLoad = false;
+export class CompaniesViewModel extends RefreshingViewModel {
   entries: readonly CompanyEntry[] = [];
 
   constructor(
@@ -37,40 +35,34 @@ export class CompaniesViewModel extends ChangeNotifier {
     super();
   }
 
-  override async start(): Promise<void> {
-    this.firstLoad = true;
-    this.notifyListeners();
-    await this.load();
-    this.firstLoad = false;
-    this.notifyListeners();
-    this.every(REFRESH_INTERVAL_MS, () => void this.load());
+  override start(): Promise<void> {
+    return this.startRefreshing(() => this.load());
   }
 
   /**
    * Rebuilds the rows; a tick that finds a load running is dropped. A failing
    * query keeps the rows read before it, and the next tick tries again.
    */
-  async load(): Promise<void> {
-    if (this.loadRunning) return;
-    this.loadRunning = true;
+  load(): Promise<void> {
     const entries: CompanyEntry[] = [];
-    try {
-      for (const company of await this.deps.companies.findAll()) {
-        const fresh = await this.deps.documents.findFreshNfes(company.id);
-        const withoutPod = await this.deps.documents.findNfesWithoutPod(company.id);
-        entries.push({
-          company,
-          downloadCount: fresh.length,
-          proofPendingCount: withoutPod.length,
-        });
-      }
-    } catch (error) {
-      this.deps.logger.error('[ViewModel][Companies][load] Could not read the branches', error);
-    } finally {
-      this.entries = entries;
-      this.loadRunning = false;
-      this.notifyListeners();
-    }
+    return this.guardedLoad(
+      async () => {
+        for (const company of await this.deps.companies.findAll()) {
+          const fresh = await this.deps.documents.findFreshNfes(company.id);
+          const withoutPod = await this.deps.documents.findNfesWithoutPod(company.id);
+          entries.push({
+            company,
+            downloadCount: fresh.length,
+            proofPendingCount: withoutPod.length,
+          });
+        }
+      },
+      (error) =>
+        this.deps.logger.error('[ViewModel][Companies][load] Could not read the branches', error),
+      () => {
+        this.entries = entries;
+      },
+    );
   }
 
   get isDocumentsMode(): boolean {

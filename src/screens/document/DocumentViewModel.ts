@@ -16,7 +16,7 @@ import type { LocationAccess } from '../../device/LocationAccess';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import { hasCoordinates } from '../../device/navigation/navigationAddress';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
-import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+import { FirstLoadViewModel } from '../common/viewModel/RefreshingViewModel';
 
 export interface DocumentDependencies {
   readonly logger: Logger;
@@ -46,8 +46,7 @@ export interface ConfirmQuestion {
  * delivery or occurrence of each NF-e, or of all of them through the CT-e.
  * Every record goes to the store with the position; the sync sends it later.
  */
-export class DocumentViewModel extends ChangeNotifier {
-  firstLoad = false;
+export class DocumentViewModel extends FirstLoadViewModel {
   /** An arrival is being recorded. */
   busy = false;
   customer: Customer | null = null;
@@ -64,12 +63,8 @@ export class DocumentViewModel extends ChangeNotifier {
     super();
   }
 
-  override async start(): Promise<void> {
-    this.firstLoad = true;
-    this.notifyListeners();
-    await this.load();
-    this.firstLoad = false;
-    this.notifyListeners();
+  override start(): Promise<void> {
+    return this.loadFirst(() => this.load());
   }
 
   /** The opened NF-e, its CT-e with all the NF-e it carries, and the destination customer. */

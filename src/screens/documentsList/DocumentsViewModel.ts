@@ -6,9 +6,9 @@ import type { DocumentRepository } from '../../data/repositories/DocumentReposit
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
 import { DocumentsMode } from '../../ui/navigation/routeArgs';
-import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+import { RefreshingViewModel } from '../common/viewModel/RefreshingViewModel';
 
-export const REFRESH_INTERVAL_MS = 1000;
+export { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
 
 /** One row: an NF-e and where it goes. */
 export interface DocumentEntry {
@@ -30,9 +30,7 @@ export interface DocumentsDependencies {
 }
 
 /** A branch's NF-e still to deliver, or still without a proof, reloaded every second. */
-export class DocumentsViewModel extends ChangeNotifier {
-  loadRunning = false;
-  firstLoad = false;
+export class DocumentsViewModel extends RefreshingViewModel {
   entries: readonly DocumentEntry[] = [];
 
   constructor(
@@ -42,38 +40,32 @@ export class DocumentsViewModel extends ChangeNotifier {
     super();
   }
 
-  override async start(): Promise<void> {
-    this.firstLoad = true;
-    this.notifyListeners();
-    await this._load();
-    this.firstLoad = false;
-    this.notifyListeners();
-    this.every(REFRESH_INTERVAL_MS, () => void this._load());
+  override start(): Promise<void> {
+    return this.startRefreshing(() => this._load());
   }
 
   /** Rebuilds the rows; a store error keeps the rows read before it. */
-  async _load(): Promise<void> {
-    if (this.loadRunning) return;
-    this.loadRunning = true;
+  _load(): Promise<void> {
     const entries: DocumentEntry[] = [];
-    try {
-      for (const document of await this.listedDocuments()) {
-        const customer = await this.deps.customers.findByDocumentId(document.id);
-        if (customer === null) {
-          this.deps.logger.warning(
-            `[ViewModel][Documents][_load] NFe ${document.id} does not have a destination customer`,
-          );
-          continue;
+    return this.guardedLoad(
+      async () => {
+        for (const document of await this.listedDocuments()) {
+          const customer = await this.deps.customers.findByDocumentId(document.id);
+          if (customer === null) {
+            this.deps.logger.warning(
+              `[ViewModel][Documents][_load] NFe ${document.id} does not have a destination customer`,
+            );
+            continue;
+          }
+          entries.push({ document, customer });
         }
-        entries.push({ document, customer });
-      }
-    } catch (error) {
-      this.deps.logger.error('[ViewModel][Documents][_load] Could not read the documents', error);
-    } finally {
-      this.entries = entries;
-      this.loadRunning = false;
-      this.notifyListeners();
-    }
+      },
+      (error) =>
+        this.deps.logger.error('[ViewModel][Documents][_load] Could not read the documents', error),
+      () => {
+        this.entries = entries;
+      },
+    );
   }
 
   private listedDocuments(): Promise<Document[]> {

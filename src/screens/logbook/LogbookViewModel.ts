@@ -10,9 +10,9 @@ import type {
 import { NO_CONTACT } from '../../data/repositories/ServerContactRepository';
 import type { UploadAttemptRepository } from '../../data/repositories/UploadAttemptRepository';
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
-import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+import { RefreshingViewModel } from '../common/viewModel/RefreshingViewModel';
 
-export const REFRESH_INTERVAL_MS = 1000;
+export { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
 
 export interface LogbookDependencies {
   readonly logger: Logger;
@@ -37,9 +37,7 @@ const NOTHING_WAITING: WaitingCounts = {
 };
 
 /** The driver's day, newest first, with what waits and the last contact; reloaded every second. */
-export class LogbookViewModel extends ChangeNotifier {
-  firstLoad = false;
-  loadRunning = false;
+export class LogbookViewModel extends RefreshingViewModel {
   /** "Enviar agora" is running. */
   sending = false;
   entries: readonly LogbookEntry[] = [];
@@ -51,30 +49,22 @@ export class LogbookViewModel extends ChangeNotifier {
     super();
   }
 
-  override async start(): Promise<void> {
-    this.firstLoad = true;
-    this.notifyListeners();
-    await this.load();
-    this.firstLoad = false;
-    this.notifyListeners();
-    this.every(REFRESH_INTERVAL_MS, () => void this.load());
+  override start(): Promise<void> {
+    return this.startRefreshing(() => this.load());
   }
 
   /** A tick that finds a load running is dropped; a failed read keeps what the page shows. */
-  async load(): Promise<void> {
-    if (this.loadRunning) return;
-    this.loadRunning = true;
-    try {
-      const { logbook, serverContact, texts } = this.deps;
-      this.entries = deriveLogbook(await logbook.facts(), texts);
-      this.waiting = await logbook.waiting();
-      this.contact = await serverContact.read();
-    } catch (error) {
-      this.deps.logger.error('[ViewModel][Logbook][load] Could not read the logbook', error);
-    } finally {
-      this.loadRunning = false;
-      this.notifyListeners();
-    }
+  load(): Promise<void> {
+    return this.guardedLoad(
+      async () => {
+        const { logbook, serverContact, texts } = this.deps;
+        this.entries = deriveLogbook(await logbook.facts(), texts);
+        this.waiting = await logbook.waiting();
+        this.contact = await serverContact.read();
+      },
+      (error) =>
+        this.deps.logger.error('[ViewModel][Logbook][load] Could not read the logbook', error),
+    );
   }
 
   /** "Enviar agora": one run at a time; the page shows it working, then the new states. */
