@@ -11,7 +11,7 @@ import type {
   TaskHandler,
   TaskMessage,
 } from './ForegroundServiceFacility';
-import { failure, SUCCESS } from './serviceResults';
+import { deliverToTask, failure, SUCCESS } from './serviceResults';
 import { globalTimers } from './serviceTimers';
 import type { ServiceTimers } from './serviceTimers';
 import { systemClock } from '../../core/clock/Clock';
@@ -245,12 +245,7 @@ export class BackgroundActionsFacility implements ForegroundServiceFacility {
     if (this.pendingStart !== null) await this.pendingStart;
     const active = this.active;
     if (active === null || !this.library.isRunning()) return failure('not running');
-    try {
-      await active.handler.onReceiveData?.(message);
-      return SUCCESS;
-    } catch (error) {
-      return failure(error);
-    }
+    return deliverToTask(active.handler, message);
   }
 
   async updateNotificationText(text: string): Promise<void> {

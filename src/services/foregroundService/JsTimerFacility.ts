@@ -7,7 +7,7 @@ import type {
   TaskHandler,
   TaskMessage,
 } from './ForegroundServiceFacility';
-import { failure, SUCCESS } from './serviceResults';
+import { deliverToTask, failure, SUCCESS } from './serviceResults';
 import { globalTimers } from './serviceTimers';
 import type { ServiceTimers } from './serviceTimers';
 import { systemClock } from '../../core/clock/Clock';
@@ -105,12 +105,7 @@ export class JsTimerFacility implements ForegroundServiceFacility {
     if (this.pendingStart !== null) await this.pendingStart;
     const running = this.running;
     if (running === null) return failure('not running');
-    try {
-      await running.handler.onReceiveData?.(message);
-      return SUCCESS;
-    } catch (error) {
-      return failure(error);
-    }
+    return deliverToTask(running.handler, message);
   }
 
   /** There is no notification here: the browser's home page shows the queue line itself. */
