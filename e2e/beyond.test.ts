@@ -44,7 +44,6 @@ withPhoneSession(
   {
     liveApp: { syncTimeScale: '2' },
     fakeMedia: true,
-    console: true,
   },
 );
 

@@ -64,13 +64,10 @@ async function companyRows(): Promise<string[]> {
   return (await rows.allTextContents()).map((text) => text.trim());
 }
 
-withPhoneSession(
-  async (session) => {
-    ({ live, page } = session);
-    id = await documentIdsOnServer(live);
-  },
-  { console: true },
-);
+withPhoneSession(async (session) => {
+  ({ live, page } = session);
+  id = await documentIdsOnServer(live);
+});
 
 browserTest('lists every branch with its count in both modes', async () => {
   await signIn();

@@ -102,7 +102,7 @@ withPhoneSession(
     ({ live, page, appLog } = session);
     id = await documentIdsOnServer(live);
   },
-  { fakeMedia: true, console: true },
+  { fakeMedia: true },
   {
     keepLogAs: 'media.log',
     isProblem: (line) => line.startsWith('[page error]') || /error/i.test(line),

@@ -28,6 +28,8 @@ export interface WebBuildSettings {
   readonly apiBaseUrl: string;
   /** Empty for real time. */
   readonly syncTimeScale: string;
+  /** Writes the app's log to the page's console, as a development build does. */
+  readonly appLog?: boolean;
 }
 
 export interface WebExportOptions {
@@ -117,7 +119,8 @@ export async function isExportCurrent(
     hasIndex &&
     stamp.sourcesHash === sourcesHash &&
     stamp.settings.apiBaseUrl === settings.apiBaseUrl &&
-    stamp.settings.syncTimeScale === settings.syncTimeScale
+    stamp.settings.syncTimeScale === settings.syncTimeScale &&
+    (stamp.settings.appLog ?? false) === (settings.appLog ?? false)
   );
 }
 
@@ -129,6 +132,7 @@ function runExpoExport(outputDir: string, settings: WebBuildSettings, log: (line
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
     EXPO_PUBLIC_SYNC_TIME_SCALE: settings.syncTimeScale,
+    EXPO_PUBLIC_APP_LOG: settings.appLog === true ? '1' : '',
   };
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   // Metro's transform cache keys ignore the inlined build settings and the manifest:

@@ -118,7 +118,12 @@ export async function startLiveApp(
     const built = await withExportLock(EXPORTS_LOCK, () =>
       ensureWebExport({
         outputDir: EXPORT_DIR,
-        settings: { apiBaseUrl, syncTimeScale: options.syncTimeScale ?? SYNC_TIME_SCALE },
+        // The app logs to the page's console, which a failed run's log keeps.
+        settings: {
+          apiBaseUrl,
+          syncTimeScale: options.syncTimeScale ?? SYNC_TIME_SCALE,
+          appLog: true,
+        },
         force: true,
         log,
       }),

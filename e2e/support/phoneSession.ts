@@ -41,7 +41,7 @@ export interface PhoneSession {
 
 export interface PhoneSessionOptions extends BrowserOptions {
   readonly liveApp?: LiveAppOptions;
-  /** Keeps the page's console lines in the log too. */
+  /** Keeps the page's console lines (the app's log among them) in the log; true unless told. */
   readonly console?: boolean;
   /** Runs before the page opens, e.g. to route requests of the whole context. */
   readonly prepareContext?: (context: BrowserContext, live: LiveApp) => Promise<unknown>;
@@ -69,12 +69,13 @@ async function openPhone(
   await options.prepareContext?.(context, live);
   const page = await context.newPage();
   page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
-  if (options.console) page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
+  if (options.console !== false)
+    page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
   return { live, browser, context, page, appLog };
 }
 
 export interface CloseOptions {
-  /** Writes the whole log to test-output/logs/ under this name. */
+  /** The name of the whole log under test-output/logs/; the test file's own unless told. */
   readonly keepLogAs?: string;
   /** The lines worth a warning; the page's uncaught errors unless told. */
   readonly isProblem?: (line: string) => boolean;
@@ -90,10 +91,11 @@ export async function closePhoneSession(
   if (session === undefined) return;
   await session.browser.close();
   await session.live.close();
-  if (options.keepLogAs !== undefined) {
-    mkdirSync(LOG_DIR, { recursive: true });
-    writeFileSync(path.join(LOG_DIR, options.keepLogAs), session.appLog.join('\n'));
-  }
+  // Every file keeps its log: a run that failed elsewhere is read from it afterwards.
+  const testFile = expect.getState().testPath ?? 'browser-test';
+  const logName = options.keepLogAs ?? `${path.basename(testFile).replace(/\.test\.ts$/, '')}.log`;
+  mkdirSync(LOG_DIR, { recursive: true });
+  writeFileSync(path.join(LOG_DIR, logName), session.appLog.join('\n'));
   const problems = session.appLog.filter(options.isProblem ?? isPageError);
   if (problems.length > 0) console.warn(problems.join('\n'));
 }

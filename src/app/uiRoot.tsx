@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { App } from './App';
+import { appLogEnabled } from './config/appLogSetting';
 import { readBuildSettings } from './config/buildSettings';
 import { openStoreEarly } from './openStoreEarly';
 import { registerOfflineShell } from './platform/offlineShell';
@@ -26,7 +27,7 @@ export function startUi(
   registerRoot: (root: ComponentType) => void,
   early: EarlyStoreOpen | null = null,
 ): Promise<void> {
-  const { logger } = createAppLogger({ enabled: __DEV__ });
+  const { logger } = createAppLogger({ enabled: appLogEnabled() });
   const host = createRootHost();
   registerRoot(host.Root);
   let built: UiContext | null = null;

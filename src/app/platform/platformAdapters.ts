@@ -14,6 +14,7 @@ import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
 import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
 import { BackgroundActionsFacility } from '../../services/foregroundService/BackgroundActionsFacility';
+import { appLogEnabled } from '../config/appLogSetting';
 import { readBuildSettings } from '../config/buildSettings';
 
 /**
@@ -24,7 +25,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
   const keyStore = new SecureStoreKeyStore();
   return {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
-    loggingEnabled: __DEV__,
+    loggingEnabled: appLogEnabled(),
     createSqlDriver: () => new ExpoSqliteDriver(early),
     createTicketCipher: (logger) =>
       new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n), logger),
@@ -35,7 +36,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     media: createDeviceMedia(),
     notificationPermission: new AndroidNotificationPermission(),
     facility: new BackgroundActionsFacility({
-      logger: new Logger({ enabled: __DEV__, outputs: [new ConsoleOutput()] }),
+      logger: new Logger({ enabled: appLogEnabled(), outputs: [new ConsoleOutput()] }),
     }),
   };
 }

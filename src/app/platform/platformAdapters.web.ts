@@ -11,6 +11,7 @@ import { createBrowserMedia } from '../../device/media/browser/createBrowserMedi
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
 import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
+import { appLogEnabled } from '../config/appLogSetting';
 import { readBuildSettings } from '../config/buildSettings';
 
 /**
@@ -26,7 +27,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
   const keyHolder = new IndexedDbCryptoKeyHolder();
   return {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
-    loggingEnabled: __DEV__,
+    loggingEnabled: appLogEnabled(),
     // Both halves build a driver here; only the first takes the early connection.
     createSqlDriver: () => new ExpoSqliteDriver(early),
     createTicketCipher: (logger) => new WebCryptoTicketCipher(keyHolder, globalThis.crypto, logger),
