@@ -147,6 +147,9 @@ export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise
         return timeMs(() => model.refreshCounters());
       },
       idle: () => timeMs(() => model.refreshCounters()),
+      // What the triggers that keep the counts add to a write: the write alone, timed.
+      write: () =>
+        timeMs(() => positions.run("UPDATE documents SET status = 'delivered' WHERE id = 2")),
     });
     const beforeRounds = size.documents > 50_000 ? 1 : Math.min(rounds, 3);
     const old = await interleaved(beforeRounds, {
@@ -177,9 +180,10 @@ export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise
         `${counts[0]} and ${counts[1]}. "position written": the background half's own connection writes a`,
         'position first (not timed), which leaves the counters as they were; "document written": it',
         'rewrites a document first, so the tick must count; "idle": nothing was written since the last',
-        `tick. All three interleaved over ${rounds} rounds. "before the indexes": the same two statements on a copy`,
+        `tick; "document write itself": the rewrite alone, with the triggers that keep the counts.`,
+        `All four interleaved over ${rounds} rounds. "before the indexes": the two counting statements on a copy`,
         `of the file without the two later indexes (${beforeRounds} round${beforeRounds > 1 ? 's' : ''}).`,
-        `Adding the indexes to that older file on its first open took ${fixed(indexingMs, 0)} ms.`,
+        `Adding the indexes, the triggers and the counts to that older file on its first open took ${fixed(indexingMs, 0)} ms.`,
         `"every second, amortised": a position every ${POSITION_INTERVAL_S} s, one tick in ${POSITION_INTERVAL_S} after a position.`,
       ].join(' '),
       table: markdownTable(
@@ -188,6 +192,7 @@ export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise
           row('position written (skipped)', results.position, rounds),
           row('document written (counts)', results.document, rounds),
           row('idle (skipped)', results.idle, rounds),
+          row('document write itself', results.write, rounds),
           row('before the indexes', old.beforeIndexes, beforeRounds),
         ],
       ),

@@ -70,18 +70,23 @@ const NOTES = `## Notes
 
 - Home refresh: before the index on \`pods(document_id)\` every count of the
   documents lacking a proof scanned the whole \`pods\` table once per provable
-  NF-e (1,771× slower at 100k/20k when it was found). The covering index on
-  \`documents(type, status, id)\` lets both counts read indexes only. A tick
-  first reads the write counts of \`documents\` and \`pods\` (table
-  \`change_counts\`, moved by triggers on every insert, update and delete through
-  either half's connection) and counts only when they moved: an idle page, and
-  one whose store only took positions (one every 20 s while the driver waits),
-  arrivals or statuses since, costs one tiny statement a second. A tick after a
-  write to the documents or the pods still walks every provable NF-e in the
-  index, linear in the store. No other form of the count measured faster at
-  100k/20k: \`NOT EXISTS\` took about as long as the \`LEFT JOIN\`, counting
-  the provable NF-e less those with a proof nearly twice as long, and merely counting
-  the index range of the provable NF-e took a third of the join's time.
+  NF-e (1,771× slower at 100k/20k when it was found). A tick first reads the
+  write counts of \`documents\` and \`pods\` (table \`change_counts\`, moved by
+  triggers on every insert, update and delete through either half's
+  connection) and reads the counters only when they moved: an idle page, and
+  one whose store only took positions, arrivals or statuses since, costs one
+  tiny statement a second. The counters themselves are kept in the file (table
+  \`home_counts\`): triggers on \`documents\` and \`pods\` move them by each
+  row's share (a pod counts only as its document's first or last), and every
+  open counts both afresh with the home page's own statements, after the
+  indexes they read, so a file from before them, or one rebuilt, starts true.
+  A tick after a write reads two rows instead of walking every provable NF-e:
+  that walk took 15.4 ms at 100k/20k even through the covering index on
+  \`documents(type, status, id)\`, and no other form of the count measured
+  faster (\`NOT EXISTS\` about the same, the provable NF-e less those with a
+  proof nearly twice as long). A sequence of random writes through both
+  connections, several rows at a time, checks the kept counts against a full
+  scan after every write.
 - Web cold start: four Inter weights (the text styles use 400, 500, 600 and
   700); the schema created in one script inside its transaction. The page's
   template asks the origin's private file system for expo-sqlite's pool while

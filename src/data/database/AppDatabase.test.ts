@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { AppDatabase } from './AppDatabase';
 import { BetterSqliteDriver } from './BetterSqliteDriver';
+import { homeCountStatements } from './homeCounts';
 import { changeCountStatements, schemaStatements } from './schema';
 import { StoppedError } from '../../core/StoppedError';
 import { OpenConnections, tempDir, testStore } from '../__tests__/fixtures';
@@ -55,6 +56,7 @@ describe('AppDatabase', () => {
     expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([
       ...TABLE_ORDER,
       'change_counts',
+      'home_counts',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',
@@ -135,7 +137,9 @@ describe('AppDatabase', () => {
 
   it('re-opening a whole version-1 file creates nothing but still applies the pragmas', async () => {
     const dir = tempDir();
-    await testStore(dir).database.database();
+    const first = testStore(dir).database;
+    await first.database();
+    await first.close();
     const raw = new Database(path.join(dir, 'vlt.sqlite'));
     raw.pragma('journal_mode = DELETE');
     raw.close();
@@ -153,6 +157,7 @@ describe('AppDatabase', () => {
         'PRAGMA foreign_keys = ON;',
         'CREATE INDEX IF NOT EXISTS idx_documents_type_status_id ON documents (type, status, id);',
         'CREATE INDEX IF NOT EXISTS idx_pods_document_id ON pods (document_id);',
+        ...homeCountStatements().map((statement) => `${statement};`),
       ].join('\n'),
     ]);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);

@@ -1,3 +1,4 @@
+import { homeCountStatements } from './homeCounts';
 import { addedIndexStatements, changeCountStatements, TABLES_DROPPED_AT_RESET } from './schema';
 import { prepareSchema, script } from './schemaVersion';
 import type { SqlConnection, SqlDriver } from './SqlDriver';
@@ -117,7 +118,9 @@ export class AppDatabase {
       // The change counts are in place before anything is written; first, so that a new file
       // gets them before it turns to WAL. A relabelled file may lack the tables they watch.
       const counts = found === 'relabelled' ? [] : changeCountStatements();
-      await db.exec(script([...counts, ...OPEN_PRAGMAS, ...later]));
+      // The home counts are taken afresh once the indexes they read are there.
+      const home = found === 'relabelled' ? [] : homeCountStatements();
+      await db.exec(script([...counts, ...OPEN_PRAGMAS, ...later, ...home]));
     } catch (error) {
       await db.close();
       throw error;

@@ -1,5 +1,7 @@
 import { firstInteger, insertRow, queryRows, rawQuery, updateRow } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
+import { HOME_COUNTS } from '../database/homeCounts';
+import type { HomeCountName } from '../database/homeCounts';
 import { Document } from '../records/Document';
 import { DocumentStatusValue, DocumentType } from '../records/valueSets';
 
@@ -14,6 +16,8 @@ LEFT JOIN pods ON documents.id = pods.document_id
 WHERE pods.id IS NULL AND documents.type = ? AND documents.status IN (?, ?);`;
 
 const COUNT_FRESH_NFES = 'SELECT COUNT(id) FROM documents WHERE type = ? AND status = ?';
+
+const READ_HOME_COUNT = 'SELECT value FROM home_counts WHERE name = ?';
 
 const PROVABLE = [DocumentStatusValue.delivered, DocumentStatusValue.occurrence] as const;
 
@@ -45,16 +49,19 @@ export class DocumentRepository {
     return rows.map((row) => Document.fromRow(row));
   }
 
+  /** Kept by the file's triggers; counted only where a file holds no count yet. */
   async countNfesWithoutPod(): Promise<number | null> {
-    return firstInteger(
-      await rawQuery(this.db, COUNT_NFES_WITHOUT_POD, [DocumentType.nfe, ...PROVABLE]),
-    );
+    return this.homeCount(HOME_COUNTS.nfesWithoutPod, COUNT_NFES_WITHOUT_POD, [
+      DocumentType.nfe,
+      ...PROVABLE,
+    ]);
   }
 
   async countFreshNfes(): Promise<number | null> {
-    return firstInteger(
-      await rawQuery(this.db, COUNT_FRESH_NFES, [DocumentType.nfe, DocumentStatusValue.fresh]),
-    );
+    return this.homeCount(HOME_COUNTS.freshNfes, COUNT_FRESH_NFES, [
+      DocumentType.nfe,
+      DocumentStatusValue.fresh,
+    ]);
   }
 
   save(document: Document): Promise<number> {
@@ -67,6 +74,15 @@ export class DocumentRepository {
 
   update(document: Document): Promise<number> {
     return updateRow(this.db, 'documents', document.toRow(), document.id);
+  }
+
+  private async homeCount(
+    name: HomeCountName,
+    count: string,
+    args: readonly string[],
+  ): Promise<number | null> {
+    const kept = firstInteger(await rawQuery(this.db, READ_HOME_COUNT, [name]));
+    return kept ?? firstInteger(await rawQuery(this.db, count, [...args]));
   }
 
   private async list(parts: { where: string; args: (number | string)[] }): Promise<Document[]> {
