@@ -3,6 +3,13 @@
 // browser tests (the web export in Chromium against the reference server).
 // jest-expo swaps the global fetch for Expo's own, so HTTP tests stay in node.
 const esmPackages = ['@noble', 'mime'].join('|');
+// expo-sqlite's browser build of SQLite, which the store's browser fixture runs in Node: only
+// its modules become CommonJS, since it tells async functions from others by their type.
+const waSqlite = 'expo-sqlite/web/wa-sqlite';
+const modulesOnly = [
+  'babel-jest',
+  { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+];
 
 module.exports = {
   globalSetup: '<rootDir>/jest.globalSetup.js',
@@ -12,8 +19,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/screens/', '<rootDir>/e2e/'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+      transform: { [`${waSqlite}/.+\\.js$`]: modulesOnly, '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|${waSqlite})/)`],
     },
     {
       displayName: 'expo',

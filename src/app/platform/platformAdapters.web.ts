@@ -4,6 +4,7 @@ import { BrowserFileStore } from '../../api/files/BrowserFileStore';
 import { BrowserFileUploader } from '../../api/presigned/BrowserFileUploader';
 import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
+import { StatementGate } from '../../data/database/StatementGate';
 import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyHolder';
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
@@ -25,11 +26,13 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
   // Inlined by the export; the same text on every load of this build.
   const timeScale = parseSyncTimeScale(process.env.EXPO_PUBLIC_SYNC_TIME_SCALE);
   const keyHolder = new IndexedDbCryptoKeyHolder();
+  const gate = new StatementGate();
   return {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
     loggingEnabled: appLogEnabled(),
-    // Both halves build a driver here; only the first takes the early connection.
-    createSqlDriver: () => new ExpoSqliteDriver(early),
+    // Both halves build a driver here; only the first takes the early connection,
+    // and both pass one gate, since the browser's store file has no locks.
+    createSqlDriver: () => new ExpoSqliteDriver(early, gate),
     createTicketCipher: (logger) => new WebCryptoTicketCipher(keyHolder, globalThis.crypto, logger),
     files: new BrowserFileStore(),
     uploader: new BrowserFileUploader(),

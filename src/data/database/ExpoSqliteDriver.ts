@@ -2,29 +2,43 @@ import * as SQLite from 'expo-sqlite';
 
 import type { EarlyStoreOpen } from './EarlyStoreOpen';
 import type { DbRow, RunResult, SqlConnection, SqlDriver, SqlValue } from './SqlDriver';
+import type { StatementGate } from './StatementGate';
 
-class ExpoSqliteConnection implements SqlConnection {
+/** Exported for the tests, which run it over the browser build of SQLite. */
+export class ExpoSqliteConnection implements SqlConnection {
   constructor(
     private readonly db: SQLite.SQLiteDatabase,
     private readonly onClose: () => void,
+    private readonly gate: StatementGate | null,
   ) {}
 
-  async query(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
-    return this.db.getAllAsync<DbRow>(sql, [...args]);
+  query(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
+    return this.through(sql, () => this.db.getAllAsync<DbRow>(sql, [...args]));
   }
 
-  async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    const result = await this.db.runAsync(sql, [...args]);
-    return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+  run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.through(sql, async () => {
+      const result = await this.db.runAsync(sql, [...args]);
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    });
   }
 
-  async exec(script: string): Promise<void> {
-    await this.db.execAsync(script);
+  exec(script: string): Promise<void> {
+    return this.through(script, () => this.db.execAsync(script));
   }
 
   async close(): Promise<void> {
     this.onClose();
-    await this.db.closeAsync();
+    try {
+      await this.through('', () => this.db.closeAsync());
+    } finally {
+      this.gate?.letGo(this);
+    }
+  }
+
+  private through<T>(sql: string, work: () => Promise<T>): Promise<T> {
+    if (this.gate === null) return work();
+    return this.gate.run(this, sql, work, () => this.db.isInTransactionAsync());
   }
 }
 
@@ -36,13 +50,17 @@ function splitPath(filePath: string): { directory: string; name: string } {
 /**
  * Device and browser adapter over expo-sqlite. Both halves of the app share one
  * JavaScript runtime on the device, so each driver asks for a connection of its
- * own instead of the library's shared one.
+ * own instead of the library's shared one. In the browser the halves' drivers
+ * share a `StatementGate`, since the file there has no locks.
  */
 export class ExpoSqliteDriver implements SqlDriver {
   private readonly open_ = new Map<string, Promise<ExpoSqliteConnection>>();
 
   /** `early`: the connection the page's first module opened, taken by the first open of its path. */
-  constructor(private readonly early: EarlyStoreOpen | null = null) {}
+  constructor(
+    private readonly early: EarlyStoreOpen | null = null,
+    private readonly gate: StatementGate | null = null,
+  ) {}
 
   databasePath(fileName: string): string {
     const directory = String(SQLite.defaultDatabaseDirectory ?? '');
@@ -57,7 +75,7 @@ export class ExpoSqliteDriver implements SqlDriver {
     const opening = (
       early ?? SQLite.openDatabaseAsync(name, { useNewConnection: true }, directory || undefined)
     )
-      .then((db) => new ExpoSqliteConnection(db, () => this.open_.delete(filePath)))
+      .then((db) => new ExpoSqliteConnection(db, () => this.open_.delete(filePath), this.gate))
       .catch((error: unknown) => {
         this.open_.delete(filePath);
         throw error;
@@ -74,6 +92,8 @@ export class ExpoSqliteDriver implements SqlDriver {
     const held = this.open_.get(filePath);
     if (held) await (await held).close();
     const { directory, name } = splitPath(filePath);
-    await SQLite.deleteDatabaseAsync(name, directory || undefined);
+    const remove = () => SQLite.deleteDatabaseAsync(name, directory || undefined);
+    // Not while the other half's statement is under way on the file.
+    await (this.gate?.run(this, '', remove, () => Promise.resolve(false)) ?? remove());
   }
 }
