@@ -114,10 +114,10 @@ describe('platformZoneHooks', () => {
     expect(hooks).toEqual({ errorUtils, hermes, window: undefined });
   });
 
-  it('finds the window in the browser', () => {
+  it("finds the window in the browser, and leaves the browser's ErrorUtils its own handler", () => {
     const window = new EventTarget();
 
-    expect(platformZoneHooks({ window })).toEqual({
+    expect(platformZoneHooks({ ErrorUtils: fakeErrorUtils(jest.fn()), window })).toEqual({
       errorUtils: undefined,
       hermes: undefined,
       window,

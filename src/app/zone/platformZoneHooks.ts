@@ -9,6 +9,11 @@ interface ZoneHost {
 /**
  * The hooks this runtime offers: ErrorUtils and Hermes on the device, window
  * events in the browser (where React Native's global `window` has no listeners).
+ * The browser's ErrorUtils keeps its own handler, which throws: the bundle's
+ * loader first requires a page's module before its chunk is there and loads
+ * the chunk when that throws, so a handler that only logged would turn each
+ * first visit of a page into an "uncaught" error. What nobody catches still
+ * reaches the window's events.
  */
 export function platformZoneHooks(host: ZoneHost = globalThis as ZoneHost): ZonePlatformHooks {
   const browserWindow =
@@ -16,7 +21,7 @@ export function platformZoneHooks(host: ZoneHost = globalThis as ZoneHost): Zone
       ? (host.window as ZonePlatformHooks['window'])
       : undefined;
   return {
-    errorUtils: host.ErrorUtils,
+    errorUtils: browserWindow === undefined ? host.ErrorUtils : undefined,
     hermes: host.HermesInternal,
     window: browserWindow,
   };
