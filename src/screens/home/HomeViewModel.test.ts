@@ -353,7 +353,8 @@ describe('HomeViewModel.refreshCounters', () => {
     let notified = false;
     model.addListener(() => (notified = true));
     const db = await context.database.database();
-    await db.run('ALTER TABLE pods RENAME TO pods_away');
+    // The counters are read from the table the file keeps them in.
+    await db.run('ALTER TABLE home_counts RENAME TO home_counts_away');
     await context.repositories.documents.insert(nfe(3, 'delivered'));
     await model.refreshCounters();
 
@@ -362,7 +363,7 @@ describe('HomeViewModel.refreshCounters', () => {
       '[ViewModel][Home][refreshCounters] Could not count the documents',
     ]);
 
-    await db.run('ALTER TABLE pods_away RENAME TO pods');
+    await db.run('ALTER TABLE home_counts_away RENAME TO home_counts');
     await model.refreshCounters();
     expect([model.proofPendingCount, model.refreshing]).toEqual([2, false]);
   });
