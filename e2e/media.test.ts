@@ -103,10 +103,7 @@ withPhoneSession(
     id = await documentIdsOnServer(live);
   },
   { fakeMedia: true },
-  {
-    keepLogAs: 'media.log',
-    isProblem: (line) => line.startsWith('[page error]') || /error/i.test(line),
-  },
+  { isProblem: (line) => line.startsWith('[page error]') || /error/i.test(line) },
 );
 
 browserTest('an occurrence after a delivery leads to the messages page', async () => {
