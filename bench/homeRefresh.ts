@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { fixed, interleaved, markdownTable, timeMs } from './support/rounds';
-import type { BenchSection } from './support/rounds';
+import type { BenchSection, Figure } from './support/rounds';
 import { createAppLogger } from '../src/core/logging/createAppLogger';
 import { AppDatabase } from '../src/data/database/AppDatabase';
 import { BetterSqliteDriver } from '../src/data/database/BetterSqliteDriver';
@@ -113,6 +113,18 @@ function homeModel(database: AppDatabase): HomeViewModel {
   });
 }
 
+/** A figure of the home refresh, held against its one-second period. */
+function periodFigure(what: string, ms: number, digits: number): Figure {
+  return {
+    name: `home refresh, ${what}`,
+    measured: `${fixed(ms, digits)} ms`,
+    reference: '1 s period',
+    ratio: ms / PERIOD_MS,
+    goal: '< 1 %',
+    holds: ms < PERIOD_MS / 100,
+  };
+}
+
 export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise<BenchSection> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vlt-bench-home-'));
   try {
@@ -197,38 +209,10 @@ export async function benchHomeRefresh(size: StoreSize, rounds: number): Promise
         ],
       ),
       figures: [
-        {
-          name: `home refresh, idle tick (${sizeText})`,
-          measured: `${fixed(results.idle.median, 3)} ms`,
-          reference: '1 s period',
-          ratio: results.idle.median / PERIOD_MS,
-          goal: '< 1 %',
-          holds: results.idle.median < PERIOD_MS / 100,
-        },
-        {
-          name: `home refresh, tick after a position write (${sizeText})`,
-          measured: `${fixed(results.position.median, 3)} ms`,
-          reference: '1 s period',
-          ratio: results.position.median / PERIOD_MS,
-          goal: '< 1 %',
-          holds: results.position.median < PERIOD_MS / 100,
-        },
-        {
-          name: `home refresh, tick after a document write (${sizeText})`,
-          measured: `${fixed(results.document.median, 2)} ms`,
-          reference: '1 s period',
-          ratio: results.document.median / PERIOD_MS,
-          goal: '< 1 %',
-          holds: results.document.median < PERIOD_MS / 100,
-        },
-        {
-          name: `home refresh, every second amortised (${sizeText})`,
-          measured: `${fixed(amortised, 3)} ms`,
-          reference: '1 s period',
-          ratio: amortised / PERIOD_MS,
-          goal: '< 1 %',
-          holds: amortised < PERIOD_MS / 100,
-        },
+        periodFigure(`idle tick (${sizeText})`, results.idle.median, 3),
+        periodFigure(`tick after a position write (${sizeText})`, results.position.median, 3),
+        periodFigure(`tick after a document write (${sizeText})`, results.document.median, 2),
+        periodFigure(`every second amortised (${sizeText})`, amortised, 3),
       ],
     };
   } finally {

@@ -15,11 +15,13 @@ const FRESH = `'${DocumentStatusValue.fresh}'`;
 const PROVABLE = `('${DocumentStatusValue.delivered}', '${DocumentStatusValue.occurrence}')`;
 
 /** The counts as the home page defines them, over the whole file. */
-const COUNT_FRESH = `SELECT COUNT(id) FROM documents WHERE type = ${NFE} AND status = ${FRESH}`;
-const COUNT_WITHOUT_POD = `SELECT COUNT(documents.id)
+export const HOME_COUNT_STATEMENTS: Readonly<Record<HomeCountName, string>> = {
+  [HOME_COUNTS.freshNfes]: `SELECT COUNT(id) FROM documents WHERE type = ${NFE} AND status = ${FRESH}`,
+  [HOME_COUNTS.nfesWithoutPod]: `SELECT COUNT(documents.id)
 FROM documents
 LEFT JOIN pods ON documents.id = pods.document_id
-WHERE pods.id IS NULL AND documents.type = ${NFE} AND documents.status IN ${PROVABLE}`;
+WHERE pods.id IS NULL AND documents.type = ${NFE} AND documents.status IN ${PROVABLE}`,
+};
 
 /** 1 when the document row `row` (NEW or OLD) counts as fresh, else 0. */
 const isFresh = (row: string) => `(${row}.type = ${NFE} AND ${row}.status = ${FRESH})`;
@@ -83,14 +85,14 @@ const TRIGGERS: readonly (readonly [name: string, event: string, body: string])[
  * its tables) starts from its true counts again.
  */
 export function homeCountStatements(): string[] {
-  const recount = (name: HomeCountName, count: string) =>
-    `INSERT INTO home_counts (name, value) VALUES ('${name}', (${count})) ON CONFLICT (name) DO UPDATE SET value = excluded.value`;
+  const recount = (name: HomeCountName) =>
+    `INSERT INTO home_counts (name, value) VALUES ('${name}', (${HOME_COUNT_STATEMENTS[name]})) ON CONFLICT (name) DO UPDATE SET value = excluded.value`;
   return [
     'CREATE TABLE IF NOT EXISTS home_counts (name TEXT NOT NULL PRIMARY KEY, value INTEGER NOT NULL)',
     ...TRIGGERS.map(
       ([name, event, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${event} BEGIN ${body} END`,
     ),
-    recount(HOME_COUNTS.freshNfes, COUNT_FRESH),
-    recount(HOME_COUNTS.nfesWithoutPod, COUNT_WITHOUT_POD),
+    recount(HOME_COUNTS.freshNfes),
+    recount(HOME_COUNTS.nfesWithoutPod),
   ];
 }

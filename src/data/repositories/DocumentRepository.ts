@@ -1,6 +1,6 @@
 import { firstInteger, insertRow, queryRows, rawQuery, updateRow } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
-import { HOME_COUNTS } from '../database/homeCounts';
+import { HOME_COUNT_STATEMENTS, HOME_COUNTS } from '../database/homeCounts';
 import type { HomeCountName } from '../database/homeCounts';
 import { Document } from '../records/Document';
 import { DocumentStatusValue, DocumentType } from '../records/valueSets';
@@ -9,13 +9,6 @@ const FIND_NFES_WITHOUT_POD = `SELECT documents.*
 FROM documents
 LEFT JOIN pods ON documents.id = pods.document_id
 WHERE pods.id IS NULL AND documents.company_id = ? AND documents.type = ? AND documents.status IN (?, ?);`;
-
-const COUNT_NFES_WITHOUT_POD = `SELECT COUNT(documents.id)
-FROM documents
-LEFT JOIN pods ON documents.id = pods.document_id
-WHERE pods.id IS NULL AND documents.type = ? AND documents.status IN (?, ?);`;
-
-const COUNT_FRESH_NFES = 'SELECT COUNT(id) FROM documents WHERE type = ? AND status = ?';
 
 const READ_HOME_COUNT = 'SELECT value FROM home_counts WHERE name = ?';
 
@@ -50,18 +43,12 @@ export class DocumentRepository {
   }
 
   /** Kept by the file's triggers; counted only where a file holds no count yet. */
-  async countNfesWithoutPod(): Promise<number | null> {
-    return this.homeCount(HOME_COUNTS.nfesWithoutPod, COUNT_NFES_WITHOUT_POD, [
-      DocumentType.nfe,
-      ...PROVABLE,
-    ]);
+  countNfesWithoutPod(): Promise<number | null> {
+    return this.homeCount(HOME_COUNTS.nfesWithoutPod);
   }
 
-  async countFreshNfes(): Promise<number | null> {
-    return this.homeCount(HOME_COUNTS.freshNfes, COUNT_FRESH_NFES, [
-      DocumentType.nfe,
-      DocumentStatusValue.fresh,
-    ]);
+  countFreshNfes(): Promise<number | null> {
+    return this.homeCount(HOME_COUNTS.freshNfes);
   }
 
   save(document: Document): Promise<number> {
@@ -76,13 +63,9 @@ export class DocumentRepository {
     return updateRow(this.db, 'documents', document.toRow(), document.id);
   }
 
-  private async homeCount(
-    name: HomeCountName,
-    count: string,
-    args: readonly string[],
-  ): Promise<number | null> {
+  private async homeCount(name: HomeCountName): Promise<number | null> {
     const kept = firstInteger(await rawQuery(this.db, READ_HOME_COUNT, [name]));
-    return kept ?? firstInteger(await rawQuery(this.db, count, [...args]));
+    return kept ?? firstInteger(await rawQuery(this.db, HOME_COUNT_STATEMENTS[name]));
   }
 
   private async list(parts: { where: string; args: (number | string)[] }): Promise<Document[]> {

@@ -1,3 +1,4 @@
+import { fixOf } from './LocationService';
 import type { FixProfile, LocationFix, LocationService, PermissionState } from './LocationService';
 
 /** What the service needs of the browser: `navigator.geolocation` and `navigator.permissions`. */
@@ -80,15 +81,7 @@ export class BrowserLocationService implements LocationService {
     // browser fix has no distance filter.
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        ({ coords }) =>
-          resolve({
-            latitude: coords.latitude,
-            longitude: coords.longitude,
-            accuracy: coords.accuracy,
-            altitude: coords.altitude,
-            heading: coords.heading,
-            speed: coords.speed,
-          }),
+        ({ coords }) => resolve(fixOf(coords)),
         (error) => reject(new GeolocationError(error.message, error.code)),
         { enableHighAccuracy: true, maximumAge: 0 },
       );

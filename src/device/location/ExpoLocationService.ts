@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 
+import { fixOf } from './LocationService';
 import type { FixProfile, LocationFix, LocationService, PermissionState } from './LocationService';
 
 const LOCATION_SOURCE_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
@@ -69,15 +70,4 @@ export class ExpoLocationService implements LocationService {
     const last = await Location.getLastKnownPositionAsync();
     return last === null ? null : fixOf(last.coords);
   }
-}
-
-function fixOf(coords: Location.LocationObjectCoords): LocationFix {
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy,
-    altitude: coords.altitude,
-    heading: coords.heading,
-    speed: coords.speed,
-  };
 }

@@ -18,6 +18,18 @@ export interface LocationFix {
   readonly speed: number | null;
 }
 
+/** The fields of a fix as expo-location and the browser's geolocation both report them. */
+export function fixOf(coords: LocationFix): LocationFix {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: coords.altitude,
+    heading: coords.heading,
+    speed: coords.speed,
+  };
+}
+
 /**
  * standard: best accuracy, 10 m distance filter (records and position samples);
  * map: best accuracy, no distance filter (the maps screen). Neither prompts for

@@ -1,6 +1,7 @@
+import { doc } from './deliveryFixtures';
 import type { ScriptedFetch, TestUiContext } from '../../app/__tests__/testUiContext';
 import { testUiContext } from '../../app/__tests__/testUiContext';
-import { Document } from '../../data/records/Document';
+import type { Document } from '../../data/records/Document';
 import { User } from '../../data/records/User';
 import type { StaticLocationService } from '../../device/location/StaticLocationService';
 
@@ -45,21 +46,7 @@ export async function pageContext(
 }
 
 export function nfe(id: number, status: string): Document {
-  return new Document({
-    id,
-    company_id: 3,
-    document_id: null,
-    type: 'nfe',
-    kind: 'delivery',
-    status,
-    description: 'Caixas',
-    number: String(id),
-    series: '1',
-    emission: null,
-    schedule_date: null,
-    arrived_at: null,
-    created_at: null,
-  });
+  return doc(id, { status });
 }
 
 /** A promise the test settles when it wants. */
