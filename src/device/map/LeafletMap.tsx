@@ -10,6 +10,13 @@ import type { TileSource } from './tileSource';
 import { hasCoordinates } from '../navigation/navigationAddress';
 
 /** "Navegar" in a popup: large enough for a thumb, white on the navigation blue. */
+/**
+ * Leaflet pans an opening popup clear of the page's edges; on the left it
+ * must also clear the zoom buttons (30 pixels wide, 10 from the edge), which
+ * otherwise cover the start of the customer's name.
+ */
+const POPUP_PADDING_TOP_LEFT: [number, number] = [52, 12];
+
 const NAVIGATE_BUTTON = {
   marginTop: 8,
   minHeight: 48,
@@ -100,7 +107,7 @@ function CustomerMarker({
       zIndexOffset={marker.zIndex}
       draggable={marker.draggable}
     >
-      <Popup>
+      <Popup autoPanPaddingTopLeft={POPUP_PADDING_TOP_LEFT}>
         <div className="customer-popup">{marker.title}</div>
         {navigable && (
           <button
