@@ -23,6 +23,8 @@ const NO_API = 'http://127.0.0.1:9';
 interface Launch {
   /** From the start of the navigation until the field is usable. */
   readonly ms: number;
+  /** Until the app's own login page holds the field (the page's drawn login gone). */
+  readonly appMs: number;
   readonly bytes: number;
   /** Messages the page posted to workers (expo-sqlite's runs in one). */
   readonly workerMessages: number;
@@ -30,7 +32,8 @@ interface Launch {
 
 /**
  * Runs in the page before its scripts: notes when the field first is on
- * screen and enabled, and counts what goes to workers. Kept as text: the
+ * screen and enabled (on a first launch, the one of the login drawn into the
+ * page), when the app's own page holds it, and counts what goes to workers. Kept as text: the
  * compiled form of a function would name helpers the page does not have.
  */
 function watchForField(selector: string): string {
@@ -42,12 +45,17 @@ function watchForField(selector: string): string {
       return post.apply(this, args);
     };
     const check = () => {
-      if (window.__usableAt !== undefined) return;
       const found = document.querySelector(${JSON.stringify(selector)});
       const field = found instanceof HTMLInputElement ? found : found && found.querySelector('input');
       const box = field && !field.disabled && !field.readOnly ? field.getBoundingClientRect() : null;
-      if (box && box.width > 0 && box.height > 0) window.__usableAt = performance.now();
-      else requestAnimationFrame(check);
+      if (box && box.width > 0 && box.height > 0) {
+        window.__usableAt ??= performance.now();
+        if (!document.getElementById('login-shell')) {
+          window.__appAt = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();`;
@@ -69,13 +77,13 @@ async function launch(browser: Browser, url: string, selector: string): Promise<
     });
     await page.addInitScript({ content: watchForField(selector) });
     await page.goto(url);
-    await page.waitForFunction('window.__usableAt !== undefined', null, { timeout: 60_000 });
-    const { ms, workerMessages } = (await page.evaluate(
-      '({ ms: window.__usableAt, workerMessages: window.__workerMessages })',
-    )) as { ms: number; workerMessages: number };
+    await page.waitForFunction('window.__appAt !== undefined', null, { timeout: 60_000 });
+    const { ms, appMs, workerMessages } = (await page.evaluate(
+      '({ ms: window.__usableAt, appMs: window.__appAt, workerMessages: window.__workerMessages })',
+    )) as { ms: number; appMs: number; workerMessages: number };
     // Let the byte counts of the last answers come in.
     await page.waitForTimeout(200);
-    return { ms, bytes, workerMessages };
+    return { ms, appMs, bytes, workerMessages };
   } finally {
     await context.close();
   }
@@ -129,19 +137,31 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
         'Headless Chromium on loopback, a new browser context for every launch (empty cache, no stored',
         'database or key: a first launch), interleaved over',
         `${rounds} rounds after one unmeasured launch. The app's web export is timed from the start of the`,
-        "navigation until the login's user-name field is on screen and enabled; the reference is a blank",
+        'navigation until a user-name field is on screen and enabled: on a first launch that is the',
+        'login page drawn into the exported page, which takes typing while the code loads; "app\'s',
+        'page": until the app\'s own login page has taken it over. The reference is a blank',
         'Expo page with one text field, generated from the installed packages and exported the same way',
         "(`expo export --platform web`), until its field is. Both are served by the app's own web",
         'server with the same headers. "transferred": bodies and headers of every answer; "worker',
-        'messages": what the page posted to workers (the SQLite one) before the field was usable.',
+        'messages": what the page posted to workers (the SQLite one) before the app\'s page held the field.',
       ].join(' '),
       table: markdownTable(
-        ['page', 'median', 'min', 'transferred', 'export on disk', 'worker messages', 'rounds'],
+        [
+          'page',
+          'median',
+          'min',
+          "app's page (median)",
+          'transferred',
+          'export on disk',
+          'worker messages',
+          'rounds',
+        ],
         [
           [
             'app',
             `${fixed(results.app.median, 0)} ms`,
             `${fixed(results.app.min, 0)} ms`,
+            `${fixed(median(launches.app.map((l) => l.appMs)), 0)} ms`,
             mb(bytesOf('app')),
             mb(exportSize(APP_EXPORT_DIR)),
             String(messagesOf('app')),
@@ -151,6 +171,7 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
             'blank Expo page',
             `${fixed(results.blank.median, 0)} ms`,
             `${fixed(results.blank.min, 0)} ms`,
+            '—',
             mb(bytesOf('blank')),
             mb(exportSize(blankOut)),
             String(messagesOf('blank')),

@@ -5,6 +5,7 @@ import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { withExportLock } from './exportLock';
+import { addDrawnLogin } from './loginShell';
 import { writeServiceWorker } from './serviceWorker';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -21,6 +22,7 @@ const SOURCES = [
   'package.json',
   'package-lock.json',
   'scripts/serviceWorker.ts',
+  'scripts/loginShell.ts',
 ];
 
 /** The build settings a web export is made with; they are inlined, so a change needs a new export. */
@@ -165,7 +167,9 @@ export async function ensureWebExport(options: WebExportOptions): Promise<WebExp
     if (!options.force && (await isExportCurrent(outputDir, options.settings, sourcesHash))) {
       return { built: false, ms: Date.now() - started };
     }
-    await runExpoExport(outputDir, options.settings, options.log ?? (() => undefined));
+    const log = options.log ?? (() => undefined);
+    await runExpoExport(outputDir, options.settings, log);
+    await addDrawnLogin(outputDir, log);
     await writeServiceWorker(outputDir);
     const stamp: Stamp = { settings: options.settings, sourcesHash };
     await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);

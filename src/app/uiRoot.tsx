@@ -15,6 +15,7 @@ import { platformZoneHooks } from './zone/platformZoneHooks';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import { telemetryConfiguration } from '../core/telemetry/telemetryConfiguration';
 import type { EarlyStoreOpen } from '../data/database/EarlyStoreOpen';
+import { dropLoginShell } from '../screens/login/typedAhead';
 import type { UiContext } from '../ui/UiContext';
 
 /**
@@ -36,7 +37,14 @@ export function startUi(
     return built;
   };
   return runStartup({
-    installZone: () => installGuardedZone(logger, platformZoneHooks()),
+    installZone: () => {
+      const handleError = installGuardedZone(logger, platformZoneHooks());
+      // A start that failed shows no page: nor may the page's drawn login stay, which would not sign in.
+      return (error) => {
+        dropLoginShell();
+        handleError(error);
+      };
+    },
     // The screens send over the port ("Enviar agora"); they register no callback on it.
     initForegroundServicePort: () => context().initForegroundServicePort(),
     installFrameworkErrorHandler: () => context().telemetry.installFrameworkErrorHandler(),

@@ -7,3 +7,6 @@ export const TRUCK_BACKGROUND: ImageSourcePropType = require('../../../assets/im
 
 /** The logo's width over its height. */
 export const LOGO_ASPECT_RATIO = 600 / 160;
+
+/** What the login page draws: loaded ahead so it shows whole at once. */
+export const LOGIN_PICTURES: readonly ImageSourcePropType[] = [TRUCK_BACKGROUND, LOGO];

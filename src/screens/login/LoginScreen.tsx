@@ -1,9 +1,10 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginViewModel } from './LoginViewModel';
+import { takeLoginShell } from './typedAhead';
 import { signInDependencies } from '../../session/signIn';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BRAND_BLUE, PICTURE_DIMMING, SIGN_IN_BLUE } from '../../ui/theme/palette';
@@ -31,7 +32,17 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
     created.onSuccess = () => navigation.replace('/home');
     return created;
   });
+  const usernameField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+
+  // Before the first paint: the drawn login goes in the same frame this page comes in.
+  useLayoutEffect(() => {
+    const typed = takeLoginShell();
+    if (typed === null) return;
+    model.continueFrom(typed);
+    if (typed.focused === 'username') usernameField.current?.focus();
+    if (typed.focused === 'password') passwordField.current?.focus();
+  }, [model]);
 
   return (
     <View style={styles.page}>
@@ -53,6 +64,7 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
         <View style={styles.column}>
           <Image source={LOGO} style={styles.logo} resizeMode="contain" />
           <TextField
+            ref={usernameField}
             label={texts.loginUsername}
             value={model.username}
             onChangeText={(text) => model.setUsername(text)}

@@ -16,6 +16,16 @@ function loginModel(context: TestUiContext) {
   return { model, toasts, successes: () => successes };
 }
 
+/** Settles once no sign-in runs (one started by the model itself, out of the test's reach). */
+function notBusy(model: LoginViewModel): Promise<void> {
+  return new Promise((resolve) => {
+    if (!model.busy) resolve();
+    model.addListener(() => {
+      if (!model.busy) resolve();
+    });
+  });
+}
+
 describe('LoginViewModel', () => {
   it.each([
     ['both typed', 'joao', 'x', false, true],
@@ -78,6 +88,21 @@ describe('LoginViewModel', () => {
       true,
     ]);
     expect(await context.repositories.users.findNewest()).toBeNull();
+  });
+
+  it.each([
+    ['a sign-in asked for with both typed', DRIVER_PASSWORD, true, 1],
+    ['a sign-in asked for without a password', '', true, 0],
+    ['nothing asked for', DRIVER_PASSWORD, false, 0],
+  ])('continues from the drawn login with %s', async (_case, password, submitRequested, sent) => {
+    const context = await pageContext({ signedIn: false });
+    const { model, successes } = loginModel(context);
+
+    model.continueFrom({ username: DRIVER.username, password, focused: null, submitRequested });
+    await notBusy(model);
+
+    expect([model.username, model.password]).toEqual([DRIVER.username, password]);
+    expect([context.requests.length, successes()]).toEqual([sent, sent]);
   });
 
   it('reads a cleared "Mostrar a senha" as off', async () => {

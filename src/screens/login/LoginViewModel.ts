@@ -1,3 +1,4 @@
+import type { TypedAhead } from './loginShellPage';
 import type { Logger } from '../../core/logging/Logger';
 import { signIn } from '../../session/signIn';
 import type { SignInDependencies } from '../../session/signIn';
@@ -38,6 +39,17 @@ export class LoginViewModel extends ChangeNotifier {
   setShowPassword(value: boolean | null): void {
     this.showPassword = value ?? false;
     this.notifyListeners();
+  }
+
+  /**
+   * Takes over what the driver typed on the page's drawn login while the app
+   * loaded; a sign-in asked for there is sent now, as "Acessar" would.
+   */
+  continueFrom(typed: TypedAhead): void {
+    this.username = typed.username;
+    this.password = typed.password;
+    this.notifyListeners();
+    if (typed.submitRequested) void this.submit();
   }
 
   /** The user name counts without its surrounding blanks; the password as typed. */

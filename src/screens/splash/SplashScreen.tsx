@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BRAND_BLUE, WHITE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
-import { LOGO, LOGO_ASPECT_RATIO } from '../common/images';
+import { LOGIN_PICTURES, LOGO, LOGO_ASPECT_RATIO } from '../common/images';
+import { preloadPictures } from '../common/preloadPictures';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** As the web page's template and the native splash draw it, so nothing jumps. */
@@ -16,19 +17,34 @@ const LOGO_HEIGHT = 64;
  * read, then the home or the login page in its place.
  */
 export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
-  const { currentUser, database } = useUiContext();
+  const { currentUser, database, logger } = useUiContext();
   const { status } = useViewModel(
     () => new SplashViewModel(currentUser, () => database.foundAtStart()),
   );
+  // Loaded while the stored user is read, so the login draws whole in its first frame.
+  const [loginPictures] = useState(() => preloadPictures(LOGIN_PICTURES));
 
   useEffect(() => {
     if (status === SplashStatus.loading) return undefined;
+    let frame = 0;
+    let cancelled = false;
     // Leaves once the frame showing the decided status has been drawn.
-    const frame = requestAnimationFrame(() =>
-      navigation.replace(status === SplashStatus.authenticated ? '/home' : '/login'),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [status, navigation]);
+    const leave = (route: '/home' | '/login') => {
+      if (cancelled) return;
+      frame = requestAnimationFrame(() => navigation.replace(route));
+    };
+    if (status === SplashStatus.authenticated) leave('/home');
+    else {
+      void loginPictures.then((failed) => {
+        if (failed.length > 0) logger.warning('[Screen][Splash] Pictures not loaded', failed);
+        leave('/login');
+      });
+    }
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [status, navigation, loginPictures, logger]);
 
   return (
     <View style={styles.page}>

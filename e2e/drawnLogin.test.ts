@@ -1,0 +1,141 @@
+/**
+ * A first launch on a slow connection: the login drawn into the page shows
+ * before the app's code has run, takes typing, and hands what was typed (and
+ * where the caret was, and a sign-in asked for) to the app's own login page,
+ * which looks the same. Each test is a first launch of its own: the app's
+ * main bundle is held back until the test lets it load.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { newPhoneContext, screenshot } from './support/browser';
+import type { LiveApp } from './support/liveApp';
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
+import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
+import type { PhoneSession } from './support/phoneSession';
+
+jest.setTimeout(120_000);
+
+const MAIN_BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+let session: PhoneSession;
+let live: LiveApp;
+let page: Page;
+let context: BrowserContext | undefined;
+const { field, submitLogin, waitForPath } = pageSteps(() => page);
+
+withPhoneSession((opened) => {
+  session = opened;
+  live = opened.live;
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** A new first launch whose main bundle waits for the returned function. */
+async function slowFirstLaunch(): Promise<() => void> {
+  context = await newPhoneContext(session.browser, live.url);
+  page = await context.newPage();
+  page.on('pageerror', (error) => session.appLog.push(`[page error] ${error.message}`));
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN_BUNDLE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  // The page's load waits for the held bundle.
+  await page.goto('/', { waitUntil: 'commit' });
+  await drawn().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  return release;
+}
+
+const drawn = () => page.locator('#login-shell');
+
+/** The drawn login's own field (the app's page is not there yet). */
+const drawnField = (testId: string) => drawn().getByTestId(testId);
+
+async function appTookOver(): Promise<void> {
+  await drawn().waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await waitForPath('/login');
+}
+
+browserTest('draws the login before the code runs, as the app draws it', async () => {
+  const release = await slowFirstLaunch();
+  // The app's page is not there: the page holds the drawing alone.
+  expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+  const before = await page.screenshot();
+  await screenshot(page, 'drawn-login-01-before-the-code');
+
+  release();
+  await appTookOver();
+  // Its pictures and fonts were loaded ahead: the app's first frame is the same picture.
+  expect((await page.screenshot()).equals(before)).toBe(true);
+});
+
+browserTest('hands what was typed and the caret to the app, which signs in on Enter', async () => {
+  const release = await slowFirstLaunch();
+  await drawnField('login-username').click();
+  await page.keyboard.type(DEMO.username);
+  // Enter moves on to the password, as on the app's page.
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(DEMO.password.slice(0, 4));
+  await screenshot(page, 'drawn-login-02-typed-ahead');
+
+  release();
+  await appTookOver();
+  // The caret is in the app's password field: typing simply goes on.
+  await page.keyboard.type(DEMO.password.slice(4));
+  expect(await field('Usuário').inputValue()).toBe(DEMO.username);
+  expect(await field('Senha').inputValue()).toBe(DEMO.password);
+  await page.keyboard.press('Enter');
+  await waitForPath('/home');
+});
+
+browserTest('signs in once the code runs when "Acessar" was tapped on the drawing', async () => {
+  const release = await slowFirstLaunch();
+  await drawnField('login-username').fill(DEMO.username);
+  await drawnField('login-password').fill(DEMO.password);
+  await drawnField('login-submit').click();
+  expect(page.url()).toMatch(/\/$/);
+
+  release();
+  await waitForPath('/home');
+  await screenshot(page, 'drawn-login-03-signed-in');
+});
+
+browserTest('shows no drawing on a later launch, nor when the code cannot load', async () => {
+  context = await newPhoneContext(session.browser, live.url);
+  page = await context.newPage();
+  await page.goto('/');
+  await waitForPath('/login');
+  await submitLogin(DEMO.password);
+  await waitForPath('/home');
+  // Noted from the page's start: whether the drawing was ever shown.
+  await page.addInitScript(() => {
+    const noted = window as unknown as { drawingShown: boolean };
+    noted.drawingShown = false;
+    new MutationObserver(() => {
+      const shell = document.getElementById('login-shell');
+      if (shell !== null && !shell.hidden) noted.drawingShown = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  // The driver is stored: the next launch opens on his home page, with no login drawn before it.
+  await page.reload();
+  await waitForPath('/home');
+  expect(
+    await page.evaluate(() => (window as unknown as { drawingShown: boolean }).drawingShown),
+  ).toBe(false);
+
+  // A first launch whose code fails to load keeps the splash look, not a login that cannot sign in.
+  const failing = await newPhoneContext(session.browser, live.url);
+  try {
+    const blocked = await failing.newPage();
+    await blocked.route(MAIN_BUNDLE, (route) => route.abort());
+    await blocked.goto('/', { waitUntil: 'load' });
+    await blocked.waitForTimeout(300);
+    expect(await blocked.locator('#login-shell').count()).toBe(0);
+  } finally {
+    await failing.close();
+  }
+});

@@ -1,0 +1,176 @@
+/**
+ * Draws the app's login page into the exported index.html. A first launch in
+ * the browser then shows a login the driver can type into as soon as the page
+ * itself arrives, while the app's code, fonts and store load; the app's own
+ * login page takes what was typed over (src/screens/login/typedAhead.web.ts).
+ *
+ * The drawing is the app's page as Chromium rendered it from this very export,
+ * so it cannot drift from the real one: nothing of the login is written twice.
+ */
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { findChromium, launchChromium, MISSING_CHROMIUM } from './chromium';
+import { startWebServer } from './webServer';
+import {
+  LOGIN_FIELD_IDS,
+  LOGIN_SHELL_ID,
+  LOGIN_SHELL_STATE,
+  LOGIN_SHELL_STYLE_ID,
+  LOGIN_SUBMIT_ID,
+} from '../src/screens/login/loginShellPage';
+
+/** The login asks the API nothing before a sign-in: nothing listens here. */
+const NO_API = 'http://127.0.0.1:9';
+const DRAW_TIMEOUT_MS = 60_000;
+
+export interface DrawnLogin {
+  /** The page's markup, as the app's root holds it. */
+  readonly html: string;
+  /** "Acessar" as drawn once both fields hold something. */
+  readonly enabledSubmitHtml: string;
+  /** The rules the app inserted for it (React Native Web's classes, the font faces). */
+  readonly css: string;
+}
+
+/**
+ * Runs in the page: shows the drawing on a first launch (no store yet: a later
+ * launch opens on the stored driver's page) unless the code failed to load
+ * (the template's listener also removes it then); draws "Acessar" enabled
+ * once both fields hold something and notes a tap on it; Enter moves on from
+ * the user name and asks for the sign-in from the password, as on the app's
+ * page. Kept as text: it goes into the page as it stands.
+ */
+const PAGE_SCRIPT = `(() => {
+  const shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_ID)});
+  if (!shell) return;
+  const state = (window[${JSON.stringify(LOGIN_SHELL_STATE)}] = { submitRequested: false });
+  const field = (id) => {
+    const found = shell.querySelector('[data-testid="' + id + '"]');
+    return found && (found.tagName === 'INPUT' ? found : found.querySelector('input'));
+  };
+  const drop = () => shell.remove();
+  (window.veltoraStorePoolFound || Promise.resolve(true)).then((found) => {
+    if (!shell.isConnected) return;
+    if (found || window.veltoraScriptFailed) drop();
+    else shell.hidden = false;
+  });
+  // "Acessar" is drawn disabled, as on the app's page while a field is empty.
+  const disabledSubmit = shell.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]');
+  const enabledDrawing = shell.querySelector('template[data-enabled-submit]');
+  const enabledSubmit = enabledDrawing && enabledDrawing.content.firstElementChild;
+  shell.addEventListener('input', () => {
+    const username = field(${JSON.stringify(LOGIN_FIELD_IDS.username)});
+    const password = field(${JSON.stringify(LOGIN_FIELD_IDS.password)});
+    const complete = username && password && username.value.trim() !== '' && password.value !== '';
+    const wanted = complete ? enabledSubmit : disabledSubmit;
+    const shown = shell.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]');
+    if (wanted && shown && shown !== wanted) shown.replaceWith(wanted);
+  });
+  shell.addEventListener('click', (event) => {
+    if (event.target.closest('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]')) state.submitRequested = true;
+  });
+  shell.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    const password = field(${JSON.stringify(LOGIN_FIELD_IDS.password)});
+    if (event.target === field(${JSON.stringify(LOGIN_FIELD_IDS.username)}) && password) password.focus();
+    else if (event.target === password) state.submitRequested = true;
+  });
+})();`;
+
+/** The page's login once whole: fields, pictures and fonts in. */
+const LOGIN_WHOLE = `document.fonts.status === 'loaded' &&
+  [...document.images].every((image) => image.complete && image.naturalWidth > 0)`;
+
+/*
+ * Read in the page, as text like the page script: the compiled form of a
+ * function would name helpers the page does not have.
+ */
+/** The rules the app inserted (the template's own are in the page already). */
+const READ_RULES = `(() => {
+  const css = [];
+  for (const style of document.querySelectorAll('style')) {
+    if (style.id === 'expo-reset' || style.sheet === null) continue;
+    for (const rule of style.sheet.cssRules) {
+      // React Native Web's markers of its rule groups: only its own sheet needs them.
+      if (!rule.cssText.startsWith('[stylesheet-group=')) css.push(rule.cssText);
+    }
+  }
+  return css.join('\\n');
+})()`;
+const READ_ROOT = `document.getElementById('root').innerHTML`;
+const READ_SUBMIT = `document.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]').outerHTML`;
+const SUBMIT_ENABLED = `!document.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]').disabled`;
+
+async function waitForWholeLogin(page: Page): Promise<void> {
+  await page
+    .getByTestId(LOGIN_FIELD_IDS.username)
+    .waitFor({ state: 'visible', timeout: DRAW_TIMEOUT_MS });
+  await page.waitForFunction(LOGIN_WHOLE, null, { timeout: DRAW_TIMEOUT_MS });
+}
+
+/** Opens the export in Chromium as a first launch and reads its login page. */
+export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
+  const server = await startWebServer({ root: exportDir, port: 0, apiUrl: NO_API });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'pt-BR',
+      // The service worker is written after the drawing; the page need not ask for it.
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await waitForWholeLogin(page);
+    const html = (await page.evaluate(READ_ROOT)) as string;
+    if (!html.includes(`data-testid="${LOGIN_FIELD_IDS.username}"`)) {
+      throw new Error('The login page was drawn without its user-name field');
+    }
+    // Then "Acessar" as both fields filled draw it, with the rules that adds.
+    await page.getByTestId(LOGIN_FIELD_IDS.username).fill('a');
+    await page.getByTestId(LOGIN_FIELD_IDS.password).fill('a');
+    await page.waitForFunction(SUBMIT_ENABLED, null, { timeout: DRAW_TIMEOUT_MS });
+    const enabledSubmitHtml = (await page.evaluate(READ_SUBMIT)) as string;
+    return { html, enabledSubmitHtml, css: (await page.evaluate(READ_RULES)) as string };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The page with the drawing hidden after its root, to be shown by its own script. */
+export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
+  if (drawn.css.includes('</') || `${drawn.html}${drawn.enabledSubmitHtml}`.includes('</script')) {
+    throw new Error('The drawn login would end its own style or script element');
+  }
+  if (!indexHtml.includes('</head>') || !indexHtml.includes('</body>')) {
+    throw new Error('index.html has no head or body end to put the drawn login in');
+  }
+  const style =
+    `<style id="${LOGIN_SHELL_STYLE_ID}">` +
+    `#${LOGIN_SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}` +
+    `#${LOGIN_SHELL_ID}[hidden]{display:none}\n${drawn.css}</style>`;
+  const enabled = `<template data-enabled-submit>${drawn.enabledSubmitHtml}</template>`;
+  const body = `<div id="${LOGIN_SHELL_ID}" hidden>${drawn.html}${enabled}</div><script>${PAGE_SCRIPT}</script>`;
+  // Functions, so a "$" in the markup is not read as a replacement pattern.
+  return indexHtml
+    .replace('</head>', () => `${style}</head>`)
+    .replace('</body>', () => `${body}</body>`);
+}
+
+/**
+ * Draws the login into the export's index.html. Without a Chromium on this
+ * machine the page starts as before, on the splash look, and says so.
+ */
+export async function addDrawnLogin(exportDir: string, log: (line: string) => void): Promise<void> {
+  if (findChromium() === null) {
+    log(`The page starts without its drawn login: ${MISSING_CHROMIUM}`);
+    return;
+  }
+  const indexPath = path.join(exportDir, 'index.html');
+  const drawn = await drawLogin(exportDir);
+  await writeFile(indexPath, withDrawnLogin(await readFile(indexPath, 'utf8'), drawn));
+}

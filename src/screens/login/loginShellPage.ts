@@ -1,0 +1,29 @@
+/**
+ * The login page drawn into the web page when it is exported: on a first
+ * launch the page shows it at once, so the driver can type while the app's
+ * code loads, and the app's own login page takes what was typed over. These
+ * names are shared by the export step that draws it and the page that takes
+ * it over.
+ */
+export const LOGIN_SHELL_ID = 'login-shell';
+export const LOGIN_SHELL_STYLE_ID = 'login-shell-style';
+/** Where the page's script notes what the driver did on the drawing. */
+export const LOGIN_SHELL_STATE = 'veltoraLoginShell';
+
+/** Noted by the page's script; anything else is read from the fields themselves. */
+export interface LoginShellState {
+  /** "Acessar" was tapped, or Enter pressed in the password field. */
+  submitRequested: boolean;
+}
+
+/** What the driver did on the drawn login before the app's page replaced it. */
+export interface TypedAhead {
+  readonly username: string;
+  readonly password: string;
+  readonly focused: 'username' | 'password' | null;
+  readonly submitRequested: boolean;
+}
+
+/** The drawn fields carry the app's own test ids: they are the same fields, drawn early. */
+export const LOGIN_FIELD_IDS = { username: 'login-username', password: 'login-password' } as const;
+export const LOGIN_SUBMIT_ID = 'login-submit';
