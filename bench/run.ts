@@ -97,15 +97,23 @@ const NOTES = `## Notes
   or the schema, which are built meanwhile ("worker messages" is 1: the open).
   Leaflet, hash-wasm and the pages after the home page load when first used
   (chunks of their own), and date-fns one function at a time: the first page's
-  JavaScript went from 1.80 MB to 1.12 MB. What remains above the blank page is
-  evaluating that JavaScript (React Native Web and React DOM, which the blank
-  page has too, React Navigation, expo-sqlite's client, the media libraries
-  the platform adapters build, the app's own modules), the fonts, and the
-  splash's one frame before it hands over to the login. Measured in this
-  harness on the same heavily loaded machine, 5 interleaved rounds each: 4.87×
-  before these changes, 4.25× with the early worker and the first-launch
-  decision, 3.24× with Leaflet, hash-wasm and date-fns out of the first bundle,
-  2.86× with the pages split and the template's early question.
+  JavaScript went from 1.80 MB to 1.12 MB. The app's own login page still comes
+  at 2.7–3× the blank page: evaluating that JavaScript (React Native Web and
+  React DOM, which the blank page has too, React Navigation, expo-sqlite's
+  client, the media libraries the platform adapters build, the app's own
+  modules), the fonts, and the splash's one frame before the login. So the
+  export draws the login page into index.html (scripts/loginShell.ts: the
+  app's page as Chromium rendered it from the same export), which a first
+  launch shows as soon as the page arrives: its fields take typing, Enter and
+  "Acessar" while the code loads, and the app's page takes what was typed over
+  in one frame ("app's page"). That page comes some 15–30 % later than without
+  the drawing (its fonts and pictures load and draw while the code compiles,
+  and the splash waits for the login's pictures so the app's first frame is the
+  same picture). Measured in this harness on the same heavily loaded machine,
+  5 interleaved rounds each: 4.87× before these changes, 4.25× with the early
+  worker and the first-launch decision, 3.24× with Leaflet, hash-wasm and
+  date-fns out of the first bundle, 2.86× with the pages split and the
+  template's early question, 0.6–0.9× with the drawn login.
 - MD5: 4 MiB reads, the next one already under way while the last is hashed;
   at the stream default of 64 KiB the reads, not MD5, set the pace.
 - Presigned PUT: the streamed send levels off near 32–35 MiB from 96 MiB on;
