@@ -34,9 +34,10 @@ afterEach(async () => {
 });
 
 /** A new first launch whose main bundle waits for the returned function. */
-async function slowFirstLaunch(): Promise<() => void> {
+async function slowFirstLaunch(size?: { width: number; height: number }): Promise<() => void> {
   context = await newPhoneContext(session.browser, live.url);
   page = await context.newPage();
+  if (size !== undefined) await page.setViewportSize(size);
   page.on('pageerror', (error) => session.appLog.push(`[page error] ${error.message}`));
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -60,17 +61,23 @@ async function appTookOver(): Promise<void> {
   await waitForPath('/login');
 }
 
-browserTest('draws the login before the code runs, as the app draws it', async () => {
-  const release = await slowFirstLaunch();
-  // The app's page is not there: the page holds the drawing alone.
-  expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
-  const before = await page.screenshot();
-  await screenshot(page, 'drawn-login-01-before-the-code');
+describe.each([
+  { width: 412, height: 860 },
+  { width: 1280, height: 720 },
+  { width: 360, height: 640 },
+])('at $width × $height', (size) => {
+  browserTest('draws the login before the code runs, as the app draws it', async () => {
+    const release = await slowFirstLaunch(size);
+    // The app's page is not there: the page holds the drawing alone.
+    expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    const before = await page.screenshot();
+    await screenshot(page, `drawn-login-01-before-the-code-${size.width}`);
 
-  release();
-  await appTookOver();
-  // Its pictures and fonts were loaded ahead: the app's first frame is the same picture.
-  expect((await page.screenshot()).equals(before)).toBe(true);
+    release();
+    await appTookOver();
+    // Its pictures and fonts were loaded ahead: the app's first frame is the same picture.
+    expect((await page.screenshot()).equals(before)).toBe(true);
+  });
 });
 
 browserTest('hands what was typed and the caret to the app, which signs in on Enter', async () => {
