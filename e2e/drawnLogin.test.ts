@@ -80,24 +80,31 @@ describe.each([
   });
 });
 
-browserTest('hands what was typed and the caret to the app, which signs in on Enter', async () => {
-  const release = await slowFirstLaunch();
-  await drawnField('login-username').click();
-  await page.keyboard.type(DEMO.username);
-  // Enter moves on to the password, as on the app's page.
-  await page.keyboard.press('Enter');
-  await page.keyboard.type(DEMO.password.slice(0, 4));
-  await screenshot(page, 'drawn-login-02-typed-ahead');
+browserTest(
+  'hands what was typed, the caret and the password switch to the app, which signs in on Enter',
+  async () => {
+    const release = await slowFirstLaunch();
+    await drawnField('login-show-password').click();
+    await drawnField('login-username').click();
+    await page.keyboard.type(DEMO.username);
+    // Enter moves on to the password, as on the app's page.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(DEMO.password.slice(0, 4));
+    await screenshot(page, 'drawn-login-02-typed-ahead');
 
-  release();
-  await appTookOver();
-  // The caret is in the app's password field: typing simply goes on.
-  await page.keyboard.type(DEMO.password.slice(4));
-  expect(await field('Usuário').inputValue()).toBe(DEMO.username);
-  expect(await field('Senha').inputValue()).toBe(DEMO.password);
-  await page.keyboard.press('Enter');
-  await waitForPath('/home');
-});
+    release();
+    await appTookOver();
+    // The caret is in the app's password field: typing simply goes on.
+    await page.keyboard.type(DEMO.password.slice(4));
+    expect(await field('Usuário').inputValue()).toBe(DEMO.username);
+    expect(await field('Senha').inputValue()).toBe(DEMO.password);
+    // "Mostrar a senha" stays ticked: the password stays readable.
+    expect(await page.getByTestId('login-show-password').getAttribute('aria-checked')).toBe('true');
+    expect(await field('Senha').getAttribute('type')).toBe('text');
+    await page.keyboard.press('Enter');
+    await waitForPath('/home');
+  },
+);
 
 browserTest('signs in once the code runs when "Acessar" was tapped on the drawing', async () => {
   const release = await slowFirstLaunch();

@@ -5,6 +5,7 @@ const PAGE =
 const DRAWN = {
   html: '<input data-testid="login-username" value="">',
   enabledSubmitHtml: '<button data-testid="login-submit">Acessar</button>',
+  checkedShowPasswordHtml: '<div aria-checked="true"></div>',
   css: '.r-1 { color: red; }',
 };
 
@@ -17,7 +18,7 @@ describe('withDrawnLogin', () => {
     expect(head).toContain(`<style id="login-shell-style">`);
     expect(head).toContain(DRAWN.css);
     expect(afterRoot).toMatch(
-      /^<div id="root"><\/div><div id="login-shell" hidden><input data-testid="login-username" value=""><template data-enabled-submit><button data-testid="login-submit">Acessar<\/button><\/template><\/div><script>\(\(\) => \{[\s\S]+\}\)\(\);<\/script><\/body><\/html>$/,
+      /^<div id="root"><\/div><div id="login-shell" hidden><input data-testid="login-username" value=""><template data-drawing="enabled-submit"><button data-testid="login-submit">Acessar<\/button><\/template><template data-drawing="checked-show-password"><div aria-checked="true"><\/div><\/template><\/div><script>\(\(\) => \{[\s\S]+\}\)\(\);<\/script><\/body><\/html>$/,
     );
   });
 

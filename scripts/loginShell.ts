@@ -19,6 +19,7 @@ import {
   LOGIN_SHELL_ID,
   LOGIN_SHELL_STATE,
   LOGIN_SHELL_STYLE_ID,
+  LOGIN_SHOW_PASSWORD_ID,
   LOGIN_SUBMIT_ID,
 } from '../src/screens/login/loginShellPage';
 
@@ -31,6 +32,8 @@ export interface DrawnLogin {
   readonly html: string;
   /** "Acessar" as drawn once both fields hold something. */
   readonly enabledSubmitHtml: string;
+  /** "Mostrar a senha" as drawn when ticked. */
+  readonly checkedShowPasswordHtml: string;
   /** The rules the app inserted for it (React Native Web's classes, the font faces). */
   readonly css: string;
 }
@@ -39,14 +42,27 @@ export interface DrawnLogin {
  * Runs in the page: shows the drawing on a first launch (no store yet: a later
  * launch opens on the stored driver's page) unless the code failed to load
  * (the template's listener also removes it then); draws "Acessar" enabled
- * once both fields hold something and notes a tap on it; Enter moves on from
+ * once both fields hold something and notes a tap on it; ticks "Mostrar a
+ * senha" and shows the password as the app's page does; Enter moves on from
  * the user name and asks for the sign-in from the password, as on the app's
  * page. Kept as text: it goes into the page as it stands.
  */
 const PAGE_SCRIPT = `(() => {
   const shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_ID)});
   if (!shell) return;
-  const state = (window[${JSON.stringify(LOGIN_SHELL_STATE)}] = { submitRequested: false });
+  const state = (window[${JSON.stringify(LOGIN_SHELL_STATE)}] = {
+    submitRequested: false,
+    showPassword: false,
+  });
+  const drawing = (name) => {
+    const template = shell.querySelector('template[data-drawing="' + name + '"]');
+    return template && template.content.firstElementChild;
+  };
+  const shown = (id) => shell.querySelector('[data-testid="' + id + '"]');
+  const swap = (id, wanted) => {
+    const current = shown(id);
+    if (wanted && current && current !== wanted) current.replaceWith(wanted);
+  };
   const field = (id) => {
     const found = shell.querySelector('[data-testid="' + id + '"]');
     return found && (found.tagName === 'INPUT' ? found : found.querySelector('input'));
@@ -58,19 +74,23 @@ const PAGE_SCRIPT = `(() => {
     else shell.hidden = false;
   });
   // "Acessar" is drawn disabled, as on the app's page while a field is empty.
-  const disabledSubmit = shell.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]');
-  const enabledDrawing = shell.querySelector('template[data-enabled-submit]');
-  const enabledSubmit = enabledDrawing && enabledDrawing.content.firstElementChild;
+  const disabledSubmit = shown(${JSON.stringify(LOGIN_SUBMIT_ID)});
+  const enabledSubmit = drawing('enabled-submit');
+  const uncheckedShow = shown(${JSON.stringify(LOGIN_SHOW_PASSWORD_ID)});
+  const checkedShow = drawing('checked-show-password');
   shell.addEventListener('input', () => {
     const username = field(${JSON.stringify(LOGIN_FIELD_IDS.username)});
     const password = field(${JSON.stringify(LOGIN_FIELD_IDS.password)});
     const complete = username && password && username.value.trim() !== '' && password.value !== '';
-    const wanted = complete ? enabledSubmit : disabledSubmit;
-    const shown = shell.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]');
-    if (wanted && shown && shown !== wanted) shown.replaceWith(wanted);
+    swap(${JSON.stringify(LOGIN_SUBMIT_ID)}, complete ? enabledSubmit : disabledSubmit);
   });
   shell.addEventListener('click', (event) => {
     if (event.target.closest('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]')) state.submitRequested = true;
+    if (!event.target.closest('[data-testid=${JSON.stringify(LOGIN_SHOW_PASSWORD_ID)}]')) return;
+    state.showPassword = !state.showPassword;
+    swap(${JSON.stringify(LOGIN_SHOW_PASSWORD_ID)}, state.showPassword ? checkedShow : uncheckedShow);
+    const password = field(${JSON.stringify(LOGIN_FIELD_IDS.password)});
+    if (password) password.type = state.showPassword ? 'text' : 'password';
   });
   shell.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;
@@ -101,8 +121,10 @@ const READ_RULES = `(() => {
   return css.join('\\n');
 })()`;
 const READ_ROOT = `document.getElementById('root').innerHTML`;
-const READ_SUBMIT = `document.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]').outerHTML`;
+const outerHtmlOf = (testId: string) =>
+  `document.querySelector('[data-testid=${JSON.stringify(testId)}]').outerHTML`;
 const SUBMIT_ENABLED = `!document.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]').disabled`;
+const SHOW_PASSWORD_CHECKED = `document.querySelector('[data-testid=${JSON.stringify(LOGIN_SHOW_PASSWORD_ID)}]').getAttribute('aria-checked') === 'true'`;
 
 async function waitForWholeLogin(page: Page): Promise<void> {
   await page
@@ -129,12 +151,18 @@ export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
     if (!html.includes(`data-testid="${LOGIN_FIELD_IDS.username}"`)) {
       throw new Error('The login page was drawn without its user-name field');
     }
-    // Then "Acessar" as both fields filled draw it, with the rules that adds.
+    // Then "Acessar" as both fields filled draw it and "Mostrar a senha" ticked, with their rules.
     await page.getByTestId(LOGIN_FIELD_IDS.username).fill('a');
     await page.getByTestId(LOGIN_FIELD_IDS.password).fill('a');
     await page.waitForFunction(SUBMIT_ENABLED, null, { timeout: DRAW_TIMEOUT_MS });
-    const enabledSubmitHtml = (await page.evaluate(READ_SUBMIT)) as string;
-    return { html, enabledSubmitHtml, css: (await page.evaluate(READ_RULES)) as string };
+    const enabledSubmitHtml = (await page.evaluate(outerHtmlOf(LOGIN_SUBMIT_ID))) as string;
+    await page.getByTestId(LOGIN_SHOW_PASSWORD_ID).click();
+    await page.waitForFunction(SHOW_PASSWORD_CHECKED, null, { timeout: DRAW_TIMEOUT_MS });
+    const checkedShowPasswordHtml = (await page.evaluate(
+      outerHtmlOf(LOGIN_SHOW_PASSWORD_ID),
+    )) as string;
+    const css = (await page.evaluate(READ_RULES)) as string;
+    return { html, enabledSubmitHtml, checkedShowPasswordHtml, css };
   } finally {
     await browser.close();
     await server.close();
@@ -143,7 +171,8 @@ export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
 
 /** The page with the drawing hidden after its root, to be shown by its own script. */
 export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
-  if (drawn.css.includes('</') || `${drawn.html}${drawn.enabledSubmitHtml}`.includes('</script')) {
+  const markup = `${drawn.html}${drawn.enabledSubmitHtml}${drawn.checkedShowPasswordHtml}`;
+  if (drawn.css.includes('</') || markup.includes('</script')) {
     throw new Error('The drawn login would end its own style or script element');
   }
   if (!indexHtml.includes('</head>') || !indexHtml.includes('</body>')) {
@@ -153,8 +182,10 @@ export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
     `<style id="${LOGIN_SHELL_STYLE_ID}">` +
     `#${LOGIN_SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}` +
     `#${LOGIN_SHELL_ID}[hidden]{display:none}\n${drawn.css}</style>`;
-  const enabled = `<template data-enabled-submit>${drawn.enabledSubmitHtml}</template>`;
-  const body = `<div id="${LOGIN_SHELL_ID}" hidden>${drawn.html}${enabled}</div><script>${PAGE_SCRIPT}</script>`;
+  const drawings =
+    `<template data-drawing="enabled-submit">${drawn.enabledSubmitHtml}</template>` +
+    `<template data-drawing="checked-show-password">${drawn.checkedShowPasswordHtml}</template>`;
+  const body = `<div id="${LOGIN_SHELL_ID}" hidden>${drawn.html}${drawings}</div><script>${PAGE_SCRIPT}</script>`;
   // Functions, so a "$" in the markup is not read as a replacement pattern.
   return indexHtml
     .replace('</head>', () => `${style}</head>`)

@@ -16,7 +16,8 @@ export function CheckBoxRow({ title, checked, onToggle, testID }: CheckBoxRowPro
     <Pressable
       onPress={onToggle}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      // The web build reads only the aria form (it ignores accessibilityState).
+      aria-checked={checked}
       accessibilityLabel={title}
       testID={testID}
       style={styles.row}

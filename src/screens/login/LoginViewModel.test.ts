@@ -98,10 +98,20 @@ describe('LoginViewModel', () => {
     const context = await pageContext({ signedIn: false });
     const { model, successes } = loginModel(context);
 
-    model.continueFrom({ username: DRIVER.username, password, focused: null, submitRequested });
+    model.continueFrom({
+      username: DRIVER.username,
+      password,
+      focused: null,
+      showPassword: true,
+      submitRequested,
+    });
     await notBusy(model);
 
-    expect([model.username, model.password]).toEqual([DRIVER.username, password]);
+    expect([model.username, model.password, model.showPassword]).toEqual([
+      DRIVER.username,
+      password,
+      true,
+    ]);
     expect([context.requests.length, successes()]).toEqual([sent, sent]);
   });
 

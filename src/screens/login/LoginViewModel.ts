@@ -48,6 +48,7 @@ export class LoginViewModel extends ChangeNotifier {
   continueFrom(typed: TypedAhead): void {
     this.username = typed.username;
     this.password = typed.password;
+    this.showPassword = typed.showPassword;
     this.notifyListeners();
     if (typed.submitRequested) void this.submit();
   }

@@ -14,6 +14,8 @@ export const LOGIN_SHELL_STATE = 'veltoraLoginShell';
 export interface LoginShellState {
   /** "Acessar" was tapped, or Enter pressed in the password field. */
   submitRequested: boolean;
+  /** "Mostrar a senha" as the driver left it. */
+  showPassword: boolean;
 }
 
 /** What the driver did on the drawn login before the app's page replaced it. */
@@ -21,9 +23,11 @@ export interface TypedAhead {
   readonly username: string;
   readonly password: string;
   readonly focused: 'username' | 'password' | null;
+  readonly showPassword: boolean;
   readonly submitRequested: boolean;
 }
 
 /** The drawn fields carry the app's own test ids: they are the same fields, drawn early. */
 export const LOGIN_FIELD_IDS = { username: 'login-username', password: 'login-password' } as const;
 export const LOGIN_SUBMIT_ID = 'login-submit';
+export const LOGIN_SHOW_PASSWORD_ID = 'login-show-password';

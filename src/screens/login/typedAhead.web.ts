@@ -43,6 +43,7 @@ export function takeLoginShell(): TypedAhead | null {
     username: username?.value ?? '',
     password: password?.value ?? '',
     focused: focusedField(username, password),
+    showPassword: state?.showPassword === true,
     submitRequested: state?.submitRequested === true,
   };
   dropLoginShell();
