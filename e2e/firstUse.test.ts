@@ -59,7 +59,8 @@ withPhoneSession((session) => {
 browserTest(
   'paints brand blue and the logo before the code runs, with the icon, name and colour',
   async () => {
-    // Without its scripts the page shows what a slow first load shows until they run.
+    // Without its scripts the page shows what a later launch shows until they run (a first
+    // launch shows the drawn login instead, but not when its scripts fail: drawnLogin.test.ts).
     await page.route('**/*.js', (route) => route.abort());
     await page.goto('/', { waitUntil: 'load' });
     const firstFrame = await page.evaluate(() => {
