@@ -70,6 +70,9 @@ describe.each([
     const release = await slowFirstLaunch(size);
     // The app's page is not there: the page holds the drawing alone.
     expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+    // Its text shows in a fallback font until Inter is in; then it is the app's picture.
+    // As text: the compiled form of an async function names helpers the page does not have.
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
     const before = await page.screenshot();
     await screenshot(page, `drawn-login-01-before-the-code-${size.width}`);
 

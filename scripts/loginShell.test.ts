@@ -1,4 +1,4 @@
-import { withDrawnLogin } from './loginShell';
+import { swapFontsWhileLoading, withDrawnLogin } from './loginShell';
 
 const PAGE =
   '<html><head><style id="expo-reset"></style></head><body><div id="root"></div></body></html>';
@@ -39,5 +39,23 @@ describe('withDrawnLogin', () => {
     ['a page without a head end', DRAWN, '<html><body></body></html>'],
   ])('refuses %s', (_case, drawn, page) => {
     expect(() => withDrawnLogin(page, drawn)).toThrow();
+  });
+});
+
+describe('swapFontsWhileLoading', () => {
+  it.each([
+    [
+      'a face that blocks',
+      '@font-face { font-family: Inter_400Regular; src: url("/a.ttf"); font-display: auto; }',
+      '@font-face { font-family: Inter_400Regular; src: url("/a.ttf"); font-display: swap; }',
+    ],
+    [
+      'a face that says nothing',
+      '@font-face { font-family: X; src: url("/x.ttf"); }',
+      '@font-face { font-family: X; src: url("/x.ttf"); font-display: swap; }',
+    ],
+    ['a rule that is no face', '.r-1 { font-display: block; }', '.r-1 { font-display: block; }'],
+  ])('draws text at once with %s', (_case, css, expected) => {
+    expect(swapFontsWhileLoading(css)).toBe(expected);
   });
 });

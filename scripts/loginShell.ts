@@ -169,6 +169,19 @@ export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
   }
 }
 
+/**
+ * The drawing's font faces draw their text in a fallback font until the font
+ * is in: on a slow connection the labels would otherwise stay blank for up
+ * to 3 s. The app's own faces (added later, so they win) wait as before.
+ */
+export function swapFontsWhileLoading(css: string): string {
+  return css.replace(/@font-face\s*\{[^}]*\}/g, (face) =>
+    /font-display\s*:/.test(face)
+      ? face.replace(/font-display\s*:\s*[a-z-]+/, 'font-display: swap')
+      : face.replace(/\s*\}$/, ' font-display: swap; }'),
+  );
+}
+
 /** The page with the drawing hidden after its root, to be shown by its own script. */
 export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
   const markup = `${drawn.html}${drawn.enabledSubmitHtml}${drawn.checkedShowPasswordHtml}`;
@@ -181,7 +194,7 @@ export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
   const style =
     `<style id="${LOGIN_SHELL_STYLE_ID}">` +
     `#${LOGIN_SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}` +
-    `#${LOGIN_SHELL_ID}[hidden]{display:none}\n${drawn.css}</style>`;
+    `#${LOGIN_SHELL_ID}[hidden]{display:none}\n${swapFontsWhileLoading(drawn.css)}</style>`;
   const drawings =
     `<template data-drawing="enabled-submit">${drawn.enabledSubmitHtml}</template>` +
     `<template data-drawing="checked-show-password">${drawn.checkedShowPasswordHtml}</template>`;
