@@ -43,6 +43,7 @@ async function home(
     ...homeDependencies(context, navigation, (message) => toasts.push(message)),
     ...overrides(context),
   });
+  models.push(model);
   return { context, navigation, toasts, model };
 }
 
@@ -67,13 +68,15 @@ class UnopenableDriver extends BetterSqliteDriver {
 }
 
 const contexts: TestUiContext[] = [];
+const models: HomeViewModel[] = [];
 
 const podOf = (documentId: number) =>
   new Pod({ document_id: documentId, status: 'pending', lat: 1, lng: 2 });
 
 afterEach(async () => {
   jest.useRealTimers();
-  // A service a failing case left running would keep Jest from ending.
+  // A refresh timer or a service a case left running would keep Jest from ending.
+  for (const model of models.splice(0)) model.dispose();
   for (const context of contexts.splice(0)) await context.stopBackgroundService();
 });
 
