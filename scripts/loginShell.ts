@@ -121,10 +121,11 @@ const READ_RULES = `(() => {
   return css.join('\\n');
 })()`;
 const READ_ROOT = `document.getElementById('root').innerHTML`;
-const outerHtmlOf = (testId: string) =>
-  `document.querySelector('[data-testid=${JSON.stringify(testId)}]').outerHTML`;
-const SUBMIT_ENABLED = `!document.querySelector('[data-testid=${JSON.stringify(LOGIN_SUBMIT_ID)}]').disabled`;
-const SHOW_PASSWORD_CHECKED = `document.querySelector('[data-testid=${JSON.stringify(LOGIN_SHOW_PASSWORD_ID)}]').getAttribute('aria-checked') === 'true'`;
+/** The element of this test id, as page text. */
+const byTestId = (testId: string) =>
+  `document.querySelector('[data-testid=${JSON.stringify(testId)}]')`;
+const SUBMIT_ENABLED = `!${byTestId(LOGIN_SUBMIT_ID)}.disabled`;
+const SHOW_PASSWORD_CHECKED = `${byTestId(LOGIN_SHOW_PASSWORD_ID)}.getAttribute('aria-checked') === 'true'`;
 
 async function waitForWholeLogin(page: Page): Promise<void> {
   await page
@@ -155,11 +156,13 @@ export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
     await page.getByTestId(LOGIN_FIELD_IDS.username).fill('a');
     await page.getByTestId(LOGIN_FIELD_IDS.password).fill('a');
     await page.waitForFunction(SUBMIT_ENABLED, null, { timeout: DRAW_TIMEOUT_MS });
-    const enabledSubmitHtml = (await page.evaluate(outerHtmlOf(LOGIN_SUBMIT_ID))) as string;
+    const enabledSubmitHtml = (await page.evaluate(
+      `${byTestId(LOGIN_SUBMIT_ID)}.outerHTML`,
+    )) as string;
     await page.getByTestId(LOGIN_SHOW_PASSWORD_ID).click();
     await page.waitForFunction(SHOW_PASSWORD_CHECKED, null, { timeout: DRAW_TIMEOUT_MS });
     const checkedShowPasswordHtml = (await page.evaluate(
-      outerHtmlOf(LOGIN_SHOW_PASSWORD_ID),
+      `${byTestId(LOGIN_SHOW_PASSWORD_ID)}.outerHTML`,
     )) as string;
     const css = (await page.evaluate(READ_RULES)) as string;
     return { html, enabledSubmitHtml, checkedShowPasswordHtml, css };

@@ -9,7 +9,6 @@ import type { Anchor, Coordinate, MapController, MapMarker, PlatformMapProps } f
 import type { TileSource } from './tileSource';
 import { hasCoordinates } from '../navigation/navigationAddress';
 
-/** "Navegar" in a popup: large enough for a thumb, white on the navigation blue. */
 /**
  * Leaflet pans an opening popup clear of the page's edges; on the left it
  * must also clear the zoom buttons (30 pixels wide, 10 from the edge), which
@@ -17,6 +16,7 @@ import { hasCoordinates } from '../navigation/navigationAddress';
  */
 const POPUP_PADDING_TOP_LEFT: [number, number] = [52, 12];
 
+/** "Navegar" in a popup: large enough for a thumb, white on the navigation blue. */
 const NAVIGATE_BUTTON = {
   marginTop: 8,
   minHeight: 48,

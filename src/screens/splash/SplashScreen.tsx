@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
@@ -21,8 +21,6 @@ export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
   const { status } = useViewModel(
     () => new SplashViewModel(currentUser, () => database.foundAtStart()),
   );
-  // Loaded while the stored user is read, so the login draws whole in its first frame.
-  const [loginPictures] = useState(() => preloadPictures(LOGIN_PICTURES));
 
   useEffect(() => {
     if (status === SplashStatus.loading) return undefined;
@@ -35,7 +33,8 @@ export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
     };
     if (status === SplashStatus.authenticated) leave('/home');
     else {
-      void loginPictures.then((failed) => {
+      // Loaded ahead (a first launch started them with the page), so the login draws whole at once.
+      void preloadPictures(LOGIN_PICTURES).then((failed) => {
         if (failed.length > 0) logger.warning('[Screen][Splash] Pictures not loaded', failed);
         leave('/login');
       });
@@ -44,7 +43,7 @@ export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
       cancelled = true;
       cancelAnimationFrame(frame);
     };
-  }, [status, navigation, loginPictures, logger]);
+  }, [status, navigation, logger]);
 
   return (
     <View style={styles.page}>
