@@ -18,14 +18,15 @@ import type { RunningWebServer } from '../../scripts/webServer';
 export const SYNC_TIME_SCALE = '0.05';
 /**
  * An export names its web server's address, new in every test file: test files
- * running at once in several workers would overwrite the export another one
- * still serves, so each worker serves its own.
+ * running at once in several workers (or in two test runs side by side) would
+ * overwrite the export another one still serves, so each worker of each run
+ * serves its own.
  */
 export const EXPORT_DIR = path.join(
   PROJECT_ROOT,
   'test-output',
   'web',
-  `worker-${process.env.JEST_WORKER_ID ?? '1'}`,
+  `run-${process.pid}-worker-${process.env.JEST_WORKER_ID ?? '1'}`,
 );
 /** Exports still run one at a time: they share Metro's cache, which each export clears. */
 const EXPORTS_LOCK = path.join(PROJECT_ROOT, 'test-output', 'web-export.lock');
@@ -108,7 +109,12 @@ export async function startLiveApp(
   };
   const close = async () => {
     await Promise.all([stopApi(), web?.close()]);
-    await rm(dataDir, { recursive: true, force: true });
+    // Each run's exports are its own: none is left for the next run to pile up.
+    await Promise.all(
+      [dataDir, EXPORT_DIR, `${EXPORT_DIR}.stamp.json`].map((entry) =>
+        rm(entry, { recursive: true, force: true }),
+      ),
+    );
   };
   try {
     web = await startWebServer({ root: EXPORT_DIR, port: webPort, apiUrl: server.url, log });
