@@ -28,12 +28,15 @@ export interface CameraSettings {
   readonly preset: 'medium';
   readonly audio: false;
   readonly imageFormat: 'jpeg';
+  /** The camera fires its flash when the scene is dark. */
+  readonly flash: 'auto';
 }
 
 export const POD_CAMERA_SETTINGS: CameraSettings = Object.freeze({
   preset: 'medium',
   audio: false,
   imageFormat: 'jpeg',
+  flash: 'auto',
 });
 
 /** One open camera. It initializes only while its preview is mounted. */

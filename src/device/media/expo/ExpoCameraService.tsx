@@ -126,6 +126,8 @@ function ExpoCameraPreview({ controller, style }: CameraPreviewProps) {
       style={style}
       facing={camera.camera.lens === 'front' ? 'front' : 'back'}
       mode="picture"
+      // The library leaves the flash off unless told.
+      flash={camera.settings.flash}
       mute
       {...(pictureSize !== undefined && { pictureSize })}
       onCameraReady={() => {
