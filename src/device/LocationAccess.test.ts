@@ -106,6 +106,54 @@ describe('LocationAccess position reads', () => {
   });
 });
 
+describe('LocationAccess last known position', () => {
+  const NOW = Date.parse('2024-05-02T14:00:00Z');
+  const MINUTE = 60_000;
+
+  it.each([
+    ['just taken', 0, true, 'info', 'Taking the last known position, 0 s old'],
+    ['two minutes old', 2 * MINUTE, true, 'info', 'Taking the last known position, 120 s old'],
+    [
+      'a moment over two minutes',
+      2 * MINUTE + 1,
+      false,
+      'warning',
+      'The last known position is 120 s old, over 120 s: not taken',
+    ],
+    [
+      'three hours old',
+      180 * MINUTE,
+      false,
+      'warning',
+      'The last known position is 10800 s old, over 120 s: not taken',
+    ],
+  ] as const)(
+    '%s (%d ms): taken only within two minutes, as the log says',
+    async (_case, ageMs, taken, level, line) => {
+      const service = new StaticLocationService({
+        lastKnown: { ...DEFAULT_FIX, latitude: -22.9, takenAt: NOW - ageMs },
+      });
+      const { logger, memory } = silentLogger();
+      const access = new LocationAccess(service, logger, { now: () => NOW });
+
+      const fix = await access.tryGetLastKnownPosition();
+
+      expect(fix).toEqual(taken ? { ...DEFAULT_FIX, latitude: -22.9 } : null);
+      expect(memory.events.map((event) => [event.level, event.message])).toEqual([
+        [level, `[LocationAccess][tryGetLastKnownPosition] ${line}`],
+      ]);
+    },
+  );
+
+  it('yields nothing, and logs nothing, where the platform keeps no fix', async () => {
+    const { logger, memory } = silentLogger();
+    const access = new LocationAccess(new StaticLocationService(), logger);
+
+    await expect(access.tryGetLastKnownPosition()).resolves.toBeNull();
+    expect(memory.events).toEqual([]);
+  });
+});
+
 describe('LocationAccess fix time limit', () => {
   const LIMIT_MS = 30_000;
 

@@ -1,4 +1,9 @@
-import type { FixProfile, LocationFix, LocationService } from './location/LocationService';
+import type {
+  FixProfile,
+  LastKnownFix,
+  LocationFix,
+  LocationService,
+} from './location/LocationService';
 import type { Logger } from '../core/logging/Logger';
 
 /** The two texts the interactive check may show. */
@@ -16,11 +21,21 @@ export interface LocationAccessUi {
 /** How long a fix may take before it counts as none. */
 export const FIX_TIME_LIMIT_MS = 30_000;
 
+/** How old the platform's cached fix may be to stand for a current one. */
+export const LAST_KNOWN_MAX_AGE_MS = 2 * 60_000;
+
 export interface LocationAccessSettings {
   readonly fixTimeLimitMs: number;
+  readonly lastKnownMaxAgeMs: number;
+  /** Milliseconds since the epoch, as the platform stamps its fixes. */
+  readonly now: () => number;
 }
 
-const DEFAULT_SETTINGS: LocationAccessSettings = { fixTimeLimitMs: FIX_TIME_LIMIT_MS };
+const DEFAULT_SETTINGS: LocationAccessSettings = {
+  fixTimeLimitMs: FIX_TIME_LIMIT_MS,
+  lastKnownMaxAgeMs: LAST_KNOWN_MAX_AGE_MS,
+  now: () => Date.now(),
+};
 
 /** A fix that did not come within the time limit; the request itself cannot be withdrawn. */
 export class FixTimeoutError extends Error {
@@ -35,11 +50,15 @@ export class FixTimeoutError extends Error {
  * it never prompts and never opens a page. Holds no state: every call asks afresh.
  */
 export class LocationAccess {
+  private readonly settings: LocationAccessSettings;
+
   constructor(
     protected readonly service: LocationService,
     protected readonly logger: Logger,
-    private readonly settings: LocationAccessSettings = DEFAULT_SETTINGS,
-  ) {}
+    settings: Partial<LocationAccessSettings> = {},
+  ) {
+    this.settings = { ...DEFAULT_SETTINGS, ...settings };
+  }
 
   /** The silent check of the position task: never prompts, never opens a page. */
   async hasBackgroundLocationAccess(): Promise<boolean> {
@@ -74,19 +93,32 @@ export class LocationAccess {
 
   /**
    * The platform's cached fix, for a record that cannot be stored without
-   * one when no current fix could be had; none where there is none. Never fails.
+   * one when no current fix could be had; none where there is none, or where
+   * it is too old to say where the record was made. Never fails.
    */
   async tryGetLastKnownPosition(): Promise<LocationFix | null> {
     if (!this.service.getLastKnownPosition) return null;
+    const tag = '[LocationAccess][tryGetLastKnownPosition]';
+    let last: LastKnownFix | null;
     try {
-      return await this.service.getLastKnownPosition();
+      last = await this.service.getLastKnownPosition();
     } catch (error) {
-      this.logger.error(
-        '[LocationAccess][tryGetLastKnownPosition] Could not get the last known position',
-        error,
+      this.logger.error(`${tag} Could not get the last known position`, error);
+      return null;
+    }
+    if (last === null) return null;
+    const ageMs = this.settings.now() - last.takenAt;
+    const ageS = Math.round(ageMs / 1000);
+    const limitS = Math.round(this.settings.lastKnownMaxAgeMs / 1000);
+    if (ageMs > this.settings.lastKnownMaxAgeMs) {
+      this.logger.warning(
+        `${tag} The last known position is ${ageS} s old, over ${limitS} s: not taken`,
       );
       return null;
     }
+    this.logger.info(`${tag} Taking the last known position, ${ageS} s old`);
+    const { takenAt: _takenAt, ...fix } = last;
+    return fix;
   }
 
   /** One fix with the map profile; a failure, or no fix within the time limit, reaches the caller. */
@@ -119,7 +151,7 @@ export class InteractiveLocationAccess extends LocationAccess {
     service: LocationService,
     logger: Logger,
     private readonly ui: LocationAccessUi,
-    settings?: LocationAccessSettings,
+    settings?: Partial<LocationAccessSettings>,
   ) {
     super(service, logger, settings);
   }

@@ -2,7 +2,13 @@ import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
 
 import { fixOf } from './LocationService';
-import type { FixProfile, LocationFix, LocationService, PermissionState } from './LocationService';
+import type {
+  FixProfile,
+  LastKnownFix,
+  LocationFix,
+  LocationService,
+  PermissionState,
+} from './LocationService';
 
 const LOCATION_SOURCE_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
 
@@ -66,8 +72,8 @@ export class ExpoLocationService implements LocationService {
     return fixOf(coords);
   }
 
-  async getLastKnownPosition(): Promise<LocationFix | null> {
+  async getLastKnownPosition(): Promise<LastKnownFix | null> {
     const last = await Location.getLastKnownPositionAsync();
-    return last === null ? null : fixOf(last.coords);
+    return last === null ? null : { ...fixOf(last.coords), takenAt: last.timestamp };
   }
 }

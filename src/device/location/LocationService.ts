@@ -18,6 +18,11 @@ export interface LocationFix {
   readonly speed: number | null;
 }
 
+/** A fix the platform kept from earlier, with when it was taken (ms since the epoch). */
+export interface LastKnownFix extends LocationFix {
+  readonly takenAt: number;
+}
+
 /** The fields of a fix as expo-location and the browser's geolocation both report them. */
 export function fixOf(coords: LocationFix): LocationFix {
   return {
@@ -52,5 +57,5 @@ export interface LocationService {
    */
   requestBackgroundPermission?(): Promise<PermissionState>;
   /** The platform's cached fix, where it keeps one; none when it has none. */
-  getLastKnownPosition?(): Promise<LocationFix | null>;
+  getLastKnownPosition?(): Promise<LastKnownFix | null>;
 }

@@ -1,11 +1,17 @@
-import type { FixProfile, LocationFix, LocationService, PermissionState } from './LocationService';
+import type {
+  FixProfile,
+  LastKnownFix,
+  LocationFix,
+  LocationService,
+  PermissionState,
+} from './LocationService';
 
 export interface StaticLocationState {
   fix: LocationFix | null;
   serviceEnabled: boolean;
   permission: PermissionState;
   /** The platform's cached fix; none unless a test sets one. */
-  lastKnown: LocationFix | null;
+  lastKnown: LastKnownFix | null;
   /** What the background request leaves; the driver's choice on that settings page. */
   backgroundAnswer: PermissionState;
 }
@@ -81,7 +87,7 @@ export class StaticLocationService implements LocationService {
     return this.state.fix;
   }
 
-  async getLastKnownPosition(): Promise<LocationFix | null> {
+  async getLastKnownPosition(): Promise<LastKnownFix | null> {
     this.calls.push('getLastKnownPosition');
     return this.state.lastKnown;
   }

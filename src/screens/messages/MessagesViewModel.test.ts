@@ -141,15 +141,28 @@ describe('MessagesViewModel.sendMessage', () => {
     );
   });
 
-  it('takes the last known position when no fix comes', async () => {
+  it.each([
+    ['takes a last known position a minute old', 60_000, [{ lat: -22.9 }], []],
+    [
+      'asks to try again over a last known position three hours old',
+      3 * 3_600_000,
+      [],
+      ['Não foi possível salvar a mensagem.'],
+    ],
+  ])('when no fix comes, %s', async (_case, ageMs, rows, toasts) => {
     const page = await messagesPage();
     page.context.locationService.state.fix = null;
-    page.context.locationService.state.lastKnown = { ...DEFAULT_FIX, latitude: -22.9 };
+    page.context.locationService.state.lastKnown = {
+      ...DEFAULT_FIX,
+      latitude: -22.9,
+      takenAt: Date.now() - ageMs,
+    };
 
     await page.model.sendMessage('Avaria', DOCUMENT);
 
     const db = await page.context.database.database();
-    expect(await db.query('SELECT lat FROM messages')).toEqual([{ lat: -22.9 }]);
+    expect(await db.query('SELECT lat FROM messages')).toEqual(rows);
+    expect(page.toasts).toEqual(toasts);
   });
 
   it('stores nothing without a signed-in driver, and says so', async () => {

@@ -9,6 +9,7 @@ import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 import { pageContext } from '../__tests__/screenFixtures';
 
 const DOCUMENT_ID = 41;
+const SAVED = 'Comprovante salvo. Aguardando envio.';
 
 async function podsPage(options: { camera?: PermissionAnswer; fix?: boolean } = {}) {
   const context = await pageContext();
@@ -127,7 +128,7 @@ describe('CameraPageState', () => {
   });
 
   it('"Repetir" drops the photo, opens a new camera and keeps the coordinates; "OK" stores it', async () => {
-    const { state, model, context, controllers, left } = await podsPage();
+    const { state, model, context, controllers, left, toasts } = await podsPage();
     await state.initCamera();
     await state.captureShot();
     context.locationService.state.fix = { ...DEFAULT_FIX, latitude: 1, longitude: 2 };
@@ -146,12 +147,12 @@ describe('CameraPageState', () => {
       DEFAULT_FIX.latitude,
       DEFAULT_FIX.longitude,
     ]);
-    expect(left()).toBe(1);
+    expect([left(), toasts]).toEqual([1, [SAVED]]);
   });
 
   it.each([
     ['a fix at "OK"', { ...DEFAULT_FIX, latitude: 3 }, null, 3],
-    ['only a last known position', null, { ...DEFAULT_FIX, latitude: 4 }, 4],
+    ['only a last known position', null, { ...DEFAULT_FIX, latitude: 4, takenAt: Date.now() }, 4],
   ])(
     'without a fix at opening, "OK" stores the pod with %s',
     async (_case, fix, lastKnown, lat) => {
@@ -164,14 +165,21 @@ describe('CameraPageState', () => {
       await state.done();
 
       expect((await storedPods(context)).map((pod) => pod.lat)).toEqual([lat]);
-      expect([left(), toasts]).toEqual([1, []]);
+      expect([left(), toasts]).toEqual([1, [SAVED]]);
     },
   );
 
-  it('without any position, "OK" tells the driver and stays on the photo', async () => {
+  it.each([
+    ['without any position', null],
+    [
+      'with only a last known position three hours old',
+      { ...DEFAULT_FIX, latitude: 4, takenAt: Date.now() - 3 * 3_600_000 },
+    ],
+  ])('%s, "OK" tells the driver and stays on the photo', async (_case, lastKnown) => {
     const { state, model, context, left, toasts } = await podsPage({ fix: false });
     await state.initCamera();
     await state.captureShot();
+    context.locationService.state.lastKnown = lastKnown;
 
     await state.done();
 
@@ -185,8 +193,9 @@ describe('CameraPageState', () => {
 
     context.locationService.state.fix = DEFAULT_FIX;
     await state.done();
-    expect(await storedPods(context)).toHaveLength(1);
+    expect((await storedPods(context)).map((pod) => pod.lat)).toEqual([DEFAULT_FIX.latitude]);
     expect(left()).toBe(1);
+    expect(toasts.at(-1)).toBe(SAVED);
   });
 
   it('a refused insert tells the driver and stays', async () => {
