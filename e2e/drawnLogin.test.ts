@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { newPhoneContext, screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { lookDifferences, readLook } from './support/pageLook';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
 import type { PhoneSession } from './support/phoneSession';
@@ -21,7 +22,7 @@ let session: PhoneSession;
 let live: LiveApp;
 let page: Page;
 let context: BrowserContext | undefined;
-const { field, submitLogin, waitForPath } = pageSteps(() => page);
+const { field, submitLogin, waitForPath, shows, tap } = pageSteps(() => page);
 
 withPhoneSession((opened) => {
   session = opened;
@@ -154,5 +155,70 @@ browserTest('shows no drawing on a later launch, nor when the code cannot load',
     expect(await blocked.locator('#login-shell').count()).toBe(0);
   } finally {
     await failing.close();
+  }
+});
+
+/** The drawing's parts of the exported page: the rules and the faces in the head, the drawing and its script at the end. */
+function withoutDrawing(html: string): string {
+  return html
+    .replace(/<style id="login-shell-[a-z]+">[\s\S]*?<\/style>/g, '')
+    .replace(/<div id="login-shell"[\s\S]*<\/body>/, '</body>');
+}
+
+/**
+ * A first launch through the pages of the delivery road, reading each page's
+ * look; `drawn` false serves the same export with the drawing cut out of its
+ * page, as the app draws itself without it.
+ */
+async function lookOfPages(drawn: boolean): Promise<Record<string, string[]>> {
+  context = await newPhoneContext(session.browser, live.url);
+  page = await context.newPage();
+  let servedDrawing = false;
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    const html = await response.text();
+    servedDrawing ||= html.includes('id="login-shell"');
+    await route.fulfill({ response, body: drawn ? html : withoutDrawing(html) });
+  });
+  const looks: Record<string, string[]> = {};
+  await page.goto('/');
+  await waitForPath('/login');
+  looks.login = await readLook(page);
+  await submitLogin(DEMO.password);
+  await waitForPath('/home');
+  await shows('Baixar Documentos (7)');
+  looks.home = await readLook(page);
+  await tap('Baixar Documentos (7)');
+  await waitForPath('/companiesList');
+  await shows('Veltora Transportes - Filial Campinas(3)');
+  looks.companies = await readLook(page);
+  await tap('Veltora Transportes - Filial Campinas(3)');
+  await waitForPath('/documentsList');
+  await shows('Entrega 7810/2');
+  looks.documents = await readLook(page);
+  await screenshot(page, `drawn-login-04-documents-${drawn ? 'after-drawing' : 'without-drawing'}`);
+  await tap('Entrega 7810/2');
+  await waitForPath('/document');
+  await shows('7811/2');
+  looks.document = await readLook(page);
+  await screenshot(page, `drawn-login-05-document-${drawn ? 'after-drawing' : 'without-drawing'}`);
+  expect(servedDrawing).toBe(true);
+  await context.close();
+  context = undefined;
+  return looks;
+}
+
+browserTest('leaves every later page looking as the app draws it without the drawing', async () => {
+  const withDrawing = await lookOfPages(true);
+  const without = await lookOfPages(false);
+  for (const name of Object.keys(without)) {
+    expect({
+      page: name,
+      differences: lookDifferences(without[name] ?? [], withDrawing[name] ?? []),
+    }).toEqual({
+      page: name,
+      differences: [],
+    });
   }
 });

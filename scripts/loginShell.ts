@@ -16,6 +16,7 @@ import { findChromium, launchChromium, MISSING_CHROMIUM } from './chromium';
 import { startWebServer } from './webServer';
 import {
   LOGIN_FIELD_IDS,
+  LOGIN_SHELL_FONTS_ID,
   LOGIN_SHELL_ID,
   LOGIN_SHELL_STATE,
   LOGIN_SHELL_STYLE_ID,
@@ -34,8 +35,10 @@ export interface DrawnLogin {
   readonly enabledSubmitHtml: string;
   /** "Mostrar a senha" as drawn when ticked. */
   readonly checkedShowPasswordHtml: string;
-  /** The rules the app inserted for it (React Native Web's classes, the font faces). */
-  readonly css: string;
+  /** The rules the app inserted for it (React Native Web's classes), scoped to the drawing. */
+  readonly rules: string;
+  /** The font faces the app inserted for it. */
+  readonly faces: string;
 }
 
 /**
@@ -67,7 +70,11 @@ const PAGE_SCRIPT = `(() => {
     const found = shell.querySelector('[data-testid="' + id + '"]');
     return found && (found.tagName === 'INPUT' ? found : found.querySelector('input'));
   };
-  const drop = () => shell.remove();
+  const drop = () => {
+    shell.remove();
+    const rules = document.getElementById(${JSON.stringify(LOGIN_SHELL_STYLE_ID)});
+    if (rules) rules.remove();
+  };
   (window.veltoraStorePoolFound || Promise.resolve(true)).then((found) => {
     if (!shell.isConnected) return;
     if (found || window.veltoraScriptFailed) drop();
@@ -108,18 +115,88 @@ const LOGIN_WHOLE = `document.fonts.status === 'loaded' &&
  * Read in the page, as text like the page script: the compiled form of a
  * function would name helpers the page does not have.
  */
+/** A rule the app inserted, as read in the page. */
+export type ReadRule =
+  | { readonly kind: 'style'; readonly selector: string; readonly body: string }
+  | { readonly kind: 'media'; readonly condition: string; readonly rules: readonly ReadRule[] }
+  | { readonly kind: 'face' | 'other'; readonly text: string };
+
 /** The rules the app inserted (the template's own are in the page already). */
 const READ_RULES = `(() => {
-  const css = [];
+  const read = (rule) => {
+    if (rule instanceof CSSStyleRule) {
+      return { kind: 'style', selector: rule.selectorText, body: rule.style.cssText };
+    }
+    if (rule instanceof CSSMediaRule) {
+      return { kind: 'media', condition: rule.conditionText, rules: [...rule.cssRules].map(read) };
+    }
+    return { kind: rule instanceof CSSFontFaceRule ? 'face' : 'other', text: rule.cssText };
+  };
+  const rules = [];
   for (const style of document.querySelectorAll('style')) {
     if (style.id === 'expo-reset' || style.sheet === null) continue;
     for (const rule of style.sheet.cssRules) {
       // React Native Web's markers of its rule groups: only its own sheet needs them.
-      if (!rule.cssText.startsWith('[stylesheet-group=')) css.push(rule.cssText);
+      if (!rule.cssText.startsWith('[stylesheet-group=')) rules.push(read(rule));
     }
   }
-  return css.join('\\n');
+  return rules;
 })()`;
+
+/** The selectors of a list, split at its own commas (not those inside brackets). */
+function selectorsOf(list: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (c === '(' || c === '[') depth++;
+    else if (c === ')' || c === ']') depth--;
+    else if (c === ',' && depth === 0) {
+      parts.push(list.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  parts.push(list.slice(start).trim());
+  return parts;
+}
+
+/** The page's own resets: the app inserts the same ones itself. */
+const GLOBAL_SELECTOR = /^(html|body|:root)(?![\w-])/;
+
+/**
+ * The rules as text, each rule of page elements scoped to the drawing. React
+ * Native Web orders its rules by group within its own sheet: copies of them
+ * later in the page would outrank the rules the app inserts after sign-in and
+ * redraw every later page. Scoped, they reach nothing once the drawing is gone
+ * (the same added weight on every copy keeps their order among themselves).
+ */
+export function scopedRules(rules: readonly ReadRule[], scope: string): string {
+  const textOf = (rule: ReadRule): string => {
+    switch (rule.kind) {
+      case 'style': {
+        const selectors = selectorsOf(rule.selector).map((one) =>
+          GLOBAL_SELECTOR.test(one) ? one : `${scope} ${one}`,
+        );
+        return `${selectors.join(', ')} { ${rule.body} }`;
+      }
+      case 'media':
+        return `@media ${rule.condition} { ${rule.rules.map(textOf).join(' ')} }`;
+      default:
+        return rule.text;
+    }
+  };
+  return rules
+    .filter((rule) => rule.kind !== 'face')
+    .map(textOf)
+    .join('\n');
+}
+
+/** The font faces among the rules, as text. */
+export function fontFaces(rules: readonly ReadRule[]): string {
+  return rules.flatMap((rule) => (rule.kind === 'face' ? [rule.text] : [])).join('\n');
+}
+
 const READ_ROOT = `document.getElementById('root').innerHTML`;
 /** The element of this test id, as page text. */
 const byTestId = (testId: string) =>
@@ -164,8 +241,10 @@ export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
     const checkedShowPasswordHtml = (await page.evaluate(
       `${byTestId(LOGIN_SHOW_PASSWORD_ID)}.outerHTML`,
     )) as string;
-    const css = (await page.evaluate(READ_RULES)) as string;
-    return { html, enabledSubmitHtml, checkedShowPasswordHtml, css };
+    // The page hands back plain data in the shape its text builds.
+    const read = (await page.evaluate(READ_RULES)) as ReadRule[];
+    const rules = scopedRules(read, `#${LOGIN_SHELL_ID}`);
+    return { html, enabledSubmitHtml, checkedShowPasswordHtml, rules, faces: fontFaces(read) };
   } finally {
     await browser.close();
     await server.close();
@@ -188,16 +267,18 @@ export function swapFontsWhileLoading(css: string): string {
 /** The page with the drawing hidden after its root, to be shown by its own script. */
 export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
   const markup = `${drawn.html}${drawn.enabledSubmitHtml}${drawn.checkedShowPasswordHtml}`;
-  if (drawn.css.includes('</') || markup.includes('</script')) {
+  if (`${drawn.rules}${drawn.faces}`.includes('</') || markup.includes('</script')) {
     throw new Error('The drawn login would end its own style or script element');
   }
   if (!indexHtml.includes('</head>') || !indexHtml.includes('</body>')) {
     throw new Error('index.html has no head or body end to put the drawn login in');
   }
+  // The rules go with the drawing; the faces stay, as the fonts in use.
   const style =
     `<style id="${LOGIN_SHELL_STYLE_ID}">` +
     `#${LOGIN_SHELL_ID}{position:fixed;inset:0;display:flex;z-index:1}` +
-    `#${LOGIN_SHELL_ID}[hidden]{display:none}\n${swapFontsWhileLoading(drawn.css)}</style>`;
+    `#${LOGIN_SHELL_ID}[hidden]{display:none}\n${drawn.rules}</style>` +
+    `<style id="${LOGIN_SHELL_FONTS_ID}">${swapFontsWhileLoading(drawn.faces)}</style>`;
   const drawings =
     `<template data-drawing="enabled-submit">${drawn.enabledSubmitHtml}</template>` +
     `<template data-drawing="checked-show-password">${drawn.checkedShowPasswordHtml}</template>`;

@@ -7,6 +7,8 @@
  */
 export const LOGIN_SHELL_ID = 'login-shell';
 export const LOGIN_SHELL_STYLE_ID = 'login-shell-style';
+/** The drawing's font faces: they stay when the drawing goes, as the fonts in use. */
+export const LOGIN_SHELL_FONTS_ID = 'login-shell-fonts';
 /** Where the page's script notes what the driver did on the drawing. */
 export const LOGIN_SHELL_STATE = 'veltoraLoginShell';
 

@@ -1,4 +1,9 @@
-import { LOGIN_FIELD_IDS, LOGIN_SHELL_ID, LOGIN_SHELL_STATE } from './loginShellPage';
+import {
+  LOGIN_FIELD_IDS,
+  LOGIN_SHELL_ID,
+  LOGIN_SHELL_STATE,
+  LOGIN_SHELL_STYLE_ID,
+} from './loginShellPage';
 import type { LoginShellState, TypedAhead } from './loginShellPage';
 
 function fieldOf(shell: HTMLElement, testId: string): HTMLInputElement | null {
@@ -18,12 +23,14 @@ function focusedField(
 }
 
 /**
- * Removes the drawn login, if the page still holds it. Its style stays: it
- * holds the app's own rules and font faces (removing the faces in use would
- * have the browser load the fonts again for the app's copies of them).
+ * Removes the drawn login, if the page still holds it, with its rules (scoped
+ * to it, they would match nothing anyway). Its font faces stay: removing the
+ * faces in use would have the browser load the fonts again for the app's
+ * copies of them.
  */
 export function dropLoginShell(): void {
   document.getElementById(LOGIN_SHELL_ID)?.remove();
+  document.getElementById(LOGIN_SHELL_STYLE_ID)?.remove();
 }
 
 /**
