@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { AppDatabase } from './AppDatabase';
 import { BetterSqliteDriver } from './BetterSqliteDriver';
 import { homeCountStatements } from './homeCounts';
-import { changeCountStatements, schemaStatements } from './schema';
+import { addedIndexStatements, changeCountStatements, schemaStatements } from './schema';
 import { StoppedError } from '../../core/StoppedError';
 import { OpenConnections, tempDir, testStore } from '../__tests__/fixtures';
 
@@ -81,11 +81,19 @@ describe('AppDatabase', () => {
       ['idx_documents_type_status', ['type', 'status']],
       ['idx_documents_company_type_status', ['company_id', 'type', 'status']],
       ['idx_documents_type_status_id', ['type', 'status', 'id']],
+      ['idx_documents_document_id', ['document_id']],
+      ['idx_documents_arrived_at', ['arrived_at']],
       ['idx_customers_id', ['id']],
       ['idx_customers_document_id', ['document_id']],
       ['idx_pods_pod_id', ['pod_id']],
       ['idx_pods_document_id', ['document_id']],
+      ['idx_pods_status', ['status']],
+      ['idx_pods_created_at', ['created_at']],
+      ['idx_messages_document_id', ['document_id']],
+      ['idx_messages_status', ['status']],
+      ['idx_messages_created_at', ['created_at']],
       ['idx_attachment_message_id', ['message_id']],
+      ['idx_attachments_status', ['status']],
     ]);
 
     for (const table of TABLE_ORDER) {
@@ -155,8 +163,7 @@ describe('AppDatabase', () => {
         'PRAGMA journal_mode = WAL;',
         'PRAGMA synchronous = NORMAL;',
         'PRAGMA foreign_keys = ON;',
-        'CREATE INDEX IF NOT EXISTS idx_documents_type_status_id ON documents (type, status, id);',
-        'CREATE INDEX IF NOT EXISTS idx_pods_document_id ON pods (document_id);',
+        ...addedIndexStatements().map(({ statement }) => `${statement};`),
         ...homeCountStatements().map((statement) => `${statement};`),
       ].join('\n'),
     ]);

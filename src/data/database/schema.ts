@@ -72,6 +72,9 @@ export const TABLES: readonly TableSchema[] = [
       ['idx_documents_company_type_status', 'company_id, type, status'],
       // Holds the id as well, so the home counters read no table row at all.
       ['idx_documents_type_status_id', 'type, status, id'],
+      // A CT-e's NF-e, and the logbook's arrivals of a day, without a walk of every document.
+      ['idx_documents_document_id', 'document_id'],
+      ['idx_documents_arrived_at', 'arrived_at'],
     ],
   },
   {
@@ -128,6 +131,9 @@ export const TABLES: readonly TableSchema[] = [
       ['idx_pods_pod_id', 'pod_id'],
       // Without it every count of documents lacking a proof scans all pods once per document.
       ['idx_pods_document_id', 'document_id'],
+      // The queue line counts the few open pods, and the logbook reads a day's, by range.
+      ['idx_pods_status', 'status'],
+      ['idx_pods_created_at', 'created_at'],
     ],
   },
   {
@@ -142,7 +148,11 @@ export const TABLES: readonly TableSchema[] = [
       'lng REAL NOT NULL',
       'status TEXT',
     ],
-    indexes: [],
+    indexes: [
+      ['idx_messages_document_id', 'document_id'],
+      ['idx_messages_status', 'status'],
+      ['idx_messages_created_at', 'created_at'],
+    ],
   },
   {
     name: 'attachments',
@@ -156,7 +166,10 @@ export const TABLES: readonly TableSchema[] = [
       'presigned_headers TEXT',
       'status TEXT',
     ],
-    indexes: [['idx_attachment_message_id', 'message_id']],
+    indexes: [
+      ['idx_attachment_message_id', 'message_id'],
+      ['idx_attachments_status', 'status'],
+    ],
   },
 ];
 
@@ -187,6 +200,14 @@ export function schemaStatements(): string[] {
 export const INDEXES_ADDED_LATER: readonly (readonly [table: string, index: string])[] = [
   ['documents', 'idx_documents_type_status_id'],
   ['pods', 'idx_pods_document_id'],
+  ['documents', 'idx_documents_document_id'],
+  ['documents', 'idx_documents_arrived_at'],
+  ['pods', 'idx_pods_status'],
+  ['pods', 'idx_pods_created_at'],
+  ['messages', 'idx_messages_document_id'],
+  ['messages', 'idx_messages_status'],
+  ['messages', 'idx_messages_created_at'],
+  ['attachments', 'idx_attachments_status'],
 ];
 
 /** The tables the home counters read: their writes are counted, so a reader sees that they changed. */
