@@ -120,6 +120,19 @@ describe('repeated failed sign-ins', () => {
     for (let n = 0; n < 5; n++) expect((await attempt('motorista', 'errada')).status).toBe(401);
   });
 
+  it.each([
+    ['20 wrong passwords sent at once', 'bruno', 20, null],
+    ['a right password in the middle of 30 wrong ones', 'carla', 30, 15],
+  ])('checks only five passwords of %s', async (_case, username, wrong, rightAt) => {
+    await harness.server.seeder.addDriver({ username, password: 'certa' });
+    const passwords = Array.from({ length: wrong }, () => 'errada');
+    if (rightAt !== null) passwords.splice(rightAt, 0, 'certa');
+    const answers = await Promise.all(passwords.map((password) => attempt(username, password)));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(passwords.length - 5);
+  });
+
   it('doubles the wait for every failure past the limit, and sends Retry-After', async () => {
     for (let n = 0; n < 5; n++) await attempt('ninguem', 'x');
     harness.advance(60_000);

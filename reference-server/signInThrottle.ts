@@ -2,6 +2,8 @@
  * Slows down password guessing per user name: the first failures are free,
  * then every further failure locks the name for twice as long as the last,
  * up to a cap. A success clears the name; a name quiet for long is forgotten.
+ * An attempt counts as a failure from the moment it is admitted until its
+ * password proves right.
  */
 const FREE_FAILURES = 5;
 const FIRST_LOCK_MS = 60_000;
@@ -21,21 +23,25 @@ export class SignInThrottle {
 
   constructor(private readonly now: () => number) {}
 
-  /** Milliseconds until the name may try again, or 0 when it may try now. */
-  waitFor(username: string): number {
-    const entry = this.current(username);
-    return entry === undefined ? 0 : Math.max(0, entry.lockedUntil - this.now());
-  }
-
-  failed(username: string): void {
+  /**
+   * Admits one attempt and counts it as failed at once, before its password
+   * is checked: attempts sent together are counted as they arrive, not when
+   * their slow checks end, so a burst gets no more checks than the free ones.
+   * Answers the milliseconds until the name may try again (the attempt is
+   * then refused and not counted), or 0 when this attempt may go on.
+   */
+  admit(username: string): number {
     const now = this.now();
     const entry = this.current(username) ?? { count: 0, lastAt: now, lockedUntil: 0 };
+    const wait = Math.max(0, entry.lockedUntil - now);
+    if (wait > 0) return wait;
     entry.count += 1;
     entry.lastAt = now;
     const beyond = entry.count - FREE_FAILURES;
     if (beyond >= 0) entry.lockedUntil = now + Math.min(MAX_LOCK_MS, FIRST_LOCK_MS * 2 ** beyond);
     this.failures.set(username, entry);
     if (this.failures.size > PRUNE_ABOVE) this.prune();
+    return 0;
   }
 
   succeeded(username: string): void {

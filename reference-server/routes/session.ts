@@ -26,7 +26,7 @@ export function registerSessionRoutes(app: FastifyInstance, context: ServerConte
 
   app.post('/v3/session', async (request, reply) => {
     const { username, password } = readBody(loginBody, request.body);
-    const waitMs = throttle.waitFor(username);
+    const waitMs = throttle.admit(username);
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       context.log.warning(`[Server][session] sign-in of a throttled user name refused`);
@@ -41,7 +41,6 @@ export function registerSessionRoutes(app: FastifyInstance, context: ServerConte
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstNothing(password);
     if (!user || !valid) {
-      throttle.failed(username);
       throw new HttpError(401, { error: 'invalid username or password' });
     }
     throttle.succeeded(username);
