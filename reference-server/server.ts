@@ -14,6 +14,7 @@ import { seedDemo } from './demoData';
 import { FaultBoard, registerFaultHooks } from './faults';
 import { HttpError } from './httpErrors';
 import { InputError } from './input';
+import { MAX_JSON_BODY_BYTES } from './limits';
 import { RequestLog } from './requestLog';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerControlRoutes } from './routes/control';
@@ -36,9 +37,6 @@ export const DEFAULT_DEMO_PASSWORD = 'veltora123';
 export const DEFAULT_MAX_UPLOAD_MIB = 512;
 export const DEFAULT_HANDOUT_LEASE_SECONDS = 300;
 const MIB = 1024 * 1024;
-
-// Position batches grow by one element every 20 s while the phone is offline.
-const JSON_BODY_LIMIT = 64 * 1024 * 1024;
 
 export interface ServerOptions {
   readonly dataDir: string;
@@ -83,6 +81,12 @@ function registerErrorHandlers(app: FastifyInstance, log: ServerLog): void {
       return reply.code(422).send({ error: error.message });
     }
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body);
+    if ('code' in error && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      log.warning(`[Server][input] ${where} refused: body above ${MAX_JSON_BODY_BYTES} bytes`);
+      return reply
+        .code(413)
+        .send({ error: `a JSON body may hold at most ${MAX_JSON_BODY_BYTES} bytes` });
+    }
     const status = 'statusCode' in error ? error.statusCode : undefined;
     if (status !== undefined && status >= 400 && status < 500) {
       log.warning(`[Server][input] ${where} refused: ${error.message}`);
@@ -100,7 +104,7 @@ function registerJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    { parseAs: 'string', bodyLimit: MAX_JSON_BODY_BYTES },
     (request, body, done) => {
       const text = body.toString();
       if (text === '') {

@@ -17,11 +17,12 @@ import {
   positiveId,
   readBody,
 } from '../input';
+import { MAX_BATCH_ROWS } from '../limits';
 
 const arrivalsBody = object({
   documents: arrayOf(
     object({ id: positiveId, lat: latitude, lng: longitude, collected_client_at: epochMillis }),
-    { min: 1 },
+    { min: 1, max: MAX_BATCH_ROWS },
   ),
 });
 
@@ -34,7 +35,7 @@ const statusesBody = object({
       status: oneOf('delivered', 'occurrence'),
       collected_client_at: epochMillis,
     }),
-    { min: 1 },
+    { min: 1, max: MAX_BATCH_ROWS },
   ),
 });
 
@@ -50,7 +51,7 @@ const positionsBody = object({
       altitude: nullable(finiteNumber),
       collected_client_at: epochMillis,
     }),
-    { min: 1 },
+    { min: 1, max: MAX_BATCH_ROWS },
   ),
 });
 

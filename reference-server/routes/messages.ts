@@ -21,6 +21,7 @@ import {
   readBody,
   text,
 } from '../input';
+import { MAX_ANNOUNCED_ATTACHMENTS, MAX_BATCH_ROWS } from '../limits';
 
 const DECIMAL = /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/;
 
@@ -41,7 +42,7 @@ const createBody = arrayOf(
   object({
     document_id: positiveId,
     body: nullable(text),
-    attachments_count: nullable(inRange(integer, 0, 1000)),
+    attachments_count: nullable(inRange(integer, 0, MAX_ANNOUNCED_ATTACHMENTS)),
     lat: coordinateText(90),
     lng: coordinateText(180),
     collected_client_at: epochMillis,
@@ -56,6 +57,7 @@ const destroyBody: Check<{ document_id: number } | { message_id: number }> = (va
 
 const linkBody = arrayOf(object({ id: nullable(positiveId), signed_id: nonEmptyText }), {
   min: 1,
+  max: MAX_BATCH_ROWS,
 });
 
 interface DuplicateRow {
