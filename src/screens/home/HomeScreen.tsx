@@ -67,7 +67,7 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         confirmLabel={texts.signOutAnyway}
         destructive
         alternative={{
-          label: texts.signOutSendAndLeave,
+          label: model.signOutAlternativeLabel(),
           onPress: () => void model.sendAndSignOut(),
         }}
         working={model.sendingBeforeSignOut !== null}

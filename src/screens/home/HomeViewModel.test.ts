@@ -545,8 +545,9 @@ describe('HomeViewModel "Enviar e sair"', () => {
   type Server = 'up' | 'down' | 'refusing statuses';
 
   /** The driver's API as the background half meets it: up, unreachable, or refusing the statuses. */
-  function sendingScript(server: Server): ScriptedFetch {
+  function sendingScript(state: { server: Server }): ScriptedFetch {
     return (method, path, body) => {
+      const { server } = state;
       if (server === 'down' && path !== '/v3/session')
         throw new TypeError('Network request failed');
       if (method === 'POST' && (path === '/v3/arrivals' || path === '/v3/positions')) {
@@ -562,13 +563,14 @@ describe('HomeViewModel "Enviar e sair"', () => {
   }
 
   async function withUnsent(server: Server) {
-    const opened = await home({ script: sendingScript(server) });
+    const state = { server };
+    const opened = await home({ script: sendingScript(state) });
     const { repositories } = opened.context;
     await repositories.arrivals.insert(new Arrival(7, -23.5, -46.6));
     await repositories.documentStatuses.insert(new DocumentStatus(7, 'delivered', -23.5, -46.6));
     await opened.context.startBackgroundService();
     await opened.model.requestSignOut();
-    return opened;
+    return { ...opened, state };
   }
 
   const sent = (context: TestUiContext) =>
@@ -604,18 +606,50 @@ describe('HomeViewModel "Enviar e sair"', () => {
     expect(model.signOutQuestion).toBeNull();
   });
 
-  it('with the statuses refused, sends the rest and asks again about the one left', async () => {
-    const { context, model, navigation } = await withUnsent('refusing statuses');
+  /** The statuses are refused for good on the first run; the arrival goes. */
+  async function withRefusedStatus() {
+    const opened = await withUnsent('refusing statuses');
+    expect(opened.model.signOutAlternativeLabel()).toBe('Enviar e sair');
+    await opened.model.sendAndSignOut();
+    expect(sent(opened.context).sort()).toEqual(['POST /v3/arrivals', 'PUT /v3/documents']);
+    expect(await opened.context.repositories.arrivals.findBatch()).toEqual([]);
+    return opened;
+  }
+
+  it('with a status refused for good, says so and offers "Tentar novamente" besides leaving', async () => {
+    const { model, navigation } = await withRefusedStatus();
+
+    expect(model.signOutQuestionText()).toBe(
+      '1 registro não pôde ser enviado. 1 registro falhou definitivamente. 1 entrega ainda não enviada. Se sair agora, ela será perdida.',
+    );
+    expect(model.signOutAlternativeLabel()).toBe('Tentar novamente');
+    expect(navigation.calls).toEqual([]);
+    // The driver may still choose to leave it behind.
+    await model.confirmSignOut();
+    expect(navigation.calls).toEqual(['/login']);
+  });
+
+  it('"Tentar novamente" queues the failed status again, sends it, and signs out', async () => {
+    const { context, model, navigation, state } = await withRefusedStatus();
+    state.server = 'up';
 
     await model.sendAndSignOut();
 
-    expect(sent(context).sort()).toEqual(['POST /v3/arrivals', 'PUT /v3/documents']);
-    expect(await context.repositories.arrivals.findBatch()).toEqual([]);
-    expect(model.signOutQuestionText()).toMatch(/^1 registro não pôde ser enviado\. 1 entrega /);
-    expect(navigation.calls).toEqual([]);
-    // Now the driver may still choose to leave it behind.
-    await model.confirmSignOut();
+    expect(sent(context)).toEqual(['POST /v3/arrivals', 'PUT /v3/documents', 'PUT /v3/documents']);
+    expect(context.log.messages('info')).toContain('[Logout] 1 of 1 failed records queued again');
     expect(navigation.calls).toEqual(['/login']);
+  });
+
+  it('"Tentar novamente" with the server still refusing asks again, wiping nothing', async () => {
+    const { context, model, navigation } = await withRefusedStatus();
+
+    await model.sendAndSignOut();
+
+    expect(model.signOutQuestionText()).toMatch(
+      /^1 registro não pôde ser enviado\. 1 registro falhou definitivamente\. /,
+    );
+    expect(navigation.calls).toEqual([]);
+    expect(await context.currentUser.get()).not.toBeNull();
   });
 });
 

@@ -1,13 +1,16 @@
+import {
+  hasFailedRecords,
+  readSignOutQuestion,
+  requeueFailedRecords,
+  signOutQuestionText,
+} from './signOutQuestion';
+import type { SignOutQuestion, SignOutQuestionSources } from './signOutQuestion';
 import { telemetryUserId } from '../../core/telemetry/telemetryUserId';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import { waitingTotal } from '../../data/repositories/LogbookRepository';
 import type { LogbookRepository } from '../../data/repositories/LogbookRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import { totalUnsent } from '../../data/repositories/UnsentRecordsRepository';
-import type {
-  UnsentRecordCounts,
-  UnsentRecordsRepository,
-} from '../../data/repositories/UnsentRecordsRepository';
 import type { InteractiveLocationAccess } from '../../device/LocationAccess';
 import type { StartupPermissions } from '../../device/permissions/StartupPermissions';
 import type { SignOutDependencies } from '../../session/signOut';
@@ -16,6 +19,8 @@ import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import type { MenuEntry } from '../common/MenuList';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
+
+export type { SignOutQuestion } from './signOutQuestion';
 
 export const REFRESH_INTERVAL_MS = 1000;
 
@@ -28,13 +33,12 @@ export interface HomeNavigation {
   showLogin(): void;
 }
 
-export interface HomeDependencies extends SignOutDependencies {
+export interface HomeDependencies extends SignOutDependencies, SignOutQuestionSources {
   readonly texts: AppLocalizations;
   readonly locationAccess: Pick<InteractiveLocationAccess, 'checkLocationAccess'>;
   readonly documents: Pick<DocumentRepository, 'countFreshNfes' | 'countNfesWithoutPod'>;
   /** Lets a tick skip the counts when nothing was written since the last ones. */
   readonly storeVersion: Pick<StoreVersionRepository, 'current'>;
-  readonly unsentRecords: Pick<UnsentRecordsRepository, 'count'>;
   readonly permissions: Pick<
     StartupPermissions,
     'requestNotificationsOnce' | 'shouldOfferBackgroundLocation' | 'requestBackgroundLocation'
@@ -52,11 +56,6 @@ export interface HomeDependencies extends SignOutDependencies {
 
 /** How often "Enviar e sair" counts what is left while the uploads run. */
 export const SEND_PROGRESS_MS = 500;
-
-/** Why "Sair" asks first: records the server lacks, by kind, or a count that failed. */
-export type SignOutQuestion =
-  | { readonly kind: 'unsent'; readonly counts: UnsentRecordCounts }
-  | { readonly kind: 'countFailed' };
 
 /** The rows that answer a tap and do nothing yet. */
 const doNothing = () => undefined;
@@ -224,15 +223,8 @@ export class HomeViewModel extends ChangeNotifier {
     await this.signOutAndLeave();
   }
 
-  /** A count that fails asks all the same: nothing is wiped unasked. */
-  private async askBeforeSignOut(): Promise<SignOutQuestion | null> {
-    try {
-      const counts = await this.deps.unsentRecords.count();
-      return totalUnsent(counts) > 0 ? { kind: 'unsent', counts } : null;
-    } catch (error) {
-      this.deps.logger.error('[Logout] Could not count the records not yet sent', error);
-      return { kind: 'countFailed' };
-    }
+  private askBeforeSignOut(): Promise<SignOutQuestion | null> {
+    return readSignOutQuestion(this.deps);
   }
 
   /** The question's text, while it is asked; the progress line while "Enviar e sair" runs. */
@@ -246,13 +238,16 @@ export class HomeViewModel extends ChangeNotifier {
         ? texts.signOutSendingProgress(Math.min(sending.sent + 1, sending.total), sending.total)
         : texts.logbookSending;
     }
-    const asked =
-      question.kind === 'unsent'
-        ? texts.signOutUnsentRecords(question.counts)
-        : texts.signOutUnsentUnknown;
-    return this.notSentAtSignOut === null
-      ? asked
-      : `${texts.signOutNotSent(this.notSentAtSignOut)} ${asked}`;
+    return signOutQuestionText(question, this.notSentAtSignOut, texts);
+  }
+
+  /**
+   * The way through besides leaving: "Enviar e sair", or "Tentar novamente"
+   * once records failed for good, which another upload run alone never sends.
+   */
+  signOutAlternativeLabel(): string {
+    const { texts } = this.deps;
+    return hasFailedRecords(this.signOutQuestion) ? texts.logbookRetry : texts.signOutSendAndLeave;
   }
 
   cancelSignOut(): void {
@@ -264,9 +259,11 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /**
-   * "Enviar e sair": the uploads run now, with a progress line; with nothing
-   * left the sign-out goes on, otherwise the driver is told what could not be
-   * sent and asked again. Nothing is wiped unless he then chooses to.
+   * "Enviar e sair" (or "Tentar novamente", which first puts the records that
+   * failed for good back in their queues): the uploads run now, with a
+   * progress line; with nothing left the sign-out goes on, otherwise the
+   * driver is told what could not be sent and asked again. Nothing is wiped
+   * unless he then chooses to.
    */
   async sendAndSignOut(): Promise<void> {
     const question = this.signOutQuestion;
@@ -274,6 +271,7 @@ export class HomeViewModel extends ChangeNotifier {
     const total = question.kind === 'unsent' ? totalUnsent(question.counts) : 0;
     this.sendingBeforeSignOut = { sent: 0, total };
     this.notifyListeners();
+    if (hasFailedRecords(question)) await requeueFailedRecords(this.deps);
     const stopProgress = this.every(SEND_PROGRESS_MS, () => void this.countProgress(total));
     try {
       if (!(await this.deps.requestUploadNow())) {

@@ -26,6 +26,7 @@ export function homeDependencies(
     documents: context.repositories.documents,
     storeVersion: context.repositories.storeVersion,
     unsentRecords: context.repositories.unsentRecords,
+    uploadAttempts: context.repositories.uploadAttempts,
     database: context.database,
     permissions: context.permissions,
     startBackgroundService: () => context.startBackgroundService(),

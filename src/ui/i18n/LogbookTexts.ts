@@ -43,6 +43,8 @@ export interface LogbookTexts {
   readonly signOutSendAndLeave: string;
   signOutSendingProgress(current: number, total: number): string;
   signOutNotSent(count: number): string;
+  /** Records another upload run will not send; "Tentar novamente" queues them again. */
+  signOutFailedForGood(count: number): string;
   /** The customer's position in the navigation app. */
   readonly navigateToCustomer: string;
   readonly navigateFailed: string;

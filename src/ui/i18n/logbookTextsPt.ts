@@ -48,6 +48,8 @@ export const logbookTextsPt: LogbookTexts = Object.freeze({
   signOutSendingProgress: (current: number, total: number) => `Enviando ${current} de ${total}…`,
   signOutNotSent: (count: number) =>
     `${counted(count, 'registro não pôde', 'registros não puderam')} ser ${count === 1 ? 'enviado' : 'enviados'}.`,
+  signOutFailedForGood: (count: number) =>
+    `${counted(count, 'registro falhou', 'registros falharam')} definitivamente.`,
   navigateToCustomer: 'Navegar',
   navigateFailed: 'Não foi possível abrir a navegação.',
 });
