@@ -18,6 +18,7 @@ import { schemaStatements } from '../src/data/database/schema';
 import { DocumentRepository } from '../src/data/repositories/DocumentRepository';
 import { StoreVersionRepository } from '../src/data/repositories/StoreVersionRepository';
 import { UnsentRecordsRepository } from '../src/data/repositories/UnsentRecordsRepository';
+import { UploadAttemptRepository } from '../src/data/repositories/UploadAttemptRepository';
 import { HomeViewModel } from '../src/screens/home/HomeViewModel';
 import { appLocalizationsPt } from '../src/ui/i18n/appLocalizationsPt';
 
@@ -90,6 +91,7 @@ function homeModel(database: AppDatabase): HomeViewModel {
     documents: new DocumentRepository(database),
     storeVersion: new StoreVersionRepository(database),
     unsentRecords: new UnsentRecordsRepository(database),
+    uploadAttempts: new UploadAttemptRepository(database),
     permissions: {
       requestNotificationsOnce: nothing,
       shouldOfferBackgroundLocation: async () => false,
