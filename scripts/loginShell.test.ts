@@ -1,8 +1,14 @@
-import { fontFaces, scopedRules, swapFontsWhileLoading, withDrawnLogin } from './loginShell';
+import {
+  fontFaces,
+  PAGE_START_MARK,
+  scopedRules,
+  swapFontsWhileLoading,
+  withDrawnLogin,
+} from './loginShell';
 import type { ReadRule } from './loginShell';
+import { loginFormComplete } from '../src/screens/login/loginShellPage';
 
-const PAGE =
-  '<html><head><style id="expo-reset"></style></head><body><div id="root"></div></body></html>';
+const PAGE = `<html><head><style id="expo-reset"></style>${PAGE_START_MARK}</head><body><div id="root"></div></body></html>`;
 const DRAWN = {
   html: '<input data-testid="login-username" value="">',
   enabledSubmitHtml: '<button data-testid="login-submit">Acessar</button>',
@@ -17,6 +23,10 @@ describe('withDrawnLogin', () => {
     const head = page.slice(0, page.indexOf('</head>'));
     const afterRoot = page.slice(page.indexOf('<div id="root"></div>'));
 
+    // The first script, where the template marks it, asks for the store's own folder.
+    expect(head).toMatch(
+      /<\/style><script>\(\(\) => \{[^<]+getDirectoryHandle\("expo-sqlite"\)[^<]+<\/script><style id="login-shell-style">/,
+    );
     expect(head).toContain(`<style id="login-shell-style">`);
     expect(head).toContain(DRAWN.rules);
     // The faces in a style of their own, which stays when the drawing goes; swapping.
@@ -43,7 +53,8 @@ describe('withDrawnLogin', () => {
     ['rules that end their style', { ...DRAWN, rules: '</style><script>x()</script>' }, PAGE],
     ['faces that end their style', { ...DRAWN, faces: '</style>' }, PAGE],
     ['markup that ends the script', { ...DRAWN, html: '<b></script>' }, PAGE],
-    ['a page without a head end', DRAWN, '<html><body></body></html>'],
+    ['a page without a head end', DRAWN, `<html>${PAGE_START_MARK}<body></body></html>`],
+    ['a page without the mark of its first script', DRAWN, PAGE.replace(PAGE_START_MARK, '')],
   ])('refuses %s', (_case, drawn, page) => {
     expect(() => withDrawnLogin(page, drawn)).toThrow();
   });
@@ -110,5 +121,22 @@ describe('scopedRules', () => {
       { kind: 'face', text: '@font-face { font-family: B; }' },
     ];
     expect(fontFaces(rules)).toBe('@font-face { font-family: A; }\n@font-face { font-family: B; }');
+  });
+});
+
+describe('loginFormComplete', () => {
+  // The drawn login's page script runs the function from its source text.
+  const fromSource = new Function(`return ${loginFormComplete.toString()}`)() as (
+    username: string,
+    password: string,
+  ) => boolean;
+  it.each([
+    ['motorista', 'x', true],
+    ['  motorista ', ' ', true],
+    ['   ', 'veltora123', false],
+    ['motorista', '', false],
+  ])('takes "%s" / "%s" as %s, in the app and from its source', (username, password, complete) => {
+    expect(loginFormComplete(username, password)).toBe(complete);
+    expect(fromSource(username, password)).toBe(complete);
   });
 });

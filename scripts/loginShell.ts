@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, MISSING_CHROMIUM } from './chromium';
 import { startWebServer } from './webServer';
+import { STORE_POOL_FOLDER } from '../src/data/database/storePool';
 import {
   LOGIN_FIELD_IDS,
   LOGIN_SHELL_FONTS_ID,
@@ -22,6 +23,7 @@ import {
   LOGIN_SHELL_STYLE_ID,
   LOGIN_SHOW_PASSWORD_ID,
   LOGIN_SUBMIT_ID,
+  loginFormComplete,
 } from '../src/screens/login/loginShellPage';
 
 /** The login asks the API nothing before a sign-in: nothing listens here. */
@@ -51,6 +53,7 @@ export interface DrawnLogin {
  * page. Kept as text: it goes into the page as it stands.
  */
 const PAGE_SCRIPT = `(() => {
+  const loginFormComplete = ${loginFormComplete.toString()};
   const shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_ID)});
   if (!shell) return;
   const state = (window[${JSON.stringify(LOGIN_SHELL_STATE)}] = {
@@ -88,7 +91,7 @@ const PAGE_SCRIPT = `(() => {
   shell.addEventListener('input', () => {
     const username = field(${JSON.stringify(LOGIN_FIELD_IDS.username)});
     const password = field(${JSON.stringify(LOGIN_FIELD_IDS.password)});
-    const complete = username && password && username.value.trim() !== '' && password.value !== '';
+    const complete = username && password && loginFormComplete(username.value, password.value);
     swap(${JSON.stringify(LOGIN_SUBMIT_ID)}, complete ? enabledSubmit : disabledSubmit);
   });
   shell.addEventListener('click', (event) => {
@@ -105,6 +108,41 @@ const PAGE_SCRIPT = `(() => {
     if (event.target === field(${JSON.stringify(LOGIN_FIELD_IDS.username)}) && password) password.focus();
     else if (event.target === password) state.submitRequested = true;
   });
+})();`;
+
+/** Where the exported page's template takes its first script. */
+export const PAGE_START_MARK =
+  "<!-- The exported page's start: its first script goes here (scripts/loginShell.ts). -->";
+
+/**
+ * The page's first script, before the code downloads. It asks the origin's
+ * file system whether the store's pool of files exists yet (the store's worker
+ * creates it; only "not found" means a first launch), which the drawing and
+ * the app's start both wait for. And a page whose code cannot load offers no
+ * sign-in it cannot carry out: the drawing goes, the splash look stays.
+ */
+const PAGE_START_SCRIPT = `(() => {
+  window.veltoraStorePoolFound =
+    navigator.storage && navigator.storage.getDirectory
+      ? navigator.storage
+          .getDirectory()
+          .then((root) => root.getDirectoryHandle(${JSON.stringify(STORE_POOL_FOLDER)}))
+          .then(
+            () => true,
+            (error) => !(error && error.name === 'NotFoundError'),
+          )
+      : Promise.resolve(true);
+  window.veltoraScriptFailed = false;
+  window.addEventListener(
+    'error',
+    (event) => {
+      if (!(event.target instanceof HTMLScriptElement)) return;
+      window.veltoraScriptFailed = true;
+      const drawn = document.getElementById(${JSON.stringify(LOGIN_SHELL_ID)});
+      if (drawn) drawn.remove();
+    },
+    true,
+  );
 })();`;
 
 /** The page's login once whole: fields, pictures and fonts in. */
@@ -270,6 +308,9 @@ export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
   if (`${drawn.rules}${drawn.faces}`.includes('</') || markup.includes('</script')) {
     throw new Error('The drawn login would end its own style or script element');
   }
+  if (!indexHtml.includes(PAGE_START_MARK)) {
+    throw new Error("index.html has no mark for the page's first script");
+  }
   if (!indexHtml.includes('</head>') || !indexHtml.includes('</body>')) {
     throw new Error('index.html has no head or body end to put the drawn login in');
   }
@@ -285,6 +326,7 @@ export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
   const body = `<div id="${LOGIN_SHELL_ID}" hidden>${drawn.html}${drawings}</div><script>${PAGE_SCRIPT}</script>`;
   // Functions, so a "$" in the markup is not read as a replacement pattern.
   return indexHtml
+    .replace(PAGE_START_MARK, () => `<script>${PAGE_START_SCRIPT}</script>`)
     .replace('</head>', () => `${style}</head>`)
     .replace('</body>', () => `${body}</body>`);
 }

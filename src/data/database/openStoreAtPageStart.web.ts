@@ -4,11 +4,9 @@ import { DATABASE_FILE_NAME } from './AppDatabase';
 import { earlyStoreOpen } from './EarlyStoreOpen';
 import type { EarlyStoreOpen } from './EarlyStoreOpen';
 import { ExpoSqliteDriver } from './ExpoSqliteDriver';
+import { STORE_POOL_FOLDER } from './storePool';
 
-/** The folder of the origin's private file system where expo-sqlite's worker keeps its pool of store files. */
-const STORE_POOL_FOLDER = 'expo-sqlite';
-
-/** What the page's template asked the origin's file system before the app's code loaded. */
+/** What the exported page asked the origin's file system before the app's code loaded. */
 declare global {
   var veltoraStorePoolFound: Promise<boolean> | undefined;
 }

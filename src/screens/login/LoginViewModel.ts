@@ -1,3 +1,4 @@
+import { loginFormComplete } from './loginShellPage';
 import type { TypedAhead } from './loginShellPage';
 import type { Logger } from '../../core/logging/Logger';
 import { signIn } from '../../session/signIn';
@@ -55,7 +56,7 @@ export class LoginViewModel extends ChangeNotifier {
 
   /** The user name counts without its surrounding blanks; the password as typed. */
   canSubmit(): boolean {
-    return this.username.trim() !== '' && this.password !== '' && !this.busy;
+    return loginFormComplete(this.username, this.password) && !this.busy;
   }
 
   async submit(): Promise<void> {

@@ -29,6 +29,16 @@ export interface TypedAhead {
   readonly submitRequested: boolean;
 }
 
+/**
+ * The sign-in form is complete: a user name besides its blanks, and any
+ * password. The drawn login's page script runs this very function, from its
+ * source, to draw "Acessar" enabled: keep it plain (no helpers, no types at
+ * run time).
+ */
+export function loginFormComplete(username: string, password: string): boolean {
+  return username.trim() !== '' && password !== '';
+}
+
 /** The drawn fields carry the app's own test ids: they are the same fields, drawn early. */
 export const LOGIN_FIELD_IDS = { username: 'login-username', password: 'login-password' } as const;
 export const LOGIN_SUBMIT_ID = 'login-submit';
