@@ -25,6 +25,7 @@ export function CompaniesListScreen({ navigation, route }: ScreenProps<'/compani
         logger: context.logger,
         companies: context.repositories.companies,
         documents: context.repositories.documents,
+        storeVersion: context.repositories.storeVersion,
         openDocumentsList: (args) => pushRoute(navigation, context.logger, '/documentsList', args),
       }),
   );

@@ -1,11 +1,11 @@
 import { CompaniesViewModel } from './CompaniesViewModel';
 import type { CompaniesDependencies } from './CompaniesViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
-import type { Company } from '../../data/records/Company';
 import { Pod } from '../../data/records/Pod';
+import { Position } from '../../data/records/Position';
 import { CompaniesMode, DocumentsMode } from '../../ui/navigation/routeArgs';
 import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
-import { doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
+import { customerOf, doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
 import { deferred, pageContext } from '../__tests__/screenFixtures';
 
 async function companies(
@@ -18,6 +18,7 @@ async function companies(
     logger: context.logger,
     companies: context.repositories.companies,
     documents: context.repositories.documents,
+    storeVersion: context.repositories.storeVersion,
     openDocumentsList: (args) => opened.push(args),
     ...overrides(context),
   });
@@ -78,11 +79,11 @@ describe('CompaniesViewModel.load', () => {
   );
 
   it('drops a load that finds one running', async () => {
-    const gate = deferred<Company[]>();
+    const gate = deferred<string>();
     let reads = 0;
     const { context, model } = await companies(CompaniesMode.documents, (ctx) => ({
-      companies: {
-        findAll: () => (++reads === 1 ? gate.promise : ctx.repositories.companies.findAll()),
+      storeVersion: {
+        ofLists: () => (++reads === 1 ? gate.promise : ctx.repositories.storeVersion.ofLists()),
       },
     }));
     await storeCompanies(context, [3, 'Filial São Paulo']);
@@ -91,36 +92,76 @@ describe('CompaniesViewModel.load', () => {
     await model.load();
     expect([reads, model.loadRunning]).toEqual([1, true]);
 
-    gate.resolve(await context.repositories.companies.findAll());
+    gate.resolve('first');
     await first;
     expect([model.loadRunning, rows(model)]).toEqual([false, [['Filial São Paulo', 0]]]);
     await model.load();
     expect(reads).toBe(2);
   });
 
-  it('keeps the branches read before a failing query, logs it and releases the guard', async () => {
-    let failing = true;
+  it('keeps the rows shown through a failing count, logs it and reads again on the next tick', async () => {
+    let failing = false;
     const { context, model } = await companies(CompaniesMode.documents, (ctx) => ({
       documents: {
-        findFreshNfes: (id) => ctx.repositories.documents.findFreshNfes(id),
-        findNfesWithoutPod: (id) =>
-          failing && id === 3
+        countByCompany: () =>
+          failing
             ? Promise.reject(new Error('disk I/O error'))
-            : ctx.repositories.documents.findNfesWithoutPod(id),
+            : ctx.repositories.documents.countByCompany(),
       },
     }));
     await twoBranches(context);
+    await model.load();
+    failing = true;
+    await context.repositories.documents.insert(doc(9));
 
     await model.load();
 
-    expect(rows(model)).toEqual([['Filial Campinas', 0]]);
+    expect(rows(model)).toEqual([
+      ['Filial Campinas', 0],
+      ['Filial São Paulo', 1],
+    ]);
     expect(model.loadRunning).toBe(false);
     expect(context.log.messages('error')).toEqual([
       '[ViewModel][Companies][load] Could not read the branches',
     ]);
     failing = false;
     await model.load();
-    expect(rows(model)).toHaveLength(2);
+    expect(rows(model)).toEqual([
+      ['Filial Campinas', 0],
+      ['Filial São Paulo', 2],
+    ]);
+  });
+
+  it.each<[string, (context: TestUiContext) => Promise<unknown>, boolean]>([
+    ['nothing', async () => undefined, false],
+    ['a position', (c) => c.repositories.positions.insert(new Position(1, -23.5, -46.6)), false],
+    ['a branch', (c) => storeCompanies(c, [7, 'Filial Santos']), true],
+    ['a document', (c) => c.repositories.documents.insert(doc(9, { company_id: 5 })), true],
+    ['a customer', (c) => c.repositories.customers.insert(customerOf(2, 'Outro')), true],
+    [
+      'a pod',
+      (c) =>
+        c.repositories.pods.insert(new Pod({ document_id: 3, status: 'pending', lat: 1, lng: 2 })),
+      true,
+    ],
+  ])('after %s was written, a tick reads the rows again: %s', async (_what, write, reads) => {
+    let counted = 0;
+    const { context, model } = await companies(CompaniesMode.pods, (ctx) => ({
+      documents: { countByCompany: () => (counted++, ctx.repositories.documents.countByCompany()) },
+    }));
+    await twoBranches(context);
+    await model.load();
+    const before = model.entries;
+    const notified = model.version;
+
+    await write(context);
+    await model.load();
+
+    expect([counted, model.entries === before, model.version > notified]).toEqual([
+      reads ? 2 : 1,
+      !reads,
+      reads,
+    ]);
   });
 });
 

@@ -2,9 +2,10 @@ import type { Logger } from '../../core/logging/Logger';
 import type { Company } from '../../data/records/Company';
 import type { CompanyRepository } from '../../data/repositories/CompanyRepository';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
+import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
 import { CompaniesMode, DocumentsMode } from '../../ui/navigation/routeArgs';
-import { RefreshingViewModel } from '../common/viewModel/RefreshingViewModel';
+import { RefreshingViewModel, UNCHANGED } from '../common/viewModel/RefreshingViewModel';
 
 export { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
 
@@ -20,13 +21,17 @@ export interface CompanyEntry {
 export interface CompaniesDependencies {
   readonly logger: Logger;
   readonly companies: Pick<CompanyRepository, 'findAll'>;
-  readonly documents: Pick<DocumentRepository, 'findFreshNfes' | 'findNfesWithoutPod'>;
+  readonly documents: Pick<DocumentRepository, 'countByCompany'>;
+  /** Lets a tick end at once when nothing the rows show was written since the last read. */
+  readonly storeVersion: Pick<StoreVersionRepository, 'ofLists'>;
   readonly openDocumentsList: (args: DocumentsListArgs) => void;
 }
 
 /** Every branch in the store, with its number of documents, reloaded every second. */
 export class CompaniesViewModel extends RefreshingViewModel {
   entries: readonly CompanyEntry[] = [];
+  /** The store's mark when `entries` were read; none before the first read that succeeded. */
+  private readAt: string | null = null;
 
   constructor(
     readonly mode: CompaniesMode,
@@ -40,28 +45,28 @@ export class CompaniesViewModel extends RefreshingViewModel {
   }
 
   /**
-   * Rebuilds the rows; a tick that finds a load running is dropped. A failing
-   * query keeps the rows read before it, and the next tick tries again.
+   * Rebuilds the rows from the branches and one grouped count; a tick that
+   * finds a load running, or the store as it was at the last read, is
+   * dropped. A failing query keeps the rows shown, and the next tick tries again.
    */
   load(): Promise<void> {
-    const entries: CompanyEntry[] = [];
     return this.guardedLoad(
       async () => {
-        for (const company of await this.deps.companies.findAll()) {
-          const fresh = await this.deps.documents.findFreshNfes(company.id);
-          const withoutPod = await this.deps.documents.findNfesWithoutPod(company.id);
-          entries.push({
-            company,
-            downloadCount: fresh.length,
-            proofPendingCount: withoutPod.length,
-          });
-        }
+        // Read before the rows: a write landing while they are read moves it for the next tick.
+        const version = await this.deps.storeVersion.ofLists();
+        if (version === this.readAt) return UNCHANGED;
+        const companies = await this.deps.companies.findAll();
+        const counts = await this.deps.documents.countByCompany();
+        this.entries = companies.map((company) => ({
+          company,
+          downloadCount: counts.get(company.id)?.fresh ?? 0,
+          proofPendingCount: counts.get(company.id)?.withoutPod ?? 0,
+        }));
+        this.readAt = version;
+        return undefined;
       },
       (error) =>
         this.deps.logger.error('[ViewModel][Companies][load] Could not read the branches', error),
-      () => {
-        this.entries = entries;
-      },
     );
   }
 

@@ -25,7 +25,7 @@ export function DocumentsListScreen({ navigation, route }: ScreenProps<'/documen
         logger: context.logger,
         texts: context.i18n.texts,
         documents: context.repositories.documents,
-        customers: context.repositories.customers,
+        storeVersion: context.repositories.storeVersion,
         navigation: {
           openDocument: (documentId) =>
             pushRoute(navigation, context.logger, '/document', { documentId }),

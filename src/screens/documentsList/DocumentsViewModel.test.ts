@@ -2,8 +2,9 @@ import { DocumentsViewModel } from './DocumentsViewModel';
 import type { DocumentsDependencies } from './DocumentsViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { Pod } from '../../data/records/Pod';
+import { Position } from '../../data/records/Position';
 import { DocumentsMode } from '../../ui/navigation/routeArgs';
-import { doc, store } from '../__tests__/deliveryFixtures';
+import { customerOf, doc, store } from '../__tests__/deliveryFixtures';
 import { pageContext } from '../__tests__/screenFixtures';
 
 async function documents(
@@ -18,7 +19,7 @@ async function documents(
       logger: context.logger,
       texts: context.i18n.texts,
       documents: context.repositories.documents,
-      customers: context.repositories.customers,
+      storeVersion: context.repositories.storeVersion,
       navigation: {
         openDocument: (id) => opened.push(`/document ${id}`),
         openPods: (id) => opened.push(`/pods ${id}`),
@@ -88,17 +89,43 @@ describe('DocumentsViewModel._load', () => {
     },
   );
 
-  it('leaves out an NF-e without a destination customer, warning on every load', async () => {
+  it('leaves out an NF-e without a destination customer, warning on every read of a changed store', async () => {
     const { context, model } = await documents(DocumentsMode.fresh);
     await branch(context);
 
     await model._load();
+    await model._load(); // nothing written since: nothing read, nothing said
+    await store(context, [doc(6)]);
     await model._load();
 
     expect(context.log.messages('warning')).toEqual([
       '[ViewModel][Documents][_load] NFe 2 does not have a destination customer',
       '[ViewModel][Documents][_load] NFe 2 does not have a destination customer',
     ]);
+    expect(model.entries.map((e) => e.document.id)).toEqual([1, 7, 6]);
+  });
+
+  it.each<[string, (context: TestUiContext) => Promise<unknown>, number[]]>([
+    ['nothing', async () => undefined, [1, 7]],
+    ['a position', (c) => c.repositories.positions.insert(new Position(1, -23.5, -46.6)), [1, 7]],
+    // The download stores the document before its customer: the customer alone brings the row.
+    ['the missing customer', (c) => c.repositories.customers.insert(customerOf(2)), [1, 2, 7]],
+    [
+      'a delivery',
+      (c) => c.repositories.documents.save(doc(1, { status: 'delivered', created_at: 'x' })),
+      [7],
+    ],
+  ])('after %s was written, the rows are %j', async (_what, write, ids) => {
+    const { context, model } = await documents(DocumentsMode.fresh);
+    await branch(context);
+    await model._load();
+    const notified = model.version;
+
+    await write(context);
+    await model._load();
+
+    expect(model.entries.map((e) => e.document.id)).toEqual(ids);
+    expect(model.version > notified).toBe(ids.join() !== '1,7');
   });
 
   it.each([
@@ -123,27 +150,32 @@ describe('DocumentsViewModel._load', () => {
     },
   );
 
-  it('keeps the rows read before a store error, logs it and loads again next time', async () => {
-    let failing = true;
+  it('keeps the rows shown through a store error, logs it and reads again on the next tick', async () => {
+    let failing = false;
     const { context, model } = await documents(DocumentsMode.fresh, (ctx) => ({
-      customers: {
-        findByDocumentId: (id) =>
-          failing && id === 7
+      documents: {
+        findFreshNfesWithCustomer: (id) =>
+          failing
             ? Promise.reject(new Error('database is locked'))
-            : ctx.repositories.customers.findByDocumentId(id),
+            : ctx.repositories.documents.findFreshNfesWithCustomer(id),
+        findNfesWithoutPodWithCustomer: (id) =>
+          ctx.repositories.documents.findNfesWithoutPodWithCustomer(id),
       },
     }));
     await branch(context);
+    await model._load();
+    failing = true;
+    await store(context, [doc(6)]);
 
     await model._load();
 
-    expect(model.entries.map((e) => e.document.id)).toEqual([1]);
+    expect(model.entries.map((e) => e.document.id)).toEqual([1, 7]);
     expect(context.log.messages('error')).toEqual([
       '[ViewModel][Documents][_load] Could not read the documents',
     ]);
     failing = false;
     await model._load();
-    expect(model.entries.map((e) => e.document.id)).toEqual([1, 7]);
+    expect(model.entries.map((e) => e.document.id)).toEqual([1, 7, 6]);
   });
 });
 

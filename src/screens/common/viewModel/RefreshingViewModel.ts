@@ -2,6 +2,9 @@ import { ChangeNotifier } from './ChangeNotifier';
 
 export const REFRESH_INTERVAL_MS = 1000;
 
+/** What a read answers when the store has not moved since the rows the page shows. */
+export const UNCHANGED = Symbol('unchanged');
+
 /** A page that shows a loading state until its first read ends. */
 export abstract class FirstLoadViewModel extends ChangeNotifier {
   firstLoad = false;
@@ -34,22 +37,25 @@ export abstract class RefreshingViewModel extends FirstLoadViewModel {
    * Runs `read` under the `loadRunning` guard. A failing read goes to `failed`
    * (which logs it) and the page keeps what it shows; `settle` then publishes
    * what was read, the guard is released and the page is told, whatever happened.
+   * A read that answers `UNCHANGED` only releases the guard: the page has
+   * nothing new to draw.
    */
   protected async guardedLoad(
-    read: () => Promise<void>,
+    read: () => Promise<void | typeof UNCHANGED>,
     failed: (error: unknown) => void,
     settle?: () => void,
   ): Promise<void> {
     if (this.loadRunning) return;
     this.loadRunning = true;
+    let unchanged = false;
     try {
-      await read();
+      unchanged = (await read()) === UNCHANGED;
     } catch (error) {
       failed(error);
     } finally {
-      settle?.();
+      if (!unchanged) settle?.();
       this.loadRunning = false;
-      this.notifyListeners();
+      if (!unchanged) this.notifyListeners();
     }
   }
 }
