@@ -1,28 +1,42 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
-import mime from 'mime';
+import fastifyCompress from '@fastify/compress';
+import fastifyHttpProxy from '@fastify/http-proxy';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const WEB_HOST = '127.0.0.1';
 
 /** The API's paths, forwarded to the API server so the page talks to its own origin only. */
-const API_PREFIXES = ['/v3/', '/direct_uploads', '/storage/'];
+const API_PREFIXES = ['/v3', '/direct_uploads', '/storage'];
 
 /**
  * expo-sqlite's wasm build needs SharedArrayBuffer, which only a cross-origin
  * isolated page gets; every resource is same-origin, so require-corp holds.
  */
 const ISOLATION_HEADERS = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-  'X-Content-Type-Options': 'nosniff',
-  // Each start may serve a new build under the same names (index.html, the worker).
-  'Cache-Control': 'no-cache',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
 } as const;
+
+/**
+ * Files the exporter names by their content (".../entry-<md5>.js",
+ * ".../Inter_400Regular.<md5>.ttf", "@2x" variants): a new build brings new
+ * names, so the browser may keep these for good.
+ */
+const CONTENT_NAMED = /^\/(?:_expo\/static|assets)\/.+[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Each start may serve a new build under the same names (index.html, the worker): always ask. */
+export const REVALIDATE = 'no-cache';
+
+/** The cache rule of a path of the export. */
+export function cacheControlFor(pathname: string): string {
+  return CONTENT_NAMED.test(pathname) ? IMMUTABLE : REVALIDATE;
+}
 
 export interface WebServerOptions {
   /** The exported web build (index.html at its top). */
@@ -39,136 +53,107 @@ export interface RunningWebServer {
   close(): Promise<void>;
 }
 
-function isApiPath(pathname: string): boolean {
-  return API_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(prefix));
+function pathnameOf(request: FastifyRequest): string {
+  return new URL(request.url, 'http://app').pathname;
 }
 
-/** The file a path names inside the root, or null for a path that leaves it. */
-function fileInRoot(root: string, pathname: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch (error) {
-    if (error instanceof URIError) return null;
-    throw error;
-  }
-  const file = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-  return file === root || file.startsWith(root + path.sep) ? file : null;
-}
-
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await stat(file)).isFile();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw error;
-  }
-}
-
-function sendFile(
-  request: http.IncomingMessage,
-  response: http.ServerResponse,
-  file: string,
-): void {
-  response.writeHead(200, {
-    ...ISOLATION_HEADERS,
-    'Content-Type': mime.getType(file) ?? 'application/octet-stream',
-  });
-  if (request.method === 'HEAD') {
-    response.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', (error) => response.destroy(error))
-    .pipe(response);
-}
-
-function sendStatus(response: http.ServerResponse, status: number): void {
-  response.writeHead(status, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain' });
-  response.end(`${status} ${http.STATUS_CODES[status] ?? ''}\n`);
-}
-
-async function serveStatic(
-  root: string,
-  request: http.IncomingMessage,
-  response: http.ServerResponse,
-  pathname: string,
-): Promise<void> {
-  if (request.method !== 'GET' && request.method !== 'HEAD') return sendStatus(response, 405);
-  const file = fileInRoot(root, pathname === '/' ? '/index.html' : pathname);
-  if (file === null) return sendStatus(response, 404);
-  if (await isFile(file)) return sendFile(request, response, file);
-  // The app's own addresses ("/login", "/home") are pages of index.html; a missing asset is not.
-  if (path.posix.extname(pathname) === '')
-    return sendFile(request, response, path.join(root, 'index.html'));
-  return sendStatus(response, 404);
+function sendStatus(reply: FastifyReply, status: number): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/plain')
+    .send(`${status} ${STATUS_CODES[status] ?? ''}\n`);
 }
 
 /**
- * Forwards one request to the API as it came. When the API cannot be reached
- * the browser's connection is dropped, so the app meets an unreachable server
- * as it would on the road rather than an answer from this server.
+ * The export, compressed where the browser takes it, with the isolation and
+ * cache headers on every answer, index.html for the app's own addresses.
  */
-function forward(
-  apiUrl: URL,
-  request: http.IncomingMessage,
-  response: http.ServerResponse,
+async function registerSite(
+  site: FastifyInstance,
+  root: string,
   log: (line: string) => void,
-): void {
-  const upstream = http.request(
-    {
-      host: apiUrl.hostname,
-      port: apiUrl.port,
-      method: request.method,
-      path: request.url,
-      headers: { ...request.headers, host: apiUrl.host },
-    },
-    (answer) => {
-      // A same-origin answer needs no isolation headers: the API's own go through as they are.
-      response.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(response);
-      answer.on('error', (error) => response.destroy(error));
-    },
-  );
-  upstream.on('error', (error) => {
-    log(`[WebServer] ${request.method} ${request.url} could not reach the API: ${error.message}`);
-    response.destroy();
+): Promise<void> {
+  // Compresses what the export has no compressed copy of (brotli at its quick default).
+  await site.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  await site.register(fastifyStatic, {
+    root,
+    // The export's own compressed copies (scripts/precompress.ts) where it has them.
+    preCompressed: true,
+    // Cache-Control is set below by path; send's own would say "max-age=0" for all.
+    cacheControl: false,
+    // send would answer a "/../" path with 403; here it is a file the export does not have.
+    allowedPath: (pathname) => !pathname.split('/').includes('..'),
   });
-  request.pipe(upstream);
+  site.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(ISOLATION_HEADERS);
+    reply.header('cache-control', cacheControlFor(pathnameOf(request)));
+    // A compressed copy is sent as it is, without the header the compressor adds.
+    if (reply.hasHeader('content-encoding')) reply.header('vary', 'accept-encoding');
+    return payload;
+  });
+  site.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendStatus(reply, 405);
+    // The app's own addresses ("/login", "/home") are pages of index.html; a missing asset is not.
+    if (path.posix.extname(pathnameOf(request)) === '') return reply.sendFile('index.html');
+    return sendStatus(reply, 404);
+  });
+  site.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) log(`[WebServer] ${request.method} ${request.url} failed: ${error.message}`);
+    return sendStatus(reply, status);
+  });
+}
+
+/**
+ * Forwards one API path as it came: the body streams through (uploads are
+ * hundreds of megabytes), the query is passed untouched (storage URLs carry
+ * signatures), nothing is retried. When the API cannot be reached the
+ * browser's connection is dropped, so the app meets an unreachable server as
+ * it would on the road rather than an answer from this server.
+ */
+async function registerApiPath(
+  app: FastifyInstance,
+  prefix: string,
+  apiUrl: string,
+  log: (line: string) => void,
+): Promise<void> {
+  await app.register(fastifyHttpProxy, {
+    upstream: apiUrl,
+    prefix,
+    rewritePrefix: prefix,
+    // A slow upload or answer is the API's and the app's to time out, not this server's.
+    undici: { headersTimeout: 0, bodyTimeout: 0 },
+    disableRequestLogging: true,
+    replyOptions: {
+      // A 503 is the app's to meet: it has its own backoff.
+      retryDelay: () => null,
+      onError: (reply, { error }) => {
+        const cause = error.cause instanceof Error ? error.cause.message : error.message;
+        log(
+          `[WebServer] ${reply.request.method} ${reply.request.url} could not reach the API: ${cause}`,
+        );
+        reply.hijack();
+        reply.raw.destroy();
+      },
+    },
+  });
 }
 
 /** Serves the exported web app with cross-origin isolation and forwards the API paths. */
 export async function startWebServer(options: WebServerOptions): Promise<RunningWebServer> {
   const root = path.resolve(options.root);
-  const apiUrl = new URL(options.apiUrl);
   const log = options.log ?? ((line: string) => console.log(line));
-  const server = http.createServer((request, response) => {
-    const pathname = new URL(request.url ?? '/', 'http://app').pathname;
-    if (isApiPath(pathname)) {
-      forward(apiUrl, request, response, log);
-      return;
-    }
-    serveStatic(root, request, response, pathname).catch((error: unknown) => {
-      log(`[WebServer] ${request.method} ${pathname} failed: ${String(error)}`);
-      if (!response.headersSent) sendStatus(response, 500);
-      else response.destroy();
-    });
+  const app = Fastify({
+    // Kept-alive browser connections would hold close() open.
+    forceCloseConnections: true,
+    // Asset paths and signed storage URLs are longer than the router's default allows a parameter.
+    routerOptions: { maxParamLength: 2048 },
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, WEB_HOST, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://${WEB_HOST}:${port}`,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Kept-alive browser connections would hold close() open.
-        server.closeAllConnections();
-      }),
-  };
+  await app.register((site) => registerSite(site, root, log));
+  for (const prefix of API_PREFIXES) await registerApiPath(app, prefix, options.apiUrl, log);
+  await app.listen({ port: options.port, host: WEB_HOST });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string')
+    throw new Error('The web server has no port');
+  return { url: `http://${WEB_HOST}:${address.port}`, close: () => app.close() };
 }
