@@ -12,7 +12,7 @@ export interface ChangePasswordDependencies {
   readonly endpoints: Pick<Endpoints, 'updatePassword'>;
   readonly texts: Pick<
     AppLocalizations,
-    'changePasswordDone' | 'changePasswordFailed' | 'changePasswordMismatch'
+    'changePasswordDone' | 'changePasswordFailed' | 'changePasswordMismatch' | 'serverUnreachable'
   >;
   readonly showToast: (message: string) => void;
 }
@@ -68,19 +68,22 @@ export class ChangePasswordViewModel extends ChangeNotifier {
       showToast(texts.changePasswordMismatch);
       return;
     }
-    showToast((await this.send(tag, user)) ? texts.changePasswordDone : texts.changePasswordFailed);
+    showToast(await this.send(tag, user));
     this.notifyListeners();
   }
 
-  /** True when the server took the new password. */
-  private async send(tag: string, user: User): Promise<boolean> {
+  /** Sends the new password; the text that says how it went. */
+  private async send(tag: string, user: User): Promise<string> {
+    const { texts } = this.deps;
     try {
       const result = await this.deps.endpoints.updatePassword(user, this.newPassword);
-      if (serverAccepted(result)) return true;
+      if (serverAccepted(result)) return texts.changePasswordDone;
       this.deps.logger.warning(`${tag} The server did not take the password (${result.kind})`);
+      // No answer is no refusal: the driver may try again once in coverage.
+      if (result.kind === 'unreachable') return texts.serverUnreachable;
     } catch (error) {
       this.deps.logger.error(`${tag} The password change failed`, error);
     }
-    return false;
+    return texts.changePasswordFailed;
   }
 }

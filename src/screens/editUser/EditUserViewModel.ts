@@ -10,7 +10,10 @@ export interface EditUserDependencies {
   readonly logger: Logger;
   readonly currentUser: Pick<CurrentUser, 'get'>;
   readonly endpoints: Pick<Endpoints, 'updateUser'>;
-  readonly texts: Pick<AppLocalizations, 'editUserUpdated' | 'editUserUpdateFailed'>;
+  readonly texts: Pick<
+    AppLocalizations,
+    'editUserUpdated' | 'editUserUpdateFailed' | 'serverUnreachable'
+  >;
   readonly showToast: (message: string) => void;
 }
 
@@ -75,7 +78,10 @@ export class EditUserViewModel extends ChangeNotifier {
       const result = await this.deps.endpoints.updateUser(user, email, telephone);
       if (!serverAccepted(result)) {
         logger.warning(`${tag} The server did not take the change (${result.kind})`);
-        showToast(texts.editUserUpdateFailed);
+        // No answer is no refusal: the driver may try again once in coverage.
+        showToast(
+          result.kind === 'unreachable' ? texts.serverUnreachable : texts.editUserUpdateFailed,
+        );
         return;
       }
     } catch (error) {

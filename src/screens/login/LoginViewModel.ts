@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export interface LoginDependencies extends SignInDependencies {
   readonly logger: Logger;
-  readonly texts: Pick<AppLocalizations, 'loginFailed' | 'loginUnreachable'>;
+  readonly texts: Pick<AppLocalizations, 'loginFailed' | 'serverUnreachable'>;
   readonly showToast: (message: string) => void;
 }
 

@@ -20,6 +20,8 @@ export interface AppLocalizations extends LogbookTexts {
   /** Buttons of every confirmation dialog. */
   readonly dialogCancel: string;
   readonly dialogConfirm: string;
+  /** The name screen readers give a spinner: something is under way. */
+  readonly busy: string;
 
   /** Asked on the home page before the settings page where background location is granted. */
   readonly backgroundLocationTitle: string;
@@ -41,8 +43,8 @@ export interface AppLocalizations extends LogbookTexts {
   readonly loginShowPassword: string;
   readonly loginSubmit: string;
   readonly loginFailed: string;
-  /** The sign-in got no answer at all (no network, time-out). */
-  readonly loginUnreachable: string;
+  /** A request the driver sent got no answer at all (no network, time-out): sign-in, profile, password. */
+  readonly serverUnreachable: string;
 
   /** The home page's menu and bottom button. */
   readonly homeCommunicateWithBase: string;
@@ -122,6 +124,8 @@ export interface AppLocalizations extends LogbookTexts {
   readonly podsTakePicture: string;
   readonly podsNoPosition: string;
   readonly podsSaveFailed: string;
+  /** Toast after "OK": the proof is stored on the phone, not yet sent. */
+  readonly podsSaved: string;
 
   /** The messages page; the icon buttons' names are read by screen readers only. */
   readonly messagesComment: string;

@@ -13,6 +13,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
 
   dialogCancel: 'Cancelar',
   dialogConfirm: 'Confirmar',
+  busy: 'Carregando',
 
   backgroundLocationTitle: 'Localização o tempo todo',
   backgroundLocationMessage:
@@ -31,7 +32,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   loginShowPassword: 'Mostrar a senha',
   loginSubmit: 'Acessar',
   loginFailed: 'Usuário ou senha inválidos',
-  loginUnreachable: 'Sem conexão com o servidor. Tente novamente.',
+  serverUnreachable: 'Sem conexão com o servidor. Tente novamente.',
 
   homeCommunicateWithBase: 'Comunicar com a Base',
   homeDownloadDocuments: 'Baixar Documentos',
@@ -102,6 +103,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   podsTakePicture: 'Tirar foto',
   podsNoPosition: 'Não foi possível obter a localização. Tente novamente.',
   podsSaveFailed: 'Não foi possível salvar o comprovante.',
+  podsSaved: 'Comprovante salvo. Aguardando envio.',
 
   messagesComment: 'Comentário',
   messagesAssignedTo: 'Mensagem atribuída à ocorrência dos documentos:',
