@@ -6,7 +6,14 @@ import { createAppLogger } from '../../core/logging/createAppLogger';
 import type { AppLogger } from '../../core/logging/createAppLogger';
 import type { Store } from '../createStore';
 import { BetterSqliteDriver } from '../database/BetterSqliteDriver';
-import type { DbRow, RunResult, SqlConnection, SqlDriver, SqlValue } from '../database/SqlDriver';
+import type {
+  DbRow,
+  RunResult,
+  SqlConnection,
+  SqlDriver,
+  SqlStatements,
+  SqlValue,
+} from '../database/SqlDriver';
 import { createNodeStore } from '../nodeStore';
 
 export function tempDir(prefix = 'vlt-'): string {
@@ -34,18 +41,35 @@ export class StatementLog implements SqlDriver {
     const connection = await this.inner.open(filePath);
     const note = (sql: string, args: readonly SqlValue[] = []) =>
       this.statements.push({ sql, args });
-    return {
+    const noted = (statements: SqlStatements): SqlStatements => ({
       query: (sql: string, args?: readonly SqlValue[]): Promise<DbRow[]> => {
         note(sql, args);
-        return connection.query(sql, args);
+        return statements.query(sql, args);
       },
       run: (sql: string, args?: readonly SqlValue[]): Promise<RunResult> => {
         note(sql, args);
-        return connection.run(sql, args);
+        return statements.run(sql, args);
       },
       exec: (script: string): Promise<void> => {
         note(script, []);
-        return connection.exec(script);
+        return statements.exec(script);
+      },
+    });
+    return {
+      ...noted(connection),
+      // The adapter's own BEGIN and its end are noted as such.
+      transaction: async <T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> => {
+        const result = await connection
+          .transaction((tx) => {
+            note('BEGIN IMMEDIATE');
+            return work(noted(tx));
+          })
+          .catch((error: unknown) => {
+            note('ROLLBACK');
+            throw error;
+          });
+        note('COMMIT');
+        return result;
       },
       close: () => connection.close(),
     };
@@ -95,6 +119,7 @@ export class OpenConnections {
           query: (sql, args) => connection.query(sql, args),
           run: (sql, args) => connection.run(sql, args),
           exec: (script) => connection.exec(script),
+          transaction: (work) => connection.transaction(work),
           close: async () => {
             if (open) change(filePath, -1);
             open = false;

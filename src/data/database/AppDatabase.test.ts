@@ -130,12 +130,10 @@ describe('AppDatabase', () => {
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     // The browser's store answers each call through its worker: the creation
     // is one script under the write lock, the change counts with the pragmas another.
-    expect(store.log.statements.slice(0, 9).map((s) => s.sql.split(/\s/)[0])).toEqual([
+    expect(store.log.statements.slice(0, 7).map((s) => s.sql.split(/\s/)[0])).toEqual([
       'PRAGMA', // busy_timeout
       'SELECT', // version and tables
-      'PRAGMA', // no blocking wait for the lock
       'BEGIN',
-      'PRAGMA', // busy_timeout again
       'SELECT', // version and tables under the lock
       'DROP',
       'COMMIT',

@@ -1,7 +1,7 @@
 import { homeCountStatements } from './homeCounts';
 import { addedIndexStatements, changeCountStatements, TABLES_DROPPED_AT_RESET } from './schema';
 import { prepareSchema, script } from './schemaVersion';
-import type { SqlConnection, SqlDriver } from './SqlDriver';
+import type { SqlConnection, SqlDriver, SqlStatements } from './SqlDriver';
 import { StoppedError } from '../../core/StoppedError';
 
 export const DATABASE_FILE_NAME = 'vlt.sqlite';
@@ -15,8 +15,6 @@ const OPEN_PRAGMAS = [
   'PRAGMA synchronous = NORMAL',
   'PRAGMA foreign_keys = ON',
 ];
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The holder of this half's open database. The screens and the background
@@ -56,6 +54,11 @@ export class AppDatabase {
       });
     }
     return this.opening;
+  }
+
+  /** `work` in one transaction of the open database (see `SqlConnection.transaction`). */
+  async transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return (await this.database()).transaction(work);
   }
 
   /**
@@ -108,11 +111,7 @@ export class AppDatabase {
   private async open(): Promise<SqlConnection> {
     const db = await this.connect();
     try {
-      const found = await prepareSchema(db, {
-        busyPragma: BUSY_PRAGMA,
-        waitMs: BUSY_TIMEOUT_MS,
-        pause,
-      });
+      const found = await prepareSchema(db);
       // A file in use from before the later indexes gets them now; a new file has them already.
       const later = found === 'whole' ? addedIndexStatements().map((s) => s.statement) : [];
       // The change counts are in place before anything is written; first, so that a new file

@@ -22,3 +22,38 @@ describe('BetterSqliteDriver', () => {
     await db.close();
   });
 });
+
+describe('BetterSqliteDriver transactions', () => {
+  /** Both halves of one process, each with its driver, on one file. */
+  async function twoHalves() {
+    const dir = tempDir();
+    const file = path.join(dir, 'vlt.sqlite');
+    const screens = await new BetterSqliteDriver(dir).open(file);
+    const background = await new BetterSqliteDriver(dir).open(file);
+    await screens.exec('PRAGMA busy_timeout = 5000; CREATE TABLE t (a INTEGER)');
+    await background.exec('PRAGMA busy_timeout = 5000');
+    const rows = async () => (await screens.query('SELECT a FROM t ORDER BY a')).map((r) => r['a']);
+    return { screens, background, rows };
+  }
+
+  it.each([
+    [false, [1, 2, 3]],
+    [true, [3]],
+  ])(
+    "keeps the other half's write waiting, not failing, beside a transaction across awaits (failing: %s)",
+    async (fail, stored) => {
+      const { screens, background, rows } = await twoHalves();
+      const transaction = screens.transaction(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (1)');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        await tx.run('INSERT INTO t VALUES (2)');
+        if (fail) throw new Error('the second write failed');
+      });
+      // On one thread SQLite's own wait for the lock would hold the thread the transaction needs.
+      const other = background.run('INSERT INTO t VALUES (3)');
+      await Promise.allSettled([transaction]);
+      await expect(other).resolves.toMatchObject({ changes: 1 });
+      expect(await rows()).toEqual(stored);
+    },
+  );
+});

@@ -4,7 +4,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { SqlError } from './SqlDriver';
-import type { DbRow, RunResult, SqlConnection, SqlDriver, SqlValue } from './SqlDriver';
+import type {
+  DbRow,
+  RunResult,
+  SqlConnection,
+  SqlDriver,
+  SqlStatements,
+  SqlValue,
+} from './SqlDriver';
+import { StatementGate } from './StatementGate';
+import { runTransaction } from './transaction';
 
 /**
  * The native addon builds its errors with the class of whichever module
@@ -29,15 +38,85 @@ function rethrowAsSqlError<T>(work: () => T): T {
  */
 const STATEMENT_CACHE_SIZE = 200;
 
+/** Between two tries for the write lock another process (or a raw connection) holds. */
+const LOCK_RETRY_MS = 25;
+
+/**
+ * The gates of the files this process has open, by path: the two halves of
+ * one process (tests, tools) each have a driver of their own, but share the
+ * thread, so they must also share the file's gate.
+ */
+const GATES = new Map<string, StatementGate>();
+
+function gateOf(filePath: string): StatementGate {
+  const key = path.resolve(filePath);
+  let gate = GATES.get(key);
+  if (gate === undefined) {
+    gate = new StatementGate();
+    GATES.set(key, gate);
+  }
+  return gate;
+}
+
+function isBusy(error: unknown): boolean {
+  return (
+    error instanceof SqlError && (error.code === 'SQLITE_BUSY' || /locked/.test(error.message))
+  );
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 class BetterSqliteConnection implements SqlConnection {
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly direct: SqlStatements = {
+    query: async (sql, args = []) => this.queryNow(sql, args),
+    run: async (sql, args = []) => this.runNow(sql, args),
+    exec: async (script) => {
+      rethrowAsSqlError(() => this.db.exec(script));
+    },
+  };
 
   constructor(
     private readonly db: Database.Database,
+    private readonly gate: StatementGate,
     private readonly onClose: () => void,
   ) {}
 
-  async query(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
+  query(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
+    return this.gate.pass(() => this.direct.query(sql, args));
+  }
+
+  run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.gate.pass(() => this.direct.run(sql, args));
+  }
+
+  exec(script: string): Promise<void> {
+    return this.gate.pass(() => this.direct.exec(script));
+  }
+
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return this.gate.pass(() =>
+      runTransaction(
+        {
+          statements: this.direct,
+          begin: () => this.beginImmediate(),
+          isOpen: async () => this.db.inTransaction,
+        },
+        work,
+      ),
+    );
+  }
+
+  /** Not in the middle of a transaction under way. */
+  close(): Promise<void> {
+    return this.gate.pass(async () => {
+      this.statements.clear();
+      if (this.db.open) this.db.close();
+      this.onClose();
+    });
+  }
+
+  private queryNow(sql: string, args: readonly SqlValue[]): DbRow[] {
     return rethrowAsSqlError(() => {
       const statement = this.prepared(sql);
       if (!statement.reader) {
@@ -48,21 +127,36 @@ class BetterSqliteConnection implements SqlConnection {
     });
   }
 
-  async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+  private runNow(sql: string, args: readonly SqlValue[]): RunResult {
     return rethrowAsSqlError(() => {
       const result = this.prepared(sql).run(...args);
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     });
   }
 
-  async exec(script: string): Promise<void> {
-    rethrowAsSqlError(() => this.db.exec(script));
-  }
-
-  async close(): Promise<void> {
-    this.statements.clear();
-    if (this.db.open) this.db.close();
-    this.onClose();
+  /**
+   * Takes the write lock, waiting for another holder of the file (another
+   * process) in short pauses for as long as the busy timeout says: SQLite's
+   * own busy wait would hold this thread, which may be the one a holder in
+   * this process needs to finish.
+   */
+  private async beginImmediate(): Promise<void> {
+    const timeout = Number(this.db.pragma('busy_timeout', { simple: true }));
+    const deadline = Date.now() + timeout;
+    this.db.pragma('busy_timeout = 0');
+    try {
+      for (;;) {
+        try {
+          this.runNow('BEGIN IMMEDIATE', []);
+          return;
+        } catch (error) {
+          if (!isBusy(error) || Date.now() >= deadline) throw error;
+          await pause(LOCK_RETRY_MS);
+        }
+      }
+    } finally {
+      this.db.pragma(`busy_timeout = ${timeout}`);
+    }
   }
 
   private prepared(sql: string): Database.Statement {
@@ -93,7 +187,9 @@ export class BetterSqliteDriver implements SqlDriver {
     if (held) return held;
     fs.mkdirSync(path.dirname(filePath), { recursive: true });
     const db = rethrowAsSqlError(() => new Database(filePath));
-    const connection = new BetterSqliteConnection(db, () => this.open_.delete(filePath));
+    const connection = new BetterSqliteConnection(db, gateOf(filePath), () =>
+      this.open_.delete(filePath),
+    );
     this.open_.set(filePath, connection);
     return connection;
   }

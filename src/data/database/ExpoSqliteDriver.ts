@@ -1,44 +1,71 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { EarlyStoreOpen } from './EarlyStoreOpen';
-import type { DbRow, RunResult, SqlConnection, SqlDriver, SqlValue } from './SqlDriver';
-import type { StatementGate } from './StatementGate';
+import type {
+  DbRow,
+  RunResult,
+  SqlConnection,
+  SqlDriver,
+  SqlStatements,
+  SqlValue,
+} from './SqlDriver';
+import { StatementGate } from './StatementGate';
+import { runTransaction } from './transaction';
 
 /** Exported for the tests, which run it over the browser build of SQLite. */
 export class ExpoSqliteConnection implements SqlConnection {
+  /** Shared with the other half's connection in the browser; of this connection alone elsewhere. */
+  private readonly gate: StatementGate;
+  private readonly direct: SqlStatements;
+
   constructor(
     private readonly db: SQLite.SQLiteDatabase,
     private readonly onClose: () => void,
-    private readonly gate: StatementGate | null,
-  ) {}
+    gate: StatementGate | null,
+  ) {
+    // On a device SQLite's own locks keep the halves apart; the connection's
+    // own gate keeps its other callers out of a transaction under way.
+    this.gate = gate ?? new StatementGate();
+    this.direct = {
+      query: (sql, args = []) => db.getAllAsync<DbRow>(sql, [...args]),
+      run: async (sql, args = []) => {
+        const result = await db.runAsync(sql, [...args]);
+        return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+      },
+      exec: (script) => db.execAsync(script),
+    };
+  }
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
-    return this.through(sql, () => this.db.getAllAsync<DbRow>(sql, [...args]));
+    return this.gate.pass(() => this.direct.query(sql, args));
   }
 
   run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.through(sql, async () => {
-      const result = await this.db.runAsync(sql, [...args]);
-      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-    });
+    return this.gate.pass(() => this.direct.run(sql, args));
   }
 
   exec(script: string): Promise<void> {
-    return this.through(script, () => this.db.execAsync(script));
+    return this.gate.pass(() => this.direct.exec(script));
+  }
+
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
+    return this.gate.pass(() =>
+      runTransaction(
+        {
+          statements: this.direct,
+          begin: async () => {
+            await this.direct.run('BEGIN IMMEDIATE');
+          },
+          isOpen: () => this.db.isInTransactionAsync(),
+        },
+        work,
+      ),
+    );
   }
 
   async close(): Promise<void> {
     this.onClose();
-    try {
-      await this.through('', () => this.db.closeAsync());
-    } finally {
-      this.gate?.letGo(this);
-    }
-  }
-
-  private through<T>(sql: string, work: () => Promise<T>): Promise<T> {
-    if (this.gate === null) return work();
-    return this.gate.run(this, sql, work, () => this.db.isInTransactionAsync());
+    await this.gate.pass(() => this.db.closeAsync());
   }
 }
 
@@ -94,6 +121,6 @@ export class ExpoSqliteDriver implements SqlDriver {
     const { directory, name } = splitPath(filePath);
     const remove = () => SQLite.deleteDatabaseAsync(name, directory || undefined);
     // Not while the other half's statement is under way on the file.
-    await (this.gate?.run(this, '', remove, () => Promise.resolve(false)) ?? remove());
+    await (this.gate?.pass(remove) ?? remove());
   }
 }

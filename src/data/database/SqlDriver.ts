@@ -9,11 +9,8 @@ export interface RunResult {
   readonly lastInsertRowId: number;
 }
 
-/**
- * One open connection. Statements run one at a time in the order issued;
- * arguments are always bound, never pasted into the text.
- */
-export interface SqlConnection {
+/** Statements on one connection, or inside one transaction on it. */
+export interface SqlStatements {
   query(sql: string, args?: readonly SqlValue[]): Promise<DbRow[]>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   /**
@@ -21,6 +18,24 @@ export interface SqlConnection {
    * call: in the browser every call is a message to the database's worker.
    */
   exec(script: string): Promise<void>;
+}
+
+/**
+ * One open connection. Statements run one at a time in the order issued;
+ * arguments are always bound, never pasted into the text.
+ */
+export interface SqlConnection extends SqlStatements {
+  /**
+   * Runs `work` inside one transaction, begun with the write lock taken
+   * (`BEGIN IMMEDIATE`), so what it reads stays true until it commits. Only
+   * the statements `work` issues through `tx` belong to it: anything else
+   * asked of this connection meanwhile (and in the browser and in Node, of
+   * the other half's connection to the file) waits until it has ended. A
+   * failure inside, or of the commit, rolls it back and is thrown again.
+   * `tx` serves only while `work` runs; `work` must not ask the connection
+   * itself for anything, which would wait for its own end.
+   */
+  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

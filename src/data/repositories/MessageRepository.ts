@@ -16,37 +16,25 @@ export class MessageRepository {
   }
 
   /**
-   * The message and its files, all or nothing: a message the server would
-   * expect files for is never stored without them. The attachments get the new
-   * message's id. Statements issued on this connection by others while it runs
-   * would join the transaction; the screens issue no other writes meanwhile.
+   * The message and its files in one transaction: a message the server would
+   * expect files for is never stored without them. The attachments get the
+   * new message's id.
    */
   async insertWithAttachments(
     message: Message,
     attachments: readonly Attachment[],
   ): Promise<number> {
-    const connection = await this.db.database();
-    await connection.run('BEGIN IMMEDIATE');
-    try {
-      const messageId = await insertRow(this.db, 'messages', message.toRow());
+    const messageId = await this.db.transaction(async (tx) => {
+      const id = await insertRow(tx, 'messages', message.toRow());
       for (const attachment of attachments) {
-        attachment.message_id = messageId;
-        await insertRow(this.db, 'attachments', attachment.toRow());
+        await insertRow(tx, 'attachments', { ...attachment.toRow(), message_id: id });
       }
-      await connection.run('COMMIT');
-      message.id = messageId;
-      return messageId;
-    } catch (error) {
-      try {
-        await connection.run('ROLLBACK');
-      } catch (rollbackError) {
-        throw new AggregateError(
-          [error, rollbackError],
-          'The message was not stored, and the rollback failed',
-        );
-      }
-      throw error;
-    }
+      return id;
+    });
+    // The records learn their ids only once the rows are there for good.
+    message.id = messageId;
+    for (const attachment of attachments) attachment.message_id = messageId;
+    return messageId;
   }
 
   save(message: Message): Promise<number> {

@@ -1,5 +1,12 @@
 import type { AppDatabase } from '../database/AppDatabase';
-import type { DbRow, SqlValue } from '../database/SqlDriver';
+import type { DbRow, SqlStatements, SqlValue } from '../database/SqlDriver';
+
+/** Where a statement goes: the half's open database, or a transaction under way on it. */
+export type StatementTarget = AppDatabase | SqlStatements;
+
+export function statementsOf(target: StatementTarget): Promise<SqlStatements> {
+  return 'database' in target ? target.database() : Promise.resolve(target);
+}
 
 /** The only place that turns a row map into SQL: column names come from code, values are bound. */
 function bindable(value: unknown): SqlValue {
@@ -8,13 +15,13 @@ function bindable(value: unknown): SqlValue {
   throw new TypeError(`Cannot bind a value of type ${typeof value}`);
 }
 
-export async function insertRow(db: AppDatabase, table: string, row: DbRow): Promise<number> {
+export async function insertRow(db: StatementTarget, table: string, row: DbRow): Promise<number> {
   const keys = Object.keys(row);
   const values = keys.map((key) => bindable(row[key]));
   const placeholders = values.map((value) => (value === null ? 'NULL' : '?'));
   const sql = `INSERT OR REPLACE INTO ${table} (${keys.join(', ')}) VALUES (${placeholders.join(', ')})`;
   const result = await (
-    await db.database()
+    await statementsOf(db)
   ).run(
     sql,
     values.filter((v) => v !== null),
@@ -23,7 +30,7 @@ export async function insertRow(db: AppDatabase, table: string, row: DbRow): Pro
 }
 
 export async function updateRow(
-  db: AppDatabase,
+  db: StatementTarget,
   table: string,
   row: DbRow,
   id: number | null,
@@ -32,17 +39,17 @@ export async function updateRow(
   const values = keys.map((key) => bindable(row[key]));
   const sets = keys.map((key, i) => (values[i] === null ? `${key} = NULL` : `${key} = ?`));
   const sql = `UPDATE OR ROLLBACK ${table} SET ${sets.join(', ')} WHERE id = ?`;
-  const result = await (await db.database()).run(sql, [...values.filter((v) => v !== null), id]);
+  const result = await (await statementsOf(db)).run(sql, [...values.filter((v) => v !== null), id]);
   return result.changes;
 }
 
 export async function deleteRows(
-  db: AppDatabase,
+  db: StatementTarget,
   table: string,
   where: string,
   args: readonly SqlValue[],
 ): Promise<number> {
-  const result = await (await db.database()).run(`DELETE FROM ${table} WHERE ${where}`, args);
+  const result = await (await statementsOf(db)).run(`DELETE FROM ${table} WHERE ${where}`, args);
   return result.changes;
 }
 
@@ -54,7 +61,7 @@ export interface QueryParts {
 }
 
 export async function queryRows(
-  db: AppDatabase,
+  db: StatementTarget,
   table: string,
   parts: QueryParts = {},
 ): Promise<DbRow[]> {
@@ -62,15 +69,15 @@ export async function queryRows(
   if (parts.where !== undefined) sql += ` WHERE ${parts.where}`;
   if (parts.orderBy !== undefined) sql += ` ORDER BY ${parts.orderBy}`;
   if (parts.limit !== undefined) sql += ` LIMIT ${Math.trunc(parts.limit)}`;
-  return (await db.database()).query(sql, parts.args ?? []);
+  return (await statementsOf(db)).query(sql, parts.args ?? []);
 }
 
 export async function rawQuery(
-  db: AppDatabase,
+  db: StatementTarget,
   sql: string,
   args: readonly SqlValue[] = [],
 ): Promise<DbRow[]> {
-  return (await db.database()).query(sql, args);
+  return (await statementsOf(db)).query(sql, args);
 }
 
 /** The value of the first column of the first row, as an integer; none when no row. */
@@ -86,7 +93,7 @@ export const MAX_BOUND_PARAMETERS = 999;
 
 /** "id IN (?,?,...)" over the records' ids, in chunks no statement could refuse. */
 export async function deleteByIds(
-  db: AppDatabase,
+  db: StatementTarget,
   table: string,
   records: readonly { id: number | null }[],
 ): Promise<void> {
