@@ -1,3 +1,5 @@
+import { settleIn } from './documentRecords';
+import type { RecordedAt, SettleOutcome } from './documentRecords';
 import { noteSentAndDelete } from './sentRecords';
 import { insertRow, queryRows } from './statements';
 import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
@@ -11,6 +13,15 @@ export class DocumentStatusRepository {
 
   insert(status: DocumentStatus): Promise<number> {
     return insertRow(this.db, 'document_statuses', status.toRow());
+  }
+
+  /**
+   * Settles a document: its new status and the status row the upload sends,
+   * in one transaction, and only while the stored document is still fresh.
+   * A failed write leaves both as they were (`RecordWriteError` says which).
+   */
+  settle(at: RecordedAt, status: string): Promise<SettleOutcome> {
+    return this.db.transaction((tx) => settleIn(tx, at, status));
   }
 
   /** The newest rows waiting to go out, leaving out those the server refused for good. */

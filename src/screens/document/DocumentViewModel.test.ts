@@ -56,15 +56,22 @@ async function storedStatuses(context: TestUiContext, ...ids: number[]) {
   return found.map((d) => d?.status);
 }
 
-/** The documents repository, with `save` failing for these ids. */
-function savesFailingFor(context: TestUiContext, ids: number[]): DocumentDependencies['documents'] {
-  const { documents } = context.repositories;
-  return {
-    findById: (id) => documents.findById(id),
-    findByDocumentId: (id) => documents.findByDocumentId(id),
-    save: (document) =>
-      ids.includes(document.id) ? Promise.reject(new Error('disk full')) : documents.save(document),
-  };
+/** The disk refusing some writes, injected below the repositories: `when` picks the rows. */
+async function refuse(context: TestUiContext, event: string, when: string, name = 'refuse') {
+  const db = await context.database.database();
+  await db.run(
+    `CREATE TRIGGER ${name} BEFORE ${event} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+  );
+}
+
+async function queueRows(context: TestUiContext) {
+  const db = await context.database.database();
+  const rows = await db.query(
+    "SELECT 'arrival' AS kind, document_id, NULL AS status FROM arrivals UNION ALL SELECT 'status', document_id, status FROM document_statuses",
+  );
+  return rows.map(
+    (row) => `${String(row['kind'])} ${String(row['document_id'])} ${String(row['status'])}`,
+  );
 }
 
 describe('DocumentViewModel.load', () => {
@@ -165,35 +172,73 @@ describe('DocumentViewModel.arrival', () => {
     ]);
   });
 
-  it('stops at the first NF-e whose write fails; the CT-e failing does not stop it', async () => {
-    const { context, model, toasts } = await page(
-      11,
-      [...freight(), doc(13, { document_id: 10 })],
-      (ctx) => {
-        const { arrivals } = ctx.repositories;
-        return {
-          documents: savesFailingFor(ctx, [10]),
-          arrivals: {
-            insert: (arrival) =>
-              arrival.document_id === 12
-                ? Promise.reject(new Error('disk full'))
-                : arrivals.insert(arrival),
-          },
-        };
-      },
+  it.each([
+    [
+      "the CT-e's own row",
+      'UPDATE ON documents',
+      'NEW.id = 10',
+      [11, 12, 13],
+      ['[ViewModel][Document][addArrivalToDocument] Failed to update document 10 arrival'],
+    ],
+    [
+      'the queue row of the second NF-e',
+      'INSERT ON arrivals',
+      'NEW.document_id = 12',
+      [],
+      [
+        '[ViewModel][Document][addArrivalToDocument] Failed to create arrival record to document 12 arrival',
+      ],
+    ],
+    [
+      'the second NF-e',
+      'UPDATE ON documents',
+      'NEW.id = 12',
+      [],
+      ['[ViewModel][Document][addArrivalToDocument] Failed to update document 12 arrival'],
+    ],
+  ])(
+    'with a refused write of %s, keeps the freight whole or not at all',
+    async (_case, event, when, arrivedIds, errors) => {
+      const { context, model, toasts } = await page(11, [
+        ...freight(),
+        doc(13, { document_id: 10 }),
+      ]);
+      await refuse(context, event, when);
+
+      await model.arrival();
+
+      const arrivals = await context.repositories.arrivals.findBatch();
+      expect(arrivals.map((a) => a.document_id).sort()).toEqual(arrivedIds);
+      const stored = await Promise.all(
+        [10, 11, 12, 13].map((id) => context.repositories.documents.findById(id)),
+      );
+      const storedArrived = stored.filter((d) => d?.arrived_at !== null).map((d) => d?.id);
+      expect(storedArrived).toEqual(arrivedIds);
+      // The page shows what the store holds.
+      const shown = [model.cte!, ...model.nfes].filter((d) => d.arrived_at !== null);
+      expect(shown.map((d) => d.id)).toEqual(arrivedIds);
+      expect(toasts).toEqual([
+        arrivedIds.length > 0
+          ? 'Chegada adicionada com sucesso'
+          : 'Não foi possível adicionar chegada',
+      ]);
+      expect(context.log.messages('error')).toEqual(errors);
+    },
+  );
+
+  it('records nothing on a page whose freight the store holds as arrived already', async () => {
+    const { context, model, toasts } = await page(11, freight());
+    // Another page of the same freight recorded its arrival meanwhile.
+    const db = await context.database.database();
+    await db.run(
+      "UPDATE documents SET arrived_at = '2025-06-03T13:00:00.000' WHERE id IN (10, 11, 12)",
     );
 
     await model.arrival();
 
+    expect(await queueRows(context)).toEqual([]);
+    expect([model.arrivedAt, model.showsArrivalButton]).toEqual(['2025-06-03T13:00:00.000', false]);
     expect(toasts).toEqual(['Não foi possível adicionar chegada']);
-    const arrivals = await context.repositories.arrivals.findBatch();
-    expect(arrivals.map((a) => a.document_id)).toEqual([11]);
-    expect(model.cte?.arrived_at).toBeNull();
-    expect(model.nfes.map((d) => d.arrived_at)).toEqual([STORED_ARRIVAL, STORED_ARRIVAL, null]);
-    expect(context.log.messages('error')).toEqual([
-      '[ViewModel][Document][addArrivalToDocument] Failed to update document 10 arrival',
-      '[ViewModel][Document][addArrivalToDocument] Failed to create arrival record to document 12 arrival',
-    ]);
   });
 });
 
@@ -261,9 +306,8 @@ describe('DocumentViewModel.updateStatus', () => {
   });
 
   it('runs every write after one failed, answers false, and leaves the failed one fresh', async () => {
-    const { context, model } = await page(11, freight(arrived), (ctx) => ({
-      documents: savesFailingFor(ctx, [11]),
-    }));
+    const { context, model } = await page(11, freight(arrived));
+    await refuse(context, 'UPDATE ON documents', 'NEW.id = 11');
 
     expect(await model.updateStatus(model.cte!, 'delivered')).toBe(false);
 
@@ -274,17 +318,57 @@ describe('DocumentViewModel.updateStatus', () => {
     ]);
   });
 
-  it('logs a status row that could not be written', async () => {
-    const { context, model } = await page(11, freight(arrived), () => ({
-      documentStatuses: { insert: () => Promise.reject(new Error('disk full')) },
-    }));
+  it('leaves the document fresh when its status row cannot be queued', async () => {
+    const { context, model } = await page(11, freight(arrived));
+    await refuse(context, 'INSERT ON document_statuses', 'NEW.document_id = 11');
 
     expect(await model.updateStatus(model.nfes[0]!, 'occurrence')).toBe(false);
 
+    // One transaction: no status without its queue row, and the button stays.
+    expect(await storedStatuses(context, 11)).toEqual(['fresh']);
+    expect(await statusRows(context)).toEqual([]);
+    expect(model.buttonsOf(model.nfes[0]!).map((b) => b.enabled)).toEqual([true, true]);
     expect(context.log.messages('error')).toEqual([
       '[ViewModel][Document][_updateStatus] Failed to create occurrence status for the document 11/1 - 11',
     ]);
   });
+
+  it('leaves a CT-e whose own occurrence failed as the store held it, not delivered', async () => {
+    const { context, model } = await page(11, freight(arrived));
+    await refuse(context, 'UPDATE ON documents', "NEW.id = 10 AND NEW.status = 'occurrence'");
+
+    expect(await model.updateStatus(model.cte!, 'occurrence')).toBe(false);
+
+    expect(await storedStatuses(context, 10, 11, 12)).toEqual([
+      'fresh',
+      'occurrence',
+      'occurrence',
+    ]);
+    expect(await statusRows(context)).toEqual(['11 occurrence', '12 occurrence']);
+    expect(model.cte?.status).toBe('fresh');
+  });
+
+  it.each([
+    ['delivered', 11, 'delivered'],
+    ['settled by occurrence', 11, 'occurrence'],
+  ])(
+    'records nothing for an NF-e the store holds as %s already, and shows the stored status',
+    async (_case, id, stored) => {
+      // A page below the top one still shows the NF-e fresh.
+      const { context, model } = await page(11, freight(arrived));
+      const db = await context.database.database();
+      await db.run('UPDATE documents SET status = ? WHERE id = ?', [stored, id]);
+
+      expect(await model.updateStatus(model.nfes[0]!, 'delivered')).toBe(false);
+
+      expect(await statusRows(context)).toEqual([]);
+      expect(await storedStatuses(context, id)).toEqual([stored]);
+      expect(model.nfes[0]!.status).toBe(stored);
+      expect(context.log.messages('warning')).toEqual([
+        `[ViewModel][Document][_updateStatus] The store holds the document 11/1 - 11 as ${stored}: delivered is not recorded`,
+      ]);
+    },
+  );
 });
 
 describe('DocumentViewModel delivery and occurrence', () => {

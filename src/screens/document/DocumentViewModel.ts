@@ -2,13 +2,16 @@ import { localIsoTime } from './arrivalTime';
 import { documentButtons, hasArrived } from './documentButtons';
 import type { RowButton, SettledStatus } from './documentButtons';
 import type { Logger } from '../../core/logging/Logger';
-import { Arrival } from '../../data/records/Arrival';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
-import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { DocumentStatusValue } from '../../data/records/valueSets';
-import type { ArrivalRepository } from '../../data/repositories/ArrivalRepository';
+import type {
+  ArrivalRepository,
+  FreightArrivalOutcome,
+} from '../../data/repositories/ArrivalRepository';
 import type { CustomerRepository } from '../../data/repositories/CustomerRepository';
+import { RecordWriteError } from '../../data/repositories/documentRecords';
+import type { SettleOutcome } from '../../data/repositories/documentRecords';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { DocumentStatusRepository } from '../../data/repositories/DocumentStatusRepository';
 import type { LocationFix } from '../../device/location/LocationService';
@@ -21,10 +24,11 @@ import { FirstLoadViewModel } from '../common/viewModel/RefreshingViewModel';
 export interface DocumentDependencies {
   readonly logger: Logger;
   readonly texts: AppLocalizations;
-  readonly documents: Pick<DocumentRepository, 'findById' | 'findByDocumentId' | 'save'>;
+  readonly documents: Pick<DocumentRepository, 'findById' | 'findByDocumentId'>;
   readonly customers: Pick<CustomerRepository, 'findByDocumentId'>;
-  readonly arrivals: Pick<ArrivalRepository, 'insert'>;
-  readonly documentStatuses: Pick<DocumentStatusRepository, 'insert'>;
+  /** Each write checks the stored document, not the page's copy, and is one transaction. */
+  readonly arrivals: Pick<ArrivalRepository, 'recordFreightArrival'>;
+  readonly documentStatuses: Pick<DocumentStatusRepository, 'settle'>;
   readonly location: Pick<LocationAccess, 'tryGetCurrentPosition'>;
   readonly showToast: (message: string) => void;
   /** After an occurrence the driver tells the base what happened. */
@@ -217,43 +221,64 @@ export class DocumentViewModel extends FirstLoadViewModel {
       logger.warning('[ViewModel][Document][arrival] No position: the arrival is not recorded');
       return;
     }
-    // The CT-e's own arrival is sent along; its failure does not stop the NF-e.
-    if (this.cte !== null) await this.addArrivalToDocument(this.cte, arrivedAt, fix);
-    for (const nfe of this.nfes) {
-      if (!(await this.addArrivalToDocument(nfe, arrivedAt, fix))) {
-        showToast(texts.documentArrivalFailed);
-        return;
+    const outcome = await this.storeArrival(arrivedAt, fix);
+    if (outcome === null) {
+      showToast(texts.documentArrivalFailed);
+      return;
+    }
+    if (outcome.cteFailure !== null) this.logArrivalFailure(outcome.cteFailure);
+    // The page shows what the store holds, also what another page recorded meanwhile.
+    for (const document of this.freight()) {
+      if (outcome.arrivedAt.has(document.id)) {
+        document.arrived_at = outcome.arrivedAt.get(document.id) ?? null;
       }
+    }
+    if (!outcome.recorded) {
+      logger.warning(
+        `[ViewModel][Document][arrival] The store holds an arrival for document ${this.nfes[0]?.id ?? ''} already: nothing recorded`,
+      );
+      showToast(texts.documentArrivalFailed);
+      return;
     }
     showToast(texts.documentArrivalAdded);
   }
 
-  async addArrivalToDocument(
-    document: Document,
+  /** The CT-e (its failure does not stop the NF-e) and every NF-e, as one record; null when it failed. */
+  private async storeArrival(
     arrivedAt: string,
     fix: LocationFix,
-  ): Promise<boolean> {
-    const tag = '[ViewModel][Document][addArrivalToDocument]';
-    const before = document.arrived_at;
-    document.arrived_at = arrivedAt;
+  ): Promise<FreightArrivalOutcome | null> {
     try {
-      await this.deps.documents.save(document);
+      return await this.deps.arrivals.recordFreightArrival({
+        cteId: this.cte?.id ?? null,
+        nfeIds: this.nfes.map((nfe) => nfe.id),
+        arrivedAt,
+        lat: fix.latitude,
+        lng: fix.longitude,
+      });
     } catch (error) {
-      // The page shows what the store holds: no arrival, so the driver can try again.
-      document.arrived_at = before;
-      this.deps.logger.error(`${tag} Failed to update document ${document.id} arrival`, error);
-      return false;
+      this.logArrivalFailure(error);
+      return null;
     }
-    try {
-      await this.deps.arrivals.insert(new Arrival(document.id, fix.latitude, fix.longitude));
-    } catch (error) {
-      this.deps.logger.error(
-        `${tag} Failed to create arrival record to document ${document.id} arrival`,
+  }
+
+  private logArrivalFailure(error: unknown): void {
+    const tag = '[ViewModel][Document][addArrivalToDocument]';
+    const { logger } = this.deps;
+    if (!(error instanceof RecordWriteError)) {
+      logger.error(`${tag} Failed to record the arrival`, error);
+    } else if (error.step === 'document') {
+      logger.error(`${tag} Failed to update document ${error.documentId} arrival`, error);
+    } else {
+      logger.error(
+        `${tag} Failed to create arrival record to document ${error.documentId} arrival`,
         error,
       );
-      return false;
     }
-    return true;
+  }
+
+  private freight(): Document[] {
+    return this.cte === null ? this.nfes : [this.cte, ...this.nfes];
   }
 
   // Delivery and occurrence.
@@ -340,33 +365,39 @@ export class DocumentViewModel extends FirstLoadViewModel {
     }
     results.push(await this._updateStatus(target, status, fix));
     const nfesSettled = !this.nfes.some((nfe) => nfe.status === DocumentStatusValue.fresh);
-    if (cte !== null && nfesSettled && cte.status === DocumentStatusValue.fresh) {
+    // A CT-e whose own row was just settled is left as its write left it, failed or not.
+    if (target !== cte && cte !== null && nfesSettled && cte.status === DocumentStatusValue.fresh) {
       results.push(await this._updateStatus(cte, DocumentStatusValue.delivered, fix));
     }
     return results.every(Boolean);
   }
 
+  /** The page's copy changes only once the store holds the status, so it shows what the store holds. */
   async _updateStatus(document: Document, status: string, fix: LocationFix): Promise<boolean> {
     const tag = '[ViewModel][Document][_updateStatus]';
     const which = `for the document ${numberAndSeries(document)} - ${document.id}`;
-    const before = document.status;
-    document.status = status;
+    let outcome: SettleOutcome;
     try {
-      await this.deps.documents.save(document);
-    } catch (error) {
-      // The page shows what the store holds: still fresh, so the driver can try again.
-      document.status = before;
-      this.deps.logger.error(`${tag} Failed to update the status to ${status} ${which}`, error);
-      return false;
-    }
-    try {
-      await this.deps.documentStatuses.insert(
-        new DocumentStatus(document.id, status, fix.latitude, fix.longitude),
+      outcome = await this.deps.documentStatuses.settle(
+        { documentId: document.id, lat: fix.latitude, lng: fix.longitude },
+        status,
       );
     } catch (error) {
-      this.deps.logger.error(`${tag} Failed to create ${status} status ${which}`, error);
+      const text =
+        error instanceof RecordWriteError && error.step === 'queue'
+          ? `Failed to create ${status} status ${which}`
+          : `Failed to update the status to ${status} ${which}`;
+      this.deps.logger.error(`${tag} ${text}`, error);
       return false;
     }
+    if (outcome.kind === 'refused') {
+      this.deps.logger.warning(
+        `${tag} The store holds the document ${numberAndSeries(document)} - ${document.id} as ${outcome.storedStatus ?? 'missing'}: ${status} is not recorded`,
+      );
+      if (outcome.storedStatus !== null) document.status = outcome.storedStatus;
+      return false;
+    }
+    document.status = status;
     return true;
   }
 }
