@@ -4,11 +4,15 @@ import type { Hash } from 'node:crypto';
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { findChromium, MISSING_CHROMIUM } from './chromium';
 import { withExportLock } from './exportLock';
 import { addDrawnLogin } from './loginShell';
+import { precompressExport } from './precompress';
 import { writeServiceWorker } from './serviceWorker';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
+/** Where npm start and npm run export:web keep the one web build. */
+export const WEB_EXPORT_DIR = path.join(PROJECT_ROOT, 'dist', 'web');
 
 /** What goes into the bundle besides node_modules; a change in any of them calls for a new export. */
 const SOURCES = [
@@ -23,6 +27,7 @@ const SOURCES = [
   'package-lock.json',
   'scripts/serviceWorker.ts',
   'scripts/loginShell.ts',
+  'scripts/precompress.ts',
 ];
 
 /** The build settings a web export is made with; they are inlined, so a change needs a new export. */
@@ -41,6 +46,12 @@ export interface WebExportOptions {
   readonly force?: boolean;
   /** Receives the exporter's output, line by line. */
   readonly log?: (line: string) => void;
+  /**
+   * A release build: without a Chromium to draw the login, fail rather than
+   * ship a page that starts on the splash look. Development builds go on
+   * without the drawing and say so.
+   */
+  readonly requireDrawing?: boolean;
 }
 
 export interface WebExportResult {
@@ -55,6 +66,8 @@ interface Stamp {
    * times: npm install rewrites package-lock.json with the same text.
    */
   readonly sourcesHash: string;
+  /** Whether the login was drawn into the page (no Chromium, no drawing). */
+  readonly drawnLogin?: boolean;
 }
 
 function stampPath(outputDir: string): string {
@@ -106,11 +119,15 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
-/** True when the export exists and was made with these settings from sources of this hash. */
+/**
+ * True when the export exists and was made with these settings from sources
+ * of this hash, and with the login drawn into it where that is asked for.
+ */
 export async function isExportCurrent(
   outputDir: string,
   settings: WebBuildSettings,
   sourcesHash: string,
+  mustBeDrawn = false,
 ): Promise<boolean> {
   const [stamp, hasIndex] = await Promise.all([
     readStamp(outputDir),
@@ -120,6 +137,7 @@ export async function isExportCurrent(
     stamp !== null &&
     hasIndex &&
     stamp.sourcesHash === sourcesHash &&
+    (stamp.drawnLogin === true || !mustBeDrawn) &&
     stamp.settings.apiBaseUrl === settings.apiBaseUrl &&
     stamp.settings.syncTimeScale === settings.syncTimeScale &&
     (stamp.settings.appLog ?? false) === (settings.appLog ?? false)
@@ -164,14 +182,31 @@ export async function ensureWebExport(options: WebExportOptions): Promise<WebExp
     const started = Date.now();
     // Taken before the export reads the sources: an edit made meanwhile calls for the next one.
     const sourcesHash = await hashSources();
-    if (!options.force && (await isExportCurrent(outputDir, options.settings, sourcesHash))) {
+    // The same test addDrawnLogin makes: without a Chromium it leaves the page undrawn.
+    const canDraw = findChromium() !== null;
+    if (
+      !options.force &&
+      // A release takes no undrawn page, even one made here before.
+      (await isExportCurrent(
+        outputDir,
+        options.settings,
+        sourcesHash,
+        canDraw || options.requireDrawing === true,
+      ))
+    ) {
       return { built: false, ms: Date.now() - started };
+    }
+    // Asked before the export's minute of work, not after it.
+    if (options.requireDrawing && !canDraw) {
+      throw new Error(`A release web build draws its login into the page. ${MISSING_CHROMIUM}`);
     }
     const log = options.log ?? (() => undefined);
     await runExpoExport(outputDir, options.settings, log);
     await addDrawnLogin(outputDir, log);
     await writeServiceWorker(outputDir);
-    const stamp: Stamp = { settings: options.settings, sourcesHash };
+    const { files } = await precompressExport(outputDir);
+    log(`Compressed copies of ${files} files written beside them`);
+    const stamp: Stamp = { settings: options.settings, sourcesHash, drawnLogin: canDraw };
     await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);
     return { built: true, ms: Date.now() - started };
   });
