@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ensureWebExport, PROJECT_ROOT } from './webExport';
+import { ensureWebExport, PROJECT_ROOT, WEB_EXPORT_DIR } from './webExport';
 import { startWebServer, WEB_HOST } from './webServer';
 import type { RunningWebServer } from './webServer';
 import { startServer } from '../reference-server/server';
@@ -16,7 +16,7 @@ import type { RunningServer } from '../reference-server/server';
 const DEFAULT_WEB_PORT = 8081;
 const DEFAULT_API_PORT = 4010;
 const DATA_DIR = path.join(PROJECT_ROOT, '.data', 'demo');
-const EXPORT_DIR = path.join(PROJECT_ROOT, 'dist', 'web');
+const EXPORT_DIR = WEB_EXPORT_DIR;
 
 const USAGE = `Usage: npm start [-- --web-port P] [--api-port P] [--rebuild]
 Environment: VELTORA_WEB_PORT and VELTORA_API_PORT stand in for the flags;
