@@ -25,7 +25,10 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
       ...(platform.logOutput && { primary: platform.logOutput }),
     }).logger;
   const i18n = new I18n();
-  const { database, repositories, api, currentUser } = wireHalf(platform, logger);
+  const { database, repositories, sessionRepositories, api, currentUser } = wireHalf(
+    platform,
+    logger,
+  );
   // The home start and the foreground check may meet (the driver comes back
   // from a settings page the location check opened): one restart, not two
   // stops racing two starts.
@@ -43,6 +46,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     telemetry: new SilentTelemetryAgent(logger),
     database,
     repositories,
+    sessionRepositories,
     api,
     currentUser,
     location: platform.location,

@@ -1,4 +1,5 @@
 import { AppDatabase } from './database/AppDatabase';
+import { SessionStore } from './database/SessionStore';
 import type { SqlDriver } from './database/SqlDriver';
 import { createRepositories } from './repositories/Repositories';
 import type { Repositories } from './repositories/Repositories';
@@ -15,12 +16,21 @@ export interface StoreAdapters {
 export interface Store {
   readonly database: AppDatabase;
   readonly repositories: Repositories;
+  /**
+   * Repositories over the store open now (`SessionStore`): a page that
+   * records the driver's work takes them when it opens, so that what it
+   * writes after sign-out reset the store is refused instead of landing in
+   * the next driver's store.
+   */
+  sessionRepositories(): Repositories;
 }
 
 export function createStore(adapters: StoreAdapters, logger: Logger): Store {
   const database = new AppDatabase(adapters.createSqlDriver());
+  const cipher = adapters.createTicketCipher(logger);
   return {
     database,
-    repositories: createRepositories(database, adapters.createTicketCipher(logger), logger),
+    repositories: createRepositories(database, cipher, logger),
+    sessionRepositories: () => createRepositories(new SessionStore(database), cipher, logger),
   };
 }

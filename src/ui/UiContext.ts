@@ -17,6 +17,12 @@ export interface UiContext {
   readonly telemetry: TelemetryAgent;
   readonly database: AppDatabase;
   readonly repositories: Repositories;
+  /**
+   * Repositories bound to the signed-in driver's store as it is now: the
+   * pages that record take them when they open, so a write that ends after
+   * sign-out is refused rather than stored in the next driver's store.
+   */
+  sessionRepositories(): Repositories;
   readonly api: Api;
   /** The signed-in driver: sign-in fills it, sign-out empties it. */
   readonly currentUser: CurrentUser;

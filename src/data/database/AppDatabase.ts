@@ -28,6 +28,7 @@ export class AppDatabase {
   private opening: Promise<SqlConnection> | null = null;
   private resetting: Promise<void> | null = null;
   private closed = false;
+  private resets = 0;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -36,6 +37,14 @@ export class AppDatabase {
 
   get path(): string {
     return this.driver.databasePath(this.fileName);
+  }
+
+  /**
+   * Moves when a reset begins: work started on one driver's store can tell
+   * that it is gone (`SessionStore`), even while the next one is being opened.
+   */
+  get generation(): number {
+    return this.resets;
   }
 
   /** The open database; the first call opens (and if new, creates) it. */
@@ -78,6 +87,7 @@ export class AppDatabase {
    * afterwards whatever failed; the first failure is passed on.
    */
   reset(): Promise<void> {
+    if (this.resetting === null) this.resets++;
     this.resetting ??= this.wipe().finally(() => {
       this.resetting = null;
     });

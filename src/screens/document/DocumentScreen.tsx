@@ -24,19 +24,20 @@ import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';
 import { pushRoute } from '../common/navigation';
-import type { StackNavigation } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
 import { showToast } from '../common/showToast';
 import { textStyles } from '../common/textStyles';
 import { ThickRule } from '../common/ThickRule';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
-function createDocumentViewModel(
+export function createDocumentViewModel(
   documentId: number,
   context: UiContext,
-  navigation: StackNavigation,
+  openMessages: (document: Document) => void,
 ): DocumentViewModel {
-  const { logger, repositories } = context;
+  const { logger } = context;
+  // The page's writes belong to the driver's store as it is now: after sign-out they are refused.
+  const repositories = context.sessionRepositories();
   return new DocumentViewModel(documentId, {
     logger,
     texts: context.i18n.texts,
@@ -46,7 +47,7 @@ function createDocumentViewModel(
     documentStatuses: repositories.documentStatuses,
     location: new LocationAccess(context.location, logger),
     showToast,
-    openMessages: (document) => pushRoute(navigation, logger, '/messages', { document }),
+    openMessages,
     navigator: context.navigator,
   });
 }
@@ -56,7 +57,9 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
   const context = useUiContext();
   const texts = context.i18n.texts;
   const model = useViewModel(() =>
-    createDocumentViewModel(route.params.documentId, context, navigation),
+    createDocumentViewModel(route.params.documentId, context, (document) =>
+      pushRoute(navigation, context.logger, '/messages', { document }),
+    ),
   );
   const question = model.question;
 

@@ -12,7 +12,8 @@ export function createMessagesViewModel(
     texts: context.i18n.texts,
     media: context.media,
     locationAccess: new LocationAccess(context.location, context.logger),
-    messages: context.repositories.messages,
+    // The message belongs to the driver's store as it is now: after sign-out it is refused.
+    messages: context.sessionRepositories().messages,
     currentUser: context.currentUser,
     now: () => Date.now(),
     showToast,

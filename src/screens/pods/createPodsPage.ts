@@ -25,7 +25,8 @@ export function createPodsPage(
     texts: context.i18n.texts,
     permissions: context.media.permissions,
     locationAccess: new LocationAccess(context.location, context.logger),
-    pods: context.repositories.pods,
+    // The proof belongs to the driver's store as it is now: after sign-out it is refused.
+    pods: context.sessionRepositories().pods,
     showToast,
   });
   return new CameraPageState({

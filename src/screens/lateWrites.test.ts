@@ -1,0 +1,95 @@
+import { doc, store } from './__tests__/deliveryFixtures';
+import { deferred, pageContext } from './__tests__/screenFixtures';
+import { createDocumentViewModel } from './document/DocumentScreen';
+import { createMessagesViewModel } from './messages/createMessagesViewModel';
+import { createPodsPage } from './pods/createPodsPage';
+import type { TestUiContext } from '../app/__tests__/testUiContext';
+import { User } from '../data/records/User';
+import type { LocationFix } from '../device/location/LocationService';
+import { DEFAULT_FIX } from '../device/location/StaticLocationService';
+import { signOut } from '../session/signOut';
+
+const DOCUMENT_ID = 41;
+
+/** The position the page waits for, given when the test says. */
+function heldFix(context: TestUiContext) {
+  const fix = deferred<LocationFix>();
+  jest.spyOn(context.locationService, 'getCurrentPosition').mockReturnValue(fix.promise);
+  return () => fix.resolve(DEFAULT_FIX);
+}
+
+/** "Início", "Sair": the whole sign-out; then the next driver's store, holding the same NF-e. */
+async function nextDriverSignsIn(context: TestUiContext) {
+  await signOut({
+    logger: context.logger,
+    currentUser: context.currentUser,
+    endpoints: context.api.endpoints,
+    stopBackgroundService: () => context.stopBackgroundService(),
+    database: context.database,
+    telemetry: context.telemetry,
+  });
+  await context.repositories.users.insert(
+    User.fromRow({ id: 13, username: 'maria', name: 'Maria', ticket: 'ticket-maria' }),
+  );
+  await store(context, [doc(DOCUMENT_ID)]);
+}
+
+/** Starts a write that waits for its position; answers the write, to be awaited. */
+type LateWrite = (context: TestUiContext) => Promise<() => Promise<unknown>>;
+
+const deliveryConfirmed: LateWrite = async (context) => {
+  const model = createDocumentViewModel(DOCUMENT_ID, context, () => undefined);
+  await model.start();
+  const release = heldFix(context);
+  const write = model.deliver(model.nfes[0]!);
+  return async () => (release(), write);
+};
+
+const proofOk: LateWrite = async (context) => {
+  context.media.permissions.camera = 'granted';
+  context.locationService.state.fix = null;
+  const page = createPodsPage(
+    context,
+    DOCUMENT_ID,
+    () => undefined,
+    () => undefined,
+  );
+  await page.start();
+  await page.initCamera();
+  await page.captureShot();
+  const release = heldFix(context);
+  const write = page.done();
+  return async () => (release(), write);
+};
+
+const messageSent: LateWrite = async (context) => {
+  const model = createMessagesViewModel(context, () => undefined);
+  const release = heldFix(context);
+  const write = model.sendMessage('Avaria', doc(DOCUMENT_ID, { status: 'occurrence' }));
+  return async () => (release(), write);
+};
+
+describe('a write still waiting for its position at sign-out', () => {
+  it.each<[string, LateWrite, string]>([
+    ['"Entrega" confirmed', deliveryConfirmed, 'document_statuses'],
+    ['the proof\'s "OK"', proofOk, 'pods'],
+    ['a message sent', messageSent, 'messages'],
+  ])('%s is refused and logged, never stored for the next driver', async (_case, start, table) => {
+    const context = await pageContext();
+    await store(context, [doc(DOCUMENT_ID, { arrived_at: '2025-06-03T14:05:09.250' })]);
+    const finish = await start(context);
+
+    await nextDriverSignsIn(context);
+    await finish();
+
+    const db = await context.database.database();
+    expect(await db.query(`SELECT * FROM ${table}`)).toEqual([]);
+    expect(await db.query('SELECT status FROM documents')).toEqual([{ status: 'fresh' }]);
+    const refusals = context.log.events.filter(
+      (event) =>
+        event.level === 'error' && (event.error as Error | undefined)?.name === 'StoreResetError',
+    );
+    expect(refusals).toHaveLength(1);
+    await context.stopBackgroundService();
+  });
+});
