@@ -8,12 +8,13 @@ import type { FileStore } from './files/FileStore';
 import {
   companiesAnswer,
   createdMessageAnswer,
-  deliveriesAnswer,
   directUploadAnswer,
   signedInUserAnswer,
 } from './results/answerDecoders';
 import type { DirectUpload } from './results/answerDecoders';
 import { ignored } from './results/decoders';
+import { deliveriesAnswer } from './results/deliveriesAnswer';
+import type { Delivery } from './results/deliveriesAnswer';
 import type { EndpointResult, UnreadableFile } from './results/EndpointResult';
 import { messageForm, podForm } from './uploadForms';
 import type { Logger } from '../core/logging/Logger';
@@ -111,7 +112,7 @@ export class Endpoints {
     );
   }
 
-  fetchDocuments(user: User): Result<readonly unknown[]> {
+  fetchDocuments(user: User): Result<readonly Delivery[]> {
     return this.authorised(
       { tag: '[API][Documents][index]' },
       user,

@@ -1,7 +1,6 @@
 import {
   companiesAnswer,
   createdMessageAnswer,
-  deliveriesAnswer,
   directUploadAnswer,
   signedInUserAnswer,
 } from './answerDecoders';
@@ -132,16 +131,5 @@ describe('companies answer', () => {
     ['an element that is an array', [[1, 'SP', '1']]],
     ['an element with a text id', [{ id: '1', name: 'SP', document: '1' }]],
     ['an element without name', [{ id: 1, document: '1' }]],
-  ]);
-});
-
-describe('deliveries answer', () => {
-  it('takes any array; each element is read on its own', () => {
-    expect(deliveriesAnswer([null, { nfe: {} }])).toEqual({ ok: true, value: [null, { nfe: {} }] });
-  });
-  rejects(deliveriesAnswer, [
-    ['null', null],
-    ['an object', { nfe: {} }],
-    ['an HTML page', '<html></html>'],
   ]);
 });

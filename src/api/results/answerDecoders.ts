@@ -103,9 +103,3 @@ export const companiesAnswer: Decoder<Company[]> = (data) => {
   }
   return valid(companies);
 };
-
-/** The list of deliveries; each element is read (and may fail) on its own. */
-export const deliveriesAnswer: Decoder<readonly unknown[]> = (data) =>
-  Array.isArray(data)
-    ? valid(data)
-    : invalid(`Documents answer is ${describeValue(data)}, not an array`);

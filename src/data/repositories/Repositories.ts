@@ -2,6 +2,7 @@ import { ArrivalRepository } from './ArrivalRepository';
 import { AttachmentRepository } from './AttachmentRepository';
 import { CompanyRepository } from './CompanyRepository';
 import { CustomerRepository } from './CustomerRepository';
+import { DeliveryRepository } from './DeliveryRepository';
 import { DocumentRepository } from './DocumentRepository';
 import { DocumentStatusRepository } from './DocumentStatusRepository';
 import { LogbookRepository } from './LogbookRepository';
@@ -23,6 +24,8 @@ export interface Repositories {
   readonly companies: CompanyRepository;
   readonly documents: DocumentRepository;
   readonly customers: CustomerRepository;
+  /** The download's writes, a chunk of deliveries per transaction. */
+  readonly deliveries: DeliveryRepository;
   readonly arrivals: ArrivalRepository;
   readonly documentStatuses: DocumentStatusRepository;
   readonly positions: PositionRepository;
@@ -51,6 +54,7 @@ export function createRepositories(
     companies: new CompanyRepository(db),
     documents: new DocumentRepository(db),
     customers: new CustomerRepository(db),
+    deliveries: new DeliveryRepository(db),
     arrivals: new ArrivalRepository(db),
     documentStatuses: new DocumentStatusRepository(db),
     positions: new PositionRepository(db),

@@ -1,12 +1,13 @@
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
-import { asJsonObject, startRun } from './taskSupport';
-import { isJsonObject } from '../../api/results/decoders';
-import type { JsonObject } from '../../api/results/decoders';
-import { Customer } from '../../data/records/Customer';
-import { Document } from '../../data/records/Document';
+import { startRun } from './taskSupport';
+import type { Decoded } from '../../api/results/decoders';
+import type { Delivery } from '../../api/results/deliveriesAnswer';
+import type { Customer } from '../../data/records/Customer';
+import type { Document } from '../../data/records/Document';
 import type { User } from '../../data/records/User';
-import { DocumentType } from '../../data/records/valueSets';
+import { DeliveryRepository } from '../../data/repositories/DeliveryRepository';
+import type { DeliveryIds, DeliveryWrites } from '../../data/repositories/DeliveryRepository';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 const TAG = '[Task][GetDocuments]';
@@ -19,11 +20,27 @@ function claim(claimed: Set<string>, key: string): boolean {
   return true;
 }
 
+const documentsOf = (delivery: Delivery): Document[] =>
+  [delivery.nfe, delivery.cte].flatMap((read) => (read?.ok ? [read.value] : []));
+
+/** The ids a chunk asks the store about, in one statement each. */
+function idsOf(chunk: readonly Delivery[]): DeliveryIds {
+  return {
+    documentIds: chunk.flatMap((delivery) => documentsOf(delivery).map((d) => d.id)),
+    destinationDocumentIds: chunk.flatMap((delivery) =>
+      delivery.destination.ok ? [delivery.destination.value.document_id] : [],
+    ),
+  };
+}
+
+const unreadable = (problem: string) => new TypeError(problem);
+
 /**
- * Stores the deliveries assigned to the driver. The tables have no unique key,
- * so a delivery the server sends again must not become a second row: a
- * document is stored only when its id is new (an existing row keeps its local
- * status and arrival), and a destination only when its document has none.
+ * Stores the deliveries assigned to the driver, in the answer's order, a
+ * chunk per transaction. The tables have no unique key, so a delivery the
+ * server sends again must not become a second row: a document is stored only
+ * when its id is new (an existing row keeps its local status and arrival),
+ * and a destination only when its document has none.
  */
 export class GetDocuments implements PeriodicTask {
   readonly name = 'GetDocuments';
@@ -35,13 +52,27 @@ export class GetDocuments implements PeriodicTask {
     if (!user) return;
     const deliveries = await this.fetch(user);
     if (!deliveries) return;
-    // Several deliveries of one answer may share a CT-e; claims keep the
-    // concurrent stores from racing each other to insert it twice.
+    // Several deliveries of one answer may share a CT-e: it is stored once.
     const claimed = new Set<string>();
-    await Promise.all(deliveries.map((delivery) => this._createDelivery(delivery, claimed)));
+    const { deliveries: store } = this.ctx.repositories;
+    for (let start = 0; start < deliveries.length; start += DeliveryRepository.CHUNK) {
+      const chunk = deliveries.slice(start, start + DeliveryRepository.CHUNK);
+      try {
+        await store.inOneTransaction(idsOf(chunk), async (writes) => {
+          for (const delivery of chunk) await this._createDelivery(delivery, writes, claimed);
+        });
+      } catch (error) {
+        // The chunk's transaction itself failed (its commit, or the store went away): none of it is kept.
+        this.ctx.logger.error(
+          `${TAG} Could not store deliveries ${start + 1} to ${start + chunk.length} of ${deliveries.length}`,
+          error,
+        );
+        return;
+      }
+    }
   }
 
-  private async fetch(user: User): Promise<readonly unknown[] | null> {
+  private async fetch(user: User): Promise<readonly Delivery[] | null> {
     const { logger } = this.ctx;
     let result;
     try {
@@ -69,44 +100,46 @@ export class GetDocuments implements PeriodicTask {
     }
   }
 
-  async _createDelivery(delivery: unknown, claimed: Set<string>): Promise<void> {
+  async _createDelivery(
+    delivery: Delivery,
+    writes: DeliveryWrites,
+    claimed: Set<string>,
+  ): Promise<void> {
     const { logger } = this.ctx;
-    const fields: JsonObject = isJsonObject(delivery) ? delivery : {};
+    const { sent } = delivery;
     try {
-      await this.storeDocument(fields['nfe'], DocumentType.nfe, claimed, 'NFe');
+      await this.storeDocument(delivery.nfe, writes, claimed, 'NFe');
     } catch (error) {
-      logger.error(
-        `${STEP} Failed to create NFe ${dataText(fields['nfe'] ?? null)}, skipping`,
-        error,
-      );
+      logger.error(`${STEP} Failed to create NFe ${dataText(sent.nfe ?? null)}, skipping`, error);
       return;
     }
-    if (fields['cte'] !== undefined && fields['cte'] !== null) {
+    if (delivery.cte !== null) {
       try {
-        await this.storeDocument(fields['cte'], DocumentType.cte, claimed, 'CTe');
+        await this.storeDocument(delivery.cte, writes, claimed, 'CTe');
       } catch (error) {
-        logger.error(`${STEP} Failed to create CTe ${dataText(fields['cte'])}`, error);
+        logger.error(`${STEP} Failed to create CTe ${dataText(sent.cte)}`, error);
       }
     }
     try {
-      await this.storeDestination(fields['destination'], claimed);
+      await this.storeDestination(delivery.destination, writes, claimed);
     } catch (error) {
       logger.error(
-        `${STEP} Failed to create destination ${dataText(fields['destination'] ?? null)}`,
+        `${STEP} Failed to create destination ${dataText(sent.destination ?? null)}`,
         error,
       );
     }
   }
 
   private async storeDocument(
-    value: unknown,
-    type: DocumentType,
+    read: Decoded<Document>,
+    writes: DeliveryWrites,
     claimed: Set<string>,
     label: string,
   ) {
-    const document = Document.fromRow({ ...asJsonObject(value, label), type });
+    if (!read.ok) throw unreadable(read.problem);
+    const document = read.value;
     if (!claim(claimed, `document:${document.id}`)) return;
-    if (await this.ctx.repositories.documents.findById(document.id)) {
+    if (writes.hasDocument(document.id)) {
       this.ctx.logger.debug(
         `${STEP} ${label} ${document.number}/${document.series} already stored, skipping`,
       );
@@ -114,22 +147,27 @@ export class GetDocuments implements PeriodicTask {
     }
     // Inserted whatever created_at the server sent: the id is new here, so an
     // update by id would store nothing.
-    await this.ctx.repositories.documents.insert(document);
+    await writes.insertDocument(document);
     this.ctx.logger.debug(
       `${STEP} ${label} ${document.number}/${document.series} for company ${document.company_id} created`,
     );
   }
 
-  private async storeDestination(value: unknown, claimed: Set<string>): Promise<void> {
-    const customer = Customer.fromRow(asJsonObject(value, 'Destination'));
+  private async storeDestination(
+    read: Decoded<Customer>,
+    writes: DeliveryWrites,
+    claimed: Set<string>,
+  ): Promise<void> {
+    if (!read.ok) throw unreadable(read.problem);
+    const customer = read.value;
     if (!claim(claimed, `destination:${customer.document_id}`)) return;
-    if (await this.ctx.repositories.customers.findByDocumentId(customer.document_id)) {
+    if (writes.hasDestination(customer.document_id)) {
       this.ctx.logger.debug(
         `${STEP} Destination for document ${customer.document_id} already stored, skipping`,
       );
       return;
     }
-    await this.ctx.repositories.customers.insert(customer);
+    await writes.insertDestination(customer);
     this.ctx.logger.debug(
       `${STEP} Destination ${customer.name} for document ${customer.document_id} created`,
     );

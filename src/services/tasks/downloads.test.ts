@@ -127,6 +127,35 @@ describe('GetDocuments', () => {
     );
   });
 
+  it('stores a long answer a chunk per transaction, in order, a refused row failing alone', async () => {
+    // 120 deliveries of 40 CT-e: three chunks, CT-e shared across a chunk's edge.
+    const answer = Array.from({ length: 120 }, (_, i) => ({
+      nfe: nfe(i + 1, { document_id: 1000 + Math.floor(i / 3) }),
+      cte: { ...cte, id: 1000 + Math.floor(i / 3), number: String(1000 + Math.floor(i / 3)) },
+      destination: destination(i + 1),
+    }));
+    const db = await h.store.database.database();
+    await db.run(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 60
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    h.routes.set('GET /v3/documents', () => json(200, answer));
+    const mark = h.store.log.statements.length;
+
+    await new GetDocuments(h.ctx).run();
+
+    const begins = h.store.log.since(mark).filter((s) => s.sql === 'BEGIN IMMEDIATE');
+    expect(begins).toHaveLength(3);
+    const stored = await db.query("SELECT id FROM documents WHERE type = 'nfe' ORDER BY rowid");
+    expect(stored.map((row) => row['id'])).toEqual(
+      answer.map((d) => d.nfe.id).filter((id) => id !== 60),
+    );
+    expect(await count('documents')).toBe(119 + 40);
+    // The refused NF-e's destination is skipped with it; every other one is there once.
+    expect(await count('customers')).toBe(119);
+    expect(h.store.appLogger.memory.messages('error')).toEqual([
+      `[Task][GetDocuments][_createDelivery] Failed to create NFe ${JSON.stringify(answer[59]!.nfe)}, skipping`,
+    ]);
+  });
+
   it.each([
     ['404', () => json(404, { error: 'nothing new' })],
     ['an answer that is not an array', () => json(200, { nfe: nfe(1) })],
