@@ -8,6 +8,7 @@ import {
   PRESSED_OVERLAY,
   WHITE,
 } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 
 interface ActionButtonProps {
   readonly title: string;
@@ -26,6 +27,7 @@ interface ActionButtonProps {
 export function ActionButton(props: ActionButtonProps) {
   const { title, onPress, color, disabled = false, busy = false, testID } = props;
   const greyed = disabled && !busy;
+  const { texts } = useUiContext().i18n;
   return (
     <Pressable
       onPress={onPress}
@@ -42,7 +44,12 @@ export function ActionButton(props: ActionButtonProps) {
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={WHITE} testID={testID && `${testID}-busy`} />
+        <ActivityIndicator
+          size="small"
+          color={WHITE}
+          accessibilityLabel={texts.busy}
+          testID={testID && `${testID}-busy`}
+        />
       ) : (
         <Text style={[styles.title, greyed && styles.greyedTitle]}>{title}</Text>
       )}

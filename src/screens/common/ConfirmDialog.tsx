@@ -48,6 +48,8 @@ export function ConfirmDialog({
       transparent
       animationType="fade"
       onRequestClose={working ? () => undefined : onCancel}
+      // The dialog is named by its title, as screen readers announce it.
+      accessibilityLabel={title}
     >
       <View style={styles.scrim}>
         <Pressable

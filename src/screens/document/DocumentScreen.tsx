@@ -18,7 +18,7 @@ import type { Document } from '../../data/records/Document';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import { LocationAccess } from '../../device/LocationAccess';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { BLACK, WHITE } from '../../ui/theme/palette';
+import { BLACK, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
 import type { UiContext } from '../../ui/UiContext';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 40,
+    minHeight: MIN_TOUCH_TARGET,
     gap: 8,
   },
   number: { ...textStyles.semiBold, color: PANEL_TEXT, fontSize: 16 },

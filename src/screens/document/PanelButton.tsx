@@ -1,7 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PROGRESS_GREY } from './documentColours';
-import { PRESSED_OVERLAY } from '../../ui/theme/palette';
+import { MIN_TOUCH_TARGET, PRESSED_OVERLAY } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
 import { textStyles } from '../common/textStyles';
 
 interface PanelButtonProps {
@@ -17,9 +18,10 @@ interface PanelButtonProps {
   readonly testID?: string;
 }
 
-/** A small filled button of the document page. */
+/** A filled button of the document page's panels, a full finger's size. */
 export function PanelButton(props: PanelButtonProps) {
   const { title, color, disabled = false, busy = false } = props;
+  const { texts } = useUiContext().i18n;
   return (
     <Pressable
       onPress={props.onPress}
@@ -36,7 +38,7 @@ export function PanelButton(props: PanelButtonProps) {
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={PROGRESS_GREY} />
+        <ActivityIndicator size="small" color={PROGRESS_GREY} accessibilityLabel={texts.busy} />
       ) : (
         <Text style={[styles.title, { color: props.textColor }]}>{title}</Text>
       )}
@@ -46,7 +48,7 @@ export function PanelButton(props: PanelButtonProps) {
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 36,
+    minHeight: MIN_TOUCH_TARGET,
     minWidth: 88,
     paddingHorizontal: 12,
     borderRadius: 4,

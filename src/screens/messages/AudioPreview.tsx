@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayer, PlayerState } from '../../device/media/MediaPorts';
-import { BLACK } from '../../ui/theme/palette';
+import { BLACK, MIN_TOUCH_TARGET } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { PauseIcon, PlayIcon } from '../common/MediaIcons';
 import { textStyles } from '../common/textStyles';
@@ -70,6 +70,11 @@ export function AudioPreview({ path }: { readonly path: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { ...textStyles.regular, fontSize: 14, color: BLACK },
 });

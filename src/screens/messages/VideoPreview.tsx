@@ -2,7 +2,7 @@ import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BLACK, WHITE } from '../../ui/theme/palette';
+import { BLACK, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { PauseIcon, PlayIcon } from '../common/MediaIcons';
 import { useDisplayUri } from '../common/useDisplayUri';
@@ -56,8 +56,8 @@ const styles = StyleSheet.create({
   },
   button: {
     position: 'absolute',
-    width: 40,
-    height: 40,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
