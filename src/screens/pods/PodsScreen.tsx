@@ -5,14 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CameraPageState } from './CameraPageState';
 import { createPodsPage } from './createPodsPage';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { BLACK, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
+import { ALERT_RED, BLACK, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { CameraIcon } from '../common/MediaIcons';
 import { textStyles } from '../common/textStyles';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
-const OK_RED = 'rgb(229, 57, 53)';
+/** The red of "OK" deepened until its white label reads on it (4.98:1; 229, 57, 53 gave 4.2:1). */
+const OK_RED = ALERT_RED;
 const CAPTURE_SIZE = 76;
 
 /** The camera page of one proof of delivery: no app bar, black, the camera or the photo. */
@@ -34,7 +35,11 @@ export function PodsScreen({ navigation, route }: ScreenProps<'/pods'>) {
       {shown !== null && <Preview controller={shown} style={StyleSheet.absoluteFill} />}
       {view === 'loading' && (
         <Centred>
-          <ActivityIndicator size="large" color={WHITE} />
+          <ActivityIndicator
+            size="large"
+            color={WHITE}
+            accessibilityLabel={context.i18n.texts.busy}
+          />
         </Centred>
       )}
       {view === 'permission' && <PermissionView state={state} />}
@@ -136,14 +141,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BLACK },
   black: { backgroundColor: BLACK },
   centred: { alignItems: 'center', justifyContent: 'center', backgroundColor: BLACK },
-  textButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 4 },
+  textButton: {
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 4,
+  },
   buttonText: { ...textStyles.medium, color: WHITE, fontSize: 16 },
   pressed: { backgroundColor: PRESSED_OVERLAY },
   photo: { flex: 1, width: '100%' },
   photoButtons: { flexDirection: 'row', gap: 12, paddingTop: 16 },
   wideButton: {
     flex: 1,
-    height: 48,
+    height: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,

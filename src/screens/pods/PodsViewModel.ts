@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 export interface PodsDependencies {
   readonly documentId: number;
   readonly logger: Logger;
-  readonly texts: Pick<AppLocalizations, 'podsNoPosition' | 'podsSaveFailed'>;
+  readonly texts: Pick<AppLocalizations, 'podsNoPosition' | 'podsSaveFailed' | 'podsSaved'>;
   readonly permissions: Pick<MediaPermissions, 'requestCamera'>;
   readonly locationAccess: Pick<
     LocationAccess,
@@ -104,6 +104,8 @@ export class PodsViewModel extends ChangeNotifier {
     try {
       const id = await this.deps.pods.insert(this.pod);
       logger.debug(`[ViewModel][Pods][done] Pod ${id} saved for document ${this.documentId}`);
+      // Stored is not sent: the driver is told the proof now waits for the upload.
+      this.deps.showToast(texts.podsSaved);
       return true;
     } catch (error) {
       logger.error(

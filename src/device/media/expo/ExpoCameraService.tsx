@@ -1,6 +1,6 @@
 import { CameraView } from 'expo-camera';
-import { useCallback, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type {
   CameraController,
@@ -10,6 +10,7 @@ import type {
   CameraSettings,
 } from '../MediaPorts';
 import { mediumPictureSize } from '../mediumPictureSize';
+import { watchPreviewMirror } from './watchPreviewMirror';
 
 /** Where a platform keeps a still the camera wrote, answering the path the store keeps. */
 export type KeepStill = (capturedUri: string) => Promise<string>;
@@ -105,6 +106,11 @@ function ExpoCameraPreview({ controller, style }: CameraPreviewProps) {
   const camera = asExpoController(controller);
   const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
   const view = useRef<CameraView | null>(null);
+  const frame = useRef<View>(null);
+  // The browser's view mirrors more than the front camera; a rear one is turned back.
+  const [flippedBack, setFlippedBack] = useState(false);
+  const lens = camera.camera.lens;
+  useEffect(() => watchPreviewMirror(frame.current, lens, setFlippedBack), [lens]);
   const attach = useCallback(
     (instance: CameraView | null) => {
       view.current = instance;
@@ -121,22 +127,26 @@ function ExpoCameraPreview({ controller, style }: CameraPreviewProps) {
     camera.markReady();
   };
   return (
-    <CameraView
-      ref={attach}
-      style={style}
-      facing={camera.camera.lens === 'front' ? 'front' : 'back'}
-      mode="picture"
-      // The library leaves the flash off unless told.
-      flash={camera.settings.flash}
-      mute
-      {...(pictureSize !== undefined && { pictureSize })}
-      onCameraReady={() => {
-        onReady().catch((error: unknown) => camera.markFailed(String(error)));
-      }}
-      onMountError={(event) => camera.markFailed(event.message)}
-    />
+    <View ref={frame} style={[style, flippedBack && styles.flippedBack]}>
+      <CameraView
+        ref={attach}
+        style={StyleSheet.absoluteFill}
+        facing={camera.camera.lens === 'front' ? 'front' : 'back'}
+        mode="picture"
+        // The library leaves the flash off unless told.
+        flash={camera.settings.flash}
+        mute
+        {...(pictureSize !== undefined && { pictureSize })}
+        onCameraReady={() => {
+          onReady().catch((error: unknown) => camera.markFailed(String(error)));
+        }}
+        onMountError={(event) => camera.markFailed(event.message)}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ flippedBack: { transform: [{ scaleX: -1 }] } });
 
 export function createExpoCameraService(options: ExpoCameraOptions): CameraService {
   return {
