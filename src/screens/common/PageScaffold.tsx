@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,7 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDrawer } from './AppDrawer';
 import { LogoAppBar } from './LogoAppBar';
 import { SideDrawer, useDrawer } from './SideDrawer';
+import { useToastClearance } from './toastPlacement';
+import { usePageAtTop } from './usePageAtTop';
 import { BRAND_BLUE } from '../../ui/theme/palette';
+
+/**
+ * The widest a page's content grows: a large phone's width, so that on a
+ * desk's screen a row's button stays beside its label.
+ */
+export const CONTENT_MAX_WIDTH = 600;
 
 interface PageScaffoldProps {
   readonly children: ReactNode;
@@ -17,13 +26,29 @@ interface PageScaffoldProps {
 export function PageScaffold({ children, bottom }: PageScaffoldProps) {
   const drawer = useDrawer();
   const insets = useSafeAreaInsets();
+  const page = usePageAtTop();
+  const [bottomHeight, setBottomHeight] = useState(0);
+  useToastClearance(insets.bottom + bottomHeight);
   return (
-    <View style={styles.page} {...drawer.edgeSwipeHandlers}>
+    <View ref={page} style={styles.page} {...drawer.edgeSwipeHandlers}>
       <LogoAppBar onMenuPress={drawer.open} />
-      <View style={[styles.body, bottom === undefined && { paddingBottom: insets.bottom }]}>
+      <View
+        style={[
+          styles.body,
+          styles.column,
+          bottom === undefined && { paddingBottom: insets.bottom },
+        ]}
+      >
         {children}
       </View>
-      {bottom !== undefined && <View style={{ paddingBottom: insets.bottom }}>{bottom}</View>}
+      {bottom !== undefined && (
+        <View
+          style={[styles.column, { paddingBottom: insets.bottom }]}
+          onLayout={(event) => setBottomHeight(event.nativeEvent.layout.height - insets.bottom)}
+        >
+          {bottom}
+        </View>
+      )}
       <SideDrawer drawer={drawer}>
         <AppDrawer onClose={drawer.close} />
       </SideDrawer>
@@ -34,4 +59,5 @@ export function PageScaffold({ children, bottom }: PageScaffoldProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BRAND_BLUE },
   body: { flex: 1 },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -21,13 +21,18 @@ import { useUiContext } from '../../ui/UiContextProvider';
 import { AppDrawer } from '../common/AppDrawer';
 import { LogoAppBar } from '../common/LogoAppBar';
 import { CameraIcon, MicrophoneIcon, SendIcon, StopIcon, VideoIcon } from '../common/MediaIcons';
+import { CONTENT_MAX_WIDTH } from '../common/PageScaffold';
 import { SideDrawer, useDrawer } from '../common/SideDrawer';
 import { textStyles } from '../common/textStyles';
+import { useToastClearance } from '../common/toastPlacement';
 import { useDisplayUri } from '../common/useDisplayUri';
+import { usePageAtTop } from '../common/usePageAtTop';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 const PAGE_GREY = 'rgb(238, 238, 238)';
 const ICON = 40;
+const FIELD_HEIGHT = 56;
+const BOTTOM_PADDING = 8;
 
 /** A comment about one document, with a photo, a video and a voice note; stored for upload. */
 export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
@@ -39,6 +44,10 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<string>>(null);
   const [focused, setFocused] = useState(false);
+  const page = usePageAtTop();
+  const [composerHeight, setComposerHeight] = useState(0);
+  // Toasts stand above the comment field and its buttons, never over them.
+  useToastClearance(composerHeight + BOTTOM_PADDING + insets.bottom);
   const label = documentLabel(document);
   const count = model.entries.length;
 
@@ -47,9 +56,9 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
   }, [count]);
 
   return (
-    <View style={styles.page} {...drawer.edgeSwipeHandlers}>
+    <View ref={page} style={styles.page} {...drawer.edgeSwipeHandlers}>
       <LogoAppBar onMenuPress={drawer.open} />
-      <View style={[styles.body, { paddingBottom: 8 + insets.bottom }]}>
+      <View style={[styles.body, { paddingBottom: BOTTOM_PADDING + insets.bottom }]}>
         <FlatList
           ref={list}
           style={styles.entries}
@@ -57,55 +66,63 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <MessageBubble label={label} text={item} />}
         />
-        <View style={styles.previews}>
-          {model.photoPreview !== null && <PhotoThumbnail path={model.photoPreview} />}
-          {model.videoPreview !== null && <VideoPreview path={model.videoPreview} />}
-          {model.audioPreview !== null && <AudioPreview path={model.audioPreview} />}
-        </View>
-        <Text style={styles.assigned}>{texts.messagesAssignedTo}</Text>
-        <Text style={[styles.assigned, textStyles.bold]}>{label}</Text>
-        <View style={styles.inputRow}>
-          <View style={[styles.field, focused && styles.fieldFocused]}>
-            <Text style={[styles.fieldLabel, focused && styles.fieldLabelFocused]}>
-              {texts.messagesComment}
-            </Text>
-            <TextInput
-              style={styles.input}
-              value={model.comment}
-              onChangeText={(text) => model.setComment(text)}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              editable={!model.sending}
-              accessibilityLabel={texts.messagesComment}
-              testID="messages-comment"
-            />
+        <View onLayout={(event) => setComposerHeight(event.nativeEvent.layout.height)}>
+          <View style={styles.previews}>
+            {model.photoPreview !== null && <PhotoThumbnail path={model.photoPreview} />}
+            {model.videoPreview !== null && <VideoPreview path={model.videoPreview} />}
+            {model.audioPreview !== null && <AudioPreview path={model.audioPreview} />}
           </View>
-          <IconButton
-            label={texts.messagesSend}
-            onPress={() => void model.send(document)}
-            disabled={model.sending}
-            filled
-          >
-            <SendIcon size={24} color={WHITE} />
-          </IconButton>
-        </View>
-        <View style={styles.captureRow}>
-          <IconButton label={texts.messagesPhoto} onPress={() => void model.takePhoto()}>
-            <CameraIcon size={32} color={BRAND_BLUE} />
-          </IconButton>
-          <IconButton label={texts.messagesVideo} onPress={() => void model.recordVideo()}>
-            <VideoIcon size={32} color={BRAND_BLUE} />
-          </IconButton>
-          <IconButton
-            label={model.isRecording ? texts.messagesStopRecording : texts.messagesRecordAudio}
-            onPress={() => void model.toggleRecording()}
-          >
-            {model.isRecording ? (
-              <StopIcon size={32} color={BRAND_BLUE} />
-            ) : (
-              <MicrophoneIcon size={32} color={BRAND_BLUE} />
-            )}
-          </IconButton>
+          <Text style={styles.assigned}>{texts.messagesAssignedTo}</Text>
+          <Text style={[styles.assigned, textStyles.bold]}>{label}</Text>
+          <View style={styles.inputRow}>
+            <View style={[styles.field, focused && styles.fieldFocused]}>
+              <TextInput
+                style={styles.input}
+                value={model.comment}
+                onChangeText={(text) => model.setComment(text)}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                editable={!model.sending}
+                accessibilityLabel={texts.messagesComment}
+                testID="messages-comment"
+              />
+              {/* Drawn over the input without taking touches: a tap on it focuses the field. */}
+              <Text
+                style={[styles.fieldLabel, focused && styles.fieldLabelFocused]}
+                pointerEvents="none"
+                importantForAccessibility="no"
+                accessibilityElementsHidden
+              >
+                {texts.messagesComment}
+              </Text>
+            </View>
+            <IconButton
+              label={texts.messagesSend}
+              onPress={() => void model.send(document)}
+              disabled={model.sending}
+              filled
+            >
+              <SendIcon size={24} color={WHITE} />
+            </IconButton>
+          </View>
+          <View style={styles.captureRow}>
+            <IconButton label={texts.messagesPhoto} onPress={() => void model.takePhoto()}>
+              <CameraIcon size={32} color={BRAND_BLUE} />
+            </IconButton>
+            <IconButton label={texts.messagesVideo} onPress={() => void model.recordVideo()}>
+              <VideoIcon size={32} color={BRAND_BLUE} />
+            </IconButton>
+            <IconButton
+              label={model.isRecording ? texts.messagesStopRecording : texts.messagesRecordAudio}
+              onPress={() => void model.toggleRecording()}
+            >
+              {model.isRecording ? (
+                <StopIcon size={32} color={BRAND_BLUE} />
+              ) : (
+                <MicrophoneIcon size={32} color={BRAND_BLUE} />
+              )}
+            </IconButton>
+          </View>
         </View>
       </View>
       <SideDrawer drawer={drawer}>
@@ -169,25 +186,47 @@ function IconButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  body: { flex: 1, paddingHorizontal: 8 },
+  body: {
+    flex: 1,
+    paddingHorizontal: 8,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   entries: { flex: 1 },
   previews: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   thumbnail: { width: 100, height: 100, backgroundColor: DISABLED_GREY },
   assigned: { ...textStyles.regular, fontSize: 14, color: BLACK, marginTop: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  // The input fills the whole outlined box, so all of it is the target.
   field: {
     flex: 1,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: BRAND_BLUE,
     borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingTop: 4,
     backgroundColor: WHITE,
   },
   fieldFocused: { borderColor: ACTION_ORANGE, borderWidth: 2 },
-  fieldLabel: { ...textStyles.regular, fontSize: 12, color: BRAND_BLUE },
+  fieldLabel: {
+    ...textStyles.regular,
+    fontSize: 12,
+    color: BRAND_BLUE,
+    position: 'absolute',
+    top: 4,
+    left: 12,
+    right: 12,
+  },
   fieldLabelFocused: { color: ACTION_ORANGE },
-  input: { ...textStyles.regular, fontSize: 16, color: BLACK, paddingVertical: 6 },
+  input: {
+    ...textStyles.regular,
+    flex: 1,
+    fontSize: 16,
+    color: BLACK,
+    paddingHorizontal: 12,
+    paddingTop: 20,
+    paddingBottom: 6,
+  },
   iconButton: {
     width: ICON + 16,
     height: ICON + 16,
