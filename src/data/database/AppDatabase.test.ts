@@ -5,8 +5,11 @@ import Database from 'better-sqlite3';
 
 import { AppDatabase } from './AppDatabase';
 import { BetterSqliteDriver } from './BetterSqliteDriver';
-import { homeCountStatements } from './homeCounts';
-import { addedIndexStatements, changeCountStatements, schemaStatements } from './schema';
+import { homeRecountStatements } from './homeCounts';
+import { addedIndexStatements, schemaStatements } from './schema';
+import { script } from './schemaVersion';
+import { applyStoreMigrations, STORE_MIGRATIONS } from './storeMigrations';
+import type { StoreMigration } from './storeMigrations';
 import { StoppedError } from '../../core/StoppedError';
 import { OpenConnections, tempDir, testStore } from '../__tests__/fixtures';
 
@@ -55,8 +58,13 @@ describe('AppDatabase', () => {
     expect(version).toBe(1);
     expect(objects.filter((o) => o.type === 'table').map((o) => o.name)).toEqual([
       ...TABLE_ORDER,
+      // The store's own, beside the ten: its migrations' record, then each step's tables.
+      'store_migrations',
       'change_counts',
       'home_counts',
+      'upload_attempts',
+      'sent_records',
+      'server_contact',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',
@@ -129,15 +137,18 @@ describe('AppDatabase', () => {
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     // The browser's store answers each call through its worker: the creation
-    // is one script under the write lock, the change counts with the pragmas another.
-    expect(store.log.statements.slice(0, 7).map((s) => s.sql.split(/\s/)[0])).toEqual([
+    // is one script under the write lock, the pragmas another. A new file has no
+    // record of migrations, so its version read is taken twice.
+    expect(store.log.statements.slice(0, 9).map((s) => s.sql.split(/\s/)[0])).toEqual([
       'PRAGMA', // busy_timeout
+      'SELECT', // version, tables and migrations: no record of them
       'SELECT', // version and tables
       'BEGIN',
-      'SELECT', // version and tables under the lock
-      'DROP',
+      'SELECT', // the same two under the lock
+      'SELECT',
+      'DROP', // the build and every migration
       'COMMIT',
-      'CREATE',
+      'PRAGMA', // the pragmas and the home counts
     ]);
   });
 
@@ -155,14 +166,14 @@ describe('AppDatabase', () => {
     const [busy, versionRead, ...rest] = reopened.log.statements.map((s) => s.sql);
     expect(busy).toBe('PRAGMA busy_timeout = 5000');
     expect(versionRead).toMatch(/^SELECT user_version, /);
+    // Its migrations are all recorded: nothing of them runs again.
     expect(rest).toEqual([
       [
-        ...changeCountStatements().map((statement) => `${statement};`),
         'PRAGMA journal_mode = WAL;',
         'PRAGMA synchronous = NORMAL;',
         'PRAGMA foreign_keys = ON;',
         ...addedIndexStatements().map(({ statement }) => `${statement};`),
-        ...homeCountStatements().map((statement) => `${statement};`),
+        ...homeRecountStatements().map((statement) => `${statement};`),
       ].join('\n'),
     ]);
     expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
@@ -222,7 +233,10 @@ describe('AppDatabase', () => {
     const dir = tempDir();
     await (await testStore(dir).database.database()).close();
     const raw = new Database(path.join(dir, 'vlt.sqlite'));
-    raw.exec('DROP TABLE change_counts; DROP TRIGGER pods_insert_counted');
+    // From a build before the store's migrations, without its change counts.
+    raw.exec(
+      'DROP TABLE change_counts; DROP TRIGGER pods_insert_counted; DROP TABLE store_migrations',
+    );
     raw.pragma('user_version = 7');
     raw.close();
 
@@ -231,6 +245,78 @@ describe('AppDatabase', () => {
 
     expect(await db.query('SELECT table_name, changes FROM change_counts')).toEqual([
       { table_name: 'pods', changes: 1 },
+    ]);
+  });
+
+  it("gives a file from before the store's migrations its side tables and their record, in one transaction, once", async () => {
+    const dir = tempDir();
+    await (await testStore(dir).database.database()).close();
+    const raw = new Database(path.join(dir, 'vlt.sqlite'));
+    // As an older build left it: side tables made on first use, some never used.
+    raw.exec(
+      "DROP TABLE store_migrations; DROP TABLE upload_attempts; DROP TABLE server_contact; INSERT INTO sent_records VALUES ('arrival', 4, NULL, '2025-01-01', 1)",
+    );
+    raw.close();
+
+    const older = testStore(dir);
+    const db = await older.database.database();
+    const opened = older.log.statements.map((s) => s.sql.split(/\s/)[0]);
+    await older.database.close();
+    const second = testStore(dir);
+    await second.database.database();
+
+    expect(opened.slice(0, 5)).toEqual(['PRAGMA', 'SELECT', 'SELECT', 'BEGIN', 'CREATE']);
+    expect(opened.filter((word) => word === 'BEGIN')).toHaveLength(1);
+    const check = new Database(path.join(dir, 'vlt.sqlite'));
+    expect(check.prepare('SELECT step, name FROM store_migrations ORDER BY step').all()).toEqual(
+      STORE_MIGRATIONS.map(({ step, name }) => ({ step, name })),
+    );
+    // A table an older build made already keeps its rows.
+    expect(check.prepare('SELECT document_id FROM sent_records').all()).toEqual([
+      { document_id: 4 },
+    ]);
+    expect(
+      check
+        .prepare(
+          "SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN ('upload_attempts', 'server_contact')",
+        )
+        .get(),
+    ).toEqual({ n: 2 });
+    check.close();
+    // Once recorded, an open is three calls again.
+    expect(second.log.statements).toHaveLength(3);
+    void db;
+  });
+
+  it('applies the steps a file lacks in order, all or none', async () => {
+    const db = await testStore().database.database();
+    const step = (n: number, statement: string): StoreMigration => ({
+      step: STORE_MIGRATIONS.length + n,
+      name: `step ${n}`,
+      statements: () => [statement],
+      tables: [],
+    });
+    const later = [
+      ...STORE_MIGRATIONS,
+      step(1, 'CREATE TABLE trips (id INTEGER PRIMARY KEY)'),
+      step(2, 'ALTER TABLE trips ADD COLUMN plate TEXT'),
+    ];
+    const applied = async () =>
+      (await db.query('SELECT step FROM store_migrations ORDER BY step')).map((r) => r['step']);
+
+    await expect(
+      applyStoreMigrations(db, [...later, step(3, 'ALTER TABLE nowhere ADD COLUMN x')], script),
+    ).rejects.toThrow(/no such table: nowhere/);
+    expect(await applied()).toEqual(STORE_MIGRATIONS.map((m) => m.step));
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'trips'")).toEqual([]);
+
+    await applyStoreMigrations(db, later, script);
+    // A second run finds them recorded: the ALTER would fail if it ran again.
+    await applyStoreMigrations(db, later, script);
+    expect(await applied()).toEqual(later.map((m) => m.step));
+    expect((await db.query('PRAGMA table_info(trips)')).map((c) => c['name'])).toEqual([
+      'id',
+      'plate',
     ]);
   });
 

@@ -1,7 +1,8 @@
-import { homeCountStatements } from './homeCounts';
-import { addedIndexStatements, changeCountStatements, TABLES_DROPPED_AT_RESET } from './schema';
+import { homeRecountStatements } from './homeCounts';
+import { addedIndexStatements, TABLES_DROPPED_AT_RESET } from './schema';
 import { prepareSchema, script } from './schemaVersion';
 import type { SqlConnection, SqlDriver, SqlStatements } from './SqlDriver';
+import { applyStoreMigrations, STORE_MIGRATIONS } from './storeMigrations';
 import { StoppedError } from '../../core/StoppedError';
 
 export const DATABASE_FILE_NAME = 'vlt.sqlite';
@@ -117,19 +118,22 @@ export class AppDatabase {
     return db;
   }
 
-  /** Three calls to the driver for a file in use: in the browser each is a round trip to its worker. */
+  /**
+   * Three calls to the driver for a file in use that lacks no migration: in
+   * the browser each is a round trip to its worker. A file the store's own
+   * migrations are due on takes them in one transaction first (once).
+   */
   private async open(): Promise<SqlConnection> {
     const db = await this.connect();
     try {
-      const found = await prepareSchema(db);
+      const { outcome, migrationsDue } = await prepareSchema(db);
+      // A new file got them in its build; a relabelled one may lack the tables they watch.
+      if (migrationsDue) await applyStoreMigrations(db, STORE_MIGRATIONS, script);
       // A file in use from before the later indexes gets them now; a new file has them already.
-      const later = found === 'whole' ? addedIndexStatements().map((s) => s.statement) : [];
-      // The change counts are in place before anything is written; first, so that a new file
-      // gets them before it turns to WAL. A relabelled file may lack the tables they watch.
-      const counts = found === 'relabelled' ? [] : changeCountStatements();
+      const later = outcome === 'whole' ? addedIndexStatements().map((s) => s.statement) : [];
       // The home counts are taken afresh once the indexes they read are there.
-      const home = found === 'relabelled' ? [] : homeCountStatements();
-      await db.exec(script([...counts, ...OPEN_PRAGMAS, ...later, ...home]));
+      const home = outcome === 'relabelled' ? [] : homeRecountStatements();
+      await db.exec(script([...OPEN_PRAGMAS, ...later, ...home]));
     } catch (error) {
       await db.close();
       throw error;

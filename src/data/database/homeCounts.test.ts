@@ -92,7 +92,7 @@ describe('home counts kept by the file', () => {
     // As an older app left it: no kept counts, and rows written without triggers.
     const raw = new Database(file);
     raw.exec(
-      "DROP TABLE home_counts; DROP TRIGGER documents_insert_home_counts; INSERT INTO documents (id, company_id, kind, type, status, description, number) VALUES (3, 1, 'delivery', 'nfe', 'occurrence', 'Carga', '3')",
+      "DROP TABLE home_counts; DROP TRIGGER documents_insert_home_counts; DROP TABLE store_migrations; INSERT INTO documents (id, company_id, kind, type, status, description, number) VALUES (3, 1, 'delivery', 'nfe', 'occurrence', 'Carga', '3')",
     );
     raw.close();
 

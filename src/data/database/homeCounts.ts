@@ -77,22 +77,23 @@ const TRIGGERS: readonly (readonly [name: string, event: string, body: string])[
   ['pods_delete_home_counts', 'AFTER DELETE ON pods', podGone('OLD.document_id')],
 ];
 
-/**
- * The home counts table, its triggers on documents and pods, and both counts
- * taken afresh. Run on every open, after the indexes the counts read: the
- * triggers come first, so a write of the other half in between is in the
- * count taken after them; a file rebuilt since (which drops the triggers with
- * its tables) starts from its true counts again.
- */
-export function homeCountStatements(): string[] {
-  const recount = (name: HomeCountName) =>
-    `INSERT INTO home_counts (name, value) VALUES ('${name}', (${HOME_COUNT_STATEMENTS[name]})) ON CONFLICT (name) DO UPDATE SET value = excluded.value`;
+/** The home counts table and its triggers on documents and pods: a step of the store's migrations. */
+export function homeCountTableStatements(): string[] {
   return [
     'CREATE TABLE IF NOT EXISTS home_counts (name TEXT NOT NULL PRIMARY KEY, value INTEGER NOT NULL)',
     ...TRIGGERS.map(
       ([name, event, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${event} BEGIN ${body} END`,
     ),
-    recount(HOME_COUNTS.freshNfes),
-    recount(HOME_COUNTS.nfesWithoutPod),
   ];
+}
+
+/**
+ * Both counts taken afresh. Run on every open, after the indexes the counts
+ * read and after the triggers: a write of the other half in between is in
+ * the count taken after them.
+ */
+export function homeRecountStatements(): string[] {
+  const recount = (name: HomeCountName) =>
+    `INSERT INTO home_counts (name, value) VALUES ('${name}', (${HOME_COUNT_STATEMENTS[name]})) ON CONFLICT (name) DO UPDATE SET value = excluded.value`;
+  return [recount(HOME_COUNTS.freshNfes), recount(HOME_COUNTS.nfesWithoutPod)];
 }

@@ -1,0 +1,141 @@
+import { homeCountTableStatements } from './homeCounts';
+import { changeCountStatements } from './schema';
+import type { SqlStatements } from './SqlDriver';
+
+/**
+ * One step of the store's own schema beside the ten tables, whose columns
+ * and `user_version` (1) stay as peers know them: a future column or table of
+ * the app's own goes here, as a new step at the end. Steps are never edited
+ * or reordered once released; each runs once per file.
+ */
+export interface StoreMigration {
+  readonly step: number;
+  readonly name: string;
+  readonly statements: () => readonly string[];
+  /** The tables it creates: a file built again from nothing loses them, and gets the step again. */
+  readonly tables: readonly string[];
+}
+
+export const MIGRATIONS_TABLE = 'store_migrations';
+
+const MIGRATIONS_DDL = `CREATE TABLE IF NOT EXISTS ${MIGRATIONS_TABLE} (
+  step INTEGER NOT NULL PRIMARY KEY,
+  name TEXT NOT NULL,
+  applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`;
+
+/** The retry book of the uploads: how each pod, message or attachment in trouble has fared. */
+const UPLOAD_ATTEMPTS_DDL = `CREATE TABLE IF NOT EXISTS upload_attempts (
+  record_kind TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_attempt_at INTEGER NOT NULL DEFAULT 0,
+  storage_refusals INTEGER NOT NULL DEFAULT 0,
+  last_problem TEXT,
+  failure_reason TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  PRIMARY KEY (record_kind, record_id)
+)`;
+
+/**
+ * What the queue tables lose: an arrival or a status change leaves its table
+ * once the server has it, and with it the time it was recorded. One row per
+ * document and kind, so a batch sent twice (its answer lost) is noted once.
+ */
+const SENT_RECORDS_DDL = `CREATE TABLE IF NOT EXISTS sent_records (
+  record_kind TEXT NOT NULL,
+  document_id INTEGER NOT NULL,
+  status TEXT,
+  recorded_at TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  PRIMARY KEY (record_kind, document_id)
+)`;
+
+/** The background half's word on the server: when it last answered, and when a request last got none. */
+const SERVER_CONTACT_DDL = `CREATE TABLE IF NOT EXISTS server_contact (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  last_answer_at INTEGER,
+  last_unanswered_at INTEGER
+)`;
+
+/**
+ * The first steps are the side tables older builds made on open or on first
+ * use with IF NOT EXISTS, so a file that has them already takes them as they are.
+ */
+export const STORE_MIGRATIONS: readonly StoreMigration[] = [
+  {
+    step: 1,
+    name: 'change counts',
+    statements: changeCountStatements,
+    tables: ['change_counts'],
+  },
+  {
+    step: 2,
+    name: 'home counts',
+    statements: homeCountTableStatements,
+    tables: ['home_counts'],
+  },
+  {
+    step: 3,
+    name: 'upload attempts',
+    statements: () => [UPLOAD_ATTEMPTS_DDL],
+    tables: ['upload_attempts'],
+  },
+  { step: 4, name: 'sent records', statements: () => [SENT_RECORDS_DDL], tables: ['sent_records'] },
+  {
+    step: 5,
+    name: 'server contact',
+    statements: () => [SERVER_CONTACT_DDL],
+    tables: ['server_contact'],
+  },
+];
+
+/** The last step a file records; none before its first migration. */
+export const lastStep = (migrations: readonly StoreMigration[]): number =>
+  migrations.at(-1)?.step ?? 0;
+
+/** The statements that apply every step after `applied` and record each; run inside one transaction. */
+export function migrationStatements(
+  migrations: readonly StoreMigration[],
+  applied: number,
+): string[] {
+  return [
+    MIGRATIONS_DDL,
+    ...migrations
+      .filter((migration) => migration.step > applied)
+      .flatMap((migration) => [
+        ...migration.statements(),
+        // The step and name are the app's own constants, never outside input.
+        `INSERT INTO ${MIGRATIONS_TABLE} (step, name) VALUES (${migration.step}, '${migration.name}')`,
+      ]),
+  ];
+}
+
+/** The tables a build from nothing drops besides the ten, so that every step runs again. */
+export function migratedTables(migrations: readonly StoreMigration[]): string[] {
+  return [...migrations.flatMap((migration) => migration.tables), MIGRATIONS_TABLE];
+}
+
+/** The last step the file records, read inside the transaction that applies the rest. */
+async function appliedStep(tx: SqlStatements): Promise<number> {
+  const [row] = await tx.query(`SELECT MAX(step) AS step FROM ${MIGRATIONS_TABLE}`);
+  return Number(row?.['step'] ?? 0);
+}
+
+/**
+ * Applies the steps the file lacks in one transaction: all of them or none.
+ * The other half may have applied them since the open read the file, so the
+ * applied step is read again under the write lock.
+ */
+export async function applyStoreMigrations(
+  db: { transaction: <T>(work: (tx: SqlStatements) => Promise<T>) => Promise<T> },
+  migrations: readonly StoreMigration[],
+  script: (statements: readonly string[]) => string,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run(MIGRATIONS_DDL);
+    const applied = await appliedStep(tx);
+    if (applied >= lastStep(migrations)) return;
+    await tx.exec(script(migrationStatements(migrations, applied)));
+  });
+}
