@@ -54,6 +54,7 @@ export class CountingFacility implements ForegroundServiceFacility {
       onStart: (timestamp, startedBy) => handler.onStart(timestamp, startedBy),
       onReceiveData: async (message) => handler.onReceiveData?.(message),
       onDestroy: (timestamp, isTimeout) => handler.onDestroy(timestamp, isTimeout),
+      onPositions: async (fixes, timestamp) => handler.onPositions?.(fixes, timestamp),
       onRepeatEvent: (timestamp) => {
         handler.onRepeatEvent(timestamp);
         this.count += 1;

@@ -1,5 +1,7 @@
 /** What the platform's foreground-service facility offers the app, on every platform. */
 
+import type { LastKnownFix } from '../../device/location/LocationService';
+
 export interface AndroidNotificationOptions {
   readonly channelId: string;
   readonly channelName: string;
@@ -49,6 +51,13 @@ export interface TaskHandler {
   onReceiveData?(message: TaskMessage): Promise<void>;
   /** Must return at once; the work it starts is not awaited. */
   onRepeatEvent(timestamp: Date): void;
+  /**
+   * Positions the platform delivered: a wake of its own, which runs a tick
+   * like a repeat event. Settles when the tick ended or after a bounded wait,
+   * so a device holds the CPU awake for the tick. A handler without it
+   * ignores the positions.
+   */
+  onPositions?(fixes: readonly LastKnownFix[], timestamp: Date): Promise<void>;
   onDestroy(timestamp: Date, isTimeout: boolean): Promise<void>;
 }
 

@@ -1,12 +1,20 @@
 import type { StartedBy, TaskHandler, TaskMessage } from './ForegroundServiceFacility';
 import type { QueueReport } from './QueueReport';
 import type { Logger } from '../../core/logging/Logger';
+import type { FixInbox } from '../../device/location/FixInbox';
+import type { LastKnownFix } from '../../device/location/LocationService';
 import type { Scheduler } from '../scheduler/Scheduler';
 import type { SyncContext } from '../tasks/SyncContext';
 import { SYNC_TASKS, UPLOAD_PHASES } from '../tasks/syncTasks';
 
 /** How long the destroy event waits for a running tick to end. */
 export const DESTROY_GRACE_MS = 5000;
+
+/**
+ * How long a position wake waits for its tick: the platform ends its run of
+ * the wake after 15 s, and the CPU stays awake only while it lasts.
+ */
+export const WAKE_HOLD_MS = 10_000;
 
 /** How the background half is stopped when its service is destroyed. */
 export interface HalfShutdown {
@@ -27,6 +35,10 @@ export interface SyncTaskHandlerOptions {
   readonly destroyGraceMs?: number;
   /** Written after each tick and each send: the server's last contact and the queue line. */
   readonly report?: QueueReport;
+  /** Where delivered positions wait for the position task; none when nothing delivers them. */
+  readonly deliveredFixes?: FixInbox;
+  /** How long a position wake waits for its tick; WAKE_HOLD_MS unless a test says. */
+  readonly wakeHoldMs?: number;
 }
 
 const NOTHING_TO_SHUT: HalfShutdown = {
@@ -40,6 +52,8 @@ export class SyncTaskHandler implements TaskHandler {
   private readonly shutdown: HalfShutdown;
   private readonly destroyGraceMs: number;
   private readonly report: QueueReport | null;
+  private readonly deliveredFixes: FixInbox | null;
+  private readonly wakeHoldMs: number;
   private destroyed = false;
   /** The last queue report; destroy lets it end before the store is released. */
   private reporting: Promise<void> = Promise.resolve();
@@ -53,6 +67,8 @@ export class SyncTaskHandler implements TaskHandler {
     this.shutdown = options.shutdown ?? NOTHING_TO_SHUT;
     this.destroyGraceMs = options.destroyGraceMs ?? DESTROY_GRACE_MS;
     this.report = options.report ?? null;
+    this.deliveredFixes = options.deliveredFixes ?? null;
+    this.wakeHoldMs = options.wakeHoldMs ?? WAKE_HOLD_MS;
   }
 
   private get logger(): Logger {
@@ -69,7 +85,25 @@ export class SyncTaskHandler implements TaskHandler {
   }
 
   onRepeatEvent(): void {
-    this.scheduler
+    void this.runTick();
+  }
+
+  /**
+   * A wake of the platform's own: the fixes wait for the position task, and
+   * the due tasks run as on a repeat event. Settles when that tick ended, or
+   * after the hold limit while it goes on.
+   */
+  async onPositions(fixes: readonly LastKnownFix[]): Promise<void> {
+    if (this.destroyed) return;
+    this.deliveredFixes?.put(fixes);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const hold = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.wakeHoldMs)));
+    await Promise.race([this.runTick(), hold]);
+    clearTimeout(timer);
+  }
+
+  private runTick(): Promise<void> {
+    return this.scheduler
       .tick()
       .catch((error: unknown) => {
         this.logger.error('[SyncTaskHandler] Tick failed', error);

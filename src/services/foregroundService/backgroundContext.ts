@@ -9,6 +9,7 @@ import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
 import type { Repositories } from '../../data/repositories/Repositories';
+import { FixInbox } from '../../device/location/FixInbox';
 import type { LocationService } from '../../device/location/LocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import { Scheduler } from '../scheduler/Scheduler';
@@ -74,6 +75,7 @@ export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf 
     putPresignedFile: (url, headers, filePath) => api.putPresignedFile(url, headers, filePath),
     currentUser: () => currentUser.get(),
     location: new LocationAccess(platform.location, logger),
+    deliveredFixes: new FixInbox(() => platform.clock.now()),
     clock: platform.clock,
     timeScale: platform.timeScale ?? 1,
   };
@@ -87,6 +89,7 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
     new SyncTaskHandler(scheduler, ctx, {
       timeScale: platform.timeScale ?? 1,
       shutdown: ctx.shutdown,
+      ...(ctx.deliveredFixes && { deliveredFixes: ctx.deliveredFixes }),
       ...(platform.queueLine && {
         report: new QueueReport({
           logger: ctx.logger,

@@ -4,6 +4,7 @@ import type { Clock } from '../../core/clock/Clock';
 import type { Logger } from '../../core/logging/Logger';
 import type { User } from '../../data/records/User';
 import type { Repositories } from '../../data/repositories/Repositories';
+import type { FixInbox } from '../../device/location/FixInbox';
 import type { LocationAccess } from '../../device/LocationAccess';
 
 /** The endpoint operations the periodic tasks call, with their typed results. */
@@ -32,6 +33,8 @@ export interface SyncContext {
   readonly putPresignedFile: PutPresignedFile;
   currentUser(): Promise<User | null>;
   readonly location: LocationAccess;
+  /** The positions the platform delivered to the service, where it delivers any. */
+  readonly deliveredFixes?: FixInbox;
   /** Where retry times are read; the system clock when absent. */
   readonly clock?: Clock;
   /** Scales the retry waits as the task intervals are scaled; 1 on a device. */
