@@ -102,6 +102,7 @@ describe('AppDatabase', () => {
       ['idx_messages_created_at', ['created_at']],
       ['idx_attachment_message_id', ['message_id']],
       ['idx_attachments_status', ['status']],
+      ['idx_sent_records_kind_recorded_at', ['record_kind', 'recorded_at']],
     ]);
 
     for (const table of TABLE_ORDER) {

@@ -88,6 +88,15 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     statements: () => [SERVER_CONTACT_DDL],
     tables: ['server_contact'],
   },
+  {
+    step: 6,
+    name: 'sent records by time',
+    // The logbook reads the notes of its days, and the newest before them, by time.
+    statements: () => [
+      'CREATE INDEX IF NOT EXISTS idx_sent_records_kind_recorded_at ON sent_records (record_kind, recorded_at)',
+    ],
+    tables: [],
+  },
 ];
 
 /** The last step a file records; none before its first migration. */

@@ -1,7 +1,7 @@
 import { withLogbookTables } from './logbookTables';
-import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
+import { withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
-import type { DbRow } from '../database/SqlDriver';
+import type { DbRow, SqlConnection } from '../database/SqlDriver';
 import { optInt, optText, reqInt, reqText } from '../records/rowReaders';
 import { DocumentStatusValue, UploadStatus } from '../records/valueSets';
 
@@ -83,26 +83,80 @@ export function waitingTotal(counts: WaitingCounts): number {
   );
 }
 
-const OPEN = "status IS NULL OR status NOT IN ('done', 'failed')";
+/**
+ * The uploads still open (no status yet, or any but "done" and "failed"),
+ * counted as four ranges of the status index: "done" rows pile up over a
+ * year, the open ones are few, and neither range is walked.
+ */
+const openUploads = (table: string) => `(SELECT COUNT(*) FROM ${table} WHERE status IS NULL)
+  + (SELECT COUNT(*) FROM ${table} WHERE status < 'done')
+  + (SELECT COUNT(*) FROM ${table} WHERE status > 'done' AND status < 'failed')
+  + (SELECT COUNT(*) FROM ${table} WHERE status > 'failed')`;
+
+/**
+ * A queue's rows less those refused for good: the rows leave once sent, so
+ * the table's own count is small and cheap, and the refused ones are few.
+ */
+const queuedNotFailed = (table: string) => `(SELECT COUNT(*) FROM ${table})
+  - (SELECT COUNT(*) FROM upload_attempts u WHERE u.record_kind = ? AND u.failure_reason IS NOT NULL
+     AND EXISTS (SELECT 1 FROM ${table} q WHERE q.id = u.record_id))`;
+
 const COUNT_WAITING = `SELECT
-(SELECT COUNT(*) FROM arrivals WHERE ${notFailed('arrivals')}) AS arrivals,
-(SELECT COUNT(*) FROM document_statuses WHERE ${notFailed('document_statuses')}) AS statuses,
-(SELECT COUNT(*) FROM positions WHERE ${notFailed('positions')}) AS positions,
-(SELECT COUNT(*) FROM pods WHERE ${OPEN}) AS pods,
-(SELECT COUNT(*) FROM messages WHERE ${OPEN}) AS messages,
-(SELECT COUNT(*) FROM attachments WHERE ${OPEN}) AS attachments,
+${queuedNotFailed('arrivals')} AS arrivals,
+${queuedNotFailed('document_statuses')} AS statuses,
+${queuedNotFailed('positions')} AS positions,
+${openUploads('pods')} AS pods,
+${openUploads('messages')} AS messages,
+${openUploads('attachments')} AS attachments,
 (SELECT COUNT(*) FROM upload_attempts WHERE failure_reason IS NOT NULL
   AND record_kind IN ('arrival', 'document_status', 'position')) AS failed_queued,
 (SELECT COUNT(*) FROM pods WHERE status = 'failed')
   + (SELECT COUNT(*) FROM messages WHERE status = 'failed')
   + (SELECT COUNT(*) FROM attachments WHERE status = 'failed') AS failed_uploads`;
 
-const DOCUMENTS = `SELECT d.id, d.type, d.number, d.series, d.status, d.arrived_at,
+const DOCUMENT_COLUMNS = `SELECT d.id, d.type, d.number, d.series, d.status, d.arrived_at,
 (SELECT c.name FROM customers c WHERE c.document_id = d.id LIMIT 1) AS customer_name
-FROM documents d
+FROM documents d`;
+
+const DOCUMENTS = `${DOCUMENT_COLUMNS}
 WHERE d.arrived_at IS NOT NULL OR d.status <> ?
 OR EXISTS (SELECT 1 FROM pods p WHERE p.document_id = d.id)
 OR EXISTS (SELECT 1 FROM messages m WHERE m.document_id = d.id)`;
+
+/**
+ * The documents with anything recorded from a moment on: arrived (by the
+ * device's local time, whose bound is a day early so that a text in another
+ * form is not missed; the page keeps only what falls in its window), settled,
+ * acknowledged, proven or written about (SQLite's UTC times). Each part reads
+ * an index or a small queue table.
+ */
+const DOCUMENTS_SINCE = `${DOCUMENT_COLUMNS}
+WHERE d.id IN (
+  SELECT id FROM documents WHERE arrived_at >= ?
+  UNION SELECT document_id FROM document_statuses WHERE created_at >= ?
+  UNION SELECT document_id FROM sent_records WHERE record_kind = 'document_status' AND recorded_at >= ?
+  UNION SELECT document_id FROM pods WHERE created_at >= ?
+  UNION SELECT document_id FROM messages WHERE created_at >= ?
+)`;
+
+/**
+ * Settled documents whose status is neither queued nor noted as sent: their
+ * entries have no time, and come after every dated day.
+ */
+const UNDATED_DOCUMENTS = `${DOCUMENT_COLUMNS}
+WHERE d.status IN (?, ?)
+AND d.id NOT IN (SELECT document_id FROM document_statuses)
+AND NOT EXISTS (SELECT 1 FROM sent_records s
+  WHERE s.record_kind = 'document_status' AND s.document_id = d.id)`;
+
+/** The newest time before a moment, of each source, through its index. */
+const NEWEST_BEFORE = `SELECT
+(SELECT arrived_at FROM documents WHERE arrived_at < ? ORDER BY arrived_at DESC LIMIT 1) AS arrived,
+(SELECT MAX(created_at) FROM document_statuses WHERE created_at < ?) AS settled,
+(SELECT recorded_at FROM sent_records WHERE record_kind = 'document_status' AND recorded_at < ?
+  ORDER BY recorded_at DESC LIMIT 1) AS sent,
+(SELECT created_at FROM pods WHERE created_at < ? ORDER BY created_at DESC LIMIT 1) AS pod,
+(SELECT created_at FROM messages WHERE created_at < ? ORDER BY created_at DESC LIMIT 1) AS message`;
 
 const queued = (table: string, status: string) => `SELECT q.id, q.document_id, ${status} AS status,
 q.created_at, u.failure_reason
@@ -116,6 +170,20 @@ const tracked = (
 u.failure_reason
 FROM ${table} t
 LEFT JOIN upload_attempts u ON u.record_kind = ? AND u.record_id = t.id`;
+
+/** A list of ids bound as one JSON text, so that no count of them needs chunking. */
+const IN_IDS = '(SELECT value FROM json_each(?))';
+
+function parseTime(
+  row: DbRow | undefined,
+  key: string,
+  parse: (text: string) => Date,
+): Date | null {
+  const text = row === undefined ? null : optText(row, key);
+  if (text === null) return null;
+  const time = parse(text);
+  return Number.isNaN(time.getTime()) ? null : time;
+}
 
 function documentOf(row: DbRow): LogbookDocument {
   return {
@@ -161,24 +229,125 @@ function trackedOf(row: DbRow): TrackedUpload {
   };
 }
 
+/** SQLite's datetime('now') form of a moment: UTC, "2026-12-20 14:32:05". */
+export function sqliteUtc(at: Date): string {
+  return at.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The form `arrived_at` holds a moment in: the device's local time, without a zone. */
+function localIso(at: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** Reads what the logbook page shows; it writes nothing. */
 export class LogbookRepository {
   constructor(private readonly db: AppDatabase) {}
 
+  /** The whole history at once: what the windows below add up to. */
   async facts(): Promise<LogbookFacts> {
-    await withUploadAttempts(this.db);
-    const connection = await withLogbookTables(this.db);
+    const connection = await this.connection();
     const documents = await connection.query(DOCUMENTS, [DocumentStatusValue.fresh]);
-    const arrivals = await connection.query(queued('arrivals', 'NULL'), ['arrival']);
-    const statuses = await connection.query(queued('document_statuses', 'q.status'), [
-      'document_status',
-    ]);
-    const sent = await connection.query('SELECT * FROM sent_records');
+    const ids = JSON.stringify(documents.map((row) => reqInt(row, 'id')));
     const pods = await connection.query(tracked('pods', 'document_id'), ['pod']);
     const messages = await connection.query(tracked('messages', 'document_id'), ['message']);
-    const attachments = (
-      await connection.query(tracked('attachments', 'message_id'), ['attachment'])
-    ).map(trackedOf);
+    const attachments = await connection.query(tracked('attachments', 'message_id'), [
+      'attachment',
+    ]);
+    return this.assemble(connection, documents, ids, pods, messages, attachments);
+  }
+
+  /**
+   * What was recorded from `since` on, and the documents it concerns with
+   * their queue rows and sent notes; the page keeps the entries whose time is
+   * not before `since`.
+   */
+  async factsSince(since: Date): Promise<LogbookFacts> {
+    const connection = await this.connection();
+    const utc = sqliteUtc(since);
+    const documents = await connection.query(DOCUMENTS_SINCE, [
+      localIso(new Date(since.getTime() - DAY_MS)),
+      utc,
+      utc,
+      utc,
+      utc,
+    ]);
+    const ids = JSON.stringify(documents.map((row) => reqInt(row, 'id')));
+    const pods = await connection.query(
+      `${tracked('pods', 'document_id')} WHERE t.created_at >= ?`,
+      ['pod', utc],
+    );
+    const messages = await connection.query(
+      `${tracked('messages', 'document_id')} WHERE t.created_at >= ?`,
+      ['message', utc],
+    );
+    const attachments = await connection.query(
+      `${tracked('attachments', 'message_id')} WHERE t.message_id IN ${IN_IDS}`,
+      ['attachment', JSON.stringify(messages.map((row) => reqInt(row, 'id')))],
+    );
+    return this.assemble(connection, documents, ids, pods, messages, attachments);
+  }
+
+  /** The settled documents whose status has no time: neither queued nor noted as sent. */
+  async undatedFacts(): Promise<LogbookFacts> {
+    const connection = await this.connection();
+    const documents = await connection.query(UNDATED_DOCUMENTS, [
+      DocumentStatusValue.delivered,
+      DocumentStatusValue.occurrence,
+    ]);
+    const ids = JSON.stringify(documents.map((row) => reqInt(row, 'id')));
+    return this.assemble(connection, documents, ids, [], [], []);
+  }
+
+  /** The newest moment anything was recorded before `before`; none when nothing was. */
+  async newestBefore(before: Date): Promise<Date | null> {
+    const connection = await this.connection();
+    const utc = sqliteUtc(before);
+    const [row] = await connection.query(NEWEST_BEFORE, [localIso(before), utc, utc, utc, utc]);
+    const times = [
+      parseTime(row, 'arrived', (text) => new Date(text)),
+      ...['settled', 'sent', 'pod', 'message'].map((key) =>
+        parseTime(row, key, (text) => new Date(`${text.replace(' ', 'T')}Z`)),
+      ),
+    ].filter((time): time is Date => time !== null && time.getTime() < before.getTime());
+    return times.length === 0 ? null : new Date(Math.max(...times.map((t) => t.getTime())));
+  }
+
+  private async connection(): Promise<SqlConnection> {
+    await withUploadAttempts(this.db);
+    return withLogbookTables(this.db);
+  }
+
+  /** The queue rows and sent notes of the documents, and the messages with their attachments. */
+  private async assemble(
+    connection: SqlConnection,
+    documents: readonly DbRow[],
+    ids: string,
+    pods: readonly DbRow[],
+    messages: readonly DbRow[],
+    attachmentRows: readonly DbRow[],
+  ): Promise<LogbookFacts> {
+    const ofDocuments = ` WHERE q.document_id IN ${IN_IDS}`;
+    const arrivals = await connection.query(`${queued('arrivals', 'NULL')}${ofDocuments}`, [
+      'arrival',
+      ids,
+    ]);
+    const statuses = await connection.query(
+      `${queued('document_statuses', 'q.status')}${ofDocuments}`,
+      ['document_status', ids],
+    );
+    const sent = await connection.query(
+      `SELECT * FROM sent_records WHERE document_id IN ${IN_IDS}`,
+      [ids],
+    );
+    const attachments = new Map<number, TrackedUpload[]>();
+    for (const attachment of attachmentRows.map(trackedOf)) {
+      const list = attachments.get(attachment.ownerId) ?? [];
+      list.push(attachment);
+      attachments.set(attachment.ownerId, list);
+    }
     return {
       documents: documents.map(documentOf),
       arrivals: arrivals.map(queuedOf),
@@ -188,12 +357,12 @@ export class LogbookRepository {
       messages: messages.map((row) => ({
         ...trackedOf(row),
         text: optText(row, 'text'),
-        attachments: attachments.filter((a) => a.ownerId === reqInt(row, 'id')),
+        attachments: attachments.get(reqInt(row, 'id')) ?? [],
       })),
     };
   }
 
-  /** One aggregate query: cheap enough for every tick and every second of a page. */
+  /** One aggregate statement over indexes and small queues: cheap enough for every tick. */
   async waiting(): Promise<WaitingCounts> {
     const connection = await withUploadAttempts(this.db);
     const [row] = await connection.query(COUNT_WAITING, ['arrival', 'document_status', 'position']);

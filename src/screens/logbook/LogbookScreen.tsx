@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { EntryState, LogbookEntry } from './logbookEntries';
 import { LogbookViewModel } from './LogbookViewModel';
@@ -20,6 +20,7 @@ const STATE_COLOURS: Record<EntryState['kind'], string> = {
   waiting: 'rgb(146, 86, 0)',
   sending: 'rgb(21, 101, 192)',
   sent: 'rgb(27, 110, 32)',
+  notQueued: 'rgb(97, 97, 97)',
   failed: 'rgb(183, 28, 28)',
 };
 
@@ -33,6 +34,7 @@ export function LogbookScreen(_props: ScreenProps<'/logbook'>) {
         logger: context.logger,
         texts,
         logbook: context.repositories.logbook,
+        storeVersion: context.repositories.storeVersion,
         serverContact: context.repositories.serverContact,
         uploadAttempts: context.repositories.uploadAttempts,
         requestUploadNow: () => context.requestUploadNow(),
@@ -45,45 +47,63 @@ export function LogbookScreen(_props: ScreenProps<'/logbook'>) {
       {model.firstLoad ? (
         <LoadingView />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
-          <ScreenTitle text={texts.logbookTitle} />
-          <View style={styles.summary} testID="logbook-summary">
-            <Text style={styles.contact} testID="logbook-contact">
-              {model.contactText()}
-            </Text>
-            <Text style={styles.summaryTitle}>{texts.logbookWaitingTitle}</Text>
-            <Text style={styles.summaryText} testID="logbook-waiting">
-              {model.waitingText()}
-            </Text>
-            {model.failedText() !== null && (
-              <Text style={styles.summaryText} testID="logbook-failed">
-                {model.failedText()}
-              </Text>
-            )}
-            <ActionButton
-              title={model.sending ? texts.logbookSending : texts.logbookSendNow}
-              onPress={() => void model.sendNow()}
-              color={ACTION_ORANGE}
-              disabled={model.sending}
-              busy={model.sending}
-              testID="logbook-send-now"
-            />
-          </View>
-          {model.entries.length === 0 ? (
-            <Text style={styles.empty}>{texts.logbookEmpty}</Text>
-          ) : (
-            model.entries.map((entry) => (
-              <EntryRow
-                key={entry.key}
-                entry={entry}
-                model={model}
-                retryTitle={texts.logbookRetry}
-              />
-            ))
+        // Drawn as it scrolls: a few days of a busy driver are hundreds of cards.
+        <FlatList
+          contentContainerStyle={styles.content}
+          data={model.entries}
+          keyExtractor={(entry) => entry.key}
+          extraData={model.version}
+          renderItem={({ item }) => (
+            <EntryRow entry={item} model={model} retryTitle={texts.logbookRetry} />
           )}
-        </ScrollView>
+          ListHeaderComponent={<Summary model={model} />}
+          ListEmptyComponent={<Text style={styles.empty}>{model.emptyText()}</Text>}
+          ListFooterComponent={
+            model.hasOlderDays ? (
+              <View style={styles.older}>
+                <ActionButton
+                  title={texts.logbookOlderDays}
+                  onPress={() => void model.showOlderDay()}
+                  color={LIGHT_BRAND_BLUE}
+                  testID="logbook-older-days"
+                />
+              </View>
+            ) : null
+          }
+        />
       )}
     </PageScaffold>
+  );
+}
+
+function Summary({ model }: { model: LogbookViewModel }) {
+  const texts = useUiContext().i18n.texts;
+  return (
+    <>
+      <ScreenTitle text={texts.logbookTitle} />
+      <View style={styles.summary} testID="logbook-summary">
+        <Text style={styles.contact} testID="logbook-contact">
+          {model.contactText()}
+        </Text>
+        <Text style={styles.summaryTitle}>{texts.logbookWaitingTitle}</Text>
+        <Text style={styles.summaryText} testID="logbook-waiting">
+          {model.waitingText()}
+        </Text>
+        {model.failedText() !== null && (
+          <Text style={styles.summaryText} testID="logbook-failed">
+            {model.failedText()}
+          </Text>
+        )}
+        <ActionButton
+          title={model.sending ? texts.logbookSending : texts.logbookSendNow}
+          onPress={() => void model.sendNow()}
+          color={ACTION_ORANGE}
+          disabled={model.sending}
+          busy={model.sending}
+          testID="logbook-send-now"
+        />
+      </View>
+    </>
   );
 }
 
@@ -122,6 +142,7 @@ function EntryRow(props: { entry: LogbookEntry; model: LogbookViewModel; retryTi
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   summary: { marginHorizontal: 12, marginTop: 12, gap: 6 },
+  older: { marginHorizontal: 12, marginTop: 16 },
   contact: { ...textStyles.semiBold, color: WHITE, fontSize: 15 },
   summaryTitle: { ...textStyles.semiBold, color: WHITE, fontSize: 14, marginTop: 4 },
   summaryText: { ...textStyles.regular, color: WHITE, fontSize: 14, marginBottom: 4 },

@@ -1,3 +1,5 @@
+import { startOfDay } from 'date-fns/startOfDay';
+
 import { deriveLogbook } from './logbookEntries';
 import type { LogbookEntry } from './logbookEntries';
 import { contactLine, shortWhen } from './logbookTimes';
@@ -8,16 +10,22 @@ import type {
   ServerContactRepository,
 } from '../../data/repositories/ServerContactRepository';
 import { NO_CONTACT } from '../../data/repositories/ServerContactRepository';
+import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { UploadAttemptRepository } from '../../data/repositories/UploadAttemptRepository';
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
-import { RefreshingViewModel } from '../common/viewModel/RefreshingViewModel';
+import { RefreshingViewModel, UNCHANGED } from '../common/viewModel/RefreshingViewModel';
 
 export { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
 
 export interface LogbookDependencies {
   readonly logger: Logger;
   readonly texts: LogbookTexts;
-  readonly logbook: Pick<LogbookRepository, 'facts' | 'waiting'>;
+  readonly logbook: Pick<
+    LogbookRepository,
+    'factsSince' | 'undatedFacts' | 'newestBefore' | 'waiting'
+  >;
+  /** Lets a tick end at once when nothing at all was written since the last read. */
+  readonly storeVersion: Pick<StoreVersionRepository, 'ofFile'>;
   readonly serverContact: Pick<ServerContactRepository, 'read'>;
   readonly uploadAttempts: Pick<UploadAttemptRepository, 'retryFailed'>;
   /** Asks the background half to run its uploads now; false when it could not. */
@@ -36,35 +44,100 @@ const NOTHING_WAITING: WaitingCounts = {
   failed: 0,
 };
 
-/** The driver's day, newest first, with what waits and the last contact; reloaded every second. */
+/**
+ * The driver's day, newest first, with what waits and the last contact;
+ * older days one at a time on demand. Read again each second only when the
+ * store moved.
+ */
 export class LogbookViewModel extends RefreshingViewModel {
   /** "Enviar agora" is running. */
   sending = false;
   entries: readonly LogbookEntry[] = [];
   waiting: WaitingCounts = NOTHING_WAITING;
   contact: ServerContact = NO_CONTACT;
+  /** Something was recorded before the days shown: "Dias anteriores" shows the next. */
+  hasOlderDays = false;
+  /** The start of the oldest day shown: today's until the driver asks for more. */
+  private since: Date;
+  /** The store's mark when the page was last read; none to read at the next chance. */
+  private readAt: string | null = null;
   private readonly retrying = new Set<string>();
 
   constructor(private readonly deps: LogbookDependencies) {
     super();
+    this.since = startOfDay(this.now());
   }
 
   override start(): Promise<void> {
     return this.startRefreshing(() => this.load());
   }
 
-  /** A tick that finds a load running is dropped; a failed read keeps what the page shows. */
+  /**
+   * Reads the days shown; a tick that finds a load running, or the store as
+   * it was at the last read, is dropped. A failed read keeps what the page
+   * shows, and the next tick tries again.
+   */
   load(): Promise<void> {
     return this.guardedLoad(
       async () => {
-        const { logbook, serverContact, texts } = this.deps;
-        this.entries = deriveLogbook(await logbook.facts(), texts);
-        this.waiting = await logbook.waiting();
-        this.contact = await serverContact.read();
+        const { logbook, serverContact, storeVersion } = this.deps;
+        // Read before the rest: a write landing meanwhile moves it for the next tick.
+        const version = await storeVersion.ofFile();
+        if (version === this.readAt) return UNCHANGED;
+        const since = this.since;
+        const older = await logbook.newestBefore(since);
+        const dated = this.derive(await logbook.factsSince(since)).filter(
+          (entry) => entry.at !== null && entry.at.getTime() >= since.getTime(),
+        );
+        // Past the oldest day come the entries that have no time.
+        const undated =
+          older === null
+            ? this.derive(await logbook.undatedFacts()).filter((entry) => entry.at === null)
+            : [];
+        const waiting = await logbook.waiting();
+        const contact = await serverContact.read();
+        this.entries = [...dated, ...undated];
+        this.hasOlderDays = older !== null;
+        this.waiting = waiting;
+        this.contact = contact;
+        this.readAt = version;
+        return undefined;
       },
       (error) =>
         this.deps.logger.error('[ViewModel][Logbook][load] Could not read the logbook', error),
     );
+  }
+
+  /** "Dias anteriores": the newest day before those shown joins them. */
+  async showOlderDay(): Promise<void> {
+    try {
+      const older = await this.deps.logbook.newestBefore(this.since);
+      if (older === null) return;
+      this.since = startOfDay(older);
+    } catch (error) {
+      this.deps.logger.error(
+        '[ViewModel][Logbook][showOlderDay] Could not find an older day',
+        error,
+      );
+      return;
+    }
+    await this.reload();
+  }
+
+  /** Reads at once, whatever the store's mark says. */
+  private async reload(): Promise<void> {
+    this.readAt = null;
+    await this.load();
+  }
+
+  private derive(facts: Parameters<typeof deriveLogbook>[0]): LogbookEntry[] {
+    return deriveLogbook(facts, this.deps.texts);
+  }
+
+  /** "Nenhum registro hoje." while older days wait behind the button. */
+  emptyText(): string {
+    const t = this.deps.texts;
+    return this.hasOlderDays ? t.logbookEmptyToday : t.logbookEmpty;
   }
 
   /** "Enviar agora": one run at a time; the page shows it working, then the new states. */
@@ -80,7 +153,7 @@ export class LogbookViewModel extends RefreshingViewModel {
       this.deps.showToast(this.deps.texts.logbookSendFailed);
     } finally {
       this.sending = false;
-      await this.load();
+      await this.reload();
     }
   }
 
@@ -98,7 +171,7 @@ export class LogbookViewModel extends RefreshingViewModel {
       );
     } finally {
       this.retrying.delete(entry.key);
-      await this.load();
+      await this.reload();
     }
   }
 
@@ -135,6 +208,8 @@ export class LogbookViewModel extends RefreshingViewModel {
         return t.logbookStateSending;
       case 'sent':
         return t.logbookStateSent;
+      case 'notQueued':
+        return t.logbookStateNotQueued;
       case 'failed':
         return t.logbookStateFailed(entry.state.reason);
     }

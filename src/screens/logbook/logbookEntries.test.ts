@@ -116,8 +116,8 @@ const cases: [string, (store: TestStore) => Promise<void>, Row[]][] = [
       ['pod', 'NF-e 3/1', 'sending'],
       ['pod', 'NF-e 3/1', 'sent'],
       ['pod', 'NF-e 3/1', 'failed: storage refused 4 upload URLs'],
-      // Settled before the logbook kept times: sent, undated, last.
-      ['delivery', 'NF-e 3/1', 'sent'],
+      // Settled with no queue row and no note of the server's answer: undated, last.
+      ['delivery', 'NF-e 3/1', 'notQueued'],
     ],
   ],
   [
@@ -145,7 +145,18 @@ const cases: [string, (store: TestStore) => Promise<void>, Row[]][] = [
     [
       ['message', 'CT-e 4/1', 'failed: anexo: arquivo ausente'],
       ['message', 'CT-e 4/1', 'sending'],
-      ['occurrence', 'CT-e 4/1', 'sent'],
+      ['occurrence', 'CT-e 4/1', 'notQueued'],
+    ],
+  ],
+  [
+    'an arrival and a delivery whose queue rows were never written are not sent',
+    async (store) => {
+      const d = doc(8, { arrived_at: '2026-12-20T09:00:00.000', status: 'delivered' });
+      await store.repositories.documents.insert(d);
+    },
+    [
+      ['arrival', 'NF-e 8/1', 'notQueued'],
+      ['delivery', 'NF-e 8/1', 'notQueued'],
     ],
   ],
 ];

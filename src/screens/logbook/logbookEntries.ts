@@ -14,6 +14,8 @@ export type EntryState =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'sending' }
   | { readonly kind: 'sent' }
+  /** Neither in its queue nor acknowledged: its queue row was never written. */
+  | { readonly kind: 'notQueued' }
   | { readonly kind: 'failed'; readonly reason: string };
 
 /** The record "Tentar novamente" puts back in the queue. */
@@ -37,6 +39,7 @@ export interface LogbookEntry {
 const WAITING: EntryState = { kind: 'waiting' };
 const SENDING: EntryState = { kind: 'sending' };
 const SENT: EntryState = { kind: 'sent' };
+const NOT_QUEUED: EntryState = { kind: 'notQueued' };
 
 /** SQLite's datetime('now') text is UTC without a zone. */
 export function fromSqliteUtc(text: string): Date | null {
@@ -103,8 +106,10 @@ function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
 /**
  * The driver's day from what the store holds: an arrival or a status change
  * still in its queue table waits (or failed, with the server's reason); one
- * gone from it was acknowledged; pods and messages say it by their status,
- * a message also by its attachments. Newest first; undated entries last.
+ * gone from it is sent only when the server's acknowledgement was noted, and
+ * one in neither place never reached its queue; pods and messages say it by
+ * their status, a message also by its attachments. Newest first; undated
+ * entries last.
  */
 export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): LogbookEntry[] {
   const documents = new Map(facts.documents.map((d) => [d.id, d]));
@@ -135,16 +140,19 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
   const entries: LogbookEntry[] = [];
   const arrivals = byDocument(facts.arrivals);
   const statuses = byDocument(facts.statuses);
-  const sentStatuses = new Map(
-    facts.sent.filter((s) => s.kind === 'document_status').map((s) => [s.documentId, s]),
-  );
+  const sentOf = (kind: 'arrival' | 'document_status') =>
+    new Map(facts.sent.filter((s) => s.kind === kind).map((s) => [s.documentId, s]));
+  const sentArrivals = sentOf('arrival');
+  const sentStatuses = sentOf('document_status');
+  const unqueuedState = (sent: Map<number, unknown>, id: number) =>
+    sent.has(id) ? SENT : NOT_QUEUED;
   for (const d of facts.documents) entries.push(...documentEntries(d));
 
   function documentEntries(d: LogbookDocument): LogbookEntry[] {
     const found: LogbookEntry[] = [];
     if (d.arrivedAt !== null) {
       const queued = arrivals.get(d.id);
-      const state = queued ? queuedState(texts, queued) : SENT;
+      const state = queued ? queuedState(texts, queued) : unqueuedState(sentArrivals, d.id);
       const retry = queued ? { kind: 'arrival' as const, id: queued.id } : null;
       found.push(
         entry(`arrival:${d.id}`, 'arrival', d.id, fromLocalIso(d.arrivedAt), state, retry),
@@ -164,7 +172,7 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
         : sent
           ? fromSqliteUtc(sent.recordedAt)
           : null;
-      const state = queued ? queuedState(texts, queued) : SENT;
+      const state = queued ? queuedState(texts, queued) : unqueuedState(sentStatuses, d.id);
       const retry = queued ? { kind: 'document_status' as const, id: queued.id } : null;
       found.push(entry(`status:${d.id}`, kind, d.id, at, state, retry));
     }

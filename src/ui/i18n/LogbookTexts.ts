@@ -2,6 +2,10 @@
 export interface LogbookTexts {
   readonly logbookTitle: string;
   readonly logbookEmpty: string;
+  /** Nothing today, with older days to show. */
+  readonly logbookEmptyToday: string;
+  /** Shows one more day, the newest before those shown. */
+  readonly logbookOlderDays: string;
   readonly logbookWaitingTitle: string;
   readonly logbookNothingWaiting: string;
   readonly logbookKindArrival: string;
@@ -12,6 +16,8 @@ export interface LogbookTexts {
   readonly logbookStateWaiting: string;
   readonly logbookStateSending: string;
   readonly logbookStateSent: string;
+  /** A record that never reached its queue, so the server never got it. */
+  readonly logbookStateNotQueued: string;
   logbookStateFailed(reason: string): string;
   readonly logbookUnknownReason: string;
   logbookAttachmentFailed(reason: string): string;

@@ -8,6 +8,8 @@ function counted(count: number, one: string, many: string): string {
 export const logbookTextsPt: LogbookTexts = Object.freeze({
   logbookTitle: 'DIÁRIO DE BORDO',
   logbookEmpty: 'Nenhum registro ainda.',
+  logbookEmptyToday: 'Nenhum registro hoje.',
+  logbookOlderDays: 'Dias anteriores',
   logbookWaitingTitle: 'Aguardando envio',
   logbookNothingWaiting: 'Nada aguardando envio',
   logbookKindArrival: 'Chegada',
@@ -18,6 +20,7 @@ export const logbookTextsPt: LogbookTexts = Object.freeze({
   logbookStateWaiting: 'Aguardando envio',
   logbookStateSending: 'Enviando',
   logbookStateSent: 'Enviado',
+  logbookStateNotQueued: 'Sem registro de envio',
   logbookStateFailed: (reason: string) => `Falhou: ${reason}`,
   logbookUnknownReason: 'motivo desconhecido',
   logbookAttachmentFailed: (reason: string) => `anexo: ${reason}`,
