@@ -51,7 +51,7 @@ describe('UnsentRecordsRepository.count', () => {
       attachments: 0,
     });
     expect(log.since(mark).map((s) => s.args)).toEqual([
-      ['occurrence', 'occurrence', 'done', 'done', 'done'],
+      ['occurrence', 'occurrence', 'done', 'done', 'done', 'done', 'done', 'done'],
     ]);
   });
 

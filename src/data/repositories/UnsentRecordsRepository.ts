@@ -32,6 +32,19 @@ export function totalUnsent(counts: UnsentRecordCounts): number {
   return UNSENT_RECORD_KINDS.reduce((sum, kind) => sum + counts[kind], 0);
 }
 
+/**
+ * The rows of an upload table whose status is not "done" (two bound "done"
+ * bounds), as three ranges of its status index: the "done" ones, a year of
+ * them, are never walked.
+ */
+const notDone = (table: string, alias: string, where = '1') =>
+  ['IS NULL', '< ?', '> ?']
+    .map(
+      (test) =>
+        `(SELECT COUNT(*) FROM ${table} ${alias} WHERE ${alias}.status ${test} AND ${where})`,
+    )
+    .join(' + ');
+
 // Arrivals, status changes and positions leave the store once the server has them;
 // pods, messages and attachments stay, and only "done" means the server has them.
 // An attachment counts while its message is in the store, sent or not: a sent
@@ -41,10 +54,9 @@ const COUNT_UNSENT = `SELECT
   (SELECT COUNT(*) FROM arrivals) AS arrivals,
   (SELECT COUNT(*) FROM document_statuses WHERE status IS NOT ?) AS deliveries,
   (SELECT COUNT(*) FROM document_statuses WHERE status IS ?) AS occurrences,
-  (SELECT COUNT(*) FROM pods WHERE status IS NOT ?) AS pods,
-  (SELECT COUNT(*) FROM messages WHERE status IS NOT ?) AS messages,
-  (SELECT COUNT(*) FROM attachments a INNER JOIN messages m ON m.id = a.message_id
-    WHERE a.status IS NOT ?) AS attachments`;
+  ${notDone('pods', 'p')} AS pods,
+  ${notDone('messages', 'm')} AS messages,
+  ${notDone('attachments', 'a', 'EXISTS (SELECT 1 FROM messages m WHERE m.id = a.message_id)')} AS attachments`;
 
 function countOf(row: DbRow | undefined, kind: UnsentRecordKind): number {
   const value = row?.[kind];
@@ -57,8 +69,9 @@ export class UnsentRecordsRepository {
 
   async count(): Promise<UnsentRecordCounts> {
     const { occurrence } = DocumentStatusValue;
-    const { done } = UploadStatus;
-    const [row] = await rawQuery(this.db, COUNT_UNSENT, [occurrence, occurrence, done, done, done]);
+    // Two bounds of "done" for each of pods, messages and attachments.
+    const done = Array<string>(6).fill(UploadStatus.done);
+    const [row] = await rawQuery(this.db, COUNT_UNSENT, [occurrence, occurrence, ...done]);
     return {
       positions: countOf(row, 'positions'),
       arrivals: countOf(row, 'arrivals'),

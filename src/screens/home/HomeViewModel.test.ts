@@ -261,7 +261,7 @@ describe('HomeViewModel.refreshCounters', () => {
         countNfesWithoutPod: () => ctx.repositories.documents.countNfesWithoutPod(),
       },
       // A store that changed before every tick.
-      storeVersion: { current: async () => String(++versions) },
+      storeVersion: { current: async () => String(++versions), ofFile: async () => '' },
     }));
     let notifications = 0;
     model.addListener(() => notifications++);
@@ -666,5 +666,28 @@ describe('HomeViewModel queue line', () => {
     await browser.context.repositories.pods.insert(podOf(3));
     await browser.model.refreshCounters();
     expect(browser.model.queueLine).toBe('2 registros aguardando envio');
+  });
+
+  it('counts again after any write, an arrival or a position alone among them, and not without one', async () => {
+    let counted = 0;
+    const { context, model } = await home({}, (ctx) => ({
+      queue: { waiting: () => (counted++, ctx.repositories.logbook.waiting()) },
+    }));
+    await model.refreshCounters();
+    let notifications = 0;
+    model.addListener(() => notifications++);
+
+    await model.refreshCounters();
+    expect([counted, notifications]).toEqual([1, 0]);
+    await context.repositories.arrivals.insert(new Arrival(3, 1.5, 2.5));
+    await model.refreshCounters();
+    expect([model.queueLine, counted, notifications]).toEqual([
+      '1 registro aguardando envio',
+      2,
+      1,
+    ]);
+    await context.repositories.positions.insert(new Position(12, 1.5, 2.5));
+    await model.refreshCounters();
+    expect([model.queueLine, counted]).toEqual(['2 registros aguardando envio', 3]);
   });
 });

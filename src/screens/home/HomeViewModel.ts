@@ -37,8 +37,11 @@ export interface HomeDependencies extends SignOutDependencies, SignOutQuestionSo
   readonly texts: AppLocalizations;
   readonly locationAccess: Pick<InteractiveLocationAccess, 'checkLocationAccess'>;
   readonly documents: Pick<DocumentRepository, 'countFreshNfes' | 'countNfesWithoutPod'>;
-  /** Lets a tick skip the counts when nothing was written since the last ones. */
-  readonly storeVersion: Pick<StoreVersionRepository, 'current'>;
+  /**
+   * Lets a tick skip the counts when nothing was written since the last ones:
+   * documents and pods for the menu, anything at all for the queue line.
+   */
+  readonly storeVersion: Pick<StoreVersionRepository, 'current' | 'ofFile'>;
   readonly permissions: Pick<
     StartupPermissions,
     'requestNotificationsOnce' | 'shouldOfferBackgroundLocation' | 'requestBackgroundLocation'
@@ -82,6 +85,8 @@ export class HomeViewModel extends ChangeNotifier {
   private refreshRun: Promise<void> = Promise.resolve();
   /** The store's version the counters were last read at; none before the first count. */
   private countedAt: string | null = null;
+  /** The file's version the queue line was last counted at. */
+  private queueCountedAt: string | null = null;
 
   constructor(private readonly deps: HomeDependencies) {
     super();
@@ -167,16 +172,14 @@ export class HomeViewModel extends ChangeNotifier {
     try {
       // Read before the counts: a write landing while they run moves it for the next tick.
       const version = await this.deps.storeVersion.current();
-      if (version === this.countedAt) return;
-      this.downloadCount = (await this.deps.documents.countFreshNfes()) ?? 0;
-      this.proofPendingCount = (await this.deps.documents.countNfesWithoutPod()) ?? 0;
-      if (this.deps.queue !== undefined) {
-        const waiting = waitingTotal(await this.deps.queue.waiting());
-        const { texts } = this.deps;
-        this.queueLine = waiting > 0 ? texts.queueWaiting(waiting) : texts.queueAllSent;
+      const counted = version !== this.countedAt;
+      if (counted) {
+        this.downloadCount = (await this.deps.documents.countFreshNfes()) ?? 0;
+        this.proofPendingCount = (await this.deps.documents.countNfesWithoutPod()) ?? 0;
       }
-      this.countedAt = version;
-      this.notifyListeners();
+      const queued = await this.countQueue();
+      if (counted) this.countedAt = version;
+      if (counted || queued) this.notifyListeners();
     } catch (error) {
       this.deps.logger.error(
         '[ViewModel][Home][refreshCounters] Could not count the documents',
@@ -185,6 +188,22 @@ export class HomeViewModel extends ChangeNotifier {
     } finally {
       this.refreshing = false;
     }
+  }
+
+  /**
+   * The queue line, where the page shows it, counted again only when anything
+   * was written since (a position, an upload's progress, an acknowledgement);
+   * true when it was.
+   */
+  private async countQueue(): Promise<boolean> {
+    if (this.deps.queue === undefined) return false;
+    const version = await this.deps.storeVersion.ofFile();
+    if (version === this.queueCountedAt) return false;
+    const waiting = waitingTotal(await this.deps.queue.waiting());
+    const { texts } = this.deps;
+    this.queueLine = waiting > 0 ? texts.queueWaiting(waiting) : texts.queueAllSent;
+    this.queueCountedAt = version;
+    return true;
   }
 
   menuEntries(): MenuEntry[] {

@@ -74,3 +74,44 @@ describe('the queue line after each tick', () => {
     });
   });
 });
+
+describe('the queue line counts', () => {
+  it('only when the file was written since, by either connection', async () => {
+    const store = testStore();
+    const counted: number[] = [];
+    const texts: string[] = [];
+    const report = new QueueReport({
+      logger: store.appLogger.logger,
+      repositories: {
+        ...store.repositories,
+        logbook: {
+          waiting: async () => {
+            const waiting = await store.repositories.logbook.waiting();
+            counted.push(waiting.arrivals);
+            return waiting;
+          },
+        } as typeof store.repositories.logbook,
+      },
+      contact: new ServerContactLog({ now: () => 0 }),
+      queueLine,
+      updateNotificationText: async (text) => void texts.push(text),
+    });
+    const other = testStore(store.dir);
+    await report.report();
+    await report.report();
+    await other.repositories.arrivals.insert(new Arrival(1, -23.5, -46.6));
+    await report.report();
+    await report.report();
+    await store.repositories.arrivals.insert(new Arrival(2, -23.5, -46.6));
+    await report.report();
+
+    expect(counted).toEqual([0, 1, 2]);
+    expect(texts).toEqual([
+      'Tudo enviado',
+      '1 registro aguardando envio',
+      '2 registros aguardando envio',
+    ]);
+    await other.database.close();
+    await store.database.close();
+  });
+});
