@@ -4,9 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LOGO, LOGO_ASPECT_RATIO } from './images';
 import { MenuList } from './MenuList';
 import type { MenuEntry } from './MenuList';
-import { pushRoute, resetTo, useStackNavigation } from './navigation';
+import { resetTo, useStackNavigation } from './navigation';
 import type { StackNavigation } from './navigation';
-import type { Logger } from '../../core/logging/Logger';
+import { usePagePush } from './usePagePush';
+import type { PagePush } from './usePagePush';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { BRAND_BLUE, LIGHT_BRAND_BLUE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
@@ -20,25 +21,23 @@ const LOGO_HEIGHT = 64;
 export function drawerEntries(
   texts: AppLocalizations,
   navigation: StackNavigation,
-  logger: Logger,
+  push: PagePush,
   closeDrawer: () => void,
 ): MenuEntry[] {
   return [
     { label: texts.drawerHome, action: () => resetTo(navigation, '/home') },
     { label: texts.drawerUpdates, action: closeDrawer },
-    { label: texts.drawerEditProfile, action: () => pushRoute(navigation, logger, '/edit_user') },
-    {
-      label: texts.drawerChangePassword,
-      action: () => pushRoute(navigation, logger, '/change_password'),
-    },
+    { label: texts.drawerEditProfile, action: () => push('/edit_user') },
+    { label: texts.drawerChangePassword, action: () => push('/change_password') },
     { label: texts.drawerAbout, action: closeDrawer },
   ];
 }
 
 /** The drawer's content: the logo header, a light line, and the entries. */
 export function AppDrawer({ onClose }: { readonly onClose: () => void }) {
-  const { i18n, logger } = useUiContext();
+  const { i18n } = useUiContext();
   const navigation = useStackNavigation();
+  const push = usePagePush();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -47,7 +46,7 @@ export function AppDrawer({ onClose }: { readonly onClose: () => void }) {
       </View>
       <View style={styles.line} />
       <MenuList
-        entries={drawerEntries(i18n.texts, navigation, logger, onClose)}
+        entries={drawerEntries(i18n.texts, navigation, push, onClose)}
         rowHeight={56}
         trailingSpace={0}
         separatorColor={LIGHT_BRAND_BLUE}

@@ -15,20 +15,22 @@ export function useStackNavigation(): StackNavigation {
 }
 
 /**
- * Pushes a page on the stack. A route whose page is not registered yet is not
- * pushed (the navigator would throw): a warning is logged instead.
+ * Pushes a page on the stack; answers whether it did. A route whose page is
+ * not registered yet is not pushed (the navigator would throw): a warning is
+ * logged instead.
  */
 export function pushRoute<Name extends RouteName>(
   navigation: StackNavigation,
   logger: Logger,
   name: Name,
   params?: RootStackParamList[Name],
-): void {
+): boolean {
   if (!navigation.getState().routeNames.includes(name)) {
     logger.warning(`[Navigation] No page is registered for ${name}; nothing pushed`);
-    return;
+    return false;
   }
   navigation.dispatch(StackActions.push(name, params));
+  return true;
 }
 
 /** Leaves exactly one page on the stack: a new page of the route. */

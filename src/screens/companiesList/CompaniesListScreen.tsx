@@ -7,18 +7,19 @@ import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
-import { pushRoute } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { textStyles } from '../common/textStyles';
+import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 const DIVIDER = 'rgba(255, 255, 255, 0.24)';
 
 /** The branches, each with its number of documents in the chosen mode. */
-export function CompaniesListScreen({ navigation, route }: ScreenProps<'/companiesList'>) {
+export function CompaniesListScreen({ route }: ScreenProps<'/companiesList'>) {
   const context = useUiContext();
   const texts = context.i18n.texts;
+  const push = usePagePush();
   const model = useViewModel(
     () =>
       new CompaniesViewModel(route.params?.mode ?? CompaniesMode.documents, {
@@ -26,7 +27,7 @@ export function CompaniesListScreen({ navigation, route }: ScreenProps<'/compani
         companies: context.repositories.companies,
         documents: context.repositories.documents,
         storeVersion: context.repositories.storeVersion,
-        openDocumentsList: (args) => pushRoute(navigation, context.logger, '/documentsList', args),
+        openDocumentsList: (args) => push('/documentsList', args),
       }),
   );
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ArrivalIcon } from './ArrivalIcon';
@@ -23,11 +24,11 @@ import type { UiContext } from '../../ui/UiContext';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';
-import { pushRoute } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
 import { showToast } from '../common/showToast';
 import { textStyles } from '../common/textStyles';
 import { ThickRule } from '../common/ThickRule';
+import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 export function createDocumentViewModel(
@@ -56,11 +57,14 @@ export function createDocumentViewModel(
 export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) {
   const context = useUiContext();
   const texts = context.i18n.texts;
+  const push = usePagePush();
   const model = useViewModel(() =>
     createDocumentViewModel(route.params.documentId, context, (document) =>
-      pushRoute(navigation, context.logger, '/messages', { document }),
+      push('/messages', { document }),
     ),
   );
+  // Back in front (the messages page closed, say): what another page recorded shows.
+  useEffect(() => navigation.addListener('focus', () => void model.reload()), [navigation, model]);
   const question = model.question;
 
   return (

@@ -59,6 +59,9 @@ export class DocumentViewModel extends FirstLoadViewModel {
   question: ConfirmQuestion | null = null;
   /** Documents whose status is being recorded: their rows take no second tap meanwhile. */
   private readonly updating = new Set<number>();
+  /** The page came back in front while it was reading or writing: it reads again after. */
+  private reloadWanted = false;
+  private reloading = false;
 
   constructor(
     readonly documentId: number,
@@ -98,6 +101,32 @@ export class DocumentViewModel extends FirstLoadViewModel {
       );
     }
     if (this.customer === null) showToast(texts.documentLoadFailed);
+  }
+
+  /**
+   * The page is in front again: its documents are read afresh, so that what
+   * another page recorded meanwhile shows and is not offered twice. A record
+   * of this page still being written is waited for; the first load reads anyway.
+   */
+  async reload(): Promise<void> {
+    if (this.firstLoad) return;
+    if (this.reloading || this.busy || this.updating.size > 0) {
+      this.reloadWanted = true;
+      return;
+    }
+    this.reloadWanted = false;
+    this.reloading = true;
+    try {
+      await this.load();
+    } finally {
+      this.reloading = false;
+      this.notifyListeners();
+    }
+    this.reloadIfWanted();
+  }
+
+  private reloadIfWanted(): void {
+    if (this.reloadWanted && !this.isDisposed) void this.reload();
   }
 
   private async loadFreight(opened: Document): Promise<void> {
@@ -207,6 +236,7 @@ export class DocumentViewModel extends FirstLoadViewModel {
     } finally {
       this.busy = false;
       this.notifyListeners();
+      this.reloadIfWanted();
     }
   }
 
@@ -336,6 +366,7 @@ export class DocumentViewModel extends FirstLoadViewModel {
     } finally {
       for (const id of claimed) this.updating.delete(id);
       this.notifyListeners();
+      this.reloadIfWanted();
     }
   }
 

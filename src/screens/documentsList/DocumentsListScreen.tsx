@@ -6,10 +6,10 @@ import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BLACK, BRAND_BLUE, WHITE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
-import { pushRoute } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { textStyles } from '../common/textStyles';
+import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 const CARD_BLUE = 'rgb(179, 229, 252)';
@@ -17,8 +17,9 @@ const CARD_PRESSED = 'rgb(129, 212, 250)';
 const CARD_RULE = 'rgb(1, 87, 155)';
 
 /** A branch's NF-e as cards: label, customer and address; a tap opens the document or its proof. */
-export function DocumentsListScreen({ navigation, route }: ScreenProps<'/documentsList'>) {
+export function DocumentsListScreen({ route }: ScreenProps<'/documentsList'>) {
   const context = useUiContext();
+  const push = usePagePush();
   const model = useViewModel(
     () =>
       new DocumentsViewModel(route.params, {
@@ -27,9 +28,8 @@ export function DocumentsListScreen({ navigation, route }: ScreenProps<'/documen
         documents: context.repositories.documents,
         storeVersion: context.repositories.storeVersion,
         navigation: {
-          openDocument: (documentId) =>
-            pushRoute(navigation, context.logger, '/document', { documentId }),
-          openPods: (documentId) => pushRoute(navigation, context.logger, '/pods', { documentId }),
+          openDocument: (documentId) => push('/document', { documentId }),
+          openPods: (documentId) => push('/pods', { documentId }),
         },
       }),
   );

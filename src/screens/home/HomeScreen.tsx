@@ -4,21 +4,22 @@ import { createHomeViewModel } from './createHomeViewModel';
 import type { HomeNavigation } from './HomeViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ALERT_RED, DARK_BRAND_BLUE, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
-import type { UiContext } from '../../ui/UiContext';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { MenuList } from '../common/MenuList';
-import { pushRoute, resetTo } from '../common/navigation';
+import { resetTo } from '../common/navigation';
 import type { StackNavigation } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
 import { textStyles } from '../common/textStyles';
+import { usePagePush } from '../common/usePagePush';
+import type { PagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
-function homeNavigation(navigation: StackNavigation, context: UiContext): HomeNavigation {
+function homeNavigation(navigation: StackNavigation, push: PagePush): HomeNavigation {
   return {
-    openCompaniesList: (mode) => pushRoute(navigation, context.logger, '/companiesList', { mode }),
-    openMaps: () => pushRoute(navigation, context.logger, '/maps'),
-    openLogbook: () => pushRoute(navigation, context.logger, '/logbook'),
+    openCompaniesList: (mode) => push('/companiesList', { mode }),
+    openMaps: () => push('/maps'),
+    openLogbook: () => push('/logbook'),
     showLogin: () => resetTo(navigation, '/login'),
   };
 }
@@ -27,9 +28,8 @@ function homeNavigation(navigation: StackNavigation, context: UiContext): HomeNa
 export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
   const context = useUiContext();
   const texts = context.i18n.texts;
-  const model = useViewModel(() =>
-    createHomeViewModel(context, homeNavigation(navigation, context)),
-  );
+  const push = usePagePush();
+  const model = useViewModel(() => createHomeViewModel(context, homeNavigation(navigation, push)));
   const question = model.signOutQuestionText();
 
   return (
