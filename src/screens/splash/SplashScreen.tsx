@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { BRAND_BLUE, WHITE } from '../../ui/theme/palette';
+import { BRAND_BLUE, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
 import { LOGIN_PICTURES, LOGO, LOGO_ASPECT_RATIO } from '../common/images';
 import { preloadPictures } from '../common/preloadPictures';
+import { textStyles } from '../common/textStyles';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** As the web page's template and the native splash draw it, so nothing jumps. */
@@ -17,13 +18,14 @@ const LOGO_HEIGHT = 64;
  * read, then the home or the login page in its place.
  */
 export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
-  const { currentUser, database, logger } = useUiContext();
-  const { status } = useViewModel(
-    () => new SplashViewModel(currentUser, () => database.foundAtStart()),
+  const { currentUser, database, logger, i18n } = useUiContext();
+  const model = useViewModel(
+    () => new SplashViewModel(currentUser, () => database.foundAtStart(), logger),
   );
+  const { status } = model;
 
   useEffect(() => {
-    if (status === SplashStatus.loading) return undefined;
+    if (status === SplashStatus.loading || status === SplashStatus.heldElsewhere) return undefined;
     let frame = 0;
     let cancelled = false;
     // Leaves once the frame showing the decided status has been drawn.
@@ -49,7 +51,22 @@ export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
     <View style={styles.page}>
       <Image source={LOGO} style={styles.logo} resizeMode="contain" />
       <View style={styles.below}>
-        <ActivityIndicator size="large" color={WHITE} testID="splash-progress" />
+        {status === SplashStatus.heldElsewhere ? (
+          <View style={styles.heldElsewhere}>
+            <Text style={styles.heldText} accessibilityRole="alert">
+              {i18n.texts.splashStoreHeldElsewhere}
+            </Text>
+            <Pressable
+              onPress={() => void model.retry()}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+            >
+              <Text style={styles.retryText}>{i18n.texts.splashRetry}</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <ActivityIndicator size="large" color={WHITE} testID="splash-progress" />
+        )}
       </View>
     </View>
   );
@@ -60,4 +77,16 @@ const styles = StyleSheet.create({
   // Exactly in the middle, where the page's template put it before the app ran.
   logo: { height: LOGO_HEIGHT, width: LOGO_HEIGHT * LOGO_ASPECT_RATIO },
   below: { position: 'absolute', top: '50%', marginTop: LOGO_HEIGHT / 2 + 32 },
+  heldElsewhere: { alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+  heldText: { ...textStyles.semiBold, color: WHITE, fontSize: 16, textAlign: 'center' },
+  retry: {
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: WHITE,
+  },
+  pressed: { backgroundColor: PRESSED_OVERLAY },
+  retryText: { ...textStyles.semiBold, color: WHITE, fontSize: 16 },
 });

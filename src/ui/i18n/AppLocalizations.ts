@@ -20,6 +20,10 @@ export interface AppLocalizations extends LogbookTexts {
   /** Buttons of every confirmation dialog. */
   readonly dialogCancel: string;
   readonly dialogConfirm: string;
+
+  /** The splash of a second tab, whose store the first tab holds. */
+  readonly splashStoreHeldElsewhere: string;
+  readonly splashRetry: string;
   /** The name screen readers give a spinner: something is under way. */
   readonly busy: string;
 

@@ -13,6 +13,9 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
 
   dialogCancel: 'Cancelar',
   dialogConfirm: 'Confirmar',
+
+  splashStoreHeldElsewhere: 'O Veltora já está aberto em outra aba.',
+  splashRetry: 'Tentar novamente',
   busy: 'Carregando',
 
   backgroundLocationTitle: 'Localização o tempo todo',
