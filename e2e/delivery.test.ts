@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot, TRUCK_POSITION } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { expectPageSound } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
@@ -62,6 +63,26 @@ async function companyRows(): Promise<string[]> {
   const rows = page.locator('[data-testid^="company-"]').filter({ visible: true });
   await rows.first().waitFor({ timeout: STEP_TIMEOUT_MS });
   return (await rows.allTextContents()).map((text) => text.trim());
+}
+
+/**
+ * The page at a small phone's size and at a desk's: on the wide screen the
+ * content keeps a phone's width in the middle, each row's buttons beside its
+ * number; both pass the audit. Back to the phone's size after.
+ */
+async function expectSizes(): Promise<void> {
+  for (const size of [
+    { width: 360, height: 800 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    const panel = await byTestId('nfe-panel').boundingBox();
+    expect(panel!.width).toBeLessThanOrEqual(600);
+    expect(Math.abs(panel!.x + panel!.width / 2 - size.width / 2)).toBeLessThanOrEqual(1);
+    await expectPageSound(page, `document page at ${size.width} x ${size.height}`);
+    await screenshot(page, `delivery-05-document-arrived-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize({ width: 412, height: 860 });
 }
 
 withPhoneSession(async (session) => {
@@ -129,6 +150,7 @@ browserTest(
     expect(await visibleText('Entrega').count()).toBe(3);
     expect(await visibleText('Ocorrência').count()).toBe(3);
     await screenshot(page, 'delivery-05-document-arrived');
+    await expectSizes();
 
     const freight = [id('000124/2'), id('7810/2'), id('7811/2')];
     const arrivals = await receivedExactly('arrivals', freight, 3);

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
-import { auditPage, shortfalls } from './support/pageAudit';
+import { ANIMATIONS_MS, auditPage, expectPageSound, shortfalls } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
 
@@ -23,15 +23,13 @@ const steps = pageSteps(() => page);
 const { field, shows, waitForPath, openDrawerEntry } = steps;
 const visibleText = (text: string | RegExp) => steps.visibleText(text).first();
 
-/** Drawers, dialogs and toasts slide or fade in: let them come to rest. */
-const ANIMATIONS_MS = 400;
-
-/** Every target and button text of the page as drawn now meets the minimums. */
+/**
+ * Every target and button text of the page as drawn now meets the minimums,
+ * and the accessibility engine finds nothing serious.
+ */
 async function expectAuditPasses(): Promise<void> {
-  await page.waitForTimeout(ANIMATIONS_MS);
-  const audit = await auditPage(page);
-  expect(audit.targets.length).toBeGreaterThan(0);
-  expect(shortfalls(audit)).toEqual([]);
+  await expectPageSound(page, 'first use');
+  expect((await auditPage(page)).targets.length).toBeGreaterThan(0);
 }
 
 /** The label of the focused input, or none. */

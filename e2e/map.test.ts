@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { expectPageSound } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { deliveriesOnServer } from './support/serverDocuments';
@@ -24,7 +25,7 @@ const tileRequests: string[] = [];
 /** What the server hands the driver, read before the app signs in. */
 let deliveries: HandedOutDelivery[] = [];
 const steps = pageSteps(() => page);
-const { signIn } = steps;
+const { signIn, waitForPath } = steps;
 const visibleText = (text: string) => steps.visibleText(text).first();
 
 function customerName(delivery: HandedOutDelivery | undefined): string {
@@ -47,6 +48,7 @@ async function openMapShowing(names: readonly string[]): Promise<void> {
       .filter({ visible: true })
       .waitFor({ timeout: STEP_TIMEOUT_MS });
   }
+  await expectPageSound(page, 'map with its markers');
 }
 
 /** The names of the customer markers on the page in front. */
@@ -127,11 +129,11 @@ browserTest('leaves out the customer of a document once it is delivered', async 
 
   await page.getByTestId('open-drawer').filter({ visible: true }).click();
   await visibleText('Início').click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: STEP_TIMEOUT_MS });
+  await waitForPath('/home');
   await visibleText(`Baixar Documentos (${deliveries.length})`).click();
   await visibleText(branch?.name ?? 'no branch').click();
   await page.getByTestId(`document-${delivered?.nfe.id}`).filter({ visible: true }).click();
-  await page.waitForURL((url) => url.pathname === '/document', { timeout: STEP_TIMEOUT_MS });
+  await waitForPath('/document');
   for (const [button, done] of [
     [visibleText('Chegada'), 'Chegada adicionada com sucesso'],
     [

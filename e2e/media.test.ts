@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { expectPageSound } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
@@ -43,6 +44,36 @@ async function previewShowsFrames(): Promise<void> {
     undefined,
     { timeout: STEP_TIMEOUT_MS },
   );
+}
+
+/**
+ * Whether the camera's video is drawn as a mirror: its own transform and
+ * those of the boxes around it, taken together, turn it left for right.
+ */
+async function previewMirrored(): Promise<boolean> {
+  return page.evaluate(() => {
+    const video = [...document.querySelectorAll('video')].find((v) => v.videoWidth > 0);
+    let flips = 0;
+    for (let node: Element | null = video ?? null; node !== null; node = node.parentElement) {
+      const transform = getComputedStyle(node).transform;
+      if (transform !== 'none' && new DOMMatrixReadOnly(transform).a < 0) flips++;
+    }
+    return flips % 2 === 1;
+  });
+}
+
+/** Where an element's edges come to rest after it slid in. */
+async function settledBox(testId: string): Promise<{ top: number; bottom: number }> {
+  const locator = page.getByTestId(testId).filter({ visible: true });
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const box = await locator.boundingBox();
+    const edges = { top: box?.y ?? Number.NaN, bottom: (box?.y ?? 0) + (box?.height ?? 0) };
+    if (JSON.stringify(edges) === last) return edges;
+    last = JSON.stringify(edges);
+    await page.waitForTimeout(100);
+  }
+  return JSON.parse(last) as { top: number; bottom: number };
 }
 
 function untilUploaded<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {
@@ -128,6 +159,11 @@ browserTest('an occurrence after a delivery leads to the messages page', async (
   await confirm('Confirmar ocorrência');
 
   await waitForPath('/messages');
+  // The occurrence's toast followed the driver here: it stands above the field he types into.
+  await shows('O documento foi marcado como ocorrência');
+  const toast = await settledBox('toast');
+  const comment = await settledBox('messages-comment');
+  expect(toast.bottom).toBeLessThanOrEqual(comment.top);
   await shows('Mensagem atribuída à ocorrência dos documentos:');
   await shows('[7811/2]');
   for (const name of ['Enviar', 'Foto', 'Vídeo', 'Gravar áudio']) {
@@ -157,6 +193,7 @@ browserTest(
     await button('Parar gravação').click();
     await shows('Recorded Audio');
     await button('Reproduzir').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expectPageSound(page, 'messages with the attachments');
     await screenshot(page, 'media-02-messages-attachments');
 
     await button('Enviar').click();
@@ -210,10 +247,14 @@ browserTest(
     await waitForPath('/pods');
 
     await previewShowsFrames();
+    // The browser's camera says nowhere where it faces: chosen as the rear one, it is no mirror.
+    expect(await previewMirrored()).toBe(false);
+    await expectPageSound(page, 'camera preview');
     await screenshot(page, 'media-04-pods-camera');
     await button('Tirar foto').click();
     await shows('Repetir');
     await page.getByTestId('pods-photo').filter({ visible: true }).waitFor();
+    await expectPageSound(page, 'photo of the proof');
     await screenshot(page, 'media-05-pods-photo');
     await tap('Repetir');
     await previewShowsFrames();
@@ -221,6 +262,12 @@ browserTest(
     await shows('OK');
     await tap('OK');
     await waitForPath('/documentsList');
+    await shows('Comprovante salvo. Aguardando envio.');
+    // The camera page left nothing scrolled: the next page shows from its app bar down.
+    expect(
+      (await page.getByTestId('open-drawer').filter({ visible: true }).boundingBox())?.y,
+    ).toBeGreaterThanOrEqual(0);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
     await screenshot(page, 'media-06-pods-done');
 
     const stills = (await originListing('/documents/media')).filter((name) =>

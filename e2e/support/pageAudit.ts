@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { axeFindings } from './axe';
+
 const AUDIT_SOURCE = readFileSync(path.join(__dirname, 'pageAudit.browser.js'), 'utf8');
 
 /** Something a finger must hit, as drawn. */
@@ -50,4 +52,28 @@ export function shortfalls(audit: PageAudit): string[] {
       .filter((t) => t.ratio < MIN_TEXT_CONTRAST)
       .map((t) => `"${t.name}" ${t.foreground} on ${t.background} is ${t.ratio}:1`),
   ];
+}
+
+/** Drawers, dialogs and toasts slide or fade in: let them come to rest. */
+export const ANIMATIONS_MS = 400;
+
+/**
+ * The page as drawn now, once what moves has come to rest: every target full
+ * size, every button's and toast's text legible, and no serious or critical
+ * finding of the accessibility engine. Fails naming each shortfall and where.
+ */
+export async function expectPageSound(page: Page, where: string): Promise<void> {
+  await page.waitForTimeout(ANIMATIONS_MS);
+  const audit = await auditPage(page);
+  const findings = await axeFindings(page);
+  const problems = [
+    ...shortfalls(audit),
+    ...findings.map(
+      (finding) =>
+        `${finding.impact} "${finding.rule}": ${finding.help} (${finding.elements.join(', ')})`,
+    ),
+  ];
+  if (problems.length > 0) {
+    throw new Error(`${where} (${new URL(page.url()).pathname}):\n  ${problems.join('\n  ')}`);
+  }
 }

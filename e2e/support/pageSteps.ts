@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { expectPageSound } from './pageAudit';
 import { DEMO } from './phoneSession';
 
 export const STEP_TIMEOUT_MS = 30_000;
@@ -21,8 +22,10 @@ export function pageSteps(pageOf: () => Page) {
     await visibleText(text).first().click();
   };
 
+  /** Waits for the page of this path, which must then pass the audit and the accessibility engine. */
   const waitForPath = async (pathname: string): Promise<void> => {
     await pageOf().waitForURL((url) => url.pathname === pathname, { timeout: STEP_TIMEOUT_MS });
+    await expectPageSound(pageOf(), `page ${pathname}`);
   };
 
   const byTestId = (id: string): Locator => pageOf().getByTestId(id).filter({ visible: true });
@@ -48,10 +51,11 @@ export function pageSteps(pageOf: () => Page) {
     await waitForPath('/home');
   };
 
-  /** Answers the open question with "Confirmar" after checking its title (and words). */
+  /** Answers the open question with "Confirmar" after checking its title (and words) and auditing it. */
   const confirm = async (title: string, text?: string): Promise<void> => {
     await shows(title);
     if (text !== undefined) await shows(text);
+    await expectPageSound(pageOf(), `dialog "${title}"`);
     await tap('Confirmar');
     await visibleText(title).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
   };

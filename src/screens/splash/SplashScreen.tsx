@@ -65,7 +65,12 @@ export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
             </Pressable>
           </View>
         ) : (
-          <ActivityIndicator size="large" color={WHITE} testID="splash-progress" />
+          <ActivityIndicator
+            size="large"
+            color={WHITE}
+            accessibilityLabel={i18n.texts.busy}
+            testID="splash-progress"
+          />
         )}
       </View>
     </View>
