@@ -91,6 +91,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-video',
+    // The safety net: WorkManager runs the uploads and checks on the service
+    // every 15 minutes, across reboots and updates.
+    'expo-background-task',
     // The service notification's status-bar icon: the "V" in white on transparent
     // (drawn by scripts/generateImages.ts).
     [

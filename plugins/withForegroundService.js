@@ -26,6 +26,20 @@ const SERVICE_PERMISSIONS = [
   'android.permission.WAKE_LOCK',
 ];
 
+// expo-location's foreground service reads its status-bar icon from this entry.
+const LOCATION_ICON_META = 'expo.modules.location.foreground_service_icon';
+
+function declareLocationIcon(manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application['meta-data'] = (application['meta-data'] ?? []).filter(
+    (entry) => entry.$['android:name'] !== LOCATION_ICON_META,
+  );
+  application['meta-data'].push({
+    $: { 'android:name': LOCATION_ICON_META, 'android:resource': `@drawable/${NOTIFICATION_ICON}` },
+  });
+  return manifest;
+}
+
 function declareService(manifest) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   application.service = application.service ?? [];
@@ -76,7 +90,7 @@ function withForegroundService(config, { notificationIcon } = {}) {
   );
   const withService = withAndroidManifest(withServicePermissions, (modConfig) => {
     const manifest = AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
-    modConfig.modResults = declareService(manifest);
+    modConfig.modResults = declareLocationIcon(declareService(manifest));
     return modConfig;
   });
   return withNotificationIcon(withService, notificationIcon);

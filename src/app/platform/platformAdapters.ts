@@ -13,7 +13,9 @@ import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
 import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
-import { BackgroundActionsFacility } from '../../services/foregroundService/BackgroundActionsFacility';
+import { ExpoLocationWakeSource } from '../../services/foregroundService/ExpoLocationWakeSource';
+import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
+import { PositionWakeFacility } from '../../services/foregroundService/PositionWakeFacility';
 import { appLogEnabled } from '../config/appLogSetting';
 import { readBuildSettings } from '../config/buildSettings';
 
@@ -23,6 +25,8 @@ import { readBuildSettings } from '../config/buildSettings';
  */
 export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatform {
   const keyStore = new SecureStoreKeyStore();
+  const location = new ExpoLocationService();
+  const serviceLogger = new Logger({ enabled: appLogEnabled(), outputs: [new ConsoleOutput()] });
   return {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
     loggingEnabled: appLogEnabled(),
@@ -31,12 +35,20 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
       new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n), logger),
     files: new ExpoFileStore(),
     uploader: new ExpoFileUploader(),
-    location: new ExpoLocationService(),
+    location,
     navigator: new LinkingNavigator(),
     media: createDeviceMedia(),
     notificationPermission: new AndroidNotificationPermission(),
-    facility: new BackgroundActionsFacility({
-      logger: new Logger({ enabled: appLogEnabled(), outputs: [new ConsoleOutput()] }),
+    // expo-location's foreground service hosts the background half and wakes it
+    // with each position; the timer ticks while the runtime's timers run.
+    facility: new PositionWakeFacility({
+      logger: serviceLogger,
+      timer: new JsTimerFacility(),
+      wakes: new ExpoLocationWakeSource(serviceLogger),
+      canUseLocation: async () => {
+        const permission = await location.checkPermission();
+        return permission === 'whileInUse' || permission === 'always';
+      },
     }),
   };
 }

@@ -36,8 +36,10 @@ export function fixOf(coords: LocationFix): LocationFix {
 }
 
 /**
- * standard: best accuracy, 10 m distance filter (records and position samples);
- * map: best accuracy, no distance filter (the maps screen). Neither prompts for
+ * standard: best accuracy (records and position samples); map: best accuracy
+ * (the maps screen). The standard profile still passes a 10 m distance
+ * filter, but the platform applies one only to a stream of updates: a single
+ * fix ignores it, so nothing filters the samples by distance. Neither prompts for
  * anything: a fix never waits for the driver. LocationAccess limits how long one may take.
  */
 export type FixProfile = 'standard' | 'map';

@@ -94,6 +94,20 @@ async function libraryPermissions(): Promise<string[]> {
   return parsed.flatMap((manifest) => requestedPermissions(manifest, false));
 }
 
+/** The application element of an installed library's own Android manifest. */
+async function libraryApplication(name: string) {
+  const file = path.join(
+    PROJECT_ROOT,
+    'node_modules',
+    name,
+    'android/src/main/AndroidManifest.xml',
+  );
+  const parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const application = parsed.manifest.application?.[0];
+  if (application === undefined) throw new Error(`${name} declares no application element`);
+  return application;
+}
+
 /** Generates the native project in the copy and reads its manifest back. */
 async function prebuild(dir: string, env: Record<string, string> = {}): Promise<AndroidManifest> {
   await promisify(execFile)('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
@@ -145,9 +159,46 @@ describe('the generated Android manifest', () => {
     expect(readFileSync(icon)).toEqual(
       readFileSync(path.join(PROJECT_ROOT, 'assets/images/notification-icon.png')),
     );
-    // A boot or update receiver needs a class of its own, which no library provides:
-    // declared without one, Android would crash the app at the broadcast.
+    // The boot and update receiver is expo-task-manager's, merged from its own
+    // manifest: one declared here without a class would crash the app at the broadcast.
     expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).receiver ?? []).toEqual([]);
+  });
+
+  it("hosts the position updates in expo-location's location service, with the app's status-bar icon", async () => {
+    const location = await libraryApplication('expo-location');
+    const service = location.service?.find((entry) =>
+      entry.$['android:name'].endsWith('.services.LocationTaskService'),
+    );
+    expect(service?.$).toEqual(
+      expect.objectContaining({
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'location',
+      }),
+    );
+    const icon = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data']?.find(
+      (entry) => entry.$['android:name'] === 'expo.modules.location.foreground_service_icon',
+    );
+    expect(icon?.$['android:resource']).toBe('@drawable/ic_stat_veltora');
+  });
+
+  it("restores the position task after a reboot and an update through expo-task-manager's receiver", async () => {
+    const taskManager = await libraryApplication('expo-task-manager');
+    const receiver = taskManager.receiver?.find(
+      (entry) => entry.$['android:name'] === 'expo.modules.taskManager.TaskBroadcastReceiver',
+    );
+    const actions = (receiver?.['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.action ?? []).map((action) => action.$['android:name']),
+    );
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'android.intent.action.BOOT_COMPLETED',
+        'android.intent.action.MY_PACKAGE_REPLACED',
+      ]),
+    );
+    const jobs = taskManager.service?.find(
+      (entry) => entry.$['android:name'] === 'expo.modules.taskManager.TaskJobService',
+    );
+    expect(jobs?.$['android:permission']).toBe('android.permission.BIND_JOB_SERVICE');
   });
 
   it('requests every permission the app needs', () => {
