@@ -11,6 +11,11 @@ export interface SignOutDependencies {
   readonly endpoints: Pick<Endpoints, 'logout'>;
   readonly stopBackgroundService: () => Promise<void>;
   readonly database: Pick<AppDatabase, 'reset'>;
+  /**
+   * The photos, videos and voice notes the store named, removed once it is
+   * gone; none where the half keeps no captures (the headless runner).
+   */
+  readonly removeMedia?: () => Promise<void>;
   readonly telemetry: Pick<TelemetryAgent, 'setUserId'>;
 }
 
@@ -25,7 +30,8 @@ async function guarded(logger: Logger, failure: string, step: () => Promise<unkn
 
 /**
  * Ends the signed-in state on this device: the session on the server, the
- * cached user, the background service and the whole store. Never fails, so
+ * cached user, the background service, the whole store and then the media
+ * files it named. Never fails, so
  * the driver always reaches the login page.
  */
 export async function signOut(deps: SignOutDependencies): Promise<void> {
@@ -51,5 +57,9 @@ export async function signOut(deps: SignOutDependencies): Promise<void> {
     deps.stopBackgroundService(),
   );
   await guarded(logger, '[Logout] Could not reset the database', () => deps.database.reset());
+  const { removeMedia } = deps;
+  if (removeMedia) {
+    await guarded(logger, '[Logout] Could not remove the media files', () => removeMedia());
+  }
   deps.telemetry.setUserId(NO_TELEMETRY_USER);
 }

@@ -46,6 +46,18 @@ export async function readOriginFile(storage: OriginStorage, path: string): Prom
   return (await directory.getFileHandle(name)).getFile();
 }
 
+/** Removes a directory of the origin's file system with all it holds; none there is fine. */
+export async function removeOriginDirectory(storage: OriginStorage, path: string): Promise<void> {
+  const { directories, name } = pathSegments(path);
+  try {
+    const parent = await directoryOf(storage, directories, false);
+    await parent.removeEntry(name, { recursive: true });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return;
+    throw error;
+  }
+}
+
 /** A writable for a new file at the path, its directories created as needed. */
 export async function createOriginFile(
   storage: OriginStorage,

@@ -138,6 +138,11 @@ export interface MediaFiles {
   displayUri(path: string): Promise<string>;
   /** Lets go of an address `displayUri` gave, once its view is gone. */
   releaseUri(uri: string): void;
+  /**
+   * Removes every capture the app kept (photos, videos, voice notes): at
+   * sign-out, once the store that named them is gone.
+   */
+  removeAll(): Promise<void>;
 }
 
 /** The media adapters of one platform, handed to the pages by the screens' context. */

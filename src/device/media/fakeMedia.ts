@@ -215,18 +215,22 @@ export interface FakeMedia extends MediaServices {
   readonly picker: FakePicker;
   readonly recorders: FakeRecorder[];
   readonly players: FakeAudioPlayer[];
+  /** One entry per `files.removeAll()`. */
+  readonly removals: string[];
 }
 
 /** Every media port faked, for view-model and page tests. */
 export function fakeMedia(documentsDirectory = '/data/files'): FakeMedia {
   const recorders: FakeRecorder[] = [];
   const players: FakeAudioPlayer[] = [];
+  const removals: string[] = [];
   return {
     permissions: new FakePermissions(),
     camera: new FakeCameraService(),
     picker: new FakePicker(),
     recorders,
     players,
+    removals,
     createRecorder: () => {
       const recorder = new FakeRecorder();
       recorders.push(recorder);
@@ -240,6 +244,12 @@ export function fakeMedia(documentsDirectory = '/data/files'): FakeMedia {
         return player;
       },
     },
-    files: { displayUri: async (path) => `file://${path}`, releaseUri: () => undefined },
+    files: {
+      displayUri: async (path) => `file://${path}`,
+      releaseUri: () => undefined,
+      removeAll: async () => {
+        removals.push(documentsDirectory);
+      },
+    },
   };
 }

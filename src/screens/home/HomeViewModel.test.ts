@@ -460,13 +460,15 @@ describe('HomeViewModel sign-out', () => {
     expect(context.log.messages('error')).toEqual(errors);
     expect(context.telemetry.calls).toEqual([{ call: 'setUserId', userId: '' }]);
     expect(await context.facility.isRunningService()).toBe(!signOutCase.serviceStopped);
+    // The previous driver's captures go with his store, also when the store could not be wiped.
+    expect(context.media.removals).toEqual(['/data/files']);
     // The cache is empty either way: the user comes back only from a table that stayed.
     expect((await context.currentUser.get())?.username ?? null).toBe(
       signOutCase.storeWiped ? null : 'joao',
     );
   });
 
-  it('takes its steps in order: session, cached user, service, store, telemetry', async () => {
+  it('takes its steps in order: session, cached user, service, store, media, telemetry', async () => {
     const timeline: string[] = [];
     const { model } = await home({}, (ctx) => ({
       endpoints: {
@@ -481,13 +483,22 @@ describe('HomeViewModel sign-out', () => {
       },
       stopBackgroundService: () => (timeline.push('stop'), ctx.stopBackgroundService()),
       database: { reset: () => (timeline.push('reset'), ctx.database.reset()) },
+      removeMedia: () => (timeline.push('removeMedia'), ctx.media.files.removeAll()),
       telemetry: { setUserId: (id) => timeline.push(`setUserId "${id}"`) },
       navigation: { ...recordingNavigation(), showLogin: () => timeline.push('/login') },
     }));
 
     await model.requestSignOut();
 
-    expect(timeline).toEqual(['logout joao', 'clear', 'stop', 'reset', 'setUserId ""', '/login']);
+    expect(timeline).toEqual([
+      'logout joao',
+      'clear',
+      'stop',
+      'reset',
+      'removeMedia',
+      'setUserId ""',
+      '/login',
+    ]);
   });
 
   it('asks first when records are not sent yet; "Cancelar" keeps everything', async () => {

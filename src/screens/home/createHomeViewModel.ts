@@ -28,6 +28,7 @@ export function homeDependencies(
     unsentRecords: context.repositories.unsentRecords,
     uploadAttempts: context.repositories.uploadAttempts,
     database: context.database,
+    removeMedia: () => context.media.files.removeAll(),
     permissions: context.permissions,
     startBackgroundService: () => context.startBackgroundService(),
     stopBackgroundService: () => context.stopBackgroundService(),

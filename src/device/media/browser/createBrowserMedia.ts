@@ -4,6 +4,7 @@ import { BrowserAudioRecorder } from './BrowserAudioRecorder';
 import {
   browserStorage,
   readOriginFile,
+  removeOriginDirectory,
   writeOriginFile,
 } from '../../../core/files/originPrivateFiles';
 import type { OriginStorage } from '../../../core/files/originPrivateFiles';
@@ -62,6 +63,8 @@ function browserMediaFiles(storage: OriginStorage): MediaFiles {
   return {
     displayUri: async (path) => URL.createObjectURL(await readOriginFile(storage, path)),
     releaseUri: (uri) => URL.revokeObjectURL(uri),
+    // Every capture is kept under the documents folder, and nothing else is.
+    removeAll: () => removeOriginDirectory(storage, BROWSER_DOCUMENTS),
   };
 }
 

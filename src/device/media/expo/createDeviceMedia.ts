@@ -1,6 +1,6 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { documentsDirectoryPath, keepInDocuments } from './deviceFiles';
+import { documentsDirectoryPath, keepInDocuments, removeKeptMedia } from './deviceFiles';
 import { fileUriOf } from '../fileUris';
 import { ExpoAudioPlayers } from './ExpoAudioPlayers';
 import { ExpoAudioRecorder } from './ExpoAudioRecorder';
@@ -13,6 +13,7 @@ import { SerializedRecorder } from '../SerializedRecorder';
 const deviceMediaFiles: MediaFiles = {
   displayUri: async (path) => fileUriOf(path),
   releaseUri: () => undefined,
+  removeAll: removeKeptMedia,
 };
 
 function keepAsset(asset: ImagePickerAsset, kind: 'photo' | 'video'): Promise<string> {

@@ -9,6 +9,22 @@ export function documentsDirectoryPath(): string {
 }
 
 /**
+ * Removes every capture kept in the documents directory: its "media" folder
+ * and the voice notes beside it. The rest of the directory (the store's own
+ * folder among it) is left alone.
+ */
+export async function removeKeptMedia(): Promise<void> {
+  const media = new Directory(Paths.document, 'media');
+  if (media.exists) media.delete();
+  for (const entry of new Directory(Paths.document).list()) {
+    if (entry instanceof File && VOICE_NOTE.test(entry.name)) entry.delete();
+  }
+}
+
+/** As `voiceNotePath` names them; ".webm" where a browser records no MPEG-4. */
+const VOICE_NOTE = /^audio_\d+\.(m4a|webm)$/;
+
+/**
  * Moves a capture out of the library's cache, which the system may empty
  * before the upload ran, into the documents directory's "media" folder.
  * Answers the path the store keeps.
