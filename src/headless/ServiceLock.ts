@@ -3,12 +3,24 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { OWNER_ONLY_FILE, ownerOnlyFile, preparePrivateFolder } from './privateFolder';
+
 export const LOCK_FILE_NAME = 'service.lock';
 const PID_FILE_NAME = 'service.pid';
 
-/** Another service holds the data folder. */
+/** Another process (a running service) holds the data folder. */
 export class ServiceLockedError extends Error {
   override readonly name = 'ServiceLockedError';
+
+  constructor(
+    readonly dataDir: string,
+    /** The holder's process id as it wrote it down, when it did. */
+    readonly holderPid: string | null,
+  ) {
+    super(
+      `Another service is already running on ${dataDir}${holderPid === null ? '' : ` (process ${holderPid})`}; stop it first`,
+    );
+  }
 }
 
 function holderPid(dataDir: string): string | null {
@@ -36,20 +48,19 @@ export class ServiceLock {
   ) {}
 
   static acquire(dataDir: string): ServiceLock {
-    fs.mkdirSync(dataDir, { recursive: true });
-    const db = new Database(path.join(dataDir, LOCK_FILE_NAME), { timeout: 0 });
+    preparePrivateFolder(dataDir);
+    const lockFile = path.join(dataDir, LOCK_FILE_NAME);
+    ownerOnlyFile(lockFile);
+    const db = new Database(lockFile, { timeout: 0 });
     try {
       db.exec('BEGIN EXCLUSIVE');
     } catch (error) {
       db.close();
       if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
-      const pid = holderPid(dataDir);
-      throw new ServiceLockedError(
-        `Another service is already running on ${dataDir}${pid === null ? '' : ` (process ${pid})`}; stop it first`,
-      );
+      throw new ServiceLockedError(dataDir, holderPid(dataDir));
     }
     const pidFile = path.join(dataDir, PID_FILE_NAME);
-    fs.writeFileSync(pidFile, String(process.pid));
+    fs.writeFileSync(pidFile, String(process.pid), { mode: OWNER_ONLY_FILE });
     return new ServiceLock(db, pidFile);
   }
 

@@ -8,7 +8,7 @@ export const USAGE = `Usage:
   npm run headless -- service --api-base-url URL --data-dir DIR [--ticks N] [--time-scale F]
                               [--position LAT,LNG | --no-position] [--location-off]
                               [--permission denied|deniedForever|whileInUse|always]
-  npm run headless -- logout  --api-base-url URL --data-dir DIR`;
+  npm run headless -- logout  --api-base-url URL --data-dir DIR [--force]`;
 
 export class UsageError extends Error {}
 
@@ -27,7 +27,11 @@ export type HeadlessCommand =
       readonly serviceEnabled: boolean;
       readonly permission: PermissionState;
     })
-  | (Common & { readonly command: 'logout' });
+  | (Common & {
+      readonly command: 'logout';
+      /** Signs out even though the server lacks some records, which are then lost. */
+      readonly force: boolean;
+    });
 
 const PERMISSIONS: readonly PermissionState[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
 
@@ -90,6 +94,7 @@ export function parseHeadlessArgs(argv: readonly string[]): HeadlessCommand {
       'no-position': { type: 'boolean' },
       'location-off': { type: 'boolean' },
       permission: { type: 'string' },
+      force: { type: 'boolean' },
     },
   });
   const [command, ...rest] = positionals;
@@ -120,7 +125,7 @@ export function parseHeadlessArgs(argv: readonly string[]): HeadlessCommand {
         permission: parsePermission(values.permission),
       };
     case 'logout':
-      return { command, ...common };
+      return { command, ...common, force: values.force === true };
     default:
       throw new UsageError(
         command === undefined ? 'A command is required' : `Unknown command: ${command}`,

@@ -146,7 +146,8 @@ it('signs in, downloads, uploads everything the screens recorded, and signs out'
   expect(ticket).toBeTruthy();
   for (const run of [signedIn, download, upload]) expect(run.stderr).not.toContain(ticket);
 
-  const signedOut = await headless('logout');
+  // Positions taken after the last upload are still waiting: signing out drops them.
+  const signedOut = await headless('logout', '--force');
   expect(signedOut.code).toBe(0);
   expect(fs.existsSync(path.join(dataDir, 'vlt.sqlite'))).toBe(false);
 });
