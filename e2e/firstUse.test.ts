@@ -91,7 +91,9 @@ browserTest(
       ['/manifest.json', 'application/json'],
     ] as const) {
       const answer = await page.request.get(file);
-      expect([file, answer.status(), answer.headers()['content-type']]).toEqual([file, 200, type]);
+      // The type without its parameters: a text type may name its charset.
+      const sent = answer.headers()['content-type']?.split(';')[0];
+      expect([file, answer.status(), sent]).toEqual([file, 200, type]);
     }
     const manifest = (await (await page.request.get('/manifest.json')).json()) as object;
     expect(manifest).toMatchObject({ name: 'Veltora', theme_color: '#0A4F79' });

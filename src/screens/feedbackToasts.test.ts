@@ -82,21 +82,24 @@ function editUser(context: TestUiContext, showToast: (message: string) => void) 
   });
 }
 
+/** No answer is no refusal: the driver may try again once in coverage. */
+const OFFLINE = 'Sem conexão com o servidor. Tente novamente.';
+
 describe('the toasts after a send', () => {
   it.each<[string, Answer, string[]]>([
     ['MUDAR MEU EMAIL', 'takes it', ['Perfil atualizado.']],
     ['MUDAR MEU EMAIL', 'refuses', ['Não foi possível atualizar o perfil.']],
-    ['MUDAR MEU EMAIL', 'does not answer', ['Não foi possível atualizar o perfil.']],
+    ['MUDAR MEU EMAIL', 'does not answer', [OFFLINE]],
     ['MUDAR MEU CELULAR', 'takes it', ['Perfil atualizado.']],
     ['MUDAR MEU CELULAR', 'refuses', ['Não foi possível atualizar o perfil.']],
-    ['MUDAR MEU CELULAR', 'does not answer', ['Não foi possível atualizar o perfil.']],
+    ['MUDAR MEU CELULAR', 'does not answer', [OFFLINE]],
     ['MUDAR MINHA SENHA', 'takes it', ['Senha alterada.']],
     ['MUDAR MINHA SENHA', 'refuses', ['Não foi possível alterar a senha.']],
-    ['MUDAR MINHA SENHA', 'does not answer', ['Não foi possível alterar a senha.']],
+    ['MUDAR MINHA SENHA', 'does not answer', [OFFLINE]],
     // A signed-in driver goes on to the home page without a word.
     ['Acessar', 'takes it', []],
     ['Acessar', 'refuses', ['Usuário ou senha inválidos']],
-    ['Acessar', 'does not answer', ['Sem conexão com o servidor. Tente novamente.']],
+    ['Acessar', 'does not answer', [OFFLINE]],
   ])('"%s" when the server %s', async (action, answer, expected) => {
     const { signedIn, run } = ACTIONS[action]!;
     const context = await pageContext({ signedIn, script: SERVERS[answer] });
