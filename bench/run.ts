@@ -15,6 +15,13 @@ import prettier from 'prettier';
 import { benchBacklogDrain } from './backlogDrain';
 import { benchHomeRefresh } from './homeRefresh';
 import { benchMd5 } from './md5Throughput';
+import {
+  benchPagesRefresh,
+  DEVELOPER_YEAR,
+  DRIVERS_YEAR,
+  FIGURE_PREFIX as PAGES_FIGURES,
+  SECTION_TITLE as PAGES_SECTION,
+} from './pagesRefresh';
 import { benchPresignedPutMemory } from './presignedPutMemory';
 import { fixed, markdownTable } from './support/rounds';
 import type { BenchSection, Figure } from './support/rounds';
@@ -31,6 +38,9 @@ const DOC = path.resolve(__dirname, '..', 'docs', 'benchmarks.md');
 interface Bench {
   readonly key: string;
   readonly run: () => Promise<BenchSection>;
+  /** How its section's title and its figures' names start: a run without it keeps them from the page. */
+  readonly section: string;
+  readonly figures: string;
 }
 
 const BENCHES: readonly Bench[] = [
@@ -40,12 +50,66 @@ const BENCHES: readonly Bench[] = [
       FULL
         ? benchHomeRefresh({ documents: 100_000, pods: 20_000 }, 9)
         : benchHomeRefresh({ documents: 20_000, pods: 4_000 }, 7),
+    section: 'Home refresh',
+    figures: 'home refresh',
   },
-  { key: 'web', run: () => benchWebColdStart(FULL ? 9 : 5) },
-  { key: 'md5', run: () => (FULL ? benchMd5(256, 9) : benchMd5(64, 7)) },
-  { key: 'put', run: () => benchPresignedPutMemory(FULL ? [96, 512] : [96]) },
-  { key: 'backlog', run: () => benchBacklogDrain(FULL ? 5 : 3) },
+  {
+    key: 'pages',
+    run: () => (FULL ? benchPagesRefresh(DRIVERS_YEAR, 9) : benchPagesRefresh(DEVELOPER_YEAR, 7)),
+    section: PAGES_SECTION,
+    figures: PAGES_FIGURES,
+  },
+  {
+    key: 'web',
+    run: () => benchWebColdStart(FULL ? 9 : 5),
+    section: 'Web cold start',
+    figures: 'web cold start',
+  },
+  {
+    key: 'md5',
+    run: () => (FULL ? benchMd5(256, 9) : benchMd5(64, 7)),
+    section: 'MD5',
+    figures: 'MD5',
+  },
+  {
+    key: 'put',
+    run: () => benchPresignedPutMemory(FULL ? [96, 512] : [96]),
+    section: 'Presigned PUT',
+    figures: 'presigned PUT',
+  },
+  {
+    key: 'backlog',
+    run: () => benchBacklogDrain(FULL ? 5 : 3),
+    section: 'Backlog drain',
+    figures: "a week's backlog",
+  },
 ];
+
+/** A section of the page as an earlier run wrote it: its summary rows (cells) and its text. */
+interface KeptSection {
+  readonly rows: readonly (readonly string[])[];
+  readonly text: string;
+}
+
+/**
+ * What the page holds of a bench this run leaves out, so that a partial run
+ * (`--only`) rewrites its own figures and keeps the others as they were.
+ */
+function keptSection(page: string, bench: Bench): KeptSection | null {
+  const [head = '', ...sections] = page.split(/\n(?=## )/);
+  const text = sections.find((section) => section.startsWith(`## ${bench.section}`));
+  if (text === undefined) return null;
+  const rows = head
+    .split('\n')
+    .filter((line) => line.startsWith(`| ${bench.figures}`))
+    .map((line) =>
+      line
+        .split('|')
+        .slice(1, -1)
+        .map((cell) => cell.trim()),
+    );
+  return { rows, text: text.trimEnd() };
+}
 
 function ratioText(figure: Figure): string {
   return figure.goal.includes('%')
@@ -87,6 +151,19 @@ const NOTES = `## Notes
   proof nearly twice as long). A sequence of random writes through both
   connections, several rows at a time, checks the kept counts against a full
   scan after every write.
+- Page refresh at a driver's year: every list and the logbook read first a
+  mark of the store and end there when it has not moved (documents and pods
+  by their write counts, with the newest branch and customer for the lists;
+  for the logbook and the queue line SQLite's data version and the
+  connection's own count of changed rows, which move with any write). After a
+  write the branch list counts with one grouped statement (it loaded every
+  branch's document rows to count them), the documents list reads each row
+  with its customer in one statement (it read one customer per row), and the
+  logbook reads today's window, one older day more per "Dias anteriores",
+  through indexes on the records' times (it derived the whole history). The
+  lists still read every counted or shown row after each write: their after-a-
+  write figures stay above 1 % of the period at a year; idle, and amortised
+  over a download every 20 s, they are far under it.
 - Web cold start: four Inter weights (the text styles use 400, 500, 600 and
   700); the schema created in one script inside its transaction. The page's
   template asks the origin's private file system for expo-sqlite's pool while
@@ -125,20 +202,39 @@ const NOTES = `## Notes
   service time), one batch of 100 per 30 s interval.
 `;
 
-function document(sections: readonly BenchSection[]): string {
-  const figures = sections.flatMap((section) => section.figures);
+/** One bench's part of the page: measured in this run, or kept from the page as it was. */
+type Part =
+  | { readonly kind: 'run'; readonly section: BenchSection }
+  | { readonly kind: 'kept'; readonly section: KeptSection };
+
+function document(parts: readonly Part[], keptKeys: readonly string[]): string {
+  const rows = parts.flatMap((part) =>
+    part.kind === 'kept'
+      ? part.section.rows
+      : part.section.figures.map((f) => [
+          f.name,
+          f.measured,
+          f.reference,
+          ratioText(f),
+          f.goal,
+          f.holds ? 'yes' : 'no',
+        ]),
+  );
   const summary = markdownTable(
     ['figure', 'measured', 'reference', 'ratio', 'goal', 'holds'],
-    figures.map((f) => [
-      f.name,
-      f.measured,
-      f.reference,
-      ratioText(f),
-      f.goal,
-      f.holds ? 'yes' : 'no',
-    ]),
+    rows,
   );
-  const body = sections.map((s) => `## ${s.title}\n\n${s.method}\n\n${s.table}\n`).join('\n');
+  const body = parts
+    .map((part) =>
+      part.kind === 'kept'
+        ? `${part.section.text}\n`
+        : `## ${part.section.title}\n\n${part.section.method}\n\n${part.section.table}\n`,
+    )
+    .join('\n');
+  const kept =
+    keptKeys.length === 0
+      ? ''
+      : ` The sections of ${keptKeys.join(', ')} are kept from an earlier run.`;
   return [
     '# Benchmarks',
     '',
@@ -146,10 +242,10 @@ function document(sections: readonly BenchSection[]): string {
     'by tests. Every figure runs beside its reference in the same run, interleaved over several',
     'rounds where it can be; the tables give the median and the minimum. `npm run bench` takes the',
     'developer sizes (a few minutes); `npm run bench -- --full` the sizes the goals are set for;',
-    '`--only home,web,md5,put,backlog` runs some; `--no-write` leaves this page alone. The page is',
-    'written by the run.',
+    "`--only home,pages,web,md5,put,backlog` runs some and keeps the others' sections as the page",
+    'had them; `--no-write` leaves this page alone. The page is written by the run.',
     '',
-    `This run: ${FULL ? 'full' : 'developer'} sizes, ${new Date().toISOString().slice(0, 10)}. ${machine()}`,
+    `This run: ${FULL ? 'full' : 'developer'} sizes, ${new Date().toISOString().slice(0, 10)}. ${machine()}${kept}`,
     '',
     summary,
     '',
@@ -162,6 +258,7 @@ async function main(): Promise<void> {
   const keys = ONLY?.startsWith('-') === false ? ONLY.split(',') : null;
   const chosen = BENCHES.filter((bench) => keys === null || keys.includes(bench.key));
   const sections: BenchSection[] = [];
+  const results = new Map<string, BenchSection>();
   for (const bench of chosen) {
     if (bench.key === 'web' && findChromium() === null) {
       console.warn('No Chromium here: the web cold start is left out');
@@ -174,6 +271,7 @@ async function main(): Promise<void> {
       `${section.table}\n[bench] ${bench.key} took ${fixed((Date.now() - started) / 1000, 0)} s`,
     );
     sections.push(section);
+    results.set(bench.key, section);
   }
   for (const figure of sections.flatMap((section) => section.figures)) {
     console.log(
@@ -181,8 +279,25 @@ async function main(): Promise<void> {
     );
   }
   if (WRITE) {
+    const page = fs.existsSync(DOC) ? fs.readFileSync(DOC, 'utf8') : '';
+    const parts: Part[] = [];
+    const keptKeys: string[] = [];
+    for (const bench of BENCHES) {
+      const ran = results.get(bench.key);
+      if (ran !== undefined) {
+        parts.push({ kind: 'run', section: ran });
+        continue;
+      }
+      const kept = keptSection(page, bench);
+      if (kept === null) continue;
+      parts.push({ kind: 'kept', section: kept });
+      keptKeys.push(bench.key);
+    }
     const options = (await prettier.resolveConfig(DOC)) ?? {};
-    fs.writeFileSync(DOC, await prettier.format(document(sections), { ...options, filepath: DOC }));
+    fs.writeFileSync(
+      DOC,
+      await prettier.format(document(parts, keptKeys), { ...options, filepath: DOC }),
+    );
     console.log(`[bench] wrote ${path.relative(process.cwd(), DOC)}`);
   }
 }
