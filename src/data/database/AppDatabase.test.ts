@@ -65,6 +65,7 @@ describe('AppDatabase', () => {
       'upload_attempts',
       'sent_records',
       'server_contact',
+      'document_downloads',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',
@@ -287,6 +288,26 @@ describe('AppDatabase', () => {
     // Once recorded, an open is three calls again.
     expect(second.log.statements).toHaveLength(3);
     void db;
+  });
+
+  it.each([
+    ['holding documents, was answered', true],
+    ['without documents, waits for an answer', false],
+  ])('takes a download of a file from before it was noted: one %s', async (_case, held) => {
+    const dir = tempDir();
+    await (await testStore(dir).database.database()).close();
+    const raw = new Database(path.join(dir, 'vlt.sqlite'));
+    raw.exec('DROP TABLE document_downloads; DELETE FROM store_migrations WHERE step = 7');
+    if (held) {
+      raw.exec(
+        "INSERT INTO documents (id, company_id, kind, type, status, description, number) VALUES (1, 1, 'delivery', 'nfe', 'fresh', 'Tintas', '1')",
+      );
+    }
+    raw.close();
+
+    const older = testStore(dir);
+    expect(await older.repositories.documentDownloads.answered()).toBe(held);
+    await older.database.close();
   });
 
   it('applies the steps a file lacks in order, all or none', async () => {

@@ -59,6 +59,21 @@ const SERVER_CONTACT_DDL = `CREATE TABLE IF NOT EXISTS server_contact (
 )`;
 
 /**
+ * Whether the server has answered a download of the documents since the file
+ * was built: until it has, the home page says the documents are being fetched
+ * rather than counting none. A file in use that holds documents was answered.
+ */
+const DOCUMENT_DOWNLOADS_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS document_downloads (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  first_answer_at INTEGER
+)`,
+  `INSERT OR IGNORE INTO document_downloads (id, first_answer_at)
+SELECT 1, CASE WHEN EXISTS (SELECT 1 FROM documents)
+  THEN CAST(strftime('%s', 'now') AS INTEGER) * 1000 END`,
+];
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -96,6 +111,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
       'CREATE INDEX IF NOT EXISTS idx_sent_records_kind_recorded_at ON sent_records (record_kind, recorded_at)',
     ],
     tables: [],
+  },
+  {
+    step: 7,
+    name: 'document downloads',
+    statements: () => DOCUMENT_DOWNLOADS_STATEMENTS,
+    tables: ['document_downloads'],
   },
 ];
 

@@ -3,10 +3,12 @@ import { AttachmentRepository } from './AttachmentRepository';
 import { CompanyRepository } from './CompanyRepository';
 import { CustomerRepository } from './CustomerRepository';
 import { DeliveryRepository } from './DeliveryRepository';
+import { DocumentDownloadsRepository } from './DocumentDownloadsRepository';
 import { DocumentRepository } from './DocumentRepository';
 import { DocumentStatusRepository } from './DocumentStatusRepository';
 import { LogbookRepository } from './LogbookRepository';
 import { MessageRepository } from './MessageRepository';
+import { OutgoingBatchRepository } from './OutgoingBatchRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
 import { ServerContactRepository } from './ServerContactRepository';
@@ -38,10 +40,14 @@ export interface Repositories {
   readonly logbook: LogbookRepository;
   /** When the background half last heard from the server. */
   readonly serverContact: ServerContactRepository;
+  /** Whether a download of the documents was answered since the store was built. */
+  readonly documentDownloads: DocumentDownloadsRepository;
   /** What the server lacks, by kind: the sign-out question's count. */
   readonly unsentRecords: UnsentRecordsRepository;
   /** Moves on every write to the file, from either half. */
   readonly storeVersion: StoreVersionRepository;
+  /** Which batch request each queued row went out in, and whether the server has it. */
+  readonly outgoingBatches: OutgoingBatchRepository;
 }
 
 export function createRepositories(
@@ -64,7 +70,9 @@ export function createRepositories(
     uploadAttempts: new UploadAttemptRepository(db),
     logbook: new LogbookRepository(db),
     serverContact: new ServerContactRepository(db),
+    documentDownloads: new DocumentDownloadsRepository(db),
     unsentRecords: new UnsentRecordsRepository(db),
     storeVersion: new StoreVersionRepository(db),
+    outgoingBatches: new OutgoingBatchRepository(db),
   };
 }

@@ -3,6 +3,7 @@ import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
 import type { Decoded } from '../../api/results/decoders';
 import type { Delivery } from '../../api/results/deliveriesAnswer';
+import { systemClock } from '../../core/clock/Clock';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
 import type { User } from '../../data/records/User';
@@ -70,6 +71,18 @@ export class GetDocuments implements PeriodicTask {
         return;
       }
     }
+    await this.noteAnswer();
+  }
+
+  /** Noted once the answer is stored, so that the home page counts what it brought. */
+  private async noteAnswer(): Promise<void> {
+    try {
+      await this.ctx.repositories.documentDownloads.noteAnswer(
+        (this.ctx.clock ?? systemClock).now(),
+      );
+    } catch (error) {
+      this.ctx.logger.error(`${TAG} Could not note that the server answered`, error);
+    }
   }
 
   private async fetch(user: User): Promise<readonly Delivery[] | null> {
@@ -92,6 +105,8 @@ export class GetDocuments implements PeriodicTask {
         } else {
           const why = result.status === 404 ? 'No new documents' : 'Could not get documents';
           logger.info(`${TAG} ${why}, code: ${result.status}, body: ${dataText(result.body)}`);
+          // "No new documents" answers the download: there is nothing to store.
+          if (result.status === 404) return [];
         }
         return null;
       case 'ok':

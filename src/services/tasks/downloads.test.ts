@@ -157,12 +157,24 @@ describe('GetDocuments', () => {
   });
 
   it.each([
-    ['404', () => json(404, { error: 'nothing new' })],
-    ['an answer that is not an array', () => json(200, { nfe: nfe(1) })],
-    ['no response', () => 'drop' as const],
-  ])('stores nothing on %s', async (_, answer) => {
-    h.routes.set('GET /v3/documents', answer);
+    ['404', () => json(404, { error: 'nothing new' }), true],
+    ['an answer that is not an array', () => json(200, { nfe: nfe(1) }), false],
+    ['a server error', () => json(500, { error: 'down' }), false],
+    ['no response', () => 'drop' as const, false],
+  ])(
+    'stores nothing on %s, noting whether the download was answered',
+    async (_, answer, answered) => {
+      h.routes.set('GET /v3/documents', answer);
+      expect(await h.store.repositories.documentDownloads.answered()).toBe(false);
+      await new GetDocuments(h.ctx).run();
+      expect(await count('documents')).toBe(0);
+      expect(await h.store.repositories.documentDownloads.answered()).toBe(answered);
+    },
+  );
+
+  it('notes the download answered once its deliveries are stored, empty or not', async () => {
+    h.routes.set('GET /v3/documents', () => json(200, []));
     await new GetDocuments(h.ctx).run();
-    expect(await count('documents')).toBe(0);
+    expect(await h.store.repositories.documentDownloads.answered()).toBe(true);
   });
 });
