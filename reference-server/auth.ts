@@ -63,6 +63,11 @@ export function driverOf(request: FastifyRequest): Driver {
   return driver;
 }
 
+/** The driver whose ticket the request carries; none for the sign-in and paths outside the API. */
+export function signedInDriverOf(request: FastifyRequest): Driver | null {
+  return drivers.get(request) ?? null;
+}
+
 /** The presented ticket, for the sign-out that revokes exactly it. */
 export function presentedTicket(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

@@ -155,6 +155,16 @@ CREATE TABLE IF NOT EXISTS message_attachments (
   blob_id INTEGER NOT NULL UNIQUE REFERENCES blobs(id),
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  idempotency_key TEXT NOT NULL,
+  request_digest TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  content_type TEXT,
+  body TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, idempotency_key)
+);
 `;
 
 // Columns added after data directories were first made; older files get them on open.

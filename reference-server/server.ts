@@ -13,6 +13,7 @@ import type { DemoSeedResult } from './demoData';
 import { seedDemo } from './demoData';
 import { FaultBoard, registerFaultHooks } from './faults';
 import { HttpError } from './httpErrors';
+import { registerIdempotency } from './idempotency';
 import { InputError } from './input';
 import { MAX_JSON_BODY_BYTES } from './limits';
 import { RequestLog } from './requestLog';
@@ -166,6 +167,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     registerControlRoutes(app, { context, seeder, faults, requests });
   }
   registerTicketCheck(app, context);
+  registerIdempotency(app, context);
   app.addHook('onResponse', async (request, reply) => {
     log.info(`[Server] ${request.method} ${requestPath(request.url)} ${reply.statusCode}`);
   });

@@ -5,6 +5,7 @@ import type { EndpointLabel, Expected } from './endpointCall';
 import { describeBlob } from './files/blobDescription';
 import { UnreadableFileError } from './files/FileStore';
 import type { FileStore } from './files/FileStore';
+import { IDEMPOTENCY_KEY_HEADER, messageKey, podKey } from './idempotencyKeys';
 import {
   companiesAnswer,
   createdMessageAnswer,
@@ -39,6 +40,16 @@ type Result<T> = Promise<EndpointResult<T>>;
 
 const NO_CONTENT: Expected<null> = { status: 204, decode: ignored };
 const OK_UNREAD: Expected<null> = { status: 200, decode: ignored };
+
+/**
+ * Batches and creations carry a key that names them across re-sends. A direct
+ * upload does not: asked again, it should hand out a fresh storage URL, not
+ * the first answer's, which may have expired; links and withdrawals are the
+ * same whenever they are repeated.
+ */
+function keyed(headers: Record<string, string>, key: string | undefined): Record<string, string> {
+  return key === undefined ? headers : { ...headers, [IDEMPOTENCY_KEY_HEADER]: key };
+}
 
 /** Nothing was sent: the record lacks what names it on the server. */
 export interface NotSent {
@@ -121,33 +132,41 @@ export class Endpoints {
     );
   }
 
-  uploadArrivals(arrivals: readonly Arrival[], user: User): Result<null> {
+  uploadArrivals(arrivals: readonly Arrival[], user: User, idempotencyKey?: string): Result<null> {
     const body = { documents: arrivals.map((a) => a.toUploadJson()) };
     return this.authorised(
       { tag: '[API][Arrivals][create]' },
       user,
       NO_CONTENT,
-      (client, headers) => client.post('/v3/arrivals', body, headers),
+      (client, headers) => client.post('/v3/arrivals', body, keyed(headers, idempotencyKey)),
     );
   }
 
-  uploadDocumentStatuses(statuses: readonly DocumentStatus[], user: User): Result<null> {
+  uploadDocumentStatuses(
+    statuses: readonly DocumentStatus[],
+    user: User,
+    idempotencyKey?: string,
+  ): Result<null> {
     const body = { documents: statuses.map((s) => s.toUploadJson()) };
     return this.authorised(
       { tag: '[API][Documents][update]' },
       user,
       NO_CONTENT,
-      (client, headers) => client.put('/v3/documents', body, headers),
+      (client, headers) => client.put('/v3/documents', body, keyed(headers, idempotencyKey)),
     );
   }
 
-  uploadPositions(positions: readonly Position[], user: User): Result<null> {
+  uploadPositions(
+    positions: readonly Position[],
+    user: User,
+    idempotencyKey?: string,
+  ): Result<null> {
     const body = { positions: positions.map((p) => p.toUploadJson()) };
     return this.authorised(
       { tag: '[API][Positions][create]' },
       user,
       NO_CONTENT,
-      (client, headers) => client.post('/v3/positions', body, headers),
+      (client, headers) => client.post('/v3/positions', body, keyed(headers, idempotencyKey)),
     );
   }
 
@@ -157,7 +176,11 @@ export class Endpoints {
       { tag: '[API][Messages][create]' },
       user,
       { status: 200, decode: createdMessageAnswer },
-      (client, headers) => client.post('/v3/messages', [messageForm(message)], headers),
+      (client, headers) => {
+        const form = messageForm(message);
+        const key = messageKey(message, user.id, Number(form['collected_client_at']));
+        return client.post('/v3/messages', [form], keyed(headers, key));
+      },
     );
   }
 
@@ -208,9 +231,11 @@ export class Endpoints {
       tag: '[API][Pods][create]',
       failure: `[API][Pods][create] Failed to create pod ${pod.id}`,
     };
-    return this.authorised(label, user, OK_UNREAD, (client, headers) =>
-      client.post('/v3/pods', podForm(pod), headers),
-    );
+    return this.authorised(label, user, OK_UNREAD, (client, headers) => {
+      const form = podForm(pod);
+      const key = podKey(pod, user.id, Number(form['collected_client_at']));
+      return client.post('/v3/pods', form, keyed(headers, key));
+    });
   }
 
   destroyPod(pod: Pod, user: User): Result<null> {

@@ -2,12 +2,14 @@ import { refusesRecords } from './batchRefusal';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
+import { batchKey } from '../../api/idempotencyKeys';
 import type { EndpointResult, Refused } from '../../api/results/EndpointResult';
 import type { Clock } from '../../core/clock/Clock';
 import { systemClock } from '../../core/clock/Clock';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
 import type { BatchKind } from '../../data/records/UploadAttempt';
 import type { User } from '../../data/records/User';
+import type { UnansweredBatch } from '../../data/repositories/OutgoingBatchRepository';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 /**
@@ -33,7 +35,11 @@ export interface BatchUploadKind<R> {
   /** One record as a warning line names it. */
   describe(record: R): string;
   findBatch(ctx: SyncContext, user: User): Promise<R[]>;
-  send(ctx: SyncContext, batch: R[], user: User): Promise<EndpointResult<null>>;
+  /** The rows of the oldest request of the kind that got no answer. */
+  unanswered(ctx: SyncContext): Promise<UnansweredBatch<R> | null>;
+  /** Rows the server acknowledged whose delete failed. */
+  acknowledged(ctx: SyncContext): Promise<R[]>;
+  send(ctx: SyncContext, batch: R[], user: User, key: string): Promise<EndpointResult<null>>;
   deleteSent(ctx: SyncContext, batch: R[]): Promise<void>;
 }
 
@@ -43,12 +49,24 @@ export interface BatchUploadKind<R> {
  */
 type Delivery = 'sent' | 'split' | 'kept';
 
+/** A batch to send: fresh from the queue (no key yet), or one sent before without an answer. */
+interface Batch<R> {
+  readonly records: R[];
+  readonly key: string | null;
+}
+
 /**
  * One design for arrivals, document statuses and positions: send, and on 204
  * delete exactly what was sent. A full batch acknowledged is followed by the
  * next one in the same run, within the drain budget. A batch the server
  * refuses for good is halved until the refused rows stand alone; those are set
  * aside (kept, no longer sent) so they cannot hold back the rows behind them.
+ *
+ * Every request carries an idempotency key, noted in the store with its rows
+ * before it goes. A request without an answer is sent again first, with the
+ * same rows and key, so a server that knows the key stores nothing twice; and
+ * the acknowledgement is noted before the delete, so rows the server has are
+ * never sent again, even when their delete fails.
  */
 export class BatchUpload<R extends { id: number | null }> implements PeriodicTask {
   readonly name: string;
@@ -66,12 +84,15 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
   async run(): Promise<void> {
     const user = await startRun(this.ctx, this.tag, 'info');
     if (!user) return;
+    if (!(await this.deleteAcknowledged())) return;
     const deadline = this.clock.now() + DRAIN_BUDGET_MS;
     for (;;) {
       const batch = await this.readBatch(user);
       if (!batch) return;
-      const delivery = await this.deliver(batch, user, true);
-      if (delivery !== 'sent' || batch.length < this.kind.batchSize) return;
+      const delivery = await this.deliver(batch.records, user, true, batch.key);
+      if (delivery !== 'sent') return;
+      // A batch sent again may be short of the rows behind it.
+      if (batch.key === null && batch.records.length < this.kind.batchSize) return;
       if (this.clock.now() >= deadline) {
         this.ctx.logger.debug(`${this.tag} Drain time spent, the rest goes out next run`);
         return;
@@ -79,10 +100,33 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     }
   }
 
-  private async readBatch(user: User): Promise<R[] | null> {
+  /** Finishes what an earlier run could not: the server has these rows, they only need deleting. */
+  private async deleteAcknowledged(): Promise<boolean> {
+    let rows: R[];
     try {
-      const batch = await this.kind.findBatch(this.ctx, user);
-      if (batch.length > 0) return batch;
+      rows = await this.kind.acknowledged(this.ctx);
+    } catch (error) {
+      this.ctx.logger.error(`${this.tag} Could not read the acknowledged ${this.kind.noun}`, error);
+      return false;
+    }
+    if (rows.length === 0) return true;
+    this.ctx.logger.info(
+      `${this.tag} Deleting ${rows.length} ${this.kind.noun} the server already has`,
+    );
+    return this.deleteSent(rows);
+  }
+
+  private async readBatch(user: User): Promise<Batch<R> | null> {
+    try {
+      const unanswered = await this.kind.unanswered(this.ctx);
+      if (unanswered !== null) {
+        this.ctx.logger.info(
+          `${this.tag} Sending again the ${unanswered.records.length} ${this.kind.noun} of an unanswered request`,
+        );
+        return unanswered;
+      }
+      const records = await this.kind.findBatch(this.ctx, user);
+      if (records.length > 0) return { records, key: null };
       this.ctx.logger[this.kind.emptyLevel](`${this.tag} Nothing to upload`);
     } catch (error) {
       this.ctx.logger.error(`${this.tag} Could not read the ${this.kind.noun} to upload`, error);
@@ -91,10 +135,17 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
   }
 
   /** Sends one batch (the run's own, or a part of a refused one) and settles its rows. */
-  private async deliver(batch: R[], user: User, whole: boolean): Promise<Delivery> {
-    const result = await this.send(batch, user);
+  private async deliver(
+    batch: R[],
+    user: User,
+    whole: boolean,
+    knownKey: string | null,
+  ): Promise<Delivery> {
+    const key = knownKey ?? (await this.noteSending(batch, user));
+    if (key === null) return 'kept';
+    const result = await this.send(batch, user, key);
     if (result === null) return 'kept';
-    if (result.kind === 'ok') return (await this.deleteSent(batch)) ? 'sent' : 'kept';
+    if (result.kind === 'ok') return (await this.settle(batch)) ? 'sent' : 'kept';
     if (result.kind !== 'refused') {
       this.ctx.logger.warning(`${this.tag} No response from the server`);
       return 'kept';
@@ -103,7 +154,48 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     if (whole) this.ctx.logger.warning(`${this.tag} ${line}`);
     else this.ctx.logger.debug(`${this.tag} Part of ${batch.length}: ${line}`);
     if (!refusesRecords(result)) return 'kept';
+    // Refused, the request stored nothing: its parts go out under keys of their own.
+    if (!(await this.forget(batch))) return 'kept';
     return this.split(batch, user, result);
+  }
+
+  /** A new request: its key is noted with its rows before anything is sent. */
+  private async noteSending(batch: R[], user: User): Promise<string | null> {
+    const key = batchKey(this.kind.recordKind, user.id, batch, this.clock.now());
+    try {
+      await this.ctx.repositories.outgoingBatches.noteSending(this.kind.recordKind, batch, key);
+    } catch (error) {
+      this.ctx.logger.error(`${this.tag} Could not note the ${this.kind.noun} going out`, error);
+      return null;
+    }
+    return key;
+  }
+
+  private async forget(batch: R[]): Promise<boolean> {
+    try {
+      await this.ctx.repositories.outgoingBatches.forget(this.kind.recordKind, batch);
+    } catch (error) {
+      this.ctx.logger.error(
+        `${this.tag} Could not note the refusal of the ${this.kind.noun}`,
+        error,
+      );
+      return false;
+    }
+    return true;
+  }
+
+  /** The acknowledgement is noted first: should the delete fail, the rows are not sent again. */
+  private async settle(batch: R[]): Promise<boolean> {
+    try {
+      await this.ctx.repositories.outgoingBatches.noteAcknowledged(this.kind.recordKind, batch);
+    } catch (error) {
+      // Still noted as unanswered: sent again under their key, which the server recognises.
+      this.ctx.logger.warning(
+        `${this.tag} Could not note the acknowledged ${this.kind.noun}`,
+        error,
+      );
+    }
+    return this.deleteSent(batch);
   }
 
   private async split(batch: R[], user: User, refusal: Refused): Promise<Delivery> {
@@ -113,14 +205,14 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     }
     const middle = Math.ceil(batch.length / 2);
     for (const half of [batch.slice(0, middle), batch.slice(middle)]) {
-      if ((await this.deliver(half, user, false)) === 'kept') return 'kept';
+      if ((await this.deliver(half, user, false, null)) === 'kept') return 'kept';
     }
     return 'split';
   }
 
-  private async send(batch: R[], user: User): Promise<EndpointResult<null> | null> {
+  private async send(batch: R[], user: User, key: string): Promise<EndpointResult<null> | null> {
     try {
-      return await this.kind.send(this.ctx, batch, user);
+      return await this.kind.send(this.ctx, batch, user, key);
     } catch (error) {
       this.ctx.logger.error(`${this.tag} Could not send the ${this.kind.noun}`, error);
       return null;

@@ -19,7 +19,9 @@ export class UploadArrivedDocuments extends BatchUpload<Arrival> {
         batchSize: ARRIVALS_BATCH,
         describe: (a) => `arrival ${a.id} for document ${a.document_id}`,
         findBatch: (c) => c.repositories.arrivals.findBatch(),
-        send: (c, batch, user) => c.api.uploadArrivals(batch, user),
+        unanswered: (c) => c.repositories.outgoingBatches.unanswered('arrival'),
+        acknowledged: (c) => c.repositories.outgoingBatches.acknowledged('arrival'),
+        send: (c, batch, user, key) => c.api.uploadArrivals(batch, user, key),
         deleteSent: (c, batch) =>
           c.repositories.arrivals.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },

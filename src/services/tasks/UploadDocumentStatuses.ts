@@ -19,7 +19,9 @@ export class UploadDocumentStatuses extends BatchUpload<DocumentStatus> {
         batchSize: STATUSES_BATCH,
         describe: (s) => `status ${s.id} (${s.status}) for document ${s.document_id}`,
         findBatch: (c) => c.repositories.documentStatuses.findBatch(),
-        send: (c, batch, user) => c.api.uploadDocumentStatuses(batch, user),
+        unanswered: (c) => c.repositories.outgoingBatches.unanswered('document_status'),
+        acknowledged: (c) => c.repositories.outgoingBatches.acknowledged('document_status'),
+        send: (c, batch, user, key) => c.api.uploadDocumentStatuses(batch, user, key),
         deleteSent: (c, batch) =>
           c.repositories.documentStatuses.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },

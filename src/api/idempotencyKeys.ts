@@ -1,0 +1,43 @@
+import type { Message } from '../data/records/Message';
+import type { Pod } from '../data/records/Pod';
+import type { BatchKind } from '../data/records/UploadAttempt';
+
+/**
+ * The header that lets a server recognise a request sent again after its
+ * answer was lost, and answer it as the first time without storing anything
+ * twice. A server that does not know it ignores it.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * A batch's key: its kind, the driver, its rows, and when it first went out.
+ * The batch is sent again with this very key (it is kept in the store with
+ * its rows). The moment keeps it apart from a later batch of the same row
+ * ids: the arrivals and statuses tables give a deleted row's id to the next
+ * row, and a new store after sign-out counts from 1 again.
+ */
+export function batchKey(
+  kind: BatchKind,
+  userId: number,
+  records: readonly { id: number | null }[],
+  firstSentAt: number,
+): string {
+  const ids = records.map((record) => record.id ?? 0);
+  const span = ids.length === 0 ? '0' : `${Math.max(...ids)}-${Math.min(...ids)}`;
+  return `${kind}.${userId}.${span}.${ids.length}.${firstSentAt.toString(36)}`;
+}
+
+/**
+ * A pod's creation: the row, when it was recorded, and the blob it last
+ * had. A pod sent back to the start after its link was refused carries the
+ * blob of that failed round, so its new creation is not answered with the
+ * old one, which the server may have withdrawn since.
+ */
+export function podKey(pod: Pod, userId: number, collectedAt: number): string {
+  return `pod.${userId}.${pod.id ?? 0}.${collectedAt.toString(36)}.${pod.signed_id ?? '-'}`;
+}
+
+/** A message's creation: the row and when it was recorded. */
+export function messageKey(message: Message, userId: number, collectedAt: number): string {
+  return `message.${userId}.${message.id ?? 0}.${collectedAt.toString(36)}`;
+}

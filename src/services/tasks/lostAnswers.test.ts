@@ -1,0 +1,177 @@
+import type { SyncContext } from './SyncContext';
+import { UploadArrivedDocuments } from './UploadArrivedDocuments';
+import { UploadDocumentStatuses } from './UploadDocumentStatuses';
+import { UploadPositions } from './UploadPositions';
+import { startServer } from '../../../reference-server/server';
+import type { RunningServer } from '../../../reference-server/server';
+import { tempDir } from '../../data/__tests__/fixtures';
+import { Arrival } from '../../data/records/Arrival';
+import { DocumentStatus } from '../../data/records/DocumentStatus';
+import { Position } from '../../data/records/Position';
+import { StaticLocationService } from '../../device/location/StaticLocationService';
+import { LocationAccess } from '../../device/LocationAccess';
+import { testHalf } from '../../session/__tests__/testHalf';
+import type { TestHalf } from '../../session/__tests__/testHalf';
+import { signIn, signInDependencies } from '../../session/signIn';
+import type { PeriodicTask } from '../scheduler/PeriodicTask';
+
+type Table = 'arrivals' | 'document_statuses' | 'positions';
+
+interface Case {
+  readonly table: Table;
+  readonly task: (ctx: SyncContext) => PeriodicTask;
+  /** The n-th record the driver takes, for one of his documents. */
+  record(store: TestHalf, n: number, documentId: number, userId: number): Promise<unknown>;
+  readonly method: string;
+  readonly path: string;
+  readonly stored: string;
+  /** What tells two stored rows apart on the server. */
+  readonly identity: (row: Record<string, unknown>) => string;
+}
+
+const CASES: readonly [string, Case][] = [
+  [
+    'arrivals',
+    {
+      table: 'arrivals',
+      task: (ctx) => new UploadArrivedDocuments(ctx),
+      record: (store, n, doc) =>
+        store.repositories.arrivals.insert(new Arrival(doc, -23 - n / 100, -46.5)),
+      method: 'POST',
+      path: '/v3/arrivals',
+      stored: 'arrivals',
+      identity: (row) => `${String(row['document_id'])} ${String(row['lat'])}`,
+    },
+  ],
+  [
+    'statuses',
+    {
+      table: 'document_statuses',
+      task: (ctx) => new UploadDocumentStatuses(ctx),
+      record: (store, n, doc) =>
+        store.repositories.documentStatuses.insert(
+          new DocumentStatus(doc, 'delivered', -23 - n / 100, -46.5),
+        ),
+      method: 'PUT',
+      path: '/v3/documents',
+      stored: 'statuses',
+      identity: (row) => `${String(row['document_id'])} ${String(row['lat'])}`,
+    },
+  ],
+  [
+    'positions',
+    {
+      table: 'positions',
+      task: (ctx) => new UploadPositions(ctx),
+      record: (store, n, _doc, userId) =>
+        store.repositories.positions.insert(new Position(userId, -23 - n / 100, -46.5)),
+      method: 'POST',
+      path: '/v3/positions',
+      stored: 'positions',
+      identity: (row) => String(row['lat']),
+    },
+  ],
+];
+
+describe('a batch whose answer is lost', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({
+      dataDir: tempDir('vlt-srv-'),
+      port: 0,
+      seed: 'demo',
+      testControl: true,
+      log: { info: () => undefined, warning: () => undefined, error: () => undefined },
+    });
+  });
+  afterAll(() => server.close());
+
+  const control = (method: string, path: string, body?: unknown) =>
+    fetch(`${server.url}/__control/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      ...(body !== undefined && { body: JSON.stringify(body) }),
+    });
+  const stored = async (name: string) =>
+    (await (await control('GET', `stored/${name}`)).json()) as Record<string, unknown>[];
+  const requests = async (method: string, path: string) =>
+    (await (await control('GET', `requests?method=${method}&path=${path}`)).json()) as unknown[];
+
+  /** A driver with a fresh store; the server keeps everything sent by the drivers before. */
+  async function signedInDriver() {
+    const store = testHalf({ apiBaseUrl: server.url, apiTimeoutMs: 5000 });
+    const { logger } = store.appLogger;
+    const signedIn = await signIn(signInDependencies(store), 'motorista', 'veltora123');
+    if (signedIn.kind !== 'ok') throw new Error(`sign-in: ${signedIn.kind}`);
+    const ctx: SyncContext = {
+      logger,
+      repositories: store.repositories,
+      api: store.api.endpoints,
+      putPresignedFile: store.api.putPresignedFile,
+      currentUser: () => store.currentUser.get(),
+      location: new LocationAccess(new StaticLocationService(), logger),
+    };
+    const deliveries = await stored('deliveries');
+    const documentId = Number(deliveries[0]?.['nfe_id']);
+    return { store, ctx, documentId, userId: signedIn.data.id };
+  }
+
+  async function waiting(store: TestHalf, table: Table): Promise<number> {
+    const rows = await (
+      await store.database.database()
+    ).query(`SELECT COUNT(*) AS n FROM ${table}`);
+    return Number(rows[0]?.['n']);
+  }
+
+  function duplicates(rows: readonly Record<string, unknown>[], c: Case): string[] {
+    const seen = new Set<string>();
+    return rows.map(c.identity).filter((id) => seen.has(id) || !seen.add(id));
+  }
+
+  it.each(CASES)(
+    'stores the %s once, though the rows taken meanwhile go out after them',
+    async (_name, c) => {
+      const { store, ctx, documentId, userId } = await signedInDriver();
+      const before = (await stored(c.stored)).length;
+      for (let n = 1; n <= 3; n++) await c.record(store, n, documentId, userId);
+      await control('POST', 'faults', {
+        method: c.method,
+        path: c.path,
+        action: { type: 'drop_after' },
+      });
+
+      await c.task(ctx).run();
+      expect(await waiting(store, c.table)).toBe(3);
+      await c.record(store, 4, documentId, userId);
+      await c.task(ctx).run();
+
+      const received = (await stored(c.stored)).slice(before);
+      expect(received).toHaveLength(4);
+      expect(duplicates(received, c)).toEqual([]);
+      expect(await waiting(store, c.table)).toBe(0);
+    },
+  );
+
+  it.each(CASES)(
+    'never sends again the %s the server acknowledged when deleting them failed',
+    async (_name, c) => {
+      const { store, ctx, documentId, userId } = await signedInDriver();
+      const before = (await stored(c.stored)).length;
+      for (let n = 1; n <= 2; n++) await c.record(store, n, documentId, userId);
+      const db = await store.database.database();
+      await db.run(
+        `CREATE TRIGGER refuse_delete BEFORE DELETE ON ${c.table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+
+      await c.task(ctx).run();
+      expect(await waiting(store, c.table)).toBe(2);
+      await db.run('DROP TRIGGER refuse_delete');
+      await control('DELETE', 'requests');
+      await c.task(ctx).run();
+
+      expect(await requests(c.method, c.path)).toEqual([]);
+      expect(await waiting(store, c.table)).toBe(0);
+      expect((await stored(c.stored)).slice(before)).toHaveLength(2);
+    },
+  );
+});
