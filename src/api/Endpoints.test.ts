@@ -244,6 +244,38 @@ describe('what each operation sends', () => {
   });
 });
 
+describe('the Idempotency-Key of each request', () => {
+  it.each<[string, Call, 'stable' | 'none' | string]>([
+    [
+      'a batch, with the key it is given',
+      (e, u) => e.uploadArrivals([arrival], u, 'arrival.7.k'),
+      'arrival.7.k',
+    ],
+    ['a batch given none', (e, u) => e.uploadPositions([position], u), 'none'],
+    ['a pod creation', (e, u) => e.createPod(pod, u), 'stable'],
+    ['a message creation', (e, u) => e.createMessage(u, message), 'stable'],
+    ['a direct upload', (e, u) => e.createDirectUpload(photo, u), 'none'],
+    ['a link', (e, u) => e.linkPod(pod, u), 'none'],
+  ])('%s', async (_case, call, expected) => {
+    const { api, server } = await setUp(() => json(200, { ok: true }));
+    await call(api.endpoints, user());
+    await call(api.endpoints, user());
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    if (expected === 'none') expect(keys).toEqual([undefined, undefined]);
+    else if (expected === 'stable')
+      expect(keys).toEqual([expect.stringMatching(/^\w+\.7\./), keys[0]]);
+    else expect(keys).toEqual([expected, expected]);
+  });
+
+  it('differs for two pods of one row id in two stores, or one pod after its link was refused', async () => {
+    const { api, server } = await setUp(() => json(200, { ok: true }));
+    const later = new Pod({ ...pod, created_at: '2024-05-02 08:00:00' });
+    const relinked = new Pod({ ...pod, signed_id: 'sig-q' });
+    for (const p of [pod, later, relinked]) await api.endpoints.createPod(p, user());
+    expect(new Set(server.requests.map((r) => r.headers['idempotency-key'])).size).toBe(3);
+  });
+});
+
 describe('a user without ticket sends nothing', () => {
   it.each(AUTHORISED)('%s', async (_name, call) => {
     const { api, server, store } = await setUp();
