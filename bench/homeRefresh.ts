@@ -15,6 +15,7 @@ import { createAppLogger } from '../src/core/logging/createAppLogger';
 import { AppDatabase } from '../src/data/database/AppDatabase';
 import { BetterSqliteDriver } from '../src/data/database/BetterSqliteDriver';
 import { schemaStatements } from '../src/data/database/schema';
+import { DocumentDownloadsRepository } from '../src/data/repositories/DocumentDownloadsRepository';
 import { DocumentRepository } from '../src/data/repositories/DocumentRepository';
 import { StoreVersionRepository } from '../src/data/repositories/StoreVersionRepository';
 import { UnsentRecordsRepository } from '../src/data/repositories/UnsentRecordsRepository';
@@ -89,6 +90,7 @@ function homeModel(database: AppDatabase): HomeViewModel {
     texts: appLocalizationsPt,
     locationAccess: { checkLocationAccess: nothing },
     documents: new DocumentRepository(database),
+    documentDownloads: new DocumentDownloadsRepository(database),
     storeVersion: new StoreVersionRepository(database),
     unsentRecords: new UnsentRecordsRepository(database),
     uploadAttempts: new UploadAttemptRepository(database),

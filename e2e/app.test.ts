@@ -68,7 +68,7 @@ browserTest(
 );
 
 browserTest(
-  'signs in to the home page, whose counter climbs from zero to the NF-e the service downloads',
+  'signs in to the home page, which says the documents are being fetched until the service has them',
   async () => {
     const deliveries = await live.stored('deliveries');
     await live.delayOnce('GET', '/v3/documents', DOCUMENTS_HELD_BACK_MS);
@@ -76,8 +76,9 @@ browserTest(
     await submitLogin(DEMO.password);
 
     await waitForPath('/home');
-    await shows('Baixar Documentos (0)');
+    await shows('Baixando documentos…');
     await shows('Comprovantes / POD (0)');
+    await screenshot(page, '03-home-fetching');
     await shows(`Baixar Documentos (${deliveries.length})`);
     await screenshot(page, '03-home');
 

@@ -38,6 +38,8 @@ afterEach(async () => {
 async function openHome() {
   const context = await pageContext();
   contexts.push(context);
+  // A driver whose documents were downloaded before: the row counts them.
+  await context.repositories.documentDownloads.noteAnswer(0);
   renderApp(context);
   await screen.findByText('Baixar Documentos (0)');
   return context;

@@ -9,9 +9,11 @@ import { pageContext } from '../__tests__/screenFixtures';
 
 const contexts: TestUiContext[] = [];
 
+/** The home page of a driver whose documents were downloaded before. */
 async function openHome(location?: StaticLocationService) {
   const context = await pageContext(location && { location });
   contexts.push(context);
+  await context.repositories.documentDownloads.noteAnswer(0);
   renderApp(context);
   await screen.findByText('Baixar Documentos (0)');
   return context;
@@ -38,6 +40,18 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('splash-progress')).not.toBeOnTheScreen();
     expect(context.telemetry.calls).toContainEqual({ call: 'setUserId', userId: 'joao:12' });
     await waitFor(async () => expect(await context.facility.isRunningService()).toBe(true));
+  });
+
+  it('says the documents are being fetched until the first download is answered', async () => {
+    const context = await pageContext();
+    contexts.push(context);
+    renderApp(context);
+
+    expect(await screen.findByText('Baixando documentos…')).toBeTruthy();
+    expect(screen.queryByText('Baixar Documentos (0)')).not.toBeOnTheScreen();
+    // The background half's download gets "no new documents": the count is shown.
+    expect(await screen.findByText('Baixar Documentos (0)', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(context.requests.map((r) => `${r.method} ${r.path}`)).toContain('GET /v3/documents');
   });
 
   it('answers taps on the rows not built yet without leaving or changing anything', async () => {

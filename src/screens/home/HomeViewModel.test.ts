@@ -374,7 +374,12 @@ describe('HomeViewModel.refreshCounters', () => {
 
 describe('HomeViewModel menu', () => {
   it('lists six rows with both counters shown, each leading where it should', async () => {
-    const { model, navigation } = await home();
+    const { context, model, navigation } = await home();
+    // Before the first download is answered the row counts nothing: none counted is not none.
+    expect(model.menuEntries()[1]).toMatchObject({ label: 'Baixando documentos…' });
+    expect(model.menuEntries()[1]?.counter).toBeUndefined();
+    await context.repositories.documentDownloads.noteAnswer(0);
+    await model.refreshCounters();
     const entries = model.menuEntries();
 
     expect(entries.map(({ label, counter }) => [label, counter])).toEqual([

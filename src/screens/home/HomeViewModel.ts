@@ -6,6 +6,7 @@ import {
 } from './signOutQuestion';
 import type { SignOutQuestion, SignOutQuestionSources } from './signOutQuestion';
 import { telemetryUserId } from '../../core/telemetry/telemetryUserId';
+import type { DocumentDownloadsRepository } from '../../data/repositories/DocumentDownloadsRepository';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import { waitingTotal } from '../../data/repositories/LogbookRepository';
 import type { LogbookRepository } from '../../data/repositories/LogbookRepository';
@@ -37,6 +38,8 @@ export interface HomeDependencies extends SignOutDependencies, SignOutQuestionSo
   readonly texts: AppLocalizations;
   readonly locationAccess: Pick<InteractiveLocationAccess, 'checkLocationAccess'>;
   readonly documents: Pick<DocumentRepository, 'countFreshNfes' | 'countNfesWithoutPod'>;
+  /** Until the first download is answered, the documents row says they are being fetched. */
+  readonly documentDownloads: Pick<DocumentDownloadsRepository, 'answered'>;
   /**
    * Lets a tick skip the counts when nothing was written since the last ones:
    * documents and pods for the menu, anything at all for the queue line.
@@ -67,6 +70,8 @@ const doNothing = () => undefined;
 export class HomeViewModel extends ChangeNotifier {
   downloadCount = 0;
   proofPendingCount = 0;
+  /** The server answered a download of the documents: until then none counted means none yet. */
+  documentsAnswered = false;
   /** "3 registros aguardando envio" or "Tudo enviado"; none where the notification says it. */
   queueLine: string | null = null;
   refreshing = false;
@@ -177,9 +182,10 @@ export class HomeViewModel extends ChangeNotifier {
         this.downloadCount = (await this.deps.documents.countFreshNfes()) ?? 0;
         this.proofPendingCount = (await this.deps.documents.countNfesWithoutPod()) ?? 0;
       }
+      const answered = await this.noteDownloadAnswered();
       const queued = await this.countQueue();
       if (counted) this.countedAt = version;
-      if (counted || queued) this.notifyListeners();
+      if (counted || answered || queued) this.notifyListeners();
     } catch (error) {
       this.deps.logger.error(
         '[ViewModel][Home][refreshCounters] Could not count the documents',
@@ -188,6 +194,13 @@ export class HomeViewModel extends ChangeNotifier {
     } finally {
       this.refreshing = false;
     }
+  }
+
+  /** Read until the first download is answered; true on the tick that finds it was. */
+  private async noteDownloadAnswered(): Promise<boolean> {
+    if (this.documentsAnswered) return false;
+    this.documentsAnswered = await this.deps.documentDownloads.answered();
+    return this.documentsAnswered;
   }
 
   /**
@@ -211,8 +224,10 @@ export class HomeViewModel extends ChangeNotifier {
     return [
       { label: texts.homeCommunicateWithBase, action: doNothing },
       {
-        label: texts.homeDownloadDocuments,
-        counter: this.downloadCount,
+        label: this.documentsAnswered
+          ? texts.homeDownloadDocuments
+          : texts.homeDownloadingDocuments,
+        ...(this.documentsAnswered && { counter: this.downloadCount }),
         action: () => navigation.openCompaniesList(CompaniesMode.documents),
       },
       {

@@ -24,6 +24,7 @@ export function homeDependencies(
     endpoints: context.api.endpoints,
     telemetry: context.telemetry,
     documents: context.repositories.documents,
+    documentDownloads: context.repositories.documentDownloads,
     storeVersion: context.repositories.storeVersion,
     unsentRecords: context.repositories.unsentRecords,
     uploadAttempts: context.repositories.uploadAttempts,

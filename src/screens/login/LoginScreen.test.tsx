@@ -40,7 +40,10 @@ describe('LoginScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Acessar' }));
 
-    expect(await screen.findByText('Baixar Documentos (0)')).toBeTruthy();
+    // The home page, fetching the documents or with their count once the download answered.
+    expect(
+      await screen.findByText(/^(Baixando documentos…|Baixar Documentos \(0\))$/),
+    ).toBeTruthy();
     expect(screen.queryByText('Acessar')).not.toBeOnTheScreen();
     expect(context.requests[0]?.body).toEqual({ username: 'joao', password: DRIVER_PASSWORD });
   });

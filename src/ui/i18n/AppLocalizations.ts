@@ -53,6 +53,8 @@ export interface AppLocalizations extends LogbookTexts {
   /** The home page's menu and bottom button. */
   readonly homeCommunicateWithBase: string;
   readonly homeDownloadDocuments: string;
+  /** The documents row until the first download is answered. */
+  readonly homeDownloadingDocuments: string;
   readonly homeProofsOfDelivery: string;
   readonly homeMap: string;
   readonly homeLogbook: string;

@@ -39,6 +39,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
 
   homeCommunicateWithBase: 'Comunicar com a Base',
   homeDownloadDocuments: 'Baixar Documentos',
+  homeDownloadingDocuments: 'Baixando documentos…',
   homeProofsOfDelivery: 'Comprovantes / POD',
   homeMap: 'Mapa',
   homeLogbook: 'Logbook / Diário de Bordo',
