@@ -46,12 +46,16 @@ describe('DocumentScreen', () => {
     expect(screen.getByText('Baixa por CT-e')).toBeTruthy();
     expect(screen.getByText('000123/1')).toBeTruthy();
     expect(screen.queryByText('Entrega')).not.toBeOnTheScreen();
+    // The page says why the rows have no buttons yet, until the arrival.
+    const hint = 'Registre a chegada para liberar Entrega e Ocorrência.';
+    expect(screen.getByText(hint)).toBeTruthy();
 
     fireEvent.press(screen.getByText('Chegada'));
     await confirm('Confirmar chegada');
 
     expect(await screen.findByText(/^Chegou em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
     expect(screen.queryByText('Chegada')).not.toBeOnTheScreen();
+    expect(screen.queryByText(hint)).not.toBeOnTheScreen();
     expect(screen.getAllByText('Entrega')).toHaveLength(3);
 
     fireEvent.press(screen.getByTestId('occurrence-12'));

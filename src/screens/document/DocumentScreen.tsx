@@ -99,6 +99,12 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
                   />
                 )}
               </View>
+              {model.showsArrivalButton && (
+                // Why the rows below have no buttons yet.
+                <Text style={styles.arrivalText} testID="arrival-hint">
+                  {texts.documentArrivalHint}
+                </Text>
+              )}
               {model.arrivedAt !== null && (
                 <View style={styles.arrivalLine} testID="arrival-line">
                   <ArrivalIcon />

@@ -84,6 +84,8 @@ export interface AppLocalizations extends LogbookTexts {
   readonly documentCtePanel: string;
   readonly documentNfePanel: string;
   readonly documentArrival: string;
+  /** Under the customer before the arrival: why the rows have no buttons yet. */
+  readonly documentArrivalHint: string;
   documentArrivedAt(formattedTime: string): string;
   readonly documentArrivalTitle: string;
   readonly documentArrivalQuestion: string;

@@ -63,6 +63,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   documentCtePanel: 'Baixa por CT-e',
   documentNfePanel: 'Baixa por NF-e',
   documentArrival: 'Chegada',
+  documentArrivalHint: 'Registre a chegada para liberar Entrega e Ocorrência.',
   documentArrivedAt: (formattedTime: string) => `Chegou em ${formattedTime}`,
   documentArrivalTitle: 'Confirmar chegada',
   documentArrivalQuestion: 'Você tem certeza que deseja confirmar a chegada do documento atual?',
