@@ -1,5 +1,13 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
@@ -57,7 +65,12 @@ export function SplashScreen({ navigation }: ScreenProps<'/splash'>) {
               {i18n.texts.splashStoreHeldElsewhere}
             </Text>
             <Pressable
-              onPress={() => void model.retry()}
+              onPress={() => {
+                // The browser's database worker does not try its files again once
+                // refused: a new page starts a new one.
+                if (Platform.OS === 'web') globalThis.location.reload();
+                else void model.retry();
+              }}
               accessibilityRole="button"
               style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
             >
