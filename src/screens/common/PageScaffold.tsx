@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from './AppDrawer';
+import { ConnectionBanner } from './connection/ConnectionBanner';
 import { LogoAppBar } from './LogoAppBar';
 import { SideDrawer, useDrawer } from './SideDrawer';
 import { useToastClearance } from './toastPlacement';
@@ -32,6 +33,7 @@ export function PageScaffold({ children, bottom }: PageScaffoldProps) {
   return (
     <View ref={page} style={styles.page} {...drawer.edgeSwipeHandlers}>
       <LogoAppBar onMenuPress={drawer.open} />
+      <ConnectionBanner />
       <View
         style={[
           styles.body,

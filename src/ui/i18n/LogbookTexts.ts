@@ -45,6 +45,8 @@ export interface LogbookTexts {
   /** The queue line of the service's notification and of the browser's home page. */
   queueWaiting(count: number): string;
   readonly queueAllSent: string;
+  /** The page frame's banner while the server cannot be reached, with what waits. */
+  offlineBanner(waiting: number): string;
   /** Sign-out after sending. */
   readonly signOutSendAndLeave: string;
   signOutSendingProgress(current: number, total: number): string;

@@ -47,6 +47,10 @@ export const logbookTextsPt: LogbookTexts = Object.freeze({
   logbookSendFailed: 'Não foi possível enviar agora.',
   queueWaiting: (count: number) => `${counted(count, 'registro', 'registros')} aguardando envio`,
   queueAllSent: 'Tudo enviado',
+  offlineBanner: (waiting: number) =>
+    waiting > 0
+      ? `Sem conexão — ${counted(waiting, 'registro', 'registros')} aguardando envio`
+      : 'Sem conexão',
   signOutSendAndLeave: 'Enviar e sair',
   signOutSendingProgress: (current: number, total: number) => `Enviando ${current} de ${total}…`,
   signOutNotSent: (count: number) =>
