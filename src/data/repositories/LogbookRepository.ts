@@ -139,6 +139,10 @@ WHERE d.id IN (
   UNION SELECT document_id FROM messages WHERE created_at >= ?
 )`;
 
+/** The documents of a page by their ids, as the logbook reads them. */
+const DOCUMENTS_OF = `${DOCUMENT_COLUMNS}
+WHERE d.id IN (SELECT value FROM json_each(?))`;
+
 /**
  * Settled documents whose status is neither queued nor noted as sent: their
  * entries have no time, and come after every dated day.
@@ -288,6 +292,18 @@ export class LogbookRepository {
       ['attachment', JSON.stringify(messages.map((row) => reqInt(row, 'id')))],
     );
     return this.assemble(connection, documents, ids, pods, messages, attachments);
+  }
+
+  /**
+   * The arrivals and statuses of these documents with their queue rows and
+   * sent notes, and nothing else: a page's rows say how far each got, as the
+   * logbook does.
+   */
+  async recordsOf(documentIds: readonly number[]): Promise<LogbookFacts> {
+    const connection = await this.connection();
+    const ids = JSON.stringify(documentIds);
+    const documents = await connection.query(DOCUMENTS_OF, [ids]);
+    return this.assemble(connection, documents, ids, [], [], []);
   }
 
   /** The settled documents whose status has no time: neither queued nor noted as sent. */

@@ -15,6 +15,7 @@ import {
 import { DocumentViewModel } from './DocumentViewModel';
 import { PanelButton } from './PanelButton';
 import { SectionPanel } from './SectionPanel';
+import { SettleStatesViewModel } from './SettleStatesViewModel';
 import type { Document } from '../../data/records/Document';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import { LocationAccess } from '../../device/LocationAccess';
@@ -62,6 +63,16 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
     createDocumentViewModel(route.params.documentId, context, (document) =>
       push('/messages', { document }),
     ),
+  );
+  const states = useViewModel(
+    () =>
+      new SettleStatesViewModel({
+        logger: context.logger,
+        texts,
+        logbook: context.repositories.logbook,
+        storeVersion: context.repositories.storeVersion,
+        settledIds: () => model.settledIds(),
+      }),
   );
   // Back in front (the messages page closed, say): what another page recorded shows.
   useEffect(() => navigation.addListener('focus', () => void model.reload()), [navigation, model]);
@@ -117,13 +128,22 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
           )}
           {model.cte !== null && (
             <SectionPanel title={texts.documentCtePanel} testID="cte-panel">
-              <DocumentRow model={model} document={model.cte} />
+              <DocumentRow
+                model={model}
+                document={model.cte}
+                state={states.stateOf(model.cte.id)}
+              />
             </SectionPanel>
           )}
           {model.nfes.length > 0 && (
             <SectionPanel title={texts.documentNfePanel} testID="nfe-panel">
               {model.nfes.map((nfe) => (
-                <DocumentRow key={nfe.id} model={model} document={nfe} />
+                <DocumentRow
+                  key={nfe.id}
+                  model={model}
+                  document={nfe}
+                  state={states.stateOf(nfe.id)}
+                />
               ))}
             </SectionPanel>
           )}
@@ -140,10 +160,24 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
   );
 }
 
-function DocumentRow({ model, document }: { model: DocumentViewModel; document: Document }) {
+interface DocumentRowProps {
+  readonly model: DocumentViewModel;
+  readonly document: Document;
+  /** How far the row's settle got ("Aguardando envio", "Enviado"); none while fresh. */
+  readonly state: string | null;
+}
+
+function DocumentRow({ model, document, state }: DocumentRowProps) {
   return (
     <View style={styles.documentRow} testID={`row-${document.id}`}>
-      <Text style={styles.number}>{`${document.number}/${document.series}`}</Text>
+      <View style={styles.numberColumn}>
+        <Text style={styles.number}>{`${document.number}/${document.series}`}</Text>
+        {state !== null && (
+          <Text style={styles.state} testID={`state-${document.id}`}>
+            {state}
+          </Text>
+        )}
+      </View>
       <View style={styles.buttons}>
         {model
           .buttonsOf(document)
@@ -191,5 +225,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   number: { ...textStyles.semiBold, color: PANEL_TEXT, fontSize: 16 },
+  numberColumn: { flexShrink: 1, gap: 2 },
+  state: { ...textStyles.regular, color: PANEL_TEXT, fontSize: 13 },
   buttons: { flexDirection: 'row', gap: 8 },
 });

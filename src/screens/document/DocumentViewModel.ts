@@ -147,6 +147,17 @@ export class DocumentViewModel extends FirstLoadViewModel {
     this.nfes = await this.deps.documents.findByDocumentId(cte.id);
   }
 
+  /** The CT-e and NF-e the page shows as settled: their rows say how far the upload got. */
+  settledIds(): number[] {
+    const settled = new Set<string>([
+      DocumentStatusValue.delivered,
+      DocumentStatusValue.occurrence,
+    ]);
+    return [...(this.cte === null ? [] : [this.cte]), ...this.nfes]
+      .filter((document) => settled.has(document.status))
+      .map((document) => document.id);
+  }
+
   /** The arrival of the freight is the arrival of its first NF-e. */
   get arrivedAt(): string | null {
     const first = this.nfes[0];

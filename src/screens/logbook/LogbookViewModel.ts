@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { deriveLogbook } from './logbookEntries';
+import { deriveLogbook, entryStateText } from './logbookEntries';
 import type { LogbookEntry } from './logbookEntries';
 import { contactLine, shortWhen } from './logbookTimes';
 import type { Logger } from '../../core/logging/Logger';
@@ -200,19 +200,7 @@ export class LogbookViewModel extends RefreshingViewModel {
   }
 
   stateText(entry: LogbookEntry): string {
-    const t = this.deps.texts;
-    switch (entry.state.kind) {
-      case 'waiting':
-        return t.logbookStateWaiting;
-      case 'sending':
-        return t.logbookStateSending;
-      case 'sent':
-        return t.logbookStateSent;
-      case 'notQueued':
-        return t.logbookStateNotQueued;
-      case 'failed':
-        return t.logbookStateFailed(entry.state.reason);
-    }
+    return entryStateText(entry.state, this.deps.texts);
   }
 
   /** "2 chegadas · 1 comprovante", or that nothing waits; the failed ones apart. */

@@ -111,6 +111,22 @@ function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
  * their status, a message also by its attachments. Newest first; undated
  * entries last.
  */
+/** How far a record got, in the logbook's words: also said by the rows of the document page. */
+export function entryStateText(state: EntryState, t: LogbookTexts): string {
+  switch (state.kind) {
+    case 'waiting':
+      return t.logbookStateWaiting;
+    case 'sending':
+      return t.logbookStateSending;
+    case 'sent':
+      return t.logbookStateSent;
+    case 'notQueued':
+      return t.logbookStateNotQueued;
+    case 'failed':
+      return t.logbookStateFailed(state.reason);
+  }
+}
+
 export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): LogbookEntry[] {
   const documents = new Map(facts.documents.map((d) => [d.id, d]));
   const label = (id: number) => {
