@@ -1,20 +1,29 @@
-import { File } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
+import type { FileHandle } from 'expo-file-system';
 
 import { deviceFileUri } from './deviceFileUri';
 import { UnreadableFileError } from './FileStore';
 import type { FileStore } from './FileStore';
-import { md5HexToBase64 } from './md5HexToBase64';
+import { md5Base64OfHandle } from './handleMd5';
 
-/** Files on the device: expo-file-system reads size and MD5 natively, streaming the content. */
+/**
+ * Files on the device: expo-file-system reads the size natively; the MD5 is
+ * hashed here a step at a time, because the library's own `md5` reads the
+ * whole file in one call on the JavaScript thread, which the screens and the
+ * background tasks share (seconds for a long video).
+ */
 export class ExpoFileStore implements FileStore {
   async stat(path: string): Promise<{ size: number }> {
     return { size: existingFile(path).size };
   }
 
   async md5Base64(path: string): Promise<string> {
-    const hex = existingFile(path).md5;
-    if (hex === null) throw new UnreadableFileError(`Cannot read file: ${path}`);
-    return md5HexToBase64(hex);
+    const handle = openForReading(existingFile(path), path);
+    try {
+      return await md5Base64OfHandle(handle);
+    } finally {
+      handle.close();
+    }
   }
 }
 
@@ -23,4 +32,12 @@ export function existingFile(path: string): File {
   const file = new File(deviceFileUri(path));
   if (!file.exists) throw new UnreadableFileError(`File not found: ${path}`);
   return file;
+}
+
+function openForReading(file: File, path: string): FileHandle {
+  try {
+    return file.open(FileMode.ReadOnly);
+  } catch (error) {
+    throw new UnreadableFileError(`Cannot read file: ${path}`, { cause: error });
+  }
 }

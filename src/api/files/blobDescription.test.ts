@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { describeBlob } from './blobDescription';
-import { md5HexToBase64 } from './md5HexToBase64';
 import { NodeFileStore } from './NodeFileStore';
 import { tempDir } from '../../data/__tests__/fixtures';
 
@@ -38,18 +37,5 @@ describe('describeBlob', () => {
     await expect(describeBlob(new NodeFileStore(), path.join(dir, 'gone.jpg'))).rejects.toThrow(
       'ENOENT',
     );
-  });
-});
-
-describe('md5HexToBase64 (the device reports MD5 as hex)', () => {
-  it.each([
-    ['d41d8cd98f00b204e9800998ecf8427e', '1B2M2Y8AsgTpgAmY7PhCfg=='],
-    ['5D41402ABC4B2A76B9719D911017C592', 'XUFAKrxLKna5cZ2REBfFkg=='],
-  ])('%s', (hex, base64) => {
-    expect(md5HexToBase64(hex)).toBe(base64);
-  });
-
-  it('refuses a text that is no MD5 digest', () => {
-    expect(() => md5HexToBase64('abcd')).toThrow(TypeError);
   });
 });
