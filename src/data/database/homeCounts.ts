@@ -10,9 +10,9 @@ export type HomeCountName = (typeof HOME_COUNTS)[keyof typeof HOME_COUNTS];
 
 // The values below are the app's own constants, never outside input, so they
 // may stand in the statement text: a trigger takes no bound parameters.
-const NFE = `'${DocumentType.nfe}'`;
-const FRESH = `'${DocumentStatusValue.fresh}'`;
-const PROVABLE = `('${DocumentStatusValue.delivered}', '${DocumentStatusValue.occurrence}')`;
+export const NFE = `'${DocumentType.nfe}'`;
+export const FRESH = `'${DocumentStatusValue.fresh}'`;
+export const PROVABLE = `('${DocumentStatusValue.delivered}', '${DocumentStatusValue.occurrence}')`;
 
 /** The counts as the home page defines them, over the whole file. */
 export const HOME_COUNT_STATEMENTS: Readonly<Record<HomeCountName, string>> = {
@@ -24,9 +24,9 @@ WHERE pods.id IS NULL AND documents.type = ${NFE} AND documents.status IN ${PROV
 };
 
 /** 1 when the document row `row` (NEW or OLD) counts as fresh, else 0. */
-const isFresh = (row: string) => `(${row}.type = ${NFE} AND ${row}.status = ${FRESH})`;
+export const isFresh = (row: string) => `(${row}.type = ${NFE} AND ${row}.status = ${FRESH})`;
 /** 1 when the row counts as an NF-e waiting for its proof, with the pods as they stand. */
-const lacksPod = (row: string) =>
+export const lacksPod = (row: string) =>
   `(${row}.type = ${NFE} AND ${row}.status IN ${PROVABLE} AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = ${row}.id))`;
 /** The document rows of one id that count as provable NF-e: a pod takes all of them in or out. */
 const provableRowsOf = (documentId: string) =>

@@ -1,3 +1,4 @@
+import { branchCountStatements } from './branchCounts';
 import { homeCountTableStatements } from './homeCounts';
 import { changeCountStatements } from './schema';
 import type { SqlStatements } from './SqlDriver';
@@ -117,6 +118,13 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     name: 'document downloads',
     statements: () => DOCUMENT_DOWNLOADS_STATEMENTS,
     tables: ['document_downloads'],
+  },
+  {
+    step: 8,
+    name: 'branch counts',
+    // A file in use is counted as it stands inside the step; the triggers keep it from there.
+    statements: branchCountStatements,
+    tables: ['branch_counts'],
   },
 ];
 

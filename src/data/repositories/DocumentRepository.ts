@@ -1,5 +1,6 @@
 import { firstInteger, insertRow, queryRows, rawQuery, updateRow } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
+import { BRANCH_COUNTS_TABLE } from '../database/branchCounts';
 import { HOME_COUNT_STATEMENTS, HOME_COUNTS } from '../database/homeCounts';
 import type { HomeCountName } from '../database/homeCounts';
 import type { DbRow } from '../database/SqlDriver';
@@ -20,38 +21,67 @@ WHERE pods.id IS NULL AND documents.company_id = ? AND documents.type = ? AND do
 const WITH_CUSTOMER = `c.id AS customer_id, c.document_id AS customer_document_id,
 c.name AS customer_name, c.address AS customer_address, c.lat AS customer_lat,
 c.lng AS customer_lng, c.created_at AS customer_created_at`;
-const JOIN_CUSTOMER = `LEFT JOIN customers c ON c.rowid =
-(SELECT rowid FROM customers WHERE document_id = documents.id ORDER BY rowid LIMIT 1)`;
 
-const FIND_FRESH_NFES_WITH_CUSTOMER = `SELECT documents.*, ${WITH_CUSTOMER}
-FROM documents
-${JOIN_CUSTOMER}
-WHERE documents.company_id = ? AND documents.type = ? AND documents.status = ?`;
+/** Both numbers of every branch that has any, kept by the file's triggers. */
+const COUNT_BY_COMPANY = `SELECT company_id, fresh, without_pod FROM ${BRANCH_COUNTS_TABLE}`;
 
-const FIND_NFES_WITHOUT_POD_WITH_CUSTOMER = `SELECT documents.*, ${WITH_CUSTOMER}
-FROM documents
-LEFT JOIN pods ON documents.id = pods.document_id
-${JOIN_CUSTOMER}
-WHERE pods.id IS NULL AND documents.company_id = ? AND documents.type = ? AND documents.status IN (?, ?)`;
+/**
+ * The two lists of a branch: their rows, in the order the index on
+ * (company_id, type, status) gives them (by status, then as stored), and
+ * their kept sizes, all rows and those with a customer.
+ */
+const LISTS: Readonly<
+  Record<NfeList, { where: string; statuses: readonly string[]; all: string; shown: string }>
+> = {
+  fresh: {
+    where: 'documents.company_id = ? AND documents.type = ? AND documents.status = ?',
+    statuses: [DocumentStatusValue.fresh],
+    all: 'fresh',
+    shown: 'fresh_with_customer',
+  },
+  withoutPod: {
+    where: `documents.company_id = ? AND documents.type = ? AND documents.status IN (?, ?)
+AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = documents.id)`,
+    statuses: [DocumentStatusValue.delivered, DocumentStatusValue.occurrence],
+    all: 'without_pod',
+    shown: 'without_pod_with_customer',
+  },
+};
+const LIST_ORDER = 'ORDER BY documents.status, documents.rowid';
 
-/** Both numbers of every branch that has any, as the two lists above would count their rows. */
-const COUNT_BY_COMPANY = `SELECT company_id, COUNT(*) AS fresh, 0 AS without_pod
-FROM documents WHERE type = ? AND status = ? GROUP BY company_id
-UNION ALL
-SELECT d.company_id, 0, COUNT(*)
-FROM documents d
-WHERE d.type = ? AND d.status IN (?, ?)
-AND NOT EXISTS (SELECT 1 FROM pods p WHERE p.document_id = d.id)
-GROUP BY d.company_id`;
+// CROSS JOIN keeps the documents the outer loop, so the order above needs no sort.
+const windowOf = (list: NfeList) => `SELECT documents.*, ${WITH_CUSTOMER}
+FROM documents CROSS JOIN customers c ON c.rowid =
+(SELECT rowid FROM customers WHERE document_id = documents.id ORDER BY rowid LIMIT 1)
+WHERE ${LISTS[list].where}
+${LIST_ORDER} LIMIT ?`;
+const withoutCustomerOf = (list: NfeList) => `SELECT documents.id FROM documents
+WHERE ${LISTS[list].where}
+AND NOT EXISTS (SELECT 1 FROM customers WHERE customers.document_id = documents.id)
+${LIST_ORDER}`;
+const sizesOf = (list: NfeList) =>
+  `SELECT ${LISTS[list].all} AS listed, ${LISTS[list].shown} AS shown FROM ${BRANCH_COUNTS_TABLE} WHERE company_id = ?`;
 
 const READ_HOME_COUNT = 'SELECT value FROM home_counts WHERE name = ?';
 
 const PROVABLE = [DocumentStatusValue.delivered, DocumentStatusValue.occurrence] as const;
 
-/** A listed document and its destination customer; none when the store holds no customer for it. */
-export interface DocumentWithCustomer {
+/** A branch's NF-e still to deliver, or its settled NF-e still without a proof. */
+export type NfeList = 'fresh' | 'withoutPod';
+
+/** A document the documents list shows, with its customer. */
+export interface ListedDocument {
   readonly document: Document;
-  readonly customer: Customer | null;
+  readonly customer: Customer;
+}
+
+/** The first rows of a branch's list, and what the list holds beyond them. */
+export interface ListWindow {
+  readonly rows: readonly ListedDocument[];
+  /** How many rows the whole list shows: those with a customer. */
+  readonly shown: number;
+  /** The list's NF-e without a destination customer, in its order: never shown. */
+  readonly withoutCustomer: readonly number[];
 }
 
 /** A branch's NF-e still to deliver, and its settled NF-e still without a proof. */
@@ -60,19 +90,17 @@ export interface CompanyCounts {
   readonly withoutPod: number;
 }
 
-function withCustomer(row: DbRow): DocumentWithCustomer {
-  const customer =
-    row['customer_id'] === null || row['customer_id'] === undefined
-      ? null
-      : Customer.fromRow({
-          id: row['customer_id'],
-          document_id: row['customer_document_id'] ?? null,
-          name: row['customer_name'] ?? null,
-          address: row['customer_address'] ?? null,
-          lat: row['customer_lat'] ?? null,
-          lng: row['customer_lng'] ?? null,
-          created_at: row['customer_created_at'] ?? null,
-        });
+/** A row of a window: the document's columns, and its customer's renamed apart. */
+function listed(row: DbRow): ListedDocument {
+  const customer = Customer.fromRow({
+    id: row['customer_id'] ?? null,
+    document_id: row['customer_document_id'] ?? null,
+    name: row['customer_name'] ?? null,
+    address: row['customer_address'] ?? null,
+    lat: row['customer_lat'] ?? null,
+    lng: row['customer_lng'] ?? null,
+    created_at: row['customer_created_at'] ?? null,
+  });
   return { document: Document.fromRow(row), customer };
 }
 
@@ -104,44 +132,35 @@ export class DocumentRepository {
     return rows.map((row) => Document.fromRow(row));
   }
 
-  /** `findFreshNfes` with each document's customer, in one statement. */
-  async findFreshNfesWithCustomer(companyId: number): Promise<DocumentWithCustomer[]> {
-    const rows = await rawQuery(this.db, FIND_FRESH_NFES_WITH_CUSTOMER, [
-      companyId,
-      DocumentType.nfe,
-      DocumentStatusValue.fresh,
-    ]);
-    return rows.map(withCustomer);
-  }
-
-  /** `findNfesWithoutPod` with each document's customer, in one statement. */
-  async findNfesWithoutPodWithCustomer(companyId: number): Promise<DocumentWithCustomer[]> {
-    const rows = await rawQuery(this.db, FIND_NFES_WITHOUT_POD_WITH_CUSTOMER, [
-      companyId,
-      DocumentType.nfe,
-      ...PROVABLE,
-    ]);
-    return rows.map(withCustomer);
-  }
-
-  /** Per branch id, the sizes of its two lists; a branch with neither is absent. */
+  /** Per branch id, the sizes of its two lists; a branch whose documents were never written is absent. */
   async countByCompany(): Promise<Map<number, CompanyCounts>> {
-    const rows = await rawQuery(this.db, COUNT_BY_COMPANY, [
-      DocumentType.nfe,
-      DocumentStatusValue.fresh,
-      DocumentType.nfe,
-      ...PROVABLE,
-    ]);
-    const counts = new Map<number, CompanyCounts>();
-    for (const row of rows) {
-      const id = Number(row['company_id']);
-      const before = counts.get(id) ?? { fresh: 0, withoutPod: 0 };
-      counts.set(id, {
-        fresh: before.fresh + Number(row['fresh'] ?? 0),
-        withoutPod: before.withoutPod + Number(row['without_pod'] ?? 0),
-      });
-    }
-    return counts;
+    const rows = await rawQuery(this.db, COUNT_BY_COMPANY);
+    return new Map(
+      rows.map((row) => [
+        Number(row['company_id']),
+        { fresh: Number(row['fresh']), withoutPod: Number(row['without_pod']) },
+      ]),
+    );
+  }
+
+  /**
+   * The first `limit` rows the documents list shows of a branch's `list`,
+   * with its kept sizes; the NF-e it leaves out for want of a customer are
+   * looked for only when the sizes say there are some.
+   */
+  async readListWindow(list: NfeList, companyId: number, limit: number): Promise<ListWindow> {
+    const args = [companyId, DocumentType.nfe, ...LISTS[list].statuses];
+    const [sizes] = await rawQuery(this.db, sizesOf(list), [companyId]);
+    const all = Number(sizes?.['listed'] ?? 0);
+    const shown = Number(sizes?.['shown'] ?? 0);
+    const rows = shown === 0 ? [] : await rawQuery(this.db, windowOf(list), [...args, limit]);
+    const withoutCustomer =
+      all === shown ? [] : await rawQuery(this.db, withoutCustomerOf(list), args);
+    return {
+      rows: rows.map(listed),
+      shown,
+      withoutCustomer: withoutCustomer.map((row) => Number(row['id'])),
+    };
   }
 
   /** Kept by the file's triggers; counted only where a file holds no count yet. */

@@ -83,7 +83,18 @@ async function mixedStore(store: TestStore): Promise<void> {
   await r.messages.insert(new Message({ document_id: 20, status: 'failed', lat: 1, lng: 2 }));
 }
 
-describe('the lists read in one statement show what the reads row by row showed', () => {
+/** The branch list's numbers as one grouped count over the documents, as it read them before they were kept. */
+const GROUPED_COUNT = `SELECT company_id, SUM(fresh) AS fresh, SUM(without_pod) AS withoutPod FROM (
+  SELECT company_id, COUNT(*) AS fresh, 0 AS without_pod
+  FROM documents WHERE type = 'nfe' AND status = 'fresh' GROUP BY company_id
+  UNION ALL
+  SELECT d.company_id, 0, COUNT(*) FROM documents d
+  WHERE d.type = 'nfe' AND d.status IN ('delivered', 'occurrence')
+  AND NOT EXISTS (SELECT 1 FROM pods p WHERE p.document_id = d.id)
+  GROUP BY d.company_id
+) GROUP BY company_id`;
+
+describe('the lists read from kept counts and windows show what the reads row by row showed', () => {
   let store: TestStore;
   beforeAll(async () => {
     store = testStore();
@@ -94,34 +105,43 @@ describe('the lists read in one statement show what the reads row by row showed'
   it.each([3, 5, 8, 9])('branch %i: both numbers', async (companyId) => {
     const { documents } = store.repositories;
     const counts = await documents.countByCompany();
-    expect(counts.get(companyId) ?? { fresh: 0, withoutPod: 0 }).toEqual({
+    const grouped = await (await store.database.database()).query(GROUPED_COUNT);
+    const kept = counts.get(companyId) ?? { fresh: 0, withoutPod: 0 };
+    expect(kept).toEqual({
       fresh: (await documents.findFreshNfes(companyId)).length,
       withoutPod: (await documents.findNfesWithoutPod(companyId)).length,
     });
+    const { fresh = 0, withoutPod = 0 } =
+      grouped.find((row) => row['company_id'] === companyId) ?? {};
+    expect(kept).toEqual({ fresh, withoutPod });
   });
 
   it.each([
-    ['fresh', 3, [21, 22, 22]],
-    ['fresh', 5, [31]],
-    ['fresh', 8, []],
-    ['withoutPod', 3, [26, 27, 25]],
-    ['withoutPod', 5, []],
+    ['fresh', 3, [21], [22, 22]],
+    ['fresh', 5, [31], []],
+    ['fresh', 8, [], []],
+    ['withoutPod', 3, [26, 27], [25]],
+    ['withoutPod', 5, [], []],
   ] as const)(
-    '%s NF-e of branch %i: the same documents, in order, with the same customers',
-    async (list, companyId, ids) => {
+    '%s NF-e of branch %i: the same documents, in order, with the same customers, a window at a time',
+    async (list, companyId, ids, withoutCustomer) => {
       const { documents, customers } = store.repositories;
-      const joined =
-        list === 'fresh'
-          ? await documents.findFreshNfesWithCustomer(companyId)
-          : await documents.findNfesWithoutPodWithCustomer(companyId);
       const rowByRow = [];
       for (const document of list === 'fresh'
         ? await documents.findFreshNfes(companyId)
         : await documents.findNfesWithoutPod(companyId)) {
-        rowByRow.push({ document, customer: await customers.findByDocumentId(document.id) });
+        const customer = await customers.findByDocumentId(document.id);
+        if (customer !== null) rowByRow.push({ document, customer });
       }
-      expect(joined).toEqual(rowByRow);
-      expect(joined.map((row) => row.document.id)).toEqual(ids);
+      for (const limit of [1, 2, 100]) {
+        const window = await documents.readListWindow(list, companyId, limit);
+        expect(window).toEqual({
+          rows: rowByRow.slice(0, limit),
+          shown: rowByRow.length,
+          withoutCustomer,
+        });
+      }
+      expect(rowByRow.map((row) => row.document.id)).toEqual(ids);
     },
   );
 });

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
@@ -44,5 +45,22 @@ describe('the companies and documents lists', () => {
 
     expect(await screen.findByText('Documentos sem comprovantes (0)')).toBeTruthy();
     expect(screen.getByText('Não há comprovantes para serem enviados no momento')).toBeTruthy();
+  });
+
+  it('counts a long branch whole in its title and reads more of its cards as its end comes near', async () => {
+    const context = await homeWithTwoBranches();
+    await store(
+      context,
+      Array.from({ length: 70 }, (_, i) => doc(100 + i)),
+    );
+
+    fireEvent.press(await screen.findByText('Baixar Documentos (72)'));
+    fireEvent.press(await screen.findByText('Filial São Paulo'));
+    expect(await screen.findByText('Baixar documentos (72)')).toBeTruthy();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    expect(list().props.data).toHaveLength(50);
+
+    fireEvent(list(), 'endReached');
+    await waitFor(() => expect(list().props.data).toHaveLength(72));
   });
 });

@@ -55,6 +55,9 @@ export function DocumentsListScreen({ route }: ScreenProps<'/documentsList'>) {
           renderItem={({ item }) => <DocumentCard entry={item} onPress={() => model.open(item)} />}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Gap}
+          // The model holds the list's first rows; the next ones are read as the end comes near.
+          onEndReached={() => void model.showMore()}
+          onEndReachedThreshold={1}
         />
       )}
     </PageScaffold>

@@ -1,10 +1,10 @@
-import { DocumentsViewModel } from './DocumentsViewModel';
+import { DocumentsViewModel, WINDOW_ROWS } from './DocumentsViewModel';
 import type { DocumentsDependencies } from './DocumentsViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { Pod } from '../../data/records/Pod';
 import { Position } from '../../data/records/Position';
 import { DocumentsMode } from '../../ui/navigation/routeArgs';
-import { customerOf, doc, store } from '../__tests__/deliveryFixtures';
+import { customerOf, doc, settle, store } from '../__tests__/deliveryFixtures';
 import { pageContext } from '../__tests__/screenFixtures';
 
 async function documents(
@@ -154,12 +154,10 @@ describe('DocumentsViewModel._load', () => {
     let failing = false;
     const { context, model } = await documents(DocumentsMode.fresh, (ctx) => ({
       documents: {
-        findFreshNfesWithCustomer: (id) =>
+        readListWindow: (...args) =>
           failing
             ? Promise.reject(new Error('database is locked'))
-            : ctx.repositories.documents.findFreshNfesWithCustomer(id),
-        findNfesWithoutPodWithCustomer: (id) =>
-          ctx.repositories.documents.findNfesWithoutPodWithCustomer(id),
+            : ctx.repositories.documents.readListWindow(...args),
       },
     }));
     await branch(context);
@@ -176,6 +174,69 @@ describe('DocumentsViewModel._load', () => {
     failing = false;
     await model._load();
     expect(model.entries.map((e) => e.document.id)).toEqual([1, 7, 6]);
+  });
+});
+
+describe('DocumentsViewModel.showMore', () => {
+  /** Branch 3: 120 fresh NF-e, every tenth without a customer; the rest are the list. */
+  async function longBranch(context: TestUiContext): Promise<number[]> {
+    const ids = Array.from({ length: 120 }, (_, i) => i + 1);
+    await store(
+      context,
+      ids.map((id) => doc(id)),
+      (d) => d.id % 10 !== 0,
+    );
+    return ids.filter((id) => id % 10 !== 0);
+  }
+
+  it('reads a window of the list, a window more each time it is scrolled to the end, and the title counts the whole list', async () => {
+    const { context, model } = await documents(DocumentsMode.fresh);
+    const shown = await longBranch(context);
+
+    await model._load();
+    const windows = [model.entries.map((e) => e.document.id)];
+    for (let i = 0; i < 3; i++) {
+      await model.showMore();
+      windows.push(model.entries.map((e) => e.document.id));
+    }
+
+    expect(windows).toEqual([
+      shown.slice(0, WINDOW_ROWS),
+      shown.slice(0, 2 * WINDOW_ROWS),
+      shown,
+      shown, // the whole list was read: nothing more to ask for
+    ]);
+    expect(model.title).toBe(`Baixar documentos (${shown.length})`);
+    // Every NF-e left out is named on each read, not only those of the window.
+    expect(context.log.messages('warning')).toHaveLength(3 * 12);
+  });
+
+  it('a scroll to the end while a read runs is read on the next tick', async () => {
+    let release: () => void = () => undefined;
+    let held: Promise<void> | null = null;
+    const { context, model } = await documents(DocumentsMode.fresh, (ctx) => ({
+      documents: {
+        readListWindow: async (...args) => {
+          const window = await ctx.repositories.documents.readListWindow(...args);
+          await held;
+          return window;
+        },
+      },
+    }));
+    const shown = await longBranch(context);
+    await model._load();
+    await store(context, [doc(200)]);
+    held = new Promise((resolve) => (release = resolve));
+
+    const running = model._load();
+    await settle(); // it has read its window, and holds the guard
+    const more = model.showMore(); // dropped by the guard
+    release();
+    await Promise.all([running, more]);
+    expect(model.entries).toHaveLength(WINDOW_ROWS);
+    await model._load();
+
+    expect(model.entries.map((e) => e.document.id)).toEqual(shown.slice(0, 2 * WINDOW_ROWS));
   });
 });
 

@@ -1,10 +1,7 @@
 import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
-import type {
-  DocumentRepository,
-  DocumentWithCustomer,
-} from '../../data/repositories/DocumentRepository';
+import type { DocumentRepository, NfeList } from '../../data/repositories/DocumentRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
@@ -12,6 +9,9 @@ import { DocumentsMode } from '../../ui/navigation/routeArgs';
 import { RefreshingViewModel, UNCHANGED } from '../common/viewModel/RefreshingViewModel';
 
 export { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
+
+/** Rows read at first, and added each time the list is scrolled to its end: a few screens' worth. */
+export const WINDOW_ROWS = 50;
 
 /** One row: an NF-e and where it goes. */
 export interface DocumentEntry {
@@ -27,10 +27,7 @@ export interface DocumentsNavigation {
 export interface DocumentsDependencies {
   readonly logger: Logger;
   readonly texts: AppLocalizations;
-  readonly documents: Pick<
-    DocumentRepository,
-    'findFreshNfesWithCustomer' | 'findNfesWithoutPodWithCustomer'
-  >;
+  readonly documents: Pick<DocumentRepository, 'readListWindow'>;
   /** Lets a tick end at once when nothing the rows show was written since the last read. */
   readonly storeVersion: Pick<StoreVersionRepository, 'ofLists'>;
   readonly navigation: DocumentsNavigation;
@@ -38,8 +35,13 @@ export interface DocumentsDependencies {
 
 /** A branch's NF-e still to deliver, or still without a proof, reloaded every second. */
 export class DocumentsViewModel extends RefreshingViewModel {
+  /** The first rows of the list, as many as were asked for so far. */
   entries: readonly DocumentEntry[] = [];
-  /** The store's mark when `entries` were read; none before the first read that succeeded. */
+  /** How many rows the whole list shows, read or not. */
+  shownCount = 0;
+  /** How many rows are read: more as the list is scrolled to its end. */
+  private windowRows = WINDOW_ROWS;
+  /** The store's mark and the window when `entries` were read; none before the first read that succeeded. */
   private readAt: string | null = null;
 
   constructor(
@@ -54,28 +56,31 @@ export class DocumentsViewModel extends RefreshingViewModel {
   }
 
   /**
-   * Rebuilds the rows from one statement that reads each document with its
-   * customer; a tick that finds the store as it was at the last read ends
-   * there. A store error keeps the rows shown, and the next tick tries again.
+   * Rebuilds the rows from the list's first window (each document with its
+   * customer) and its kept size; a tick that finds the store and the window
+   * as they were at the last read ends there. A store error keeps the rows
+   * shown, and the next tick tries again.
    */
   _load(): Promise<void> {
     return this.guardedLoad(
       async () => {
         // Read before the rows: a write landing while they are read moves it for the next tick.
-        const version = await this.deps.storeVersion.ofLists();
-        if (version === this.readAt) return UNCHANGED;
-        const entries: DocumentEntry[] = [];
-        for (const { document, customer } of await this.listedDocuments()) {
-          if (customer === null) {
-            this.deps.logger.warning(
-              `[ViewModel][Documents][_load] NFe ${document.id} does not have a destination customer`,
-            );
-            continue;
-          }
-          entries.push({ document, customer });
+        const mark = `${await this.deps.storeVersion.ofLists()}/${this.windowRows}`;
+        if (mark === this.readAt) return UNCHANGED;
+        const list: NfeList = this.isFreshMode ? 'fresh' : 'withoutPod';
+        const window = await this.deps.documents.readListWindow(
+          list,
+          this.args.companyId,
+          this.windowRows,
+        );
+        for (const id of window.withoutCustomer) {
+          this.deps.logger.warning(
+            `[ViewModel][Documents][_load] NFe ${id} does not have a destination customer`,
+          );
         }
-        this.entries = entries;
-        this.readAt = version;
+        this.entries = window.rows;
+        this.shownCount = window.shown;
+        this.readAt = mark;
         return undefined;
       },
       (error) =>
@@ -83,11 +88,13 @@ export class DocumentsViewModel extends RefreshingViewModel {
     );
   }
 
-  private listedDocuments(): Promise<DocumentWithCustomer[]> {
-    const { companyId } = this.args;
-    return this.isFreshMode
-      ? this.deps.documents.findFreshNfesWithCustomer(companyId)
-      : this.deps.documents.findNfesWithoutPodWithCustomer(companyId);
+  /** The list was scrolled to its end: the next rows are read, when it has more. */
+  showMore(): Promise<void> {
+    if (this.entries.length < this.windowRows || this.entries.length >= this.shownCount) {
+      return Promise.resolve();
+    }
+    this.windowRows += WINDOW_ROWS;
+    return this._load();
   }
 
   get isFreshMode(): boolean {
@@ -97,7 +104,7 @@ export class DocumentsViewModel extends RefreshingViewModel {
   /** Counts the rows shown, not the documents of the branch. */
   get title(): string {
     const { texts } = this.deps;
-    const count = this.entries.length;
+    const count = this.shownCount;
     return this.isFreshMode
       ? texts.documentsListFreshTitle(count)
       : texts.documentsListPodsTitle(count);
