@@ -15,10 +15,12 @@ import type { BenchSection, Figure, Stats } from './support/rounds';
 import { createAppLogger } from '../src/core/logging/createAppLogger';
 import { AppDatabase } from '../src/data/database/AppDatabase';
 import { BetterSqliteDriver } from '../src/data/database/BetterSqliteDriver';
+import { BRANCH_COUNTS_TABLE, branchCountStatements } from '../src/data/database/branchCounts';
+import { script } from '../src/data/database/schemaVersion';
 import { createNodeStore } from '../src/data/nodeStore';
 import type { Repositories } from '../src/data/repositories/Repositories';
 import { CompaniesViewModel } from '../src/screens/companiesList/CompaniesViewModel';
-import { DocumentsViewModel } from '../src/screens/documentsList/DocumentsViewModel';
+import { DocumentsViewModel, WINDOW_ROWS } from '../src/screens/documentsList/DocumentsViewModel';
 import { deriveLogbook } from '../src/screens/logbook/logbookEntries';
 import { LogbookViewModel } from '../src/screens/logbook/LogbookViewModel';
 import { QueueReport } from '../src/services/foregroundService/QueueReport';
@@ -243,12 +245,40 @@ function pages(repositories: Repositories, now: number): Pages {
   };
 }
 
-/** What each page's read did before: every row loaded and counted, or the whole history derived. */
+/** The branch list's one grouped count, as it read its numbers before they were kept. */
+const GROUPED_COUNT = `SELECT company_id, COUNT(*) AS fresh, 0 AS without_pod
+FROM documents WHERE type = 'nfe' AND status = 'fresh' GROUP BY company_id
+UNION ALL
+SELECT d.company_id, 0, COUNT(*) FROM documents d
+WHERE d.type = 'nfe' AND d.status IN ('delivered', 'occurrence')
+AND NOT EXISTS (SELECT 1 FROM pods p WHERE p.document_id = d.id)
+GROUP BY d.company_id`;
+
+/** The documents list's one statement for every row with its customer, before it read a window. */
+const WHOLE_LIST = `SELECT documents.*, c.id AS customer_id, c.name AS customer_name, c.address AS customer_address
+FROM documents
+LEFT JOIN pods ON documents.id = pods.document_id
+LEFT JOIN customers c ON c.rowid =
+(SELECT rowid FROM customers WHERE document_id = documents.id ORDER BY rowid LIMIT 1)
+WHERE pods.id IS NULL AND documents.company_id = 1 AND documents.type = 'nfe' AND documents.status IN ('delivered', 'occurrence')`;
+
+/**
+ * What each page's read did before: every row loaded and counted, or the
+ * whole history derived; and the reads of the lists before the kept counts
+ * and the window (one grouped count, every row of the list in one statement).
+ */
 async function beforeReads(
   repositories: Repositories,
+  screens: AppDatabase,
 ): Promise<Record<string, () => Promise<unknown>>> {
   const { companies, documents, customers, logbook } = repositories;
+  const db = await screens.database();
   return {
+    companiesGrouped: async () => {
+      await companies.findAll();
+      await db.query(GROUPED_COUNT);
+    },
+    documentsWhole: () => db.query(WHOLE_LIST),
     companies: async () => {
       for (const company of await companies.findAll()) {
         await documents.findFreshNfes(company.id);
@@ -265,6 +295,34 @@ async function beforeReads(
       await logbook.waiting();
     },
   };
+}
+
+/**
+ * How long the step that brings the branch counts takes on a copy of the
+ * year's file that lacks them: once per file, at its first open by this build.
+ */
+function branchCountStep(file: string): number {
+  const copy = `${file}.before-branch-counts`;
+  const source = new Database(file);
+  source.exec(`VACUUM INTO '${copy}'`);
+  source.close();
+  const db = new Database(copy);
+  try {
+    const triggers = db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%_branch_counts'",
+      )
+      .pluck()
+      .all() as string[];
+    for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
+    db.exec(`DROP TABLE ${BRANCH_COUNTS_TABLE}`);
+    const started = performance.now();
+    db.transaction(() => db.exec(script(branchCountStatements())))();
+    return performance.now() - started;
+  } finally {
+    db.close();
+    fs.rmSync(copy, { force: true });
+  }
 }
 
 const sizeText = (size: YearSize) =>
@@ -295,11 +353,13 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
     ]);
     const shown = {
       companies: page.companies.entries.length,
-      documents: page.documents.entries.length,
+      documents: page.documents.shownCount,
       logbook: page.logbook.entries.length,
     };
     // A document rewritten, as a download does: every page must read again.
     const touch = () => writer.run('UPDATE documents SET description = description WHERE id = 2');
+    // A write the counts follow: a document of the listed branch settled again, each trigger run.
+    const touchCounted = () => writer.run("UPDATE documents SET status = 'delivered' WHERE id = 2");
     const changed = (read: () => Promise<void>) => async () => {
       await touch();
       return timeMs(read);
@@ -320,13 +380,30 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
       logbookIdle: idle(() => page.logbook.load()),
       queueIdle: idle(() => page.queue.report()),
     });
-    const before = await beforeReads(repositories);
+    // Scrolled to the end of the list: every row read, as the whole list was before.
+    const scrolled = new DocumentsViewModel(page.documents.args, {
+      logger,
+      texts: appLocalizationsPt,
+      ...repositories,
+      navigation: { openDocument: () => undefined, openPods: () => undefined },
+    });
+    await scrolled._load();
+    while (scrolled.entries.length < scrolled.shownCount) await scrolled.showMore();
+    const more = await interleaved(rounds, {
+      scrolledChanged: changed(() => scrolled._load()),
+      write: () => timeMs(touchCounted),
+    });
+    scrolled.dispose();
+    const before = await beforeReads(repositories, screens);
     const beforeRounds = Math.min(rounds, 3);
     const old = await interleaved(beforeRounds, {
       companies: () => timeMs(before['companies']!),
+      companiesGrouped: () => timeMs(before['companiesGrouped']!),
       documents: () => timeMs(before['documents']!),
+      documentsWhole: () => timeMs(before['documentsWhole']!),
       logbook: () => timeMs(before['logbook']!),
     });
+    const step = await branchCountStep(path.join(dir, 'vlt.sqlite'));
     for (const model of [page.companies, page.companiesPods, page.documents, page.logbook]) {
       model.dispose();
     }
@@ -367,12 +444,16 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
         `The app's own view models and the notification's \`QueueReport\` over its own store (better-sqlite3, WAL) holding ${text}:`,
         `one CT-e per four NF-e; ${(size.withoutProof + size.pods).toLocaleString('en')} NF-e settled over the year, ${size.withoutProof.toLocaleString('en')} of them in branch 1 still without proof, the rest with a done pod; the other NF-e fresh, each with its customer;`,
         'the acknowledged arrivals and statuses noted with their times. The pages showed',
-        `${shown.companies} branches, ${shown.documents} documents (branch 1, "Comprovantes / POD") and ${shown.logbook} logbook entries (today's; ${filled.todayEntries} arrivals and statuses queued today among them).`,
+        `${shown.companies} branches, ${shown.documents} documents (branch 1, "Comprovantes / POD"; the list reads its first ${WINDOW_ROWS} rows and ${WINDOW_ROWS} more each time it is scrolled to its end) and ${shown.logbook} logbook entries (today's; ${filled.todayEntries} arrivals and statuses queued today among them).`,
         '"after a write": the background half\'s own connection rewrites a document first (not timed), so every page must read again;',
         '"idle": nothing was written since the last tick, so each page reads its store mark and ends.',
         `"every second, amortised": a document write every ${WRITE_INTERVAL_S} s (a download), one tick in ${WRITE_INTERVAL_S} after it.`,
         `All interleaved over ${rounds} rounds. "as before": the reads the pages made before, through the repositories that remain (every branch's document rows loaded and counted; the customer read row by row; the whole history derived), on the same file with today's indexes,`,
         `${beforeRounds} rounds; the figures measured before these changes on the same store (without the new indexes) were 494–517 ms for the branch list, 88 ms for the documents list and 9,461 ms for the logbook.`,
+        '"last reads": what the lists read after a write before the kept branch counts and the window (one grouped count of every branch; every row of the list with its customer in one statement), on the same file, interleaved with "as before".',
+        '"scrolled to the end": the documents list after a write with every row read, for a driver who scrolled through all of them.',
+        '"a counted write": the background half settles a listed NF-e again, with every trigger on it (change, home and branch counts).',
+        `"branch counts step": the store migration that brings the kept branch counts to this year's file, counting it once (${fixed(step, 0)} ms, one run).`,
       ].join(' '),
       table: markdownTable(
         ['page', 'median', 'min', 'of the 1 s period', 'as before (median)', 'rounds'],
@@ -389,6 +470,7 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
             rounds,
           ),
           row('companies list, idle', results.companiesIdle, rounds),
+          row('companies list, last reads (grouped count)', old.companiesGrouped, beforeRounds),
           row(
             `documents list (${shown.documents} rows), after a write`,
             results.documentsChanged,
@@ -396,6 +478,17 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
             `${fixed(old.documents.median, 1)} ms`,
           ),
           row(`documents list (${shown.documents} rows), idle`, results.documentsIdle, rounds),
+          row(
+            `documents list (${shown.documents} rows), scrolled to the end, after a write`,
+            more.scrolledChanged,
+            rounds,
+          ),
+          row(
+            `documents list (${shown.documents} rows), last reads (every row in one statement)`,
+            old.documentsWhole,
+            beforeRounds,
+          ),
+          row('a counted write (the background half)', more.write, rounds),
           row(
             'logbook (today), after a write',
             results.logbookChanged,
@@ -417,7 +510,7 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
           results.companiesPodsChanged,
         ),
         periodFigure(
-          `${FIGURE_PREFIX}: documents list after a write, ${shown.documents} rows`,
+          `${FIGURE_PREFIX}: documents list after a write, ${shown.documents} rows (${WINDOW_ROWS} read)`,
           results.documentsChanged,
         ),
         periodFigure(`${FIGURE_PREFIX}: logbook after a write`, results.logbookChanged),

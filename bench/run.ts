@@ -156,14 +156,16 @@ const NOTES = `## Notes
   by their write counts, with the newest branch and customer for the lists;
   for the logbook and the queue line SQLite's data version and the
   connection's own count of changed rows, which move with any write). After a
-  write the branch list counts with one grouped statement (it loaded every
-  branch's document rows to count them), the documents list reads each row
-  with its customer in one statement (it read one customer per row), and the
-  logbook reads today's window, one older day more per "Dias anteriores",
-  through indexes on the records' times (it derived the whole history). The
-  lists still read every counted or shown row after each write: their after-a-
-  write figures stay above 1 % of the period at a year; idle, and amortised
-  over a download every 20 s, they are far under it.
+  write the branch list reads its numbers kept per branch in the file (table
+  \`branch_counts\`, moved by triggers on documents, pods and customers; it
+  loaded every branch's document rows to count them, then counted them with
+  one grouped statement, 31–52 ms at a year), the documents list reads its
+  first 50 rows with their customers and the list's kept size (it read one
+  customer per row, then every row in one statement, 54–99 ms for 5,000 rows),
+  50 more each time it is scrolled to its end, and the logbook reads today's
+  window, one older day more per "Dias anteriores", through indexes on the
+  records' times (it derived the whole history). A documents list scrolled
+  through all its rows still reads them all after a write.
 - Web cold start: four Inter weights (the text styles use 400, 500, 600 and
   700); the schema created in one script inside its transaction. The page's
   template asks the origin's private file system for expo-sqlite's pool while
