@@ -5,17 +5,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// The foreground-service library needs its native module even to load.
-jest.mock('react-native-background-actions', () => ({
-  __esModule: true,
-  default: {
-    start: jest.fn(async () => undefined),
-    stop: jest.fn(async () => undefined),
-    isRunning: jest.fn(() => false),
-    on: jest.fn(),
-    updateNotification: jest.fn(async () => undefined),
-  },
-}));
 // expo-video's player class comes from its native module; the pages' tests
 // never play a video, so the module stands as an inert player and view.
 jest.mock('expo-video', () => {

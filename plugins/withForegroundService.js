@@ -1,8 +1,6 @@
-// Declares the sync service of react-native-background-actions as a location
-// and dataSync foreground service, with the permissions those types need.
-// Android 14 refuses to start a foreground service whose type the manifest
-// does not declare; the library's own manifest declares none. It also puts the
-// service notification's status-bar icon among the app's drawables.
+// The permissions expo-location's own foreground service (type location, in
+// its manifest) needs and does not declare, and its notification's status-bar
+// icon: the drawable, and the manifest entry the service reads it from.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -13,17 +11,12 @@ const {
   withDangerousMod,
 } = require('expo/config-plugins');
 
-const SERVICE_NAME = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
-const SERVICE_TYPES = 'location|dataSync';
-// The name BackgroundActionsFacility passes as the notification's icon.
 const NOTIFICATION_ICON = 'ic_stat_veltora';
 
+// expo-location refuses to start its service without both (Android 14 and later).
 const SERVICE_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
-  'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
-  // React Native's headless task service holds a partial wake lock while it runs.
-  'android.permission.WAKE_LOCK',
 ];
 
 // expo-location's foreground service reads its status-bar icon from this entry.
@@ -36,23 +29,6 @@ function declareLocationIcon(manifest) {
   );
   application['meta-data'].push({
     $: { 'android:name': LOCATION_ICON_META, 'android:resource': `@drawable/${NOTIFICATION_ICON}` },
-  });
-  return manifest;
-}
-
-function declareService(manifest) {
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  application.service = application.service ?? [];
-  let service = application.service.find((entry) => entry.$['android:name'] === SERVICE_NAME);
-  if (service === undefined) {
-    service = { $: { 'android:name': SERVICE_NAME } };
-    application.service.push(service);
-  }
-  Object.assign(service.$, {
-    'android:exported': 'false',
-    'android:foregroundServiceType': SERVICE_TYPES,
-    // Ours wins should a later version of the library declare a type of its own.
-    'tools:replace': 'android:foregroundServiceType',
   });
   return manifest;
 }
@@ -89,8 +65,7 @@ function withForegroundService(config, { notificationIcon } = {}) {
     SERVICE_PERMISSIONS,
   );
   const withService = withAndroidManifest(withServicePermissions, (modConfig) => {
-    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(modConfig.modResults);
-    modConfig.modResults = declareLocationIcon(declareService(manifest));
+    modConfig.modResults = declareLocationIcon(modConfig.modResults);
     return modConfig;
   });
   return withNotificationIcon(withService, notificationIcon);

@@ -115,6 +115,11 @@ export class ExpoLocationWakeSource implements WakeSource {
     return listener !== null && (await Location.hasStartedLocationUpdatesAsync(POSITION_TASK));
   }
 
+  /** expo-task-manager keeps the registration in the app's storage and restores it at each process start. */
+  isRegistered(): Promise<boolean> {
+    return Location.hasStartedLocationUpdatesAsync(POSITION_TASK);
+  }
+
   /**
    * Registering the task again with a new text rewrites the notification;
    * the library does so only while the app is in the foreground, and

@@ -10,6 +10,8 @@ import type { DeliveredFix, WakeListener, WakeSource, WakeSourceStart } from './
  */
 export class NodeWakeSource implements WakeSource {
   private listener: WakeListener | null = null;
+  /** The platform's registration, which outlives a drop of the deliveries, as a device's does. */
+  registered = false;
   /** Set to make the next starts fail with this reason. */
   refusal: string | null = null;
   started: WakeSourceStart | null = null;
@@ -20,11 +22,13 @@ export class NodeWakeSource implements WakeSource {
     this.started = params;
     this.notificationText = params.notificationText;
     this.listener = listener;
+    this.registered = true;
     return Promise.resolve(SUCCESS);
   }
 
   stop(): Promise<ServiceRequestResult> {
-    if (this.listener === null) return Promise.resolve(failure('not running'));
+    if (!this.registered) return Promise.resolve(failure('not running'));
+    this.registered = false;
     this.listener = null;
     this.started = null;
     return Promise.resolve(SUCCESS);
@@ -32,6 +36,10 @@ export class NodeWakeSource implements WakeSource {
 
   isRunning(): Promise<boolean> {
     return Promise.resolve(this.listener !== null);
+  }
+
+  isRegistered(): Promise<boolean> {
+    return Promise.resolve(this.registered);
   }
 
   updateNotificationText(text: string): Promise<void> {

@@ -41,6 +41,8 @@ export class PositionWakeFacility implements ForegroundServiceFacility {
   /** The handler of the running service, which the wakes reach. */
   private active: TaskHandler | null = null;
   private waking = false;
+  /** When the deliveries started or last woke the service, on the facility's clock. */
+  private lastWakeAt = 0;
 
   constructor(private readonly deps: PositionWakeFacilityDeps) {
     this.logger = deps.logger;
@@ -93,6 +95,16 @@ export class PositionWakeFacility implements ForegroundServiceFacility {
     return (await this.deps.canUseLocation()) ? 'locationGranted' : null;
   }
 
+  /**
+   * Whether the platform's deliveries still keep the service: it runs with
+   * them, and they woke it within `ms`. A service on its timer alone does
+   * not count: nothing holds it once the app is closed.
+   */
+  async wokeWithin(ms: number): Promise<boolean> {
+    if (this.active === null || !this.waking || !(await this.deps.wakes.isRunning())) return false;
+    return this.clock.now() - this.lastWakeAt <= ms;
+  }
+
   setTaskHandler(handler: TaskHandler): void {
     this.handler = handler;
   }
@@ -114,6 +126,7 @@ export class PositionWakeFacility implements ForegroundServiceFacility {
       this.logger.warning(
         '[ForegroundService] No location permission: the service runs on its timer alone, without position updates',
       );
+      await this.dropStaleDeliveries();
       return;
     }
     const started = await this.deps.wakes.start(
@@ -126,6 +139,7 @@ export class PositionWakeFacility implements ForegroundServiceFacility {
     );
     if (started.success) {
       this.waking = true;
+      this.lastWakeAt = this.clock.now();
       return;
     }
     this.logger.warning(
@@ -133,9 +147,30 @@ export class PositionWakeFacility implements ForegroundServiceFacility {
     );
   }
 
+  /**
+   * The platform keeps a registration across kills and reboots and restores
+   * it whenever the app's process starts: it asks for positions it may no
+   * longer have, and starts its location service should the app be in front
+   * at that moment, which Android 14 refuses without a grant by throwing in
+   * the service (a crash). A registration left from before the grant was
+   * taken away therefore goes now.
+   */
+  private async dropStaleDeliveries(): Promise<void> {
+    if (!(await this.deps.wakes.isRegistered())) return;
+    const stopped = await this.deps.wakes.stop();
+    if (stopped.success) {
+      this.logger.info(
+        '[ForegroundService] Position updates left from before dropped: no location permission',
+      );
+    } else {
+      this.logger.error('[ForegroundService] Could not drop the position updates', stopped.error);
+    }
+  }
+
   private async wake(fixes: Parameters<NonNullable<TaskHandler['onPositions']>>[0]) {
     const handler = this.active;
     if (handler === null) return;
+    this.lastWakeAt = this.clock.now();
     try {
       await handler.onPositions?.(fixes, new Date(this.clock.now()));
     } catch (error) {

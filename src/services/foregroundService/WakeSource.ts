@@ -22,9 +22,12 @@ export interface WakeSourceStart {
 export interface WakeSource {
   /** Fails (without throwing) where the platform refuses, e.g. no location grant or the app in the background. */
   start(params: WakeSourceStart, listener: WakeListener): Promise<ServiceRequestResult>;
+  /** Drops the registration, whoever made it. */
   stop(): Promise<ServiceRequestResult>;
   /** Whether the platform still delivers; false once it dropped the deliveries on its own. */
   isRunning(): Promise<boolean>;
+  /** Whether the platform holds a registration of the deliveries, this runtime's or one left from before. */
+  isRegistered(): Promise<boolean>;
   /** Rewrites the text of the notification the source's service shows, where it has one. */
   updateNotificationText(text: string): Promise<void>;
 }

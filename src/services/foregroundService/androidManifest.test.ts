@@ -18,7 +18,6 @@ import { AndroidConfig } from 'expo/config-plugins';
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 const PROJECT_ROOT = path.resolve(__dirname, '../../..');
-const SERVICE_NAME = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
 const PREBUILD_TIMEOUT_MS = 180_000;
 const MAPS_KEY_META = 'com.google.android.geo.API_KEY';
 
@@ -28,8 +27,6 @@ const REQUIRED = [
   'ACCESS_BACKGROUND_LOCATION',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
-  'FOREGROUND_SERVICE_DATA_SYNC',
-  'WAKE_LOCK',
   'POST_NOTIFICATIONS',
   'INTERNET',
 ].map((name) => `android.permission.${name}`);
@@ -141,17 +138,7 @@ describe('the generated Android manifest', () => {
     rmSync(projectCopy, { recursive: true, force: true });
   });
 
-  it('declares the background-actions service as a location and dataSync foreground service', () => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    const service = application.service?.find((entry) => entry.$['android:name'] === SERVICE_NAME);
-
-    expect(service?.$['android:foregroundServiceType']?.split('|').sort()).toEqual([
-      'dataSync',
-      'location',
-    ]);
-  });
-
-  it('puts the notification icon the service names among the drawables, and no receiver', () => {
+  it('puts the notification icon the service names among the drawables, and declares no component of its own', () => {
     const icon = path.join(
       projectCopy ?? '',
       'android/app/src/main/res/drawable-xxxhdpi/ic_stat_veltora.png',
@@ -159,9 +146,13 @@ describe('the generated Android manifest', () => {
     expect(readFileSync(icon)).toEqual(
       readFileSync(path.join(PROJECT_ROOT, 'assets/images/notification-icon.png')),
     );
-    // The boot and update receiver is expo-task-manager's, merged from its own
-    // manifest: one declared here without a class would crash the app at the broadcast.
-    expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).receiver ?? []).toEqual([]);
+    // The services and receivers are the libraries', merged from their own
+    // manifests: one declared here without its class would crash the app when started.
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect({ services: application.service ?? [], receivers: application.receiver ?? [] }).toEqual({
+      services: [],
+      receivers: [],
+    });
   });
 
   it("hosts the position updates in expo-location's location service, with the app's status-bar icon", async () => {
