@@ -28,7 +28,14 @@ const layerZones = FLOORS.map((floor) => ({
   ),
   message: `src/${floor} imports only from ${MAY_IMPORT[floor].map((f) => `src/${f}`).join(', ') || 'itself'}.`,
 }));
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'];
+// Test doubles (a recording navigator, fake media) live in testing/ folders beside their
+// port, and fixtures in __tests__/: the shipped code never reaches them.
+const testSupportZone = {
+  target: './src',
+  from: ['./src/**/testing/**', './src/**/__tests__/**'],
+  message: 'Shipped code does not import test doubles or fixtures (testing/, __tests__/).',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -55,6 +62,8 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: TEST_FILES,
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, testSupportZone] }],
+    },
   },
 ]);

@@ -2,53 +2,97 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const ESLINT = path.join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js');
 
-interface LintResult {
-  readonly messages: readonly { readonly ruleId: string | null; readonly message: string }[];
+interface Probe {
+  readonly file: string;
+  readonly code: string;
 }
 
-/** Lints `code` as if it were `file`, through the project's own configuration. */
-function layerMessages(file: string, code: string): string[] {
-  // ESLint loads its flat configuration by dynamic import, which Jest's VM refuses.
-  const run = spawnSync(
-    process.execPath,
-    [ESLINT, '--format', 'json', '--stdin', '--stdin-filename', file],
-    { cwd: ROOT, input: code, encoding: 'utf8' },
-  );
-  const [result] = JSON.parse(run.stdout) as LintResult[];
-  return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'import/no-restricted-paths')
-    .map((message) => message.message);
+/**
+ * Lints every probe as if it were its file, through the project's own
+ * configuration, in one ESLint run: ESLint loads its flat configuration by
+ * dynamic import, which Jest's VM refuses, so the run is a child process.
+ */
+function layerMessages(probes: readonly Probe[]): string[][] {
+  const script = `
+    const { ESLint } = require('eslint');
+    let input = '';
+    process.stdin.on('data', (chunk) => (input += chunk));
+    process.stdin.on('end', async () => {
+      const eslint = new ESLint({ cwd: ${JSON.stringify(ROOT)} });
+      const answers = [];
+      for (const probe of JSON.parse(input)) {
+        const [result] = await eslint.lintText(probe.code, { filePath: probe.file });
+        answers.push(
+          (result ? result.messages : [])
+            .filter((message) => message.ruleId === 'import/no-restricted-paths')
+            .map((message) => message.message),
+        );
+      }
+      process.stdout.write(JSON.stringify(answers));
+    });`;
+  const run = spawnSync(process.execPath, ['-e', script], {
+    cwd: ROOT,
+    input: JSON.stringify(probes),
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`ESLint did not run: ${run.stderr}`);
+  return JSON.parse(run.stdout) as string[][];
 }
+
+const probe = (file: string, importLine: string): Probe => ({
+  file,
+  code: `${importLine}\nexport const probe = 1;\n`,
+});
+
+/** Wrong-way imports, each of which the rule must report. */
+const REFUSED: readonly Probe[] = [
+  probe('src/core/clock/probe.ts', "import { App } from '../../app/App';"),
+  probe('src/data/records/probe.ts', "import { createApi } from '../../api/createApi';"),
+  probe('src/device/probe.ts', "import { AppDatabase } from '../data/database/AppDatabase';"),
+  probe('src/services/tasks/probe.ts', "import { signOut } from '../../session/signOut';"),
+  probe('src/screens/home/probe.ts', "import { createUiContext } from '../../app/uiContext';"),
+  probe(
+    'src/app/platform/probe.ts',
+    "import { fakeMedia } from '../../device/media/testing/fakeMedia';",
+  ),
+  probe('src/headless/probe.ts', "import { testStore } from '../data/__tests__/fixtures';"),
+];
+
+/** Downward imports, and tests, which may reach any floor. */
+const ALLOWED: readonly Probe[] = [
+  probe(
+    'src/services/tasks/probe.ts',
+    "import { AppDatabase } from '../../data/database/AppDatabase';",
+  ),
+  probe('src/screens/home/probe.ts', "import { I18n } from '../../ui/i18n/I18n';"),
+  probe('src/screens/home/probe.test.ts', "import { createUiContext } from '../../app/uiContext';"),
+  probe(
+    'src/app/__tests__/probe.ts',
+    "import { fakeMedia } from '../../device/media/testing/fakeMedia';",
+  ),
+];
 
 describe('the layer rule', () => {
-  it.each([
-    ['src/core/clock/probe.ts', "import { App } from '../../app/App';\n"],
-    ['src/data/records/probe.ts', "import { createApi } from '../../api/createApi';\n"],
-    ['src/device/probe.ts', "import { AppDatabase } from '../data/database/AppDatabase';\n"],
-    ['src/services/tasks/probe.ts', "import { signOut } from '../../session/signOut';\n"],
-    ['src/screens/home/probe.ts', "import { createUiContext } from '../../app/uiContext';\n"],
-  ])(
-    'reports a wrong-way import in %s',
-    (file, code) => {
-      expect(layerMessages(file, `${code}export const probe = 1;\n`)).toHaveLength(1);
+  let refused: string[][];
+  let allowed: string[][];
+  beforeAll(() => {
+    const answers = layerMessages([...REFUSED, ...ALLOWED]);
+    refused = answers.slice(0, REFUSED.length);
+    allowed = answers.slice(REFUSED.length);
+  }, 120_000);
+
+  it.each(REFUSED.map((p, i) => [p.file, p.code.split('\n')[0], i] as const))(
+    'reports a wrong-way import in %s: %s',
+    (_file, _line, index) => {
+      expect(refused[index]).toHaveLength(1);
     },
-    60_000,
   );
 
-  it.each([
-    [
-      'src/services/tasks/probe.ts',
-      "import { AppDatabase } from '../../data/database/AppDatabase';\n",
-    ],
-    ['src/screens/home/probe.ts', "import { I18n } from '../../ui/i18n/I18n';\n"],
-    ['src/screens/home/probe.test.ts', "import { createUiContext } from '../../app/uiContext';\n"],
-  ])(
-    'lets %s import downwards (tests may reach any floor)',
-    (file, code) => {
-      expect(layerMessages(file, `${code}export const probe = 1;\n`)).toEqual([]);
+  it.each(ALLOWED.map((p, i) => [p.file, p.code.split('\n')[0], i] as const))(
+    'lets %s: %s',
+    (_file, _line, index) => {
+      expect(allowed[index]).toEqual([]);
     },
-    60_000,
   );
 });

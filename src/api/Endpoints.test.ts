@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createNodeApi } from './__tests__/createNodeApi';
 import { closedPortUrl, json, startServer } from './__tests__/testServer';
 import type { Reply, TestServer } from './__tests__/testServer';
 import { ApiClientError } from './ApiClientError';
 import type { Api } from './createApi';
 import type { Endpoints } from './Endpoints';
-import { createNodeApi } from './nodeApi';
 import type { Refused } from './results/EndpointResult';
 import { tempDir, testStore } from '../data/__tests__/fixtures';
 import type { TestStore } from '../data/__tests__/fixtures';

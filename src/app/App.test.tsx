@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { testUiContext } from './__tests__/testUiContext';
 import { App } from './App';
 import type { ScreenEntry } from './navigation/screenRegistry';
-import { RecordingTelemetryAgent } from './telemetry/RecordingTelemetryAgent';
+import { RecordingTelemetryAgent } from './telemetry/testing/RecordingTelemetryAgent';
 import type { ScreenProps } from '../ui/navigation/ScreenProps';
 import { useUiContext } from '../ui/UiContextProvider';
 

@@ -1,6 +1,6 @@
 import { runStartup } from './startup';
 import type { StartupSteps } from './startup';
-import { RecordingTelemetryAgent } from './telemetry/RecordingTelemetryAgent';
+import { RecordingTelemetryAgent } from './telemetry/testing/RecordingTelemetryAgent';
 import { installGuardedZone } from './zone/installGuardedZone';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import { MemoryOutput } from '../core/logging/outputs';

@@ -9,16 +9,16 @@ import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
 import { FileKeyStore } from '../../data/secrets/FileKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
-import { fakeMedia } from '../../device/media/fakeMedia';
-import type { FakeMedia } from '../../device/media/fakeMedia';
-import { RecordingNavigator } from '../../device/navigation/RecordingNavigator';
+import { fakeMedia } from '../../device/media/testing/fakeMedia';
+import type { FakeMedia } from '../../device/media/testing/fakeMedia';
+import { RecordingNavigator } from '../../device/navigation/testing/RecordingNavigator';
 import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import type { UiContext } from '../../ui/UiContext';
 import type { UiPlatform } from '../platform/UiPlatform';
-import { RecordingTelemetryAgent } from '../telemetry/RecordingTelemetryAgent';
+import { RecordingTelemetryAgent } from '../telemetry/testing/RecordingTelemetryAgent';
 import { createUiContext } from '../uiContext';
 
 /** A scripted answer of the API at the HTTP port: jest-expo replaces the global fetch anyway. */

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RecordingTelemetryAgent } from './RecordingTelemetryAgent';
+import { RecordingTelemetryAgent } from './testing/RecordingTelemetryAgent';
 import { TelemetryErrorBoundary } from './TelemetryErrorBoundary';
 
 function BrokenPage(): never {

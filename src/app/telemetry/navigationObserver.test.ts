@@ -1,6 +1,6 @@
 import { createNavigationObserver, focusedRoute } from './navigationObserver';
 import type { RouteTree } from './navigationObserver';
-import { RecordingTelemetryAgent } from './RecordingTelemetryAgent';
+import { RecordingTelemetryAgent } from './testing/RecordingTelemetryAgent';
 
 function stack(...routes: [key: string, name: string][]): RouteTree {
   return { index: routes.length - 1, routes: routes.map(([key, name]) => ({ key, name })) };

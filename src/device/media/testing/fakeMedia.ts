@@ -11,7 +11,7 @@ import type {
   PermissionAnswer,
   PlayerState,
   RecordingSettings,
-} from './MediaPorts';
+} from '../MediaPorts';
 
 /** A promise the test settles when it wants. */
 function gate<T>() {

@@ -1,6 +1,6 @@
-import type { CustomerNavigator } from './CustomerNavigator';
-import { navigationAddress } from './navigationAddress';
-import type { Destination } from './navigationAddress';
+import type { CustomerNavigator } from '../CustomerNavigator';
+import { navigationAddress } from '../navigationAddress';
+import type { Destination } from '../navigationAddress';
 
 /** Where there is no navigation app (Node, tests): notes each address it was asked to open. */
 export class RecordingNavigator implements CustomerNavigator {

@@ -1,5 +1,5 @@
-import type { TelemetryAgent } from '../../core/telemetry/TelemetryAgent';
-import type { TelemetryConfiguration } from '../../core/telemetry/telemetryConfiguration';
+import type { TelemetryAgent } from '../../../core/telemetry/TelemetryAgent';
+import type { TelemetryConfiguration } from '../../../core/telemetry/telemetryConfiguration';
 
 export type TelemetryCall =
   | { readonly call: 'installFrameworkErrorHandler' }
