@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { Customer } from '../../data/records/Customer';
-import type { RecordingNavigator } from '../../device/navigation/RecordingNavigator';
+import type { RecordingNavigator } from '../../device/navigation/testing/RecordingNavigator';
 import { storeCompanies, doc, store } from '../__tests__/deliveryFixtures';
 import { renderApp } from '../__tests__/renderApp';
 import { pageContext } from '../__tests__/screenFixtures';
