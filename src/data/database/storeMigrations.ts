@@ -75,6 +75,26 @@ SELECT 1, CASE WHEN EXISTS (SELECT 1 FROM documents)
 ];
 
 /**
+ * Who received the goods of a proof (name, document, signature) and the
+ * receipt hash, beside the pod they belong to; a row goes with its pod (a
+ * trigger), so no receipt outlives the proof it speaks of.
+ */
+const POD_RECEIPTS_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS pod_receipts (
+  pod_id INTEGER NOT NULL PRIMARY KEY,
+  receiver_name TEXT NOT NULL,
+  receiver_document TEXT,
+  signature_path TEXT,
+  signature_signed_id TEXT,
+  signature_status TEXT NOT NULL DEFAULT 'pending',
+  receipt_hash TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  `CREATE TRIGGER IF NOT EXISTS pod_receipts_of_pods AFTER DELETE ON pods BEGIN
+DELETE FROM pod_receipts WHERE pod_id = OLD.id; END`,
+];
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -125,6 +145,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     // A file in use is counted as it stands inside the step; the triggers keep it from there.
     statements: branchCountStatements,
     tables: ['branch_counts'],
+  },
+  {
+    step: 10,
+    name: 'pod receipts',
+    statements: () => POD_RECEIPTS_STATEMENTS,
+    tables: ['pod_receipts'],
   },
 ];
 

@@ -1,7 +1,9 @@
+import { insertReceipt } from './PodReceiptRepository';
 import { deleteRows, insertRow, queryRows, updateRow } from './statements';
 import { notResting, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Pod } from '../records/Pod';
+import { PodReceipt } from '../records/PodReceipt';
 import { UploadStatus } from '../records/valueSets';
 
 export const PODS_BATCH = 10;
@@ -11,6 +13,34 @@ export class PodRepository {
 
   insert(pod: Pod): Promise<number> {
     return insertRow(this.db, 'pods', pod.toRow());
+  }
+
+  /**
+   * The pod and who received the goods in one transaction: a proof is never
+   * stored without the receiver the driver wrote down, nor the other way
+   * round. The receipt takes the new pod's id (its own `pod_id` is not read).
+   */
+  async insertWithReceipt(pod: Pod, receipt: PodReceipt): Promise<number> {
+    const id = await this.db.transaction(async (tx) => {
+      const podId = await insertRow(tx, 'pods', pod.toRow());
+      await insertReceipt(tx, PodReceipt.fromRow({ ...receipt.toRow(), pod_id: podId }));
+      return podId;
+    });
+    // The records learn their ids only once the rows are there for good.
+    pod.id = id;
+    receipt.pod_id = id;
+    return id;
+  }
+
+  /** The newest pod of a document, whatever its upload status. */
+  async findNewestOfDocument(documentId: number): Promise<Pod | null> {
+    const [row] = await queryRows(this.db, 'pods', {
+      where: 'document_id = ?',
+      args: [documentId],
+      orderBy: 'id DESC',
+      limit: 1,
+    });
+    return row === undefined ? null : Pod.fromRow(row);
   }
 
   save(pod: Pod): Promise<number> {

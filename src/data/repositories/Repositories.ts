@@ -9,6 +9,7 @@ import { DocumentStatusRepository } from './DocumentStatusRepository';
 import { LogbookRepository } from './LogbookRepository';
 import { MessageRepository } from './MessageRepository';
 import { OutgoingBatchRepository } from './OutgoingBatchRepository';
+import { PodReceiptRepository } from './PodReceiptRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
 import { ServerContactRepository } from './ServerContactRepository';
@@ -32,6 +33,8 @@ export interface Repositories {
   readonly documentStatuses: DocumentStatusRepository;
   readonly positions: PositionRepository;
   readonly pods: PodRepository;
+  /** Beside the pods: who received the goods, and the signature's upload. */
+  readonly podReceipts: PodReceiptRepository;
   readonly messages: MessageRepository;
   readonly attachments: AttachmentRepository;
   /** Beside the ten: how each upload in trouble has fared. */
@@ -65,6 +68,7 @@ export function createRepositories(
     documentStatuses: new DocumentStatusRepository(db),
     positions: new PositionRepository(db),
     pods: new PodRepository(db),
+    podReceipts: new PodReceiptRepository(db),
     messages: new MessageRepository(db),
     attachments: new AttachmentRepository(db),
     uploadAttempts: new UploadAttemptRepository(db),

@@ -1,0 +1,81 @@
+import { optText, reqInt, reqText } from './rowReaders';
+import type { DbRow } from '../database/SqlDriver';
+
+/** How far the receiver's signature got: its file is sent before the pod's photo is linked. */
+export enum SignatureStatus {
+  /** Captured; not yet in object storage. */
+  pending = 'pending',
+  /** In object storage under `signature_signed_id`; it goes with the pod's link. */
+  uploaded = 'uploaded',
+  /** Given up (the file is gone, storage refused it for good): the pod goes without it. */
+  failed = 'failed',
+}
+
+export interface PodReceiptFields {
+  /** The local `pods.id` it belongs to. */
+  pod_id: number;
+  receiver_name: string;
+  /** A CPF (11 digits) or another document as typed; none when not given. */
+  receiver_document: string | null;
+  signature_path: string | null;
+  signature_signed_id: string | null;
+  signature_status: string;
+  /** Base64 SHA-1 of the NF-e key followed by the photo's Base64; none without a known key. */
+  receipt_hash: string | null;
+}
+
+/**
+ * Who received the goods of a proof of delivery (the "canhoto"): name,
+ * document and signature, kept beside the pod in the store's own table.
+ */
+export class PodReceipt implements PodReceiptFields {
+  pod_id!: number;
+  receiver_name!: string;
+  receiver_document!: string | null;
+  signature_path!: string | null;
+  signature_signed_id!: string | null;
+  signature_status!: string;
+  receipt_hash!: string | null;
+
+  constructor(
+    fields: Partial<PodReceiptFields> & Pick<PodReceiptFields, 'pod_id' | 'receiver_name'>,
+  ) {
+    Object.assign(this, {
+      receiver_document: null,
+      signature_path: null,
+      signature_signed_id: null,
+      signature_status: SignatureStatus.pending,
+      receipt_hash: null,
+      ...fields,
+    });
+  }
+
+  /** Whether the signature still has to reach object storage. */
+  get signatureDue(): boolean {
+    return this.signature_path !== null && this.signature_status === SignatureStatus.pending;
+  }
+
+  static fromRow(row: DbRow): PodReceipt {
+    return new PodReceipt({
+      pod_id: reqInt(row, 'pod_id'),
+      receiver_name: reqText(row, 'receiver_name'),
+      receiver_document: optText(row, 'receiver_document'),
+      signature_path: optText(row, 'signature_path'),
+      signature_signed_id: optText(row, 'signature_signed_id'),
+      signature_status: reqText(row, 'signature_status'),
+      receipt_hash: optText(row, 'receipt_hash'),
+    });
+  }
+
+  toRow(): DbRow {
+    return {
+      pod_id: this.pod_id,
+      receiver_name: this.receiver_name,
+      receiver_document: this.receiver_document,
+      signature_path: this.signature_path,
+      signature_signed_id: this.signature_signed_id,
+      signature_status: this.signature_status,
+      receipt_hash: this.receipt_hash,
+    };
+  }
+}
