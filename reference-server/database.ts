@@ -131,7 +131,11 @@ CREATE TABLE IF NOT EXISTS pods (
   collected_client_at INTEGER NOT NULL,
   blob_id INTEGER REFERENCES blobs(id),
   created_at TEXT NOT NULL,
-  withdrawn_at TEXT
+  withdrawn_at TEXT,
+  receiver_name TEXT,
+  receiver_document TEXT,
+  receipt_hash TEXT,
+  signature_blob_id INTEGER REFERENCES blobs(id)
 );
 DROP INDEX IF EXISTS pods_one_live_per_document;
 CREATE UNIQUE INDEX IF NOT EXISTS pods_one_live_per_driver_and_document
@@ -170,6 +174,10 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
 // Columns added after data directories were first made; older files get them on open.
 const ADDED_COLUMNS: readonly [table: string, column: string, declaration: string][] = [
   ['session_handouts', 'handed_out_at', 'TEXT'],
+  ['pods', 'receiver_name', 'TEXT'],
+  ['pods', 'receiver_document', 'TEXT'],
+  ['pods', 'receipt_hash', 'TEXT'],
+  ['pods', 'signature_blob_id', 'INTEGER REFERENCES blobs(id)'],
 ];
 
 function addMissingColumns(database: ServerDatabase): void {

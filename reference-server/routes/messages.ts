@@ -183,7 +183,9 @@ function linkBlob(
   const existing = db
     .prepare('SELECT message_id FROM message_attachments WHERE blob_id = ?')
     .get(blobId) as { message_id: number | null } | undefined;
-  const onPod = db.prepare('SELECT 1 FROM pods WHERE blob_id = ?').get(blobId);
+  const onPod = db
+    .prepare('SELECT 1 FROM pods WHERE blob_id = ? OR signature_blob_id = ?')
+    .get(blobId, blobId);
   if (existing?.message_id === messageId && onPod === undefined) return;
   if (existing !== undefined || onPod !== undefined) {
     throw new HttpError(422, { error: 'the blob is attached elsewhere' });

@@ -25,6 +25,7 @@ import type { Company } from '../data/records/Company';
 import type { DocumentStatus } from '../data/records/DocumentStatus';
 import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
+import type { PodReceipt } from '../data/records/PodReceipt';
 import type { Position } from '../data/records/Position';
 import type { User } from '../data/records/User';
 
@@ -225,14 +226,17 @@ export class Endpoints {
     );
   }
 
-  /** `refused` with the code "PodDocumentAlreadyHasPod" when the server holds the document's proof. */
-  createPod(pod: Pod, user: User): Result<null> {
+  /**
+   * `refused` with the code "PodDocumentAlreadyHasPod" when the server holds
+   * the document's proof. The receiver, when known, goes as optional fields.
+   */
+  createPod(pod: Pod, user: User, receipt: PodReceipt | null = null): Result<null> {
     const label = {
       tag: '[API][Pods][create]',
       failure: `[API][Pods][create] Failed to create pod ${pod.id}`,
     };
     return this.authorised(label, user, OK_UNREAD, (client, headers) => {
-      const form = podForm(pod);
+      const form = podForm(pod, receipt);
       const key = podKey(pod, user.id, Number(form['collected_client_at']));
       return client.post('/v3/pods', form, keyed(headers, key));
     });
@@ -248,8 +252,13 @@ export class Endpoints {
     );
   }
 
-  linkPod(pod: Pod, user: User): Result<null> {
-    const body = { document_id: pod.document_id, signed_id: pod.signed_id };
+  /** The receiver's signature, once in storage, is linked with the photo (an optional field). */
+  linkPod(pod: Pod, user: User, signatureSignedId: string | null = null): Result<null> {
+    const body = {
+      document_id: pod.document_id,
+      signed_id: pod.signed_id,
+      ...(signatureSignedId !== null && { signature_signed_id: signatureSignedId }),
+    };
     return this.authorised({ tag: '[API][Pods][link]' }, user, NO_CONTENT, (client, headers) =>
       client.post('/v3/pods/upload', body, headers),
     );

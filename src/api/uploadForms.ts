@@ -2,6 +2,7 @@ import type { DbRow } from '../data/database/SqlDriver';
 import { collectedClientAt } from '../data/records/collectedClientAt';
 import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
+import type { PodReceipt } from '../data/records/PodReceipt';
 
 /**
  * The message element: the server takes its coordinates as texts, in the
@@ -18,13 +19,26 @@ export function messageForm(message: Message): DbRow {
   };
 }
 
-/** The pod element: coordinates as numbers, null when the photo had no position. */
-export function podForm(pod: Pod): DbRow {
+/**
+ * The pod element: coordinates as numbers, null when the photo had no
+ * position. Who received the goods goes along only when the driver wrote it
+ * down, each field only when known, so a pod without them reads as it always did.
+ */
+export function podForm(pod: Pod, receipt: PodReceipt | null = null): DbRow {
   return {
     document_id: pod.document_id,
     lat: pod.lat,
     lng: pod.lng,
     collected_client_at: collectedClientAt(pod.created_at),
+    ...(receipt !== null && receiptFields(receipt)),
+  };
+}
+
+function receiptFields(receipt: PodReceipt): DbRow {
+  return {
+    receiver_name: receipt.receiver_name,
+    ...(receipt.receiver_document !== null && { receiver_document: receipt.receiver_document }),
+    ...(receipt.receipt_hash !== null && { receipt_hash: receipt.receipt_hash }),
   };
 }
 

@@ -1,3 +1,4 @@
+import { PodSignatureUpload } from './podSignatureUpload';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { runStepTask } from './taskSupport';
@@ -18,13 +19,15 @@ const FAILED_WITHOUT_FILE: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * Proofs of delivery: register, presign, PUT the photo, link. A pod is
- * "done" only once its photo is linked; one that fails for good is kept
- * "failed" with its reason.
+ * Proofs of delivery: register (with the receiver, where the driver wrote
+ * one down), presign, PUT the photo, send the receiver's signature, link. A
+ * pod is "done" only once its photo is linked; one that fails for good is
+ * kept "failed" with its reason.
  */
 export class UploadPods implements PeriodicTask {
   readonly name = 'UploadPods';
   private readonly pipeline: UploadPipeline<Pod>;
+  private readonly signature: PodSignatureUpload;
 
   constructor(private readonly ctx: SyncContext) {
     const { pods } = ctx.repositories;
@@ -34,10 +37,12 @@ export class UploadPods implements PeriodicTask {
       noun: 'pod',
       linkStep: '_linkPod',
       save: (pod) => pods.save(pod),
-      link: (pod, user) => ctx.api.linkPod(pod, user),
+      link: async (pod, user) =>
+        ctx.api.linkPod(pod, user, await this.signature.linkedSignature(pod)),
       afterLinkNotFound: UploadStatus.pending,
       linkReference: (pod) => pod.document_id,
     });
+    this.signature = new PodSignatureUpload(ctx, this.pipeline.outcomes);
   }
 
   run(): Promise<void> {
@@ -50,6 +55,7 @@ export class UploadPods implements PeriodicTask {
         (pod) => this._createPod(pod, user, run),
         (pod) => p.createPresigned(pod, user, run),
         (pod) => p.uploadFile(pod, run),
+        (pod) => this.signature.send(pod, user, run),
         (pod) => p.link(pod, user, run),
         (pod) => this._failedPod(pod, user, run),
       ],
@@ -61,7 +67,8 @@ export class UploadPods implements PeriodicTask {
     if (pod.status !== UploadStatus.pending) return;
     const { logger } = this.ctx;
     logger.debug(`${TAG}[_createPod] Uploading pod ${pod.id}`);
-    const result = await this.ctx.api.createPod(pod, user);
+    const receipt = await this.ctx.repositories.podReceipts.find(pod.id);
+    const result = await this.ctx.api.createPod(pod, user, receipt);
     if (result.kind === 'ok') return this.pipeline.outcomes.advance(pod, UploadStatus.presigning);
     if (result.kind === 'refused' && result.status === 422 && result.code === ALREADY_HAS_POD) {
       // Most likely our own earlier creation, whose answer was lost: the photo still has to go up.

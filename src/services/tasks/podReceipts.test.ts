@@ -1,0 +1,184 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { SyncContext } from './SyncContext';
+import { UploadPods } from './UploadPods';
+import { startServer } from '../../../reference-server/server';
+import type { RunningServer } from '../../../reference-server/server';
+import { tempDir } from '../../data/__tests__/fixtures';
+import { Pod } from '../../data/records/Pod';
+import { PodReceipt } from '../../data/records/PodReceipt';
+import { UploadStatus } from '../../data/records/valueSets';
+import { StaticLocationService } from '../../device/location/StaticLocationService';
+import { LocationAccess } from '../../device/LocationAccess';
+import { testHalf } from '../../session/__tests__/testHalf';
+import { signIn, signInDependencies } from '../../session/signIn';
+
+type Row = Record<string, unknown>;
+
+const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+/** A 1×1 PNG: what the pad hands over is a PNG of the strokes. */
+const SIGNATURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const HASH = createHash('sha1').update('x').digest('base64');
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('base64');
+
+describe('UploadPods with the receiver of the goods', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({
+      dataDir: tempDir('vlt-srv-'),
+      port: 0,
+      seed: 'demo',
+      testControl: true,
+      log: { info: () => undefined, warning: () => undefined, error: () => undefined },
+    });
+  });
+  afterAll(() => server.close());
+
+  const control = (method: string, route: string, body?: unknown) =>
+    fetch(`${server.url}/__control/${route}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      ...(body !== undefined && { body: JSON.stringify(body) }),
+    });
+  const stored = async (name: string) =>
+    (await (await control('GET', `stored/${name}`)).json()) as Row[];
+
+  let proofs = 0;
+  /** A driver with a fresh store and one NF-e of his on the server that has no pod yet. */
+  async function driverWithProof(receipt: PodReceipt | null, files = tempDir('vlt-files-')) {
+    const store = testHalf({ apiBaseUrl: server.url, apiTimeoutMs: 5000 });
+    const { logger } = store.appLogger;
+    const signedIn = await signIn(signInDependencies(store), 'motorista', 'veltora123');
+    if (signedIn.kind !== 'ok') throw new Error(`sign-in: ${signedIn.kind}`);
+    const ctx: SyncContext = {
+      logger,
+      repositories: store.repositories,
+      api: store.api.endpoints,
+      putPresignedFile: store.api.putPresignedFile,
+      currentUser: () => store.currentUser.get(),
+      location: new LocationAccess(new StaticLocationService(), logger),
+    };
+    const withPod = new Set((await stored('pods')).map((row) => row['document_id']));
+    const deliveries = await stored('deliveries');
+    const documentId = Number(deliveries.find((row) => !withPod.has(row['nfe_id']))?.['nfe_id']);
+    const photo = path.join(files, 'photo.jpg');
+    fs.writeFileSync(photo, PHOTO);
+    const pod = new Pod({
+      document_id: documentId,
+      status: UploadStatus.pending,
+      file_path: photo,
+      lat: -23.5,
+      lng: -46.6,
+    });
+    if (receipt === null) await store.repositories.pods.insert(pod);
+    else await store.repositories.pods.insertWithReceipt(pod, receipt);
+    // Every store here numbers its first pod 1: a time of its own keeps the idempotency keys apart.
+    proofs += 1;
+    await (
+      await store.database.database()
+    ).run(`UPDATE pods SET created_at = datetime('now', ?)`, [`-${proofs} hours`]);
+    const serverPod = async () =>
+      (await stored('pods')).find((row) => row['document_id'] === documentId);
+    return { store, ctx, documentId, serverPod, log: store.appLogger.memory };
+  }
+
+  function receiptWith(signaturePath: string | null): PodReceipt {
+    if (signaturePath !== null) fs.writeFileSync(signaturePath, SIGNATURE);
+    return new PodReceipt({
+      pod_id: 0,
+      receiver_name: 'Maria Souza',
+      receiver_document: '52998224725',
+      signature_path: signaturePath,
+      receipt_hash: HASH,
+    });
+  }
+
+  it('sends the receiver, the hash and the signature with the pod; the server stores them', async () => {
+    const signature = path.join(tempDir('vlt-sig-'), '1718000000000_signature.png');
+    const { store, ctx, serverPod } = await driverWithProof(receiptWith(signature));
+
+    await new UploadPods(ctx).run();
+
+    const pod = await serverPod();
+    expect(pod).toEqual(
+      expect.objectContaining({
+        receiver_name: 'Maria Souza',
+        receiver_document: '52998224725',
+        receipt_hash: HASH,
+      }),
+    );
+    const blobs = await stored('blobs');
+    const blobOf = (id: unknown) => blobs.find((row) => row['id'] === id);
+    expect(
+      [pod?.['blob_id'], pod?.['signature_blob_id']].map((id) => {
+        const blob = blobOf(id);
+        return [blob?.['filename'], blob?.['content_type'], blob?.['stored_md5']];
+      }),
+    ).toEqual([
+      ['photo.jpg', 'image/jpeg', md5(PHOTO)],
+      ['1718000000000_signature.png', 'image/png', md5(SIGNATURE)],
+    ]);
+    const [local] = await (await store.database.database()).query('SELECT status FROM pods');
+    const receipt = await store.repositories.podReceipts.find(1);
+    expect([local?.['status'], receipt?.signature_status]).toEqual(['done', 'uploaded']);
+  });
+
+  it('sends a pod without a receiver as it always did', async () => {
+    const { ctx, serverPod } = await driverWithProof(null);
+
+    await new UploadPods(ctx).run();
+
+    expect(await serverPod()).toEqual(
+      expect.objectContaining({
+        receiver_name: null,
+        receiver_document: null,
+        receipt_hash: null,
+        signature_blob_id: null,
+      }),
+    );
+    expect((await serverPod())?.['blob_id']).not.toBeNull();
+  });
+
+  it('links the photo without the signature when the signature file is gone', async () => {
+    const signature = path.join(tempDir('vlt-sig-'), 'signature.png');
+    const { store, ctx, serverPod, log } = await driverWithProof(receiptWith(signature));
+    fs.rmSync(signature);
+
+    await new UploadPods(ctx).run();
+
+    const pod = await serverPod();
+    expect([pod?.['receiver_name'], pod?.['signature_blob_id']]).toEqual(['Maria Souza', null]);
+    expect(pod?.['blob_id']).not.toBeNull();
+    expect((await store.repositories.podReceipts.find(1))?.signature_status).toBe('failed');
+    expect(log.messages('warning')).toContainEqual(
+      expect.stringMatching(
+        /^\[Task\]\[UploadPods\]\[_uploadSignature\] The signature of pod 1 cannot be sent/,
+      ),
+    );
+  });
+
+  it('sends the signature once when the link is lost, and links it on the next run', async () => {
+    const signature = path.join(tempDir('vlt-sig-'), 'signature.png');
+    const { store, ctx, serverPod } = await driverWithProof(receiptWith(signature));
+    await control('POST', 'faults', {
+      method: 'POST',
+      path: '/v3/pods/upload',
+      action: { type: 'status', status: 503 },
+    });
+    const blobsBefore = (await stored('blobs')).length;
+
+    await new UploadPods(ctx).run();
+    expect((await serverPod())?.['signature_blob_id']).toBeNull();
+    // The pod rests after the 503; the next run comes after its wait.
+    await (await store.database.database()).run('UPDATE upload_attempts SET next_attempt_at = 0');
+    await new UploadPods(ctx).run();
+
+    expect((await serverPod())?.['signature_blob_id']).not.toBeNull();
+    expect((await stored('blobs')).length - blobsBefore).toBe(2);
+  });
+});
