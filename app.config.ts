@@ -94,6 +94,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The safety net: WorkManager runs the uploads and checks on the service
     // every 15 minutes, across reboots and updates.
     'expo-background-task',
+    // Its notice ("Toque para retomar o rastreamento") shows the same white "V",
+    // tinted brand blue where Android colours notification icons.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: BRAND_BLUE }],
     // The service notification's status-bar icon: the "V" in white on transparent
     // (drawn by scripts/generateImages.ts).
     [

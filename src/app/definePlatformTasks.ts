@@ -1,12 +1,20 @@
+import type * as DeviceSafetyNet from './platform/deviceSafetyNet';
 import { definePositionTask } from '../services/foregroundService/ExpoLocationWakeSource';
+import { defineSafetyNetTask } from '../services/foregroundService/ExpoSafetyNetTask';
 
 /**
  * The device's tasks the platform may wake the app for, defined before
- * anything else is evaluated: a position delivered to a runtime without its
- * task drops the registration.
+ * anything else is evaluated: a position or a periodic run delivered to a
+ * runtime without its task drops the registration.
  */
 export function definePlatformTasks(): void {
-  definePositionTask((line, error) => {
+  const log = (line: string, error?: unknown) => {
     if (__DEV__) console.warn(line, error ?? '');
-  });
+  };
+  definePositionTask(log);
+  defineSafetyNetTask(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the app's adapters load with the first run, not with the entry
+    const { runDeviceSafetyNet } = require('./platform/deviceSafetyNet') as typeof DeviceSafetyNet;
+    return runDeviceSafetyNet();
+  }, log);
 }

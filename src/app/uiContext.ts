@@ -39,6 +39,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     notificationTitle: i18n.texts.foregroundServiceTitle,
     notificationText: i18n.texts.foregroundServiceText,
     entry: () => backgroundServiceEntry(backgroundPlatformFrom(platform)),
+    ...(platform.safetyNet && { safetyNet: platform.safetyNet }),
   });
   return {
     logger,
@@ -55,7 +56,8 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     permissions: new StartupPermissions(platform.notificationPermission, platform.location, logger),
     startBackgroundService: () => inTurn(() => startBackgroundService(serviceStart())),
     resumeBackgroundService: () => inTurn(() => resumeBackgroundService(serviceStart())),
-    stopBackgroundService: () => inTurn(() => stopBackgroundService(platform.facility)),
+    stopBackgroundService: () =>
+      inTurn(() => stopBackgroundService(platform.facility, platform.safetyNet)),
     initForegroundServicePort: () => platform.facility.initCommunicationPort(),
     requestUploadNow: async () => {
       const result = await platform.facility.sendDataToTask({ type: 'uploadNow' });

@@ -4,6 +4,7 @@ import type { MediaServices } from '../../device/media/MediaPorts';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
+import type { SafetyNetSchedule } from '../../services/foregroundService/safetyNet';
 import type { HalfAdapters } from '../../session/wireHalf';
 
 /**
@@ -24,6 +25,8 @@ export interface UiPlatform extends HalfAdapters {
   readonly notificationPermission: NotificationPermission;
   /** The one facility both halves talk to: the screens start it, the background entry sets its handler. */
   readonly facility: ForegroundServiceFacility;
+  /** The platform's periodic check on the service, armed at each start; none where nothing can run it. */
+  readonly safetyNet?: SafetyNetSchedule;
   /** Scales the background task intervals; 1 on a device. */
   readonly timeScale?: number;
 }

@@ -12,12 +12,49 @@ import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
+import { ExpoResumeNotice } from '../../device/notifications/ExpoResumeNotice';
+import type { ResumeNotice } from '../../device/notifications/ResumeNotice';
 import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
 import { ExpoLocationWakeSource } from '../../services/foregroundService/ExpoLocationWakeSource';
+import { expoSafetyNetSchedule } from '../../services/foregroundService/ExpoSafetyNetTask';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import { PositionWakeFacility } from '../../services/foregroundService/PositionWakeFacility';
+import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 import { appLogEnabled } from '../config/appLogSetting';
 import { readBuildSettings } from '../config/buildSettings';
+
+let runtimeFacility: PositionWakeFacility | null = null;
+
+/**
+ * The runtime's one background service. The screens' platform and a run of
+ * the safety net in the same runtime (the platform runs it in the app's
+ * process when one is alive) must see the same service, so it is built once.
+ */
+export function deviceFacility(): PositionWakeFacility {
+  if (runtimeFacility !== null) return runtimeFacility;
+  const location = new ExpoLocationService();
+  const logger = new Logger({ enabled: appLogEnabled(), outputs: [new ConsoleOutput()] });
+  // expo-location's foreground service hosts the background half and wakes it
+  // with each position; the timer ticks while the runtime's timers run.
+  runtimeFacility = new PositionWakeFacility({
+    logger,
+    timer: new JsTimerFacility(),
+    wakes: new ExpoLocationWakeSource(logger),
+    canUseLocation: async () => {
+      const permission = await location.checkPermission();
+      return permission === 'whileInUse' || permission === 'always';
+    },
+  });
+  return runtimeFacility;
+}
+
+/** The notification that asks the driver to open the app when the service is gone. */
+export function deviceResumeNotice(): ResumeNotice {
+  return new ExpoResumeNotice({
+    title: appLocalizationsPt.foregroundServiceTitle,
+    channelName: appLocalizationsPt.resumeTrackingChannel,
+  });
+}
 
 /**
  * The device (Android, iOS) adapters; the browser has its own in
@@ -25,8 +62,6 @@ import { readBuildSettings } from '../config/buildSettings';
  */
 export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatform {
   const keyStore = new SecureStoreKeyStore();
-  const location = new ExpoLocationService();
-  const serviceLogger = new Logger({ enabled: appLogEnabled(), outputs: [new ConsoleOutput()] });
   return {
     apiBaseUrl: readBuildSettings().apiBaseUrl,
     loggingEnabled: appLogEnabled(),
@@ -35,20 +70,11 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
       new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n), logger),
     files: new ExpoFileStore(),
     uploader: new ExpoFileUploader(),
-    location,
+    location: new ExpoLocationService(),
     navigator: new LinkingNavigator(),
     media: createDeviceMedia(),
     notificationPermission: new AndroidNotificationPermission(),
-    // expo-location's foreground service hosts the background half and wakes it
-    // with each position; the timer ticks while the runtime's timers run.
-    facility: new PositionWakeFacility({
-      logger: serviceLogger,
-      timer: new JsTimerFacility(),
-      wakes: new ExpoLocationWakeSource(serviceLogger),
-      canUseLocation: async () => {
-        const permission = await location.checkPermission();
-        return permission === 'whileInUse' || permission === 'always';
-      },
-    }),
+    facility: deviceFacility(),
+    safetyNet: expoSafetyNetSchedule(deviceResumeNotice()),
   };
 }

@@ -34,7 +34,12 @@ const REQUIRED = [
 // The proof-of-delivery camera, message photos and videos, and voice notes.
 const MEDIA = ['CAMERA', 'RECORD_AUDIO'].map((name) => `android.permission.${name}`);
 
-const ALLOWED = [...REQUIRED, ...MEDIA];
+// Declared by expo-notifications' manifest, and the broadcast expo-task-manager's
+// receiver waits for, which declares none of its own (WorkManager's, from Maven,
+// does too, unseen here).
+const BOOT = 'android.permission.RECEIVE_BOOT_COMPLETED';
+
+const ALLOWED = [...REQUIRED, ...MEDIA, BOOT];
 
 // Never copied: installed packages (linked instead), native folders, build output.
 const SKIPPED_AT_ROOT = new Set([
@@ -89,6 +94,15 @@ async function libraryPermissions(): Promise<string[]> {
     manifests.map((file) => AndroidConfig.Manifest.readAndroidManifestAsync(file)),
   );
   return parsed.flatMap((manifest) => requestedPermissions(manifest, false));
+}
+
+/** The actions a component's intent filters name. */
+function actionsOf(component: {
+  'intent-filter'?: { action?: { $: { 'android:name': string } }[] }[];
+}) {
+  return (component['intent-filter'] ?? []).flatMap((filter) =>
+    (filter.action ?? []).map((action) => action.$['android:name']),
+  );
 }
 
 /** The application element of an installed library's own Android manifest. */
@@ -177,10 +191,7 @@ describe('the generated Android manifest', () => {
     const receiver = taskManager.receiver?.find(
       (entry) => entry.$['android:name'] === 'expo.modules.taskManager.TaskBroadcastReceiver',
     );
-    const actions = (receiver?.['intent-filter'] ?? []).flatMap((filter) =>
-      (filter.action ?? []).map((action) => action.$['android:name']),
-    );
-    expect(actions).toEqual(
+    expect(actionsOf(receiver ?? {})).toEqual(
       expect.arrayContaining([
         'android.intent.action.BOOT_COMPLETED',
         'android.intent.action.MY_PACKAGE_REPLACED',
@@ -190,6 +201,44 @@ describe('the generated Android manifest', () => {
       (entry) => entry.$['android:name'] === 'expo.modules.taskManager.TaskJobService',
     );
     expect(jobs?.$['android:permission']).toBe('android.permission.BIND_JOB_SERVICE');
+  });
+
+  it("posts the safety net's notice through expo-notifications, whose receiver survives reboots and updates", async () => {
+    const notifications = await libraryApplication('expo-notifications');
+    const receiver = notifications.receiver?.find((entry) =>
+      entry.$['android:name'].endsWith('.service.NotificationsService'),
+    );
+    expect(receiver?.$['android:exported']).toBe('false');
+    expect(actionsOf(receiver ?? {})).toEqual(
+      expect.arrayContaining([
+        'android.intent.action.BOOT_COMPLETED',
+        'android.intent.action.MY_PACKAGE_REPLACED',
+      ]),
+    );
+    // The push service it also brings stays closed to other apps; nothing sends it pushes.
+    expect(notifications.service?.map((entry) => entry.$['android:exported'])).toEqual(['false']);
+    expect(await libraryPermissions()).toContain(BOOT);
+  });
+
+  it('gives the notice the white V on brand blue, drawn at every density', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const meta = (name: string) =>
+      application['meta-data']?.find((entry) => entry.$['android:name'] === name)?.$[
+        'android:resource'
+      ];
+    expect({
+      icon: meta('expo.modules.notifications.default_notification_icon'),
+      color: meta('expo.modules.notifications.default_notification_color'),
+    }).toEqual({ icon: '@drawable/notification_icon', color: '@color/notification_icon_color' });
+    const res = path.join(projectCopy ?? '', 'android/app/src/main/res');
+    expect(
+      ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter(
+        (dpi) => !existsSync(path.join(res, `drawable-${dpi}`, 'notification_icon.png')),
+      ),
+    ).toEqual([]);
+    expect(readFileSync(path.join(res, 'values/colors.xml'), 'utf8')).toMatch(
+      /<color name="notification_icon_color">#0A4F79<\/color>/i,
+    );
   });
 
   it('requests every permission the app needs', () => {

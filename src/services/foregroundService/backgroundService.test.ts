@@ -59,3 +59,68 @@ describe('the background service as the home screen drives it', () => {
     expect(memory.events.length).toBe(before);
   });
 });
+
+describe('the safety net beside the service', () => {
+  it('is armed at every start, a refused one too, and disarmed at sign-out even with no service left', async () => {
+    const { logger, memory } = silentLogger();
+    const facility = new JsTimerFacility();
+    const seen: string[] = [];
+    const safetyNet = {
+      arm: async () => void seen.push('armed'),
+      disarm: async () => void seen.push('disarmed'),
+    };
+    const start = {
+      facility,
+      logger,
+      notificationTitle: 'Veltora',
+      notificationText: 'Veltora esta rodando em plano de fundo.',
+      // A handler that ignores every event: only the starts and stops count here.
+      entry: () =>
+        facility.setTaskHandler({
+          onStart: async () => undefined,
+          onRepeatEvent: () => undefined,
+          onDestroy: async () => undefined,
+        }),
+      safetyNet,
+    };
+
+    await startBackgroundService(start);
+    await startBackgroundService(start); // refused: already running
+    await stopBackgroundService(facility, safetyNet);
+    await stopBackgroundService(facility, safetyNet); // signed out again, nothing running
+
+    expect(seen).toEqual(['armed', 'armed', 'disarmed', 'disarmed']);
+    expect(memory.messages('error')).toEqual([
+      '[BackgroundService] Could not start the background service',
+    ]);
+  });
+
+  it('logs an arming the platform refused and leaves the service running', async () => {
+    const { logger, memory } = silentLogger();
+    const facility = new JsTimerFacility();
+    await startBackgroundService({
+      facility,
+      logger,
+      notificationTitle: 'Veltora',
+      notificationText: 'Veltora esta rodando em plano de fundo.',
+      entry: () =>
+        facility.setTaskHandler({
+          onStart: async () => undefined,
+          onRepeatEvent: () => undefined,
+          onDestroy: async () => undefined,
+        }),
+      safetyNet: {
+        arm: async () => {
+          throw new Error('WorkManager unavailable');
+        },
+        disarm: async () => undefined,
+      },
+    });
+
+    expect(await facility.isRunningService()).toBe(true);
+    expect(memory.messages('error')).toEqual([
+      '[BackgroundService] Could not schedule the safety net',
+    ]);
+    await stopBackgroundService(facility);
+  });
+});

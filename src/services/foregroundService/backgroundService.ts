@@ -1,4 +1,5 @@
 import type { ForegroundServiceFacility, RestartReason } from './ForegroundServiceFacility';
+import type { SafetyNetSchedule } from './safetyNet';
 import { FOREGROUND_SERVICE_OPTIONS } from './serviceOptions';
 import type { Logger } from '../../core/logging/Logger';
 
@@ -9,6 +10,8 @@ export interface BackgroundServiceStart {
   readonly notificationText: string;
   /** The background half's entry, run by the facility. */
   readonly entry: () => void;
+  /** Armed at each start, so the platform looks after the service from then on; none in the browser. */
+  readonly safetyNet?: SafetyNetSchedule;
 }
 
 const RESTART_REASONS: Record<RestartReason, string> = {
@@ -70,11 +73,26 @@ async function requestStart(start: BackgroundServiceStart): Promise<void> {
   if (!result.success) {
     start.logger.error('[BackgroundService] Could not start the background service', result.error);
   }
+  // Whether or not this start went through: a start that failed is what the safety net is for.
+  try {
+    await start.safetyNet?.arm();
+  } catch (error) {
+    start.logger.error('[BackgroundService] Could not schedule the safety net', error);
+  }
 }
 
-/** Stops a running service; failures reach the caller (sign-out logs them and goes on). */
-export async function stopBackgroundService(facility: ForegroundServiceFacility): Promise<void> {
-  if (!(await facility.isRunningService())) return;
-  const result = await facility.stopService();
-  if (!result.success) throw result.error;
+/**
+ * Stops a running service, then the safety net's runs; failures reach the
+ * caller (sign-out logs them and goes on). A safety net left armed by a failed
+ * stop finds nobody signed in at its next run and ends itself.
+ */
+export async function stopBackgroundService(
+  facility: ForegroundServiceFacility,
+  safetyNet?: SafetyNetSchedule,
+): Promise<void> {
+  if (await facility.isRunningService()) {
+    const result = await facility.stopService();
+    if (!result.success) throw result.error;
+  }
+  await safetyNet?.disarm();
 }

@@ -28,56 +28,69 @@ async function facilityWith(running: boolean, handled: string[]) {
 describe('the safety net', () => {
   it.each([
     {
-      case: 'service alive',
+      case: 'service alive: a notice left from before goes, the service uploads',
       alive: true,
       running: true,
-      restarts: true,
-      seen: ['service uploadNow'],
+      seen: ['notice withdrawn', 'service uploadNow'],
     },
     {
       case: 'service lost, restart allowed',
-      alive: false,
       running: true,
       restarts: true,
-      seen: ['restart', 'service uploadNow'],
+      seen: ['restart', 'notice withdrawn', 'service uploadNow'],
     },
     {
-      case: 'service lost, restart refused',
-      alive: false,
-      running: false,
-      restarts: false,
+      case: 'service lost, restart refused: the driver is asked, the uploads run alone',
       seen: ['restart', `notice ${RESUME}`, 'uploads alone'],
     },
     {
-      case: 'no service and restart refused, notice fails',
-      alive: false,
-      running: false,
-      restarts: false,
+      case: 'restart refused and no notification allowed: the uploads still run',
       noticeFails: true,
       seen: ['restart', 'uploads alone'],
     },
-  ])('$case', async ({ alive, running, restarts, noticeFails, seen }) => {
-    const order: string[] = [];
-    const facility = await facilityWith(running, order);
-    const { logger } = silentLogger();
-    await runSafetyNet({
-      facility,
-      logger,
-      isServiceAlive: async () => alive,
-      restartService: async () => {
-        order.push('restart');
-        return restarts;
-      },
-      runUploadsAlone: async () => void order.push('uploads alone'),
-      notice: {
-        post: async (text) => {
-          if (noticeFails) throw new Error('no notification permission');
-          order.push(`notice ${text}`);
+    {
+      case: 'nobody signed in: nothing runs, and the periodic run is cancelled',
+      signedIn: false,
+      seen: ['disarmed'],
+    },
+  ])(
+    '$case',
+    async ({
+      alive = false,
+      running = false,
+      restarts = false,
+      noticeFails,
+      signedIn = true,
+      seen,
+    }) => {
+      const order: string[] = [];
+      const facility = await facilityWith(running, order);
+      const { logger } = silentLogger();
+      await runSafetyNet({
+        facility,
+        logger,
+        signedIn: async () => signedIn,
+        isServiceAlive: async () => alive,
+        restartService: async () => {
+          order.push('restart');
+          return restarts;
         },
-      },
-      resumeText: RESUME,
-    });
-    expect(order).toEqual(seen);
-    if (running) await facility.stopService();
-  });
+        runUploadsAlone: async () => void order.push('uploads alone'),
+        notice: {
+          post: async (text) => {
+            if (noticeFails) throw new Error('no notification permission');
+            order.push(`notice ${text}`);
+          },
+          withdraw: async () => void order.push('notice withdrawn'),
+        },
+        resumeText: RESUME,
+        schedule: {
+          arm: async () => void order.push('armed'),
+          disarm: async () => void order.push('disarmed'),
+        },
+      });
+      expect(order).toEqual(seen);
+      if (running) await facility.stopService();
+    },
+  );
 });

@@ -1,15 +1,21 @@
 import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
 import type { Logger } from '../../core/logging/Logger';
+import type { ResumeNotice } from '../../device/notifications/ResumeNotice';
 
-/** A notification that opens the app when touched; the app's start then restarts the service. */
-export interface ResumeNotice {
-  post(text: string): Promise<void>;
+/** The platform's periodic run of the safety net, kept across reboots and updates. */
+export interface SafetyNetSchedule {
+  /** Runs it from now on; a resume notice still showing goes, as the service is starting. */
+  arm(): Promise<void>;
+  /** No more runs, and no notice left: nobody is signed in. */
+  disarm(): Promise<void>;
 }
 
 export interface SafetyNetDeps {
   readonly facility: ForegroundServiceFacility;
   readonly logger: Logger;
-  /** Whether the service still wakes: positions came lately in this runtime. */
+  /** With nobody signed in there is nothing to watch. */
+  signedIn(): Promise<boolean>;
+  /** Whether the service still wakes: the platform's deliveries came lately in this runtime. */
   isServiceAlive(): Promise<boolean>;
   /** Starts the service again where the platform allows it now; false where it refused. */
   restartService(): Promise<boolean>;
@@ -18,6 +24,7 @@ export interface SafetyNetDeps {
   readonly notice: ResumeNotice;
   /** "Toque para retomar o rastreamento". */
   readonly resumeText: string;
+  readonly schedule: SafetyNetSchedule;
 }
 
 const TAG = '[SafetyNet]';
@@ -30,22 +37,33 @@ const TAG = '[SafetyNet]';
  */
 export async function runSafetyNet(deps: SafetyNetDeps): Promise<void> {
   const { logger } = deps;
-  if (!(await deps.isServiceAlive())) {
-    logger.warning(`${TAG} The background service is not running`);
-    if (await deps.restartService()) {
-      logger.info(`${TAG} Background service started again`);
-    } else {
-      logger.warning(
-        `${TAG} The service may not start from here: asking the driver to open the app`,
-      );
-      try {
-        await deps.notice.post(deps.resumeText);
-      } catch (error) {
-        logger.error(`${TAG} Could not post the resume notification`, error);
-      }
-    }
+  if (!(await deps.signedIn())) {
+    logger.info(`${TAG} Nobody is signed in: no more runs`);
+    await logFailure(logger, 'Could not cancel the periodic run', () => deps.schedule.disarm());
+    return;
+  }
+  if ((await deps.isServiceAlive()) || (await restarted(deps))) {
+    await logFailure(logger, 'Could not withdraw the resume notification', () =>
+      deps.notice.withdraw(),
+    );
+  } else {
+    await logFailure(logger, 'Could not post the resume notification', () =>
+      deps.notice.post(deps.resumeText),
+    );
   }
   await runUploads(deps);
+}
+
+async function restarted(deps: SafetyNetDeps): Promise<boolean> {
+  deps.logger.warning(`${TAG} The background service is not running`);
+  if (await deps.restartService()) {
+    deps.logger.info(`${TAG} Background service started again`);
+    return true;
+  }
+  deps.logger.warning(
+    `${TAG} The service may not start from here: asking the driver to open the app`,
+  );
+  return false;
 }
 
 async function runUploads(deps: SafetyNetDeps): Promise<void> {
@@ -54,9 +72,13 @@ async function runUploads(deps: SafetyNetDeps): Promise<void> {
     if (sent.success) return;
     deps.logger.warning(`${TAG} The service did not take the uploads: ${sent.error.message}`);
   }
+  await logFailure(deps.logger, 'Uploads failed', () => deps.runUploadsAlone());
+}
+
+async function logFailure(logger: Logger, what: string, act: () => Promise<void>): Promise<void> {
   try {
-    await deps.runUploadsAlone();
+    await act();
   } catch (error) {
-    deps.logger.error(`${TAG} Uploads failed`, error);
+    logger.error(`${TAG} ${what}`, error);
   }
 }

@@ -11,6 +11,9 @@ export interface AppLocalizations extends LogbookTexts {
   /** The permanent notification of the background service. */
   readonly foregroundServiceTitle: string;
   readonly foregroundServiceText: string;
+  /** Posted when the background service is gone and only opening the app brings it back; its channel's name. */
+  readonly resumeTrackingText: string;
+  readonly resumeTrackingChannel: string;
   /** Toasts of the location check. */
   readonly locationPermissionDeniedForever: string;
   readonly locationServiceDisabled: string;

@@ -7,6 +7,8 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',
+  resumeTrackingText: 'Toque para retomar o rastreamento',
+  resumeTrackingChannel: 'Rastreamento',
   locationPermissionDeniedForever: 'Permissão de localização negada permanentemente.',
   locationServiceDisabled: 'Ative a localização do dispositivo.',
   mapDeviceLocation: 'Sua localização',
