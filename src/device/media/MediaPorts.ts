@@ -136,6 +136,10 @@ export interface AudioPlayers {
 /** How a page shows a stored file: an address the image and video views can load. */
 export interface MediaFiles {
   displayUri(path: string): Promise<string>;
+  /** The whole content of a kept file (a photo, a signature); fails when it is gone. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Keeps a PNG drawn in the app (the receiver's signature) beside the captures; answers its path. */
+  keepPng(png: Uint8Array): Promise<string>;
   /** Lets go of an address `displayUri` gave, once its view is gone. */
   releaseUri(uri: string): void;
   /**
@@ -143,6 +147,21 @@ export interface MediaFiles {
    * sign-out, once the store that named them is gone.
    */
   removeAll(): Promise<void>;
+}
+
+/** The receiver's signature pad: strokes drawn with a finger, a pen or a mouse. */
+export interface SignaturePadProps {
+  /** After each stroke: the whole drawing so far, a PNG on white, in Base64 (no data-URL prefix). */
+  readonly onDrawn: (pngBase64: string) => void;
+  /** Grows each time the page wants the pad emptied ("Limpar"). */
+  readonly clearCount: number;
+  readonly accessibilityLabel: string;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/** Hands a file made in the app to the driver: the share sheet on a device, a download in a browser. */
+export interface FileSharing {
+  shareFile(file: { bytes: Uint8Array; name: string; mimeType: string }): Promise<void>;
 }
 
 /** The media adapters of one platform, handed to the pages by the screens' context. */
@@ -154,4 +173,6 @@ export interface MediaServices {
   readonly documents: DocumentsDirectory;
   readonly audioPlayers: AudioPlayers;
   readonly files: MediaFiles;
+  readonly SignaturePad: ComponentType<SignaturePadProps>;
+  readonly sharing: FileSharing;
 }

@@ -1,4 +1,5 @@
 import type { PodsViewModel } from './PodsViewModel';
+import type { ReceiverEntry } from './ReceiverForm';
 import type { Logger } from '../../core/logging/Logger';
 import { chooseCamera } from '../../device/media/chooseCamera';
 import type { CameraController, CameraService } from '../../device/media/MediaPorts';
@@ -19,7 +20,7 @@ export interface CameraPageDependencies {
 }
 
 /** What the page shows; the first that applies wins. */
-export type PodsView = 'loading' | 'permission' | 'photo' | 'preview';
+export type PodsView = 'loading' | 'permission' | 'receiver' | 'photo' | 'preview';
 
 /**
  * The PODs page's camera: one controller at a time, opened, captured from,
@@ -59,6 +60,7 @@ export class CameraPageState extends ChangeNotifier {
     const { model } = this;
     if (model.isLoading) return 'loading';
     if (!model.hasCameraPermission) return 'permission';
+    if (model.onReceiverPage) return 'receiver';
     if (model.photoPath !== null) return 'photo';
     if (this.cameraLoading) return 'loading';
     if (this.controller === null || !this.controller.isInitialized) return 'loading';
@@ -142,12 +144,26 @@ export class CameraPageState extends ChangeNotifier {
     await this.initCamera();
   }
 
-  /** "OK": stores the Pod and closes the page; a Pod that could not be stored keeps the page open. */
-  async done(): Promise<void> {
+  /** "OK" on the photo: the receiver page; the camera stays paused behind it. */
+  confirmPhoto(): void {
+    this.model.confirmPhoto();
+  }
+
+  /** "Salvar comprovante" (the receiver as written down). */
+  saveWithReceiver(): Promise<void> {
+    const entry = this.model.receiver.entry();
+    return entry === null ? Promise.resolve() : this.done(entry);
+  }
+
+  /**
+   * Stores the Pod, with the receiver or without ("Pular"), and closes the
+   * page; a Pod that could not be stored keeps the page open.
+   */
+  async done(receiver: ReceiverEntry | null = null): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     this.notifyListeners();
-    const saved = await this.model.savePod();
+    const saved = await this.model.savePod(receiver);
     if (this.isDisposed) return;
     this.saving = false;
     if (saved) this.deps.leave();

@@ -25,17 +25,47 @@ async function openPods(configure: (context: TestUiContext) => void = () => unde
 }
 
 describe('PodsScreen', () => {
-  it('takes the photo with the named capture button, and "OK" stores it and goes back', async () => {
+  it('takes the photo with the named capture button; after "OK", "Pular" stores it and goes back', async () => {
     const context = await openPods();
 
     fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
     expect(await screen.findByText('Repetir')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('Recebedor')).toBeTruthy();
+    fireEvent.press(screen.getByText('Pular'));
 
     expect(await screen.findByText('Documentos sem comprovantes (0)')).toBeTruthy();
     const pods = await context.repositories.pods.findUnfinished();
     expect(pods.map((pod) => [pod.document_id, pod.file_path])).toEqual([
       [5, '/cache/camera1-shot1.jpg'],
+    ]);
+  });
+
+  it('"Recebedor": "Salvar comprovante" waits for a name and a signature, and a wrong CPF says so', async () => {
+    const context = await openPods();
+    fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
+    fireEvent.press(await screen.findByText('OK'));
+    const save = await screen.findByRole('button', { name: 'Salvar comprovante' });
+
+    fireEvent.changeText(screen.getByLabelText('Nome de quem recebeu'), 'Maria Souza');
+    fireEvent.changeText(screen.getByLabelText('CPF ou RG'), '529.982.247-26');
+    expect(screen.getByText('CPF inválido.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('CPF ou RG'), '529.982.247-25');
+    expect(screen.queryByText('CPF inválido.')).not.toBeOnTheScreen();
+    expect(save).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Assinatura'));
+    expect(save).toBeEnabled();
+    fireEvent.press(screen.getByText('Limpar'));
+    expect(save).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Assinatura'));
+    fireEvent.press(save);
+
+    expect(await screen.findByText('Documentos sem comprovantes (0)')).toBeTruthy();
+    const [pod] = await context.repositories.pods.findUnfinished();
+    const receipt = await context.repositories.podReceipts.find(pod?.id ?? null);
+    expect([receipt?.receiver_name, receipt?.receiver_document]).toEqual([
+      'Maria Souza',
+      '52998224725',
     ]);
   });
 

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CameraPageState } from './CameraPageState';
 import { createPodsPage } from './createPodsPage';
+import { ReceiverView } from './ReceiverView';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ALERT_RED, BLACK, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
@@ -32,7 +33,9 @@ export function PodsScreen({ navigation, route }: ScreenProps<'/pods'>) {
 
   return (
     <View style={styles.page} testID="pods-page">
-      {shown !== null && <Preview controller={shown} style={StyleSheet.absoluteFill} />}
+      {shown !== null && view !== 'receiver' && (
+        <Preview controller={shown} style={StyleSheet.absoluteFill} />
+      )}
       {view === 'loading' && (
         <Centred>
           <ActivityIndicator
@@ -44,6 +47,7 @@ export function PodsScreen({ navigation, route }: ScreenProps<'/pods'>) {
       )}
       {view === 'permission' && <PermissionView state={state} />}
       {view === 'photo' && <PhotoView state={state} />}
+      {view === 'receiver' && <ReceiverView state={state} />}
       {view === 'preview' && <CaptureButton state={state} />}
     </View>
   );
@@ -102,7 +106,7 @@ function PhotoView({ state }: { readonly state: CameraPageState }) {
           <Text style={styles.buttonText}>{texts.podsRetake}</Text>
         </Pressable>
         <Pressable
-          onPress={() => void state.done()}
+          onPress={() => state.confirmPhoto()}
           accessibilityRole="button"
           disabled={state.saving}
           accessibilityState={{ disabled: state.saving }}

@@ -1,23 +1,35 @@
+import { ReceiverForm } from './ReceiverForm';
+import type { ReceiverEntry } from './ReceiverForm';
 import type { Logger } from '../../core/logging/Logger';
 import { Pod } from '../../data/records/Pod';
+import { PodReceipt } from '../../data/records/PodReceipt';
+import { receiptHash } from '../../data/records/receiptHash';
 import { UploadStatus } from '../../data/records/valueSets';
 import type { PodRepository } from '../../data/repositories/PodRepository';
+import { base64ToBytes } from '../../data/secrets/bytes';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
-import type { MediaPermissions } from '../../device/media/MediaPorts';
+import type { MediaFiles, MediaPermissions } from '../../device/media/MediaPorts';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export interface PodsDependencies {
   readonly documentId: number;
   readonly logger: Logger;
-  readonly texts: Pick<AppLocalizations, 'podsNoPosition' | 'podsSaveFailed' | 'podsSaved'>;
+  readonly texts: Pick<
+    AppLocalizations,
+    'podsNoPosition' | 'podsSaveFailed' | 'podsSaved' | 'receiverSignatureFailed'
+  >;
   readonly permissions: Pick<MediaPermissions, 'requestCamera'>;
   readonly locationAccess: Pick<
     LocationAccess,
     'tryGetCurrentPosition' | 'tryGetLastKnownPosition'
   >;
-  readonly pods: Pick<PodRepository, 'insert'>;
+  readonly pods: Pick<PodRepository, 'insert' | 'insertWithReceipt'>;
+  /** The signature is kept as a file beside the photo; the photo is read for the receipt hash. */
+  readonly files: Pick<MediaFiles, 'keepPng' | 'readBytes'>;
+  /** The access key the driver scanned for the document, if he did. */
+  readonly keys: { keyOf(documentId: number): Promise<string | null> };
   readonly showToast: (message: string) => void;
 }
 
@@ -32,6 +44,9 @@ export class PodsViewModel extends ChangeNotifier {
   isLoading = false;
   photoPath: string | null = null;
   pod: Pod;
+  /** "OK" was pressed on the photo: the receiver page shows. */
+  onReceiverPage = false;
+  readonly receiver = new ReceiverForm(() => this.notifyListeners());
 
   constructor(private readonly deps: PodsDependencies) {
     super();
@@ -80,13 +95,21 @@ export class PodsViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** "OK" on the photo: the receiver page comes next; the pod is stored from there. */
+  confirmPhoto(): void {
+    if (this.photoPath === null) return;
+    this.onReceiverPage = true;
+    this.notifyListeners();
+  }
+
   /**
-   * Stores the Pod; answers whether it was stored. A proof without a position
-   * would be refused by the store, so the position is asked for once more,
-   * then the last known one is taken; without any, the driver is told and the
-   * photo stays for another try. Never fails towards the page.
+   * Stores the Pod, with the receiver when one is given ("Salvar comprovante")
+   * or alone ("Pular"); answers whether it was stored. A proof without a
+   * position would be refused by the store, so the position is asked for once
+   * more, then the last known one is taken; without any, the driver is told
+   * and the page stays for another try. Never fails towards the page.
    */
-  async savePod(): Promise<boolean> {
+  async savePod(receiver: ReceiverEntry | null = null): Promise<boolean> {
     const { logger, texts } = this.deps;
     if (this.pod.lat === null || this.pod.lng === null) {
       const fix =
@@ -101,8 +124,16 @@ export class PodsViewModel extends ChangeNotifier {
       }
       this.setPosition(fix);
     }
+    let receipt: PodReceipt | null = null;
+    if (receiver !== null) {
+      receipt = await this.receiptOf(receiver);
+      if (receipt === null) return false;
+    }
     try {
-      const id = await this.deps.pods.insert(this.pod);
+      const id =
+        receipt === null
+          ? await this.deps.pods.insert(this.pod)
+          : await this.deps.pods.insertWithReceipt(this.pod, receipt);
       logger.debug(`[ViewModel][Pods][done] Pod ${id} saved for document ${this.documentId}`);
       // Stored is not sent: the driver is told the proof now waits for the upload.
       this.deps.showToast(texts.podsSaved);
@@ -114,6 +145,49 @@ export class PodsViewModel extends ChangeNotifier {
       );
       this.deps.showToast(texts.podsSaveFailed);
       return false;
+    }
+  }
+
+  /**
+   * The receiver with the signature kept as a file and, where the key is
+   * known, the receipt hash of the photo taken; none when the signature
+   * could not be kept (the driver is told, the page stays).
+   */
+  private async receiptOf(receiver: ReceiverEntry): Promise<PodReceipt | null> {
+    const { logger } = this.deps;
+    let signaturePath: string;
+    try {
+      signaturePath = await this.deps.files.keepPng(base64ToBytes(receiver.signaturePng));
+    } catch (error) {
+      logger.error(
+        `[ViewModel][Pods][done] The signature for document ${this.documentId} could not be kept`,
+        error,
+      );
+      this.deps.showToast(this.deps.texts.receiverSignatureFailed);
+      return null;
+    }
+    return new PodReceipt({
+      pod_id: 0,
+      receiver_name: receiver.name,
+      receiver_document: receiver.document,
+      signature_path: signaturePath,
+      receipt_hash: await this.hashOfPhoto(),
+    });
+  }
+
+  /** No key, or a photo that cannot be read: the proof goes without its hash (logged). */
+  private async hashOfPhoto(): Promise<string | null> {
+    const { logger } = this.deps;
+    try {
+      const key = await this.deps.keys.keyOf(this.documentId);
+      if (key === null || this.photoPath === null) return null;
+      return await receiptHash(key, await this.deps.files.readBytes(this.photoPath));
+    } catch (error) {
+      logger.warning(
+        `[ViewModel][Pods][done] No receipt hash for document ${this.documentId}`,
+        error,
+      );
+      return null;
     }
   }
 

@@ -19,14 +19,17 @@ export function createPodsPage(
   leave: () => void,
   showToast: (message: string) => void = platformToast,
 ): CameraPageState {
+  // The proof belongs to the driver's store as it is now: after sign-out it is refused.
+  const repositories = context.sessionRepositories();
   const model = new PodsViewModel({
     documentId,
     logger: context.logger,
     texts: context.i18n.texts,
     permissions: context.media.permissions,
     locationAccess: new LocationAccess(context.location, context.logger),
-    // The proof belongs to the driver's store as it is now: after sign-out it is refused.
-    pods: context.sessionRepositories().pods,
+    pods: repositories.pods,
+    files: context.media.files,
+    keys: repositories.documentKeys,
     showToast,
   });
   return new CameraPageState({

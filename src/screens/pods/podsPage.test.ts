@@ -25,6 +25,8 @@ async function podsPage(options: { camera?: PermissionAnswer; fix?: boolean } = 
     permissions: context.media.permissions,
     locationAccess: new LocationAccess(context.location, context.logger),
     pods: context.repositories.pods,
+    files: context.media.files,
+    keys: context.repositories.documentKeys,
     showToast: (message) => toasts.push(message),
   });
   const state = new CameraPageState({

@@ -1,11 +1,12 @@
 import type { LogbookTexts } from './LogbookTexts';
+import type { ReceiptTexts } from './ReceiptTexts';
 import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRepository';
 
 /**
  * Every text the app shows. Screens add their texts here as they are built; the
  * Portuguese constants in appLocalizationsPt are the one implementation.
  */
-export interface AppLocalizations extends LogbookTexts {
+export interface AppLocalizations extends LogbookTexts, ReceiptTexts {
   /** The app's name in the task switcher. */
   readonly appTitle: string;
   /** The permanent notification of the background service. */

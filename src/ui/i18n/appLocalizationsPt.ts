@@ -1,9 +1,11 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { logbookTextsPt } from './logbookTextsPt';
+import { receiptTextsPt } from './receiptTextsPt';
 import { unsentRecordsPt } from './unsentRecordsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
   ...logbookTextsPt,
+  ...receiptTextsPt,
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',

@@ -8,6 +8,8 @@ import {
   writeOriginFile,
 } from '../../../core/files/originPrivateFiles';
 import type { OriginStorage } from '../../../core/files/originPrivateFiles';
+import { browserDownload } from '../../sharing/browserDownload';
+import { SignaturePad } from '../../signature/SignaturePad';
 import { ExpoAudioPlayers } from '../expo/ExpoAudioPlayers';
 import { createExpoCameraService } from '../expo/ExpoCameraService';
 import { ExpoImagePicker } from '../expo/ExpoImagePicker';
@@ -62,6 +64,13 @@ async function keepAsset(
 function browserMediaFiles(storage: OriginStorage): MediaFiles {
   return {
     displayUri: async (path) => URL.createObjectURL(await readOriginFile(storage, path)),
+    readBytes: async (path) =>
+      new Uint8Array(await (await readOriginFile(storage, path)).arrayBuffer()),
+    keepPng: async (png) => {
+      const path = `${MEDIA_DIRECTORY}/${storedFileName(Date.now(), 'signature.png', 'png')}`;
+      await writeOriginFile(storage, path, new Blob([png.slice()], { type: 'image/png' }));
+      return path;
+    },
     releaseUri: (uri) => URL.revokeObjectURL(uri),
     // Every capture is kept under the documents folder, and nothing else is.
     removeAll: () => removeOriginDirectory(storage, BROWSER_DOCUMENTS),
@@ -90,5 +99,7 @@ export function createBrowserMedia(): MediaServices {
     documents: { path: async () => BROWSER_DOCUMENTS },
     audioPlayers: new ExpoAudioPlayers(files),
     files,
+    SignaturePad,
+    sharing: browserDownload,
   };
 }

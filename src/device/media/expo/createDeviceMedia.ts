@@ -1,17 +1,27 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { documentsDirectoryPath, keepInDocuments, removeKeptMedia } from './deviceFiles';
+import {
+  documentsDirectoryPath,
+  keepInDocuments,
+  keepPngInDocuments,
+  readKeptFile,
+  removeKeptMedia,
+} from './deviceFiles';
 import { fileUriOf } from '../fileUris';
 import { ExpoAudioPlayers } from './ExpoAudioPlayers';
 import { ExpoAudioRecorder } from './ExpoAudioRecorder';
 import { createExpoCameraService, deviceCameras } from './ExpoCameraService';
 import { ExpoImagePicker } from './ExpoImagePicker';
 import { ExpoMediaPermissions } from './ExpoMediaPermissions';
+import { expoFileSharing } from '../../sharing/ExpoFileSharing';
+import { SignaturePad } from '../../signature/SignaturePad';
 import type { MediaServices, MediaFiles } from '../MediaPorts';
 import { SerializedRecorder } from '../SerializedRecorder';
 
 const deviceMediaFiles: MediaFiles = {
   displayUri: async (path) => fileUriOf(path),
+  readBytes: readKeptFile,
+  keepPng: keepPngInDocuments,
   releaseUri: () => undefined,
   removeAll: removeKeptMedia,
 };
@@ -33,5 +43,7 @@ export function createDeviceMedia(): MediaServices {
     documents: { path: async () => documentsDirectoryPath() },
     audioPlayers: new ExpoAudioPlayers(deviceMediaFiles),
     files: deviceMediaFiles,
+    SignaturePad,
+    sharing: expoFileSharing,
   };
 }

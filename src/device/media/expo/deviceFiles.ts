@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { pathOfFileUri } from '../fileUris';
+import { fileUriOf, pathOfFileUri } from '../fileUris';
 import { storedFileName } from '../storedFileName';
 
 /** The app's documents directory as an absolute path, without a trailing "/". */
@@ -38,5 +38,22 @@ export async function keepInDocuments(
   directory.create({ intermediates: true, idempotent: true });
   const target = new File(directory, storedFileName(Date.now(), source.name, fallbackExtension));
   await source.move(target);
+  return pathOfFileUri(target.uri);
+}
+
+/** The whole content of a kept file; a file that is gone fails. */
+export async function readKeptFile(path: string): Promise<Uint8Array> {
+  const file = new File(fileUriOf(path));
+  if (!file.exists) throw new Error(`File not found: ${path}`);
+  return file.bytes();
+}
+
+/** Writes a PNG drawn in the app into the "media" folder; answers the path the store keeps. */
+export async function keepPngInDocuments(png: Uint8Array): Promise<string> {
+  const directory = new Directory(Paths.document, 'media');
+  directory.create({ intermediates: true, idempotent: true });
+  const target = new File(directory, storedFileName(Date.now(), 'signature.png', 'png'));
+  target.create();
+  target.write(png);
   return pathOfFileUri(target.uri);
 }

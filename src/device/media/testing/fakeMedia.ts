@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { Pressable } from 'react-native';
+
 import type {
   AudioPlayer,
   AudioRecorder,
@@ -11,6 +14,7 @@ import type {
   PermissionAnswer,
   PlayerState,
   RecordingSettings,
+  SignaturePadProps,
 } from '../MediaPorts';
 
 /** A promise the test settles when it wants. */
@@ -217,6 +221,34 @@ export interface FakeMedia extends MediaServices {
   readonly players: FakeAudioPlayer[];
   /** One entry per `files.removeAll()`. */
   readonly removals: string[];
+  /** The files `keepPng` wrote, by path. */
+  readonly kept: Map<string, Uint8Array>;
+  /** What `sharing` handed to the driver. */
+  readonly shared: { bytes: Uint8Array; name: string; mimeType: string }[];
+}
+
+/**
+ * A camera still as the PDF reads it: the markers of a 1×1 baseline JPEG
+ * (start, frame header, end), without image data, which no test decodes.
+ */
+export const FAKE_JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x01, 0x00, 0x01, 0x03, 0x01, 0x11, 0x00, 0x02,
+  0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xd9,
+]);
+
+/** A 1×1 white PNG: what the fake pad "draws" on a press. */
+export const FAKE_SIGNATURE_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** The pad at its port: a press is one stroke; the page's "Limpar" leaves nothing to erase here. */
+function FakeSignaturePad({ onDrawn, accessibilityLabel, style }: SignaturePadProps) {
+  return createElement(Pressable, {
+    accessibilityLabel,
+    accessibilityRole: 'image',
+    testID: 'signature-pad',
+    style,
+    onPress: () => onDrawn(FAKE_SIGNATURE_PNG),
+  });
 }
 
 /** Every media port faked, for view-model and page tests. */
@@ -224,6 +256,8 @@ export function fakeMedia(documentsDirectory = '/data/files'): FakeMedia {
   const recorders: FakeRecorder[] = [];
   const players: FakeAudioPlayer[] = [];
   const removals: string[] = [];
+  const kept = new Map<string, Uint8Array>();
+  const shared: FakeMedia['shared'] = [];
   return {
     permissions: new FakePermissions(),
     camera: new FakeCameraService(),
@@ -246,10 +280,28 @@ export function fakeMedia(documentsDirectory = '/data/files'): FakeMedia {
     },
     files: {
       displayUri: async (path) => `file://${path}`,
+      readBytes: async (path) => {
+        const bytes = kept.get(path) ?? (path.endsWith('.jpg') ? FAKE_JPEG : undefined);
+        if (bytes === undefined) throw new Error(`File not found: ${path}`);
+        return bytes;
+      },
+      keepPng: async (png) => {
+        const path = `${documentsDirectory}/media/signature${kept.size + 1}.png`;
+        kept.set(path, png);
+        return path;
+      },
       releaseUri: () => undefined,
       removeAll: async () => {
         removals.push(documentsDirectory);
       },
     },
+    kept,
+    SignaturePad: FakeSignaturePad,
+    sharing: {
+      shareFile: async (file) => {
+        shared.push(file);
+      },
+    },
+    shared,
   };
 }

@@ -1,0 +1,131 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CameraPageState } from './CameraPageState';
+import {
+  ALERT_RED,
+  BRAND_BLUE,
+  MIN_TOUCH_TARGET,
+  PRESSED_OVERLAY,
+  WHITE,
+} from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
+import { ActionButton } from '../common/ActionButton';
+import { ScreenTitle } from '../common/ScreenTitle';
+import { TextField } from '../common/TextField';
+import { textStyles } from '../common/textStyles';
+
+const PAD_HEIGHT = 200;
+
+/**
+ * "Recebedor": who received the goods, his CPF or RG and his signature,
+ * after "OK" on the proof's photo. "Salvar comprovante" stores the pod with
+ * them, "Pular" without.
+ */
+export function ReceiverView({ state }: { readonly state: CameraPageState }) {
+  const { i18n, media } = useUiContext();
+  const { texts } = i18n;
+  const insets = useSafeAreaInsets();
+  const form = state.model.receiver;
+  const { SignaturePad } = media;
+  return (
+    <ScrollView
+      style={[StyleSheet.absoluteFill, styles.page]}
+      contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+      keyboardShouldPersistTaps="handled"
+      testID="receiver-page"
+    >
+      <ScreenTitle text={texts.receiverTitle} />
+      <View style={styles.fields}>
+        <TextField
+          label={texts.receiverName}
+          value={form.name}
+          onChangeText={(name) => form.setName(name)}
+          returnKeyType="next"
+        />
+        <TextField
+          label={texts.receiverDocument}
+          value={form.documentText}
+          onChangeText={(text) => form.setDocument(text)}
+        />
+        {form.documentInvalid && (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {texts.receiverInvalidCpf}
+          </Text>
+        )}
+        <View style={styles.signatureLine}>
+          <Text style={styles.label}>{texts.receiverSignature}</Text>
+          <Pressable
+            onPress={() => form.clearSignature()}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Text style={styles.clearText}>{texts.receiverClear}</Text>
+          </Pressable>
+        </View>
+        <SignaturePad
+          onDrawn={(png) => form.sign(png)}
+          clearCount={form.clearCount}
+          accessibilityLabel={texts.receiverSignature}
+          style={styles.pad}
+        />
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={() => void state.done()}
+          disabled={state.saving}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: state.saving }}
+          style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+        >
+          <Text style={styles.skipText}>{texts.receiverSkip}</Text>
+        </Pressable>
+        <View style={styles.save}>
+          <ActionButton
+            title={texts.receiverSave}
+            onPress={() => void state.saveWithReceiver()}
+            color={ALERT_RED}
+            disabled={!form.canSave || state.saving}
+            busy={state.saving}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BRAND_BLUE },
+  content: { paddingHorizontal: 16 },
+  fields: { gap: 12, marginTop: 16 },
+  error: { ...textStyles.medium, color: WHITE, fontSize: 14, marginTop: -4 },
+  signatureLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  label: { ...textStyles.medium, color: WHITE, fontSize: 16 },
+  clear: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 4,
+  },
+  clearText: { ...textStyles.medium, color: WHITE, fontSize: 16 },
+  pressed: { backgroundColor: PRESSED_OVERLAY },
+  pad: { height: PAD_HEIGHT, backgroundColor: WHITE, borderRadius: 4 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  skip: {
+    flex: 1,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: WHITE,
+  },
+  skipText: { ...textStyles.medium, color: WHITE, fontSize: 16 },
+  save: { flex: 1 },
+});
