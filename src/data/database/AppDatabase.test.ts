@@ -66,6 +66,9 @@ describe('AppDatabase', () => {
       'sent_records',
       'server_contact',
       'document_downloads',
+      'branch_counts',
+      'outgoing_batch_rows',
+      'pod_receipts',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',
@@ -297,12 +300,17 @@ describe('AppDatabase', () => {
     const dir = tempDir();
     await (await testStore(dir).database.database()).close();
     const raw = new Database(path.join(dir, 'vlt.sqlite'));
-    raw.exec('DROP TABLE document_downloads; DELETE FROM store_migrations WHERE step = 7');
     if (held) {
       raw.exec(
         "INSERT INTO documents (id, company_id, kind, type, status, description, number) VALUES (1, 1, 'delivery', 'nfe', 'fresh', 'Tintas', '1')",
       );
     }
+    // As a build before the note left it: none of the steps from the note's on.
+    const later = STORE_MIGRATIONS.filter((migration) => migration.step >= 7);
+    for (const table of later.flatMap((migration) => migration.tables)) {
+      raw.exec(`DROP TABLE ${table}`);
+    }
+    raw.exec('DELETE FROM store_migrations WHERE step >= 7');
     raw.close();
 
     const older = testStore(dir);

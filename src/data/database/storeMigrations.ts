@@ -95,6 +95,32 @@ DELETE FROM pod_receipts WHERE pod_id = OLD.id; END`,
 ];
 
 /**
+ * Which queued rows went out in which request (its idempotency key), and
+ * whether the server acknowledged it. A row's note goes with the row itself
+ * (a trigger): the arrivals and statuses tables give a deleted row's id to
+ * the next row, which must not inherit the note.
+ */
+const OUTGOING_BATCH_QUEUES = [
+  ['arrival', 'arrivals'],
+  ['document_status', 'document_statuses'],
+  ['position', 'positions'],
+] as const;
+const OUTGOING_BATCH_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS outgoing_batch_rows (
+  record_kind TEXT NOT NULL,
+  record_id INTEGER NOT NULL,
+  batch_key TEXT NOT NULL,
+  acknowledged INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (record_kind, record_id)
+)`,
+  ...OUTGOING_BATCH_QUEUES.map(
+    ([kind, table]) =>
+      `CREATE TRIGGER IF NOT EXISTS outgoing_batch_rows_${table} AFTER DELETE ON ${table} BEGIN
+DELETE FROM outgoing_batch_rows WHERE record_kind = '${kind}' AND record_id = OLD.id; END`,
+  ),
+];
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -145,6 +171,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     // A file in use is counted as it stands inside the step; the triggers keep it from there.
     statements: branchCountStatements,
     tables: ['branch_counts'],
+  },
+  {
+    step: 9,
+    name: 'outgoing batches',
+    statements: () => OUTGOING_BATCH_STATEMENTS,
+    tables: ['outgoing_batch_rows'],
   },
   {
     step: 10,

@@ -20,30 +20,6 @@ const QUEUES: { readonly [K in BatchKind]: { table: string; read(row: DbRow): Ba
     position: { table: 'positions', read: (row) => Position.fromRow(row) },
   };
 
-/**
- * A side table beside the ten: which queued rows went out in which request
- * (its idempotency key), and whether the server acknowledged it. A row's note
- * goes with the row itself (a trigger): the arrivals and statuses tables give
- * a deleted row's id to the next row, which must not inherit the note.
- */
-const DDL = [
-  `CREATE TABLE IF NOT EXISTS outgoing_batch_rows (
-  record_kind TEXT NOT NULL,
-  record_id INTEGER NOT NULL,
-  batch_key TEXT NOT NULL,
-  acknowledged INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (record_kind, record_id)
-)`,
-  ...Object.entries(QUEUES).map(
-    ([kind, { table }]) =>
-      `CREATE TRIGGER IF NOT EXISTS outgoing_batch_rows_${table} AFTER DELETE ON ${table} BEGIN
-DELETE FROM outgoing_batch_rows WHERE record_kind = '${kind}' AND record_id = OLD.id; END`,
-  ),
-];
-
-// Per connection: sign-out deletes the file, and the next connection is a new database.
-const ensured = new WeakSet<SqlConnection>();
-
 /** Rows of one request still unanswered: sent again as they are, under the same key. */
 export interface UnansweredBatch<R> {
   readonly key: string;
@@ -140,12 +116,8 @@ ON b.record_kind = ? AND b.record_id = t.id WHERE ${where} ORDER BY t.id DESC`,
     }
   }
 
-  private async connection(): Promise<SqlConnection> {
-    const connection = await this.db.database();
-    if (!ensured.has(connection)) {
-      for (const ddl of DDL) await connection.run(ddl);
-      ensured.add(connection);
-    }
-    return connection;
+  /** Its side table, `outgoing_batch_rows`, is one of the store's own migrations. */
+  private connection(): Promise<SqlConnection> {
+    return this.db.database();
   }
 }
