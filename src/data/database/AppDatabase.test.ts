@@ -69,6 +69,8 @@ describe('AppDatabase', () => {
       'branch_counts',
       'outgoing_batch_rows',
       'pod_receipts',
+      'document_keys',
+      'status_details',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',

@@ -121,6 +121,25 @@ DELETE FROM outgoing_batch_rows WHERE record_kind = '${kind}' AND record_id = OL
 ];
 
 /**
+ * The access key that opened a document, kept for its receipt; and what a
+ * settle tells besides its status: the occurrence's carrier code, which goes
+ * out with the status, and how far from the customer it was recorded. One
+ * row per document: a document is settled once.
+ */
+const DOCUMENT_EVIDENCE_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS document_keys (
+  document_id INTEGER NOT NULL PRIMARY KEY,
+  access_key TEXT NOT NULL,
+  kept_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`,
+  `CREATE TABLE IF NOT EXISTS status_details (
+  document_id INTEGER NOT NULL PRIMARY KEY,
+  occurrence_code TEXT,
+  distance_m REAL
+)`,
+];
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -183,6 +202,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     name: 'pod receipts',
     statements: () => POD_RECEIPTS_STATEMENTS,
     tables: ['pod_receipts'],
+  },
+  {
+    step: 11,
+    name: 'document keys and status details',
+    statements: () => DOCUMENT_EVIDENCE_STATEMENTS,
+    tables: ['document_keys', 'status_details'],
   },
 ];
 

@@ -11,6 +11,8 @@ export class DocumentStatus {
     public lng: number,
     public id: number | null = null,
     public created_at: string | null = null,
+    /** The carrier occurrence code chosen for an occurrence; kept beside the row (`status_details`). */
+    public occurrence_code: string | null = null,
   ) {}
 
   static fromRow(row: DbRow): DocumentStatus {
@@ -21,6 +23,7 @@ export class DocumentStatus {
       reqReal(row, 'lng'),
       reqInt(row, 'id'),
       optText(row, 'created_at'),
+      optText(row, 'occurrence_code'),
     );
   }
 
@@ -34,7 +37,10 @@ export class DocumentStatus {
     };
   }
 
-  /** "id" carries the document, not the row. */
+  /**
+   * "id" carries the document, not the row. The occurrence code goes only
+   * where there is one, so a status without it is sent as it always was.
+   */
   toUploadJson(): DbRow {
     return {
       id: this.document_id,
@@ -42,6 +48,7 @@ export class DocumentStatus {
       lng: this.lng,
       status: this.status,
       collected_client_at: collectedClientAt(this.created_at),
+      ...(this.occurrence_code !== null && { occurrence_code: this.occurrence_code }),
     };
   }
 }

@@ -2,7 +2,7 @@ import { withLogbookTables } from './logbookTables';
 import { withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { DbRow, SqlConnection } from '../database/SqlDriver';
-import { optInt, optText, reqInt, reqText } from '../records/rowReaders';
+import { optInt, optReal, optText, reqInt, reqText } from '../records/rowReaders';
 import { DocumentStatusValue, UploadStatus } from '../records/valueSets';
 
 /** A document the driver did something with, and its destination customer. */
@@ -14,6 +14,10 @@ export interface LogbookDocument {
   readonly status: string;
   readonly arrivedAt: string | null;
   readonly customerName: string | null;
+  /** The carrier code of its occurrence; none for a delivery or an occurrence without one. */
+  readonly occurrenceCode: string | null;
+  /** How far from its customer it was settled; none when unknown or not settled. */
+  readonly distanceM: number | null;
 }
 
 /** An arrival or status change still in its queue table. */
@@ -115,8 +119,9 @@ ${openUploads('attachments')} AS attachments,
   + (SELECT COUNT(*) FROM attachments WHERE status = 'failed') AS failed_uploads`;
 
 const DOCUMENT_COLUMNS = `SELECT d.id, d.type, d.number, d.series, d.status, d.arrived_at,
-(SELECT c.name FROM customers c WHERE c.document_id = d.id LIMIT 1) AS customer_name
-FROM documents d`;
+(SELECT c.name FROM customers c WHERE c.document_id = d.id LIMIT 1) AS customer_name,
+s.occurrence_code, s.distance_m
+FROM documents d LEFT JOIN status_details s ON s.document_id = d.id`;
 
 const DOCUMENTS = `${DOCUMENT_COLUMNS}
 WHERE d.arrived_at IS NOT NULL OR d.status <> ?
@@ -198,6 +203,8 @@ function documentOf(row: DbRow): LogbookDocument {
     status: reqText(row, 'status'),
     arrivedAt: optText(row, 'arrived_at'),
     customerName: optText(row, 'customer_name'),
+    occurrenceCode: optText(row, 'occurrence_code'),
+    distanceM: optReal(row, 'distance_m'),
   };
 }
 

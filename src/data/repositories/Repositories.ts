@@ -4,6 +4,7 @@ import { CompanyRepository } from './CompanyRepository';
 import { CustomerRepository } from './CustomerRepository';
 import { DeliveryRepository } from './DeliveryRepository';
 import { DocumentDownloadsRepository } from './DocumentDownloadsRepository';
+import { DocumentKeyRepository } from './DocumentKeyRepository';
 import { DocumentRepository } from './DocumentRepository';
 import { DocumentStatusRepository } from './DocumentStatusRepository';
 import { LogbookRepository } from './LogbookRepository';
@@ -31,6 +32,8 @@ export interface Repositories {
   readonly deliveries: DeliveryRepository;
   readonly arrivals: ArrivalRepository;
   readonly documentStatuses: DocumentStatusRepository;
+  /** The access key that opened each document. */
+  readonly documentKeys: DocumentKeyRepository;
   readonly positions: PositionRepository;
   readonly pods: PodRepository;
   /** Beside the pods: who received the goods, and the signature's upload. */
@@ -66,6 +69,7 @@ export function createRepositories(
     deliveries: new DeliveryRepository(db),
     arrivals: new ArrivalRepository(db),
     documentStatuses: new DocumentStatusRepository(db),
+    documentKeys: new DocumentKeyRepository(db),
     positions: new PositionRepository(db),
     pods: new PodRepository(db),
     podReceipts: new PodReceiptRepository(db),

@@ -1,4 +1,5 @@
 import { insertRow } from './statements';
+import { writeStatusDetails } from './statusDetails';
 import type { SqlStatements } from '../database/SqlDriver';
 import { Arrival } from '../records/Arrival';
 import { DocumentStatus } from '../records/DocumentStatus';
@@ -44,12 +45,18 @@ export type SettleOutcome =
 const SETTLE = 'UPDATE documents SET status = ? WHERE id = ? AND status = ?';
 const STORED_STATUS = 'SELECT status FROM documents WHERE id = ? LIMIT 1';
 
-/** The document's new status and its queue row, inside the caller's transaction. */
+/**
+ * The document's new status, its queue row and what the page and the upload
+ * tell of it (the occurrence's reason, how far from the customer), inside the
+ * caller's transaction.
+ */
 export async function settleIn(
   tx: SqlStatements,
-  { documentId, lat, lng }: RecordedAt,
+  at: RecordedAt,
   status: string,
+  occurrenceCode: string | null = null,
 ): Promise<SettleOutcome> {
+  const { documentId, lat, lng } = at;
   const { changes } = await writeStep(documentId, 'document', () =>
     tx.run(SETTLE, [status, documentId, DocumentStatusValue.fresh]),
   );
@@ -60,6 +67,7 @@ export async function settleIn(
   await writeStep(documentId, 'queue', () =>
     insertRow(tx, 'document_statuses', new DocumentStatus(documentId, status, lat, lng).toRow()),
   );
+  await writeStep(documentId, 'queue', () => writeStatusDetails(tx, at, occurrenceCode));
   return { kind: 'recorded' };
 }
 
