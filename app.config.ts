@@ -25,12 +25,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.INTERNET',
     ],
     // Added by Expo's template or by libraries, and used by nothing in the app.
     blockedPermissions: [
+      // The location service starts while the app is in front, and so reads
+      // positions with the app closed on the foreground grant alone; nothing
+      // may start it from the background (docs/play-declarations.md).
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',

@@ -94,11 +94,7 @@ function homeModel(database: AppDatabase): HomeViewModel {
     storeVersion: new StoreVersionRepository(database),
     unsentRecords: new UnsentRecordsRepository(database),
     uploadAttempts: new UploadAttemptRepository(database),
-    permissions: {
-      requestNotificationsOnce: nothing,
-      shouldOfferBackgroundLocation: async () => false,
-      requestBackgroundLocation: nothing,
-    },
+    permissions: { requestNotificationsOnce: nothing },
     startBackgroundService: nothing,
     requestUploadNow: async () => false,
     stopBackgroundService: nothing,

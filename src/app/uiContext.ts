@@ -53,7 +53,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     location: platform.location,
     navigator: platform.navigator,
     media: platform.media,
-    permissions: new StartupPermissions(platform.notificationPermission, platform.location, logger),
+    permissions: new StartupPermissions(platform.notificationPermission, logger),
     startBackgroundService: () => inTurn(() => startBackgroundService(serviceStart())),
     resumeBackgroundService: () => inTurn(() => resumeBackgroundService(serviceStart())),
     stopBackgroundService: () =>

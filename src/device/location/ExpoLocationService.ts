@@ -21,12 +21,6 @@ function toPermissionState(answer: Location.LocationPermissionResponse): Permiss
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-async function withBackground(state: PermissionState): Promise<PermissionState> {
-  if (state !== 'whileInUse') return state;
-  const background = await Location.getBackgroundPermissionsAsync();
-  return background.granted ? 'always' : state;
-}
-
 /** Device (and browser) adapter over expo-location. */
 export class ExpoLocationService implements LocationService {
   isLocationServiceEnabled(): Promise<boolean> {
@@ -34,16 +28,12 @@ export class ExpoLocationService implements LocationService {
   }
 
   async checkPermission(): Promise<PermissionState> {
-    return withBackground(toPermissionState(await Location.getForegroundPermissionsAsync()));
+    // Background location is not in the manifest: the foreground grant is the whole answer.
+    return toPermissionState(await Location.getForegroundPermissionsAsync());
   }
 
   async requestPermission(): Promise<PermissionState> {
-    return withBackground(toPermissionState(await Location.requestForegroundPermissionsAsync()));
-  }
-
-  async requestBackgroundPermission(): Promise<PermissionState> {
-    const answer = await Location.requestBackgroundPermissionsAsync();
-    return answer.granted ? 'always' : this.checkPermission();
+    return toPermissionState(await Location.requestForegroundPermissionsAsync());
   }
 
   async openAppSettings(): Promise<boolean> {

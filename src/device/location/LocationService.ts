@@ -52,12 +52,6 @@ export interface LocationService {
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;
   getCurrentPosition(profile: FixProfile): Promise<LocationFix>;
-  /**
-   * Asks for location while the app is closed too, where the platform has
-   * such a grant (Android opens the app's location settings for it); call it
-   * only once the foreground permission is held.
-   */
-  requestBackgroundPermission?(): Promise<PermissionState>;
   /** The platform's cached fix, where it keeps one; none when it has none. */
   getLastKnownPosition?(): Promise<LastKnownFix | null>;
 }

@@ -12,8 +12,6 @@ export interface StaticLocationState {
   permission: PermissionState;
   /** The platform's cached fix; none unless a test sets one. */
   lastKnown: LastKnownFix | null;
-  /** What the background request leaves; the driver's choice on that settings page. */
-  backgroundAnswer: PermissionState;
 }
 
 /** São Paulo, Praça da Sé, 5 m accuracy: the default position off the device. */
@@ -41,7 +39,6 @@ export class StaticLocationService implements LocationService {
       // A host with no screen has no notion of while-in-use: the fullest grant.
       permission: 'always',
       lastKnown: null,
-      backgroundAnswer: 'always',
       ...state,
     };
   }
@@ -58,12 +55,6 @@ export class StaticLocationService implements LocationService {
 
   async requestPermission(): Promise<PermissionState> {
     this.calls.push('requestPermission');
-    return this.state.permission;
-  }
-
-  async requestBackgroundPermission(): Promise<PermissionState> {
-    this.calls.push('requestBackgroundPermission');
-    this.state.permission = this.state.backgroundAnswer;
     return this.state.permission;
   }
 

@@ -1,21 +1,18 @@
 import type { NotificationPermission } from './NotificationPermission';
 import type { Logger } from '../../core/logging/Logger';
-import type { LocationService } from '../location/LocationService';
 
 /**
- * The prompts of the home start beyond the location check, each at most once
- * per run of the app: the notifications permission before the first service
- * start, and background location once the foreground permission is granted
- * (Android offers "Permitir o tempo todo" only on the app's settings page,
- * and only to an app that holds the foreground permission).
+ * The prompt of the home start beyond the location check: the notifications
+ * permission, once per run of the app, before the first service start.
+ * Background location is never asked for: the service starts while the app
+ * is in front, and a location service started so reads positions with the
+ * app closed on the foreground grant alone.
  */
 export class StartupPermissions {
   private notificationsAsked = false;
-  private backgroundLocationOffered = false;
 
   constructor(
     private readonly notifications: NotificationPermission,
-    private readonly location: LocationService,
     private readonly logger: Logger,
   ) {}
 
@@ -32,24 +29,6 @@ export class StartupPermissions {
       }
     } catch (error) {
       this.logger.error('[Permissions] Could not ask for the notifications permission', error);
-    }
-  }
-
-  /** True once per run, when the foreground permission is held and the background one is not. */
-  async shouldOfferBackgroundLocation(): Promise<boolean> {
-    if (this.backgroundLocationOffered || !this.location.requestBackgroundPermission) return false;
-    if ((await this.location.checkPermission()) !== 'whileInUse') return false;
-    this.backgroundLocationOffered = true;
-    return true;
-  }
-
-  /** Opens the platform's page for it; the driver's choice is logged, never required. */
-  async requestBackgroundLocation(): Promise<void> {
-    try {
-      const state = await this.location.requestBackgroundPermission?.();
-      this.logger.info(`[Permissions] Background location: ${state ?? 'not asked'}`);
-    } catch (error) {
-      this.logger.error('[Permissions] Could not ask for background location', error);
     }
   }
 }

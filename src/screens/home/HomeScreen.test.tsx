@@ -3,15 +3,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { Arrival } from '../../data/records/Arrival';
 import { Message } from '../../data/records/Message';
-import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { renderApp, textsShown } from '../__tests__/renderApp';
 import { pageContext } from '../__tests__/screenFixtures';
 
 const contexts: TestUiContext[] = [];
 
 /** The home page of a driver whose documents were downloaded before. */
-async function openHome(location?: StaticLocationService) {
-  const context = await pageContext(location && { location });
+async function openHome() {
+  const context = await pageContext();
   contexts.push(context);
   await context.repositories.documentDownloads.noteAnswer(0);
   renderApp(context);
@@ -113,18 +112,5 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Acessar')).toBeTruthy();
     expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen();
     expect(await context.currentUser.get()).toBeNull();
-  });
-
-  it('explains background location to a driver who allowed it while in use, then opens its page', async () => {
-    const location = new StaticLocationService({ permission: 'whileInUse' });
-    await openHome(location);
-
-    expect(await screen.findByText('Localização o tempo todo')).toBeOnTheScreen();
-    expect(screen.getByText(/"Permitir o tempo todo"/)).toBeOnTheScreen();
-    expect(location.calls).not.toContain('requestBackgroundPermission');
-    fireEvent.press(screen.getByText('Abrir configurações'));
-
-    await waitFor(() => expect(location.calls.at(-1)).toBe('requestBackgroundPermission'));
-    expect(screen.queryByText('Localização o tempo todo')).not.toBeOnTheScreen();
   });
 });

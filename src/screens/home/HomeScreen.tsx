@@ -74,14 +74,6 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         onCancel={() => model.cancelSignOut()}
         onConfirm={() => void model.confirmSignOut()}
       />
-      <ConfirmDialog
-        visible={model.backgroundLocationQuestion}
-        title={texts.backgroundLocationTitle}
-        message={texts.backgroundLocationMessage}
-        confirmLabel={texts.backgroundLocationOpen}
-        onCancel={() => model.declineBackgroundLocation()}
-        onConfirm={() => void model.allowBackgroundLocation()}
-      />
     </PageScaffold>
   );
 }

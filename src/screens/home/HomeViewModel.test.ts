@@ -110,8 +110,6 @@ describe('HomeViewModel.start', () => {
       'setUserId joao:12',
       'count',
       'startService',
-      // Whether to offer background location, once the service started.
-      'checkPermission',
     ]);
     expect(toasts).toEqual(['Permissão de localização negada permanentemente.']);
     expect(await context.facility.isRunningService()).toBe(true);
@@ -166,7 +164,7 @@ describe('HomeViewModel start prompts', () => {
     };
     const made: StartupPermissions[] = [];
     const scene = await home({ location }, (ctx) => {
-      made.push(new StartupPermissions(notificationPrompt, location, ctx.logger));
+      made.push(new StartupPermissions(notificationPrompt, ctx.logger));
       return {
         permissions: made[0],
         startBackgroundService: () => (timeline.push('startService'), ctx.startBackgroundService()),
@@ -180,7 +178,7 @@ describe('HomeViewModel start prompts', () => {
 
   it.each<[string, PermissionState, PermissionState, Answer, string[], string[]]>([
     [
-      'asked and granted while in use: then notifications, the service, the offer',
+      'asked and granted while in use: then notifications and the service',
       'denied',
       'whileInUse',
       'granted',
@@ -203,7 +201,7 @@ describe('HomeViewModel start prompts', () => {
       ],
     ],
     [
-      'granted always: nothing to offer',
+      'granted already: notifications and the service',
       'always',
       'always',
       'notNeeded',
@@ -211,29 +209,15 @@ describe('HomeViewModel start prompts', () => {
       [],
     ],
   ])('%s', async (_case, permission, promptAnswer, notifications, beforeService, warnings) => {
-    const { model, timeline, context } = await startWith(permission, promptAnswer, notifications);
+    const { timeline, context } = await startWith(permission, promptAnswer, notifications);
 
-    expect(timeline).toEqual([...beforeService, 'startService', 'checkPermission']);
-    expect(model.backgroundLocationQuestion).toBe(promptAnswer === 'whileInUse');
+    expect(timeline).toEqual([...beforeService, 'startService']);
     expect(await context.facility.isRunningService()).toBe(true);
     expect(context.log.messages('warning')).toEqual(warnings);
   });
 
-  it('explains background location before its settings page, which opens only on "Abrir configurações"', async () => {
-    const { model, timeline, context } = await startWith('whileInUse', 'whileInUse', 'granted');
-    expect(model.backgroundLocationQuestion).toBe(true);
-    expect(timeline).not.toContain('requestBackgroundPermission');
-
-    await model.allowBackgroundLocation();
-
-    expect(model.backgroundLocationQuestion).toBe(false);
-    expect(timeline.at(-1)).toBe('requestBackgroundPermission');
-    expect(context.log.messages('info')).toContain('[Permissions] Background location: always');
-  });
-
   it('asks each thing once per run: a home page opened again prompts for nothing', async () => {
     const first = await startWith('whileInUse', 'whileInUse', 'blocked');
-    first.model.declineBackgroundLocation();
     first.model.dispose();
     const mark = first.timeline.length;
 
@@ -244,8 +228,6 @@ describe('HomeViewModel start prompts', () => {
     await again.start();
 
     expect(first.timeline.slice(mark)).toEqual(['checkPermission', 'isLocationServiceEnabled']);
-    expect(again.backgroundLocationQuestion).toBe(false);
-    expect(first.timeline).not.toContain('requestBackgroundPermission');
     again.dispose();
   });
 });

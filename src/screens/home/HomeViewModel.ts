@@ -45,10 +45,7 @@ export interface HomeDependencies extends SignOutDependencies, SignOutQuestionSo
    * documents and pods for the menu, anything at all for the queue line.
    */
   readonly storeVersion: Pick<StoreVersionRepository, 'current' | 'ofFile'>;
-  readonly permissions: Pick<
-    StartupPermissions,
-    'requestNotificationsOnce' | 'shouldOfferBackgroundLocation' | 'requestBackgroundLocation'
-  >;
+  readonly permissions: Pick<StartupPermissions, 'requestNotificationsOnce'>;
   readonly startBackgroundService: () => Promise<void>;
   /**
    * Where the service has no notification (the browser), the page shows its
@@ -75,8 +72,6 @@ export class HomeViewModel extends ChangeNotifier {
   /** "3 registros aguardando envio" or "Tudo enviado"; none where the notification says it. */
   queueLine: string | null = null;
   refreshing = false;
-  /** While set, the page explains background location before its settings page opens. */
-  backgroundLocationQuestion = false;
   /** While set, the page asks whether to sign out and lose what is not sent. */
   signOutQuestion: SignOutQuestion | null = null;
   /** "Enviar e sair" is running: records sent so far of those there were. */
@@ -99,8 +94,7 @@ export class HomeViewModel extends ChangeNotifier {
 
   /**
    * Location check, telemetry user, counters, their timer, the notifications
-   * permission, then the background service; last, once the service started,
-   * the offer of background location, which nothing waits for.
+   * permission, then the background service.
    */
   override async start(): Promise<void> {
     const { logger } = this.deps;
@@ -124,37 +118,6 @@ export class HomeViewModel extends ChangeNotifier {
     await this.deps.permissions.requestNotificationsOnce();
     if (this.stopped) return;
     await this.deps.startBackgroundService();
-    await this.offerBackgroundLocation();
-  }
-
-  private async offerBackgroundLocation(): Promise<void> {
-    try {
-      if (this.stopped || !(await this.deps.permissions.shouldOfferBackgroundLocation())) return;
-    } catch (error) {
-      this.deps.logger.error(
-        '[ViewModel][Home][start] Could not read the location permission',
-        error,
-      );
-      return;
-    }
-    if (this.stopped) return;
-    this.backgroundLocationQuestion = true;
-    this.notifyListeners();
-  }
-
-  /** "Cancelar": not asked again until the app runs anew. */
-  declineBackgroundLocation(): void {
-    if (!this.backgroundLocationQuestion) return;
-    this.backgroundLocationQuestion = false;
-    this.notifyListeners();
-  }
-
-  /** The explanation was read: the platform's page for it opens. */
-  async allowBackgroundLocation(): Promise<void> {
-    if (!this.backgroundLocationQuestion) return;
-    this.backgroundLocationQuestion = false;
-    this.notifyListeners();
-    await this.deps.permissions.requestBackgroundLocation();
   }
 
   /** A page already gone, or signing out, starts nothing more. */

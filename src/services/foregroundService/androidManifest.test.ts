@@ -24,7 +24,6 @@ const MAPS_KEY_META = 'com.google.android.geo.API_KEY';
 const REQUIRED = [
   'ACCESS_FINE_LOCATION',
   'ACCESS_COARSE_LOCATION',
-  'ACCESS_BACKGROUND_LOCATION',
   'FOREGROUND_SERVICE',
   'FOREGROUND_SERVICE_LOCATION',
   'POST_NOTIFICATIONS',
@@ -241,9 +240,13 @@ describe('the generated Android manifest', () => {
     );
   });
 
-  it('requests every permission the app needs', () => {
+  it('requests every permission the app needs, and not background location', () => {
     expect(requestedPermissions(manifest, false)).toEqual(
       expect.arrayContaining([...REQUIRED, ...MEDIA]),
+    );
+    // Removed at the merge, should a library ask for it.
+    expect(requestedPermissions(manifest, true)).toContain(
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
     );
   });
 

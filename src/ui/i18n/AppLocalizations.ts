@@ -31,11 +31,6 @@ export interface AppLocalizations extends LogbookTexts, ReceiptTexts {
   /** The name screen readers give a spinner: something is under way. */
   readonly busy: string;
 
-  /** Asked on the home page before the settings page where background location is granted. */
-  readonly backgroundLocationTitle: string;
-  readonly backgroundLocationMessage: string;
-  readonly backgroundLocationOpen: string;
-
   /** The drawer of every framed page. */
   readonly drawerHome: string;
   readonly drawerUpdates: string;

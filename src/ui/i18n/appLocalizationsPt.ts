@@ -22,11 +22,6 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   splashRetry: 'Tentar novamente',
   busy: 'Carregando',
 
-  backgroundLocationTitle: 'Localização o tempo todo',
-  backgroundLocationMessage:
-    'Para registrar a posição do caminhão durante toda a viagem, mesmo com o aplicativo fechado ou a tela desligada, o Veltora precisa da localização o tempo todo. Na próxima tela, toque em "Permitir o tempo todo".',
-  backgroundLocationOpen: 'Abrir configurações',
-
   drawerHome: 'Início',
   drawerUpdates: 'Atualizações',
   drawerEditProfile: 'Editar Perfil',
