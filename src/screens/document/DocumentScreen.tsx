@@ -14,6 +14,8 @@ import {
 } from './documentColours';
 import { DocumentViewModel } from './DocumentViewModel';
 import { PanelButton } from './PanelButton';
+import { ReasonPicker } from './ReasonPicker';
+import { ReceiptPanel } from './receipt/ReceiptPanel';
 import { SectionPanel } from './SectionPanel';
 import { SettleStatesViewModel } from './SettleStatesViewModel';
 import type { Document } from '../../data/records/Document';
@@ -35,7 +37,7 @@ import { useViewModel } from '../common/viewModel/useViewModel';
 export function createDocumentViewModel(
   documentId: number,
   context: UiContext,
-  openMessages: (document: Document) => void,
+  openMessages: (document: Document, occurrenceCode: string) => void,
 ): DocumentViewModel {
   const { logger } = context;
   // The page's writes belong to the driver's store as it is now: after sign-out they are refused.
@@ -60,8 +62,8 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
   const texts = context.i18n.texts;
   const push = usePagePush();
   const model = useViewModel(() =>
-    createDocumentViewModel(route.params.documentId, context, (document) =>
-      push('/messages', { document }),
+    createDocumentViewModel(route.params.documentId, context, (document, occurrenceCode) =>
+      push('/messages', { document, occurrenceCode }),
     ),
   );
   const states = useViewModel(
@@ -132,6 +134,7 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
                 model={model}
                 document={model.cte}
                 state={states.stateOf(model.cte.id)}
+                notes={states.notesOf(model.cte.id)}
               />
             </SectionPanel>
           )}
@@ -143,10 +146,12 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
                   model={model}
                   document={nfe}
                   state={states.stateOf(nfe.id)}
+                  notes={states.notesOf(nfe.id)}
                 />
               ))}
             </SectionPanel>
           )}
+          <ReceiptPanel nfes={model.nfes} />
         </ScrollView>
       )}
       <ConfirmDialog
@@ -155,6 +160,12 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
         message={question?.text ?? ''}
         onCancel={() => model.cancelQuestion()}
         onConfirm={() => void model.confirmQuestion()}
+      />
+      <ReasonPicker
+        choice={model.reasonChoice}
+        onSearch={(query) => model.searchReasons(query)}
+        onChoose={(reason) => void model.chooseReason(reason)}
+        onCancel={() => model.cancelReasonChoice()}
       />
     </PageScaffold>
   );
@@ -165,9 +176,11 @@ interface DocumentRowProps {
   readonly document: Document;
   /** How far the row's settle got ("Aguardando envio", "Enviado"); none while fresh. */
   readonly state: string | null;
+  /** The settle's reason and distance from the customer, when it has them. */
+  readonly notes: readonly string[];
 }
 
-function DocumentRow({ model, document, state }: DocumentRowProps) {
+function DocumentRow({ model, document, state, notes }: DocumentRowProps) {
   return (
     <View style={styles.documentRow} testID={`row-${document.id}`}>
       <View style={styles.numberColumn}>
@@ -177,6 +190,11 @@ function DocumentRow({ model, document, state }: DocumentRowProps) {
             {state}
           </Text>
         )}
+        {notes.map((note) => (
+          <Text key={note} style={styles.state} testID={`note-${document.id}`}>
+            {note}
+          </Text>
+        ))}
       </View>
       <View style={styles.buttons}>
         {model

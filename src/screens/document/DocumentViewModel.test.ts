@@ -394,7 +394,7 @@ describe('DocumentViewModel delivery and occurrence', () => {
     expect(await statusRows(context)).toEqual(['11 delivered']);
 
     fix = null;
-    await model.recordOccurrence(model.nfes[1]!);
+    await model.recordOccurrence(model.nfes[1]!, '21');
 
     expect(toasts).toEqual([
       'O documento foi marcado como entregue',
@@ -419,7 +419,7 @@ describe('DocumentViewModel delivery and occurrence', () => {
     ]);
     expect(model.buttonsOf(first).map((b) => b.enabled)).toEqual([false, false]);
     await model.deliver(first);
-    await model.recordOccurrence(model.cte!);
+    await model.recordOccurrence(model.cte!, '21');
     position.resolve(DEFAULT_FIX);
     await running;
 
@@ -428,5 +428,61 @@ describe('DocumentViewModel delivery and occurrence', () => {
     expect(model.buttonsOf(first).map((b) => [b.label, b.enabled])).toEqual([
       ['Entrega OK', false],
     ]);
+  });
+});
+
+describe('DocumentViewModel occurrence reason', () => {
+  async function reasonPage(documentId: number) {
+    const messages: string[] = [];
+    const opened = await page(documentId, freight(arrived), () => ({
+      openMessages: (document, code) => messages.push(`${document.id} ${code}`),
+    }));
+    return { ...opened, messages };
+  }
+
+  async function sentCodes(context: TestUiContext) {
+    const rows = await context.repositories.documentStatuses.findBatch();
+    return rows.reverse().map((row) => `${row.document_id} ${row.status} ${row.occurrence_code}`);
+  }
+
+  it('asks the reason after the confirmation; leaving the list records nothing', async () => {
+    const { context, model, messages } = await reasonPage(11);
+    model.askOccurrence(model.nfes[1]!);
+    await model.confirmQuestion();
+
+    expect(model.reasonChoice?.document.id).toBe(12);
+    expect(model.reasonChoice?.reasons.length).toBeGreaterThan(20);
+    model.searchReasons('fechado');
+    expect(model.reasonChoice?.reasons.map((r) => r.code)).toEqual(['21', '34']);
+    model.cancelReasonChoice();
+
+    expect(model.reasonChoice).toBeNull();
+    expect(await sentCodes(context)).toEqual([]);
+    expect(model.nfes[1]!.status).toBe('fresh');
+    expect(messages).toEqual([]);
+  });
+
+  it('records the occurrence with the chosen code, on each NF-e a CT-e row settles, and opens the messages under it', async () => {
+    const { context, model, toasts, messages } = await reasonPage(11);
+    model.askOccurrence(model.nfes[0]!);
+    await model.confirmQuestion();
+    model.searchReasons('endereço');
+    await model.chooseReason(model.reasonChoice!.reasons[0]!);
+
+    model.askOccurrence(model.cte!);
+    await model.confirmQuestion();
+    model.searchReasons('avariada');
+    await model.chooseReason(model.reasonChoice!.reasons[0]!);
+
+    expect(await sentCodes(context)).toEqual([
+      '11 occurrence 06',
+      '12 occurrence 14',
+      '10 occurrence 14',
+    ]);
+    expect(toasts).toEqual([
+      'O documento foi marcado como ocorrência',
+      'O documento foi marcado como ocorrência',
+    ]);
+    expect(messages).toEqual(['11 06', '10 14']);
   });
 });

@@ -1,9 +1,11 @@
 import { localIsoTime } from './arrivalTime';
 import { documentButtons, hasArrived } from './documentButtons';
 import type { RowButton, SettledStatus } from './documentButtons';
+import { ReasonChoice } from './ReasonChoice';
 import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
+import type { OccurrenceReason } from '../../data/records/occurrenceCodes';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import type {
   ArrivalRepository,
@@ -31,8 +33,8 @@ export interface DocumentDependencies {
   readonly documentStatuses: Pick<DocumentStatusRepository, 'settle'>;
   readonly location: Pick<LocationAccess, 'tryGetCurrentPosition'>;
   readonly showToast: (message: string) => void;
-  /** After an occurrence the driver tells the base what happened. */
-  readonly openMessages: (document: Document) => void;
+  /** After an occurrence the driver tells the base what happened, under the reason chosen. */
+  readonly openMessages: (document: Document, occurrenceCode: string) => void;
   /** "Navegar": the customer's position in the navigation app; none hides the button. */
   readonly navigator?: CustomerNavigator;
   readonly now?: () => Date;
@@ -57,6 +59,8 @@ export class DocumentViewModel extends FirstLoadViewModel {
   cte: Document | null = null;
   nfes: Document[] = [];
   question: ConfirmQuestion | null = null;
+  /** "Motivo da ocorrência" is open: the occurrence waits for its reason. */
+  reasonChoice: ReasonChoice | null = null;
   /** Documents whose status is being recorded: their rows take no second tap meanwhile. */
   private readonly updating = new Set<number>();
   /** The page came back in front while it was reading or writing: it reads again after. */
@@ -211,8 +215,37 @@ export class DocumentViewModel extends FirstLoadViewModel {
     this.ask(
       texts.documentOccurrenceTitle,
       texts.documentOccurrenceQuestion(numberAndSeries(document)),
-      () => this.recordOccurrence(document),
+      async () => this.openReasonChoice(document),
     );
+  }
+
+  // The occurrence's reason, asked after its confirmation.
+
+  private openReasonChoice(document: Document): void {
+    this.reasonChoice = new ReasonChoice(document);
+    this.notifyListeners();
+  }
+
+  searchReasons(query: string): void {
+    if (this.reasonChoice === null) return;
+    this.reasonChoice.search(query);
+    this.notifyListeners();
+  }
+
+  /** Leaving the list records nothing: the row stays fresh. */
+  cancelReasonChoice(): void {
+    if (this.reasonChoice === null) return;
+    this.reasonChoice = null;
+    this.notifyListeners();
+  }
+
+  /** Closes the list, then records the occurrence with the reason's code. */
+  async chooseReason(reason: OccurrenceReason): Promise<void> {
+    const choice = this.reasonChoice;
+    if (choice === null) return;
+    this.reasonChoice = null;
+    this.notifyListeners();
+    await this.recordOccurrence(choice.document, reason.code);
   }
 
   private ask(title: string, text: string, confirm: () => Promise<void>): void {
@@ -350,16 +383,20 @@ export class DocumentViewModel extends FirstLoadViewModel {
     showToast(settled ? texts.documentDelivered : texts.documentDeliveryFailed);
   }
 
-  async recordOccurrence(document: Document): Promise<void> {
+  async recordOccurrence(document: Document, occurrenceCode: string): Promise<void> {
     const { texts, showToast } = this.deps;
-    const settled = await this.settle(document, DocumentStatusValue.occurrence);
+    const settled = await this.settle(document, DocumentStatusValue.occurrence, occurrenceCode);
     if (settled === null) return;
     showToast(settled ? texts.documentOccurred : texts.documentOccurrenceFailed);
-    this.deps.openMessages(document);
+    this.deps.openMessages(document, occurrenceCode);
   }
 
   /** `updateStatus` under the row guard; null when the row was already being recorded. */
-  private async settle(document: Document, status: SettledStatus): Promise<boolean | null> {
+  private async settle(
+    document: Document,
+    status: SettledStatus,
+    occurrenceCode: string | null = null,
+  ): Promise<boolean | null> {
     if (this.isUpdating(document)) {
       this.deps.logger.debug(
         `[ViewModel][Document][updateStatus] Document ${document.id} is already being recorded`,
@@ -373,7 +410,7 @@ export class DocumentViewModel extends FirstLoadViewModel {
     for (const id of claimed) this.updating.add(id);
     this.notifyListeners();
     try {
-      return await this.updateStatus(document, status);
+      return await this.updateStatus(document, status, occurrenceCode);
     } finally {
       for (const id of claimed) this.updating.delete(id);
       this.notifyListeners();
@@ -385,8 +422,13 @@ export class DocumentViewModel extends FirstLoadViewModel {
    * Records the status of one row. The CT-e row first settles each of its
    * still-fresh NF-e; a CT-e with no fresh NF-e left becomes "delivered".
    * Every write is attempted even after one failed; true when all succeeded.
+   * An occurrence's code goes with each document it settles.
    */
-  async updateStatus(document: Document, status: SettledStatus): Promise<boolean> {
+  async updateStatus(
+    document: Document,
+    status: SettledStatus,
+    occurrenceCode: string | null = null,
+  ): Promise<boolean> {
     const fix = await this.deps.location.tryGetCurrentPosition();
     if (fix === null) {
       this.deps.logger.warning(
@@ -400,12 +442,12 @@ export class DocumentViewModel extends FirstLoadViewModel {
     if (cte !== null && this.isCte(document)) {
       for (const nfe of this.nfes) {
         if (nfe.status === DocumentStatusValue.fresh) {
-          results.push(await this._updateStatus(nfe, status, fix));
+          results.push(await this._updateStatus(nfe, status, fix, occurrenceCode));
         }
       }
       target = cte;
     }
-    results.push(await this._updateStatus(target, status, fix));
+    results.push(await this._updateStatus(target, status, fix, occurrenceCode));
     const nfesSettled = !this.nfes.some((nfe) => nfe.status === DocumentStatusValue.fresh);
     // A CT-e whose own row was just settled is left as its write left it, failed or not.
     if (target !== cte && cte !== null && nfesSettled && cte.status === DocumentStatusValue.fresh) {
@@ -415,7 +457,12 @@ export class DocumentViewModel extends FirstLoadViewModel {
   }
 
   /** The page's copy changes only once the store holds the status, so it shows what the store holds. */
-  async _updateStatus(document: Document, status: string, fix: LocationFix): Promise<boolean> {
+  async _updateStatus(
+    document: Document,
+    status: string,
+    fix: LocationFix,
+    occurrenceCode: string | null = null,
+  ): Promise<boolean> {
     const tag = '[ViewModel][Document][_updateStatus]';
     const which = `for the document ${numberAndSeries(document)} - ${document.id}`;
     let outcome: SettleOutcome;
@@ -423,6 +470,7 @@ export class DocumentViewModel extends FirstLoadViewModel {
       outcome = await this.deps.documentStatuses.settle(
         { documentId: document.id, lat: fix.latitude, lng: fix.longitude },
         status,
+        occurrenceCode,
       );
     } catch (error) {
       const text =

@@ -40,4 +40,34 @@ describe('SettleStatesViewModel', () => {
     ]);
     expect(third?.document_id).toBe(3);
   });
+
+  it('says where a settle was recorded beyond 300 m from its customer, and the reason of an occurrence', async () => {
+    const context = await pageContext();
+    const { documentStatuses } = context.repositories;
+    // The customers stand at -23.55, -46.63.
+    await store(context, [doc(1), doc(2), doc(3)]);
+    await documentStatuses.settle(
+      { documentId: 1, lat: -23.5545, lng: -46.63 },
+      'occurrence',
+      '21',
+    );
+    await documentStatuses.settle({ documentId: 2, lat: -23.5525, lng: -46.63 }, 'delivered');
+    await documentStatuses.settle({ documentId: 3, lat: -23.553, lng: -46.63 }, 'delivered');
+    const model = new SettleStatesViewModel({
+      logger: context.logger,
+      texts: context.i18n.texts,
+      logbook: context.repositories.logbook,
+      storeVersion: context.repositories.storeVersion,
+      settledIds: () => [1, 2, 3],
+    });
+    models.push(model);
+
+    await model.refresh();
+
+    expect([1, 2, 3].map((id) => model.notesOf(id))).toEqual([
+      ['Motivo: 21 – Cliente fechado', 'Registrado a 500 m do cliente.'],
+      [],
+      ['Registrado a 334 m do cliente.'],
+    ]);
+  });
 });

@@ -4,7 +4,7 @@ import type { StoreVersionRepository } from '../../data/repositories/StoreVersio
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 import { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
-import { deriveLogbook, entryStateText } from '../logbook/logbookEntries';
+import { deriveLogbook, entryStateText, settleNoteTexts } from '../logbook/logbookEntries';
 
 export interface SettleStatesDependencies {
   readonly logger: Logger;
@@ -24,6 +24,7 @@ export interface SettleStatesDependencies {
  */
 export class SettleStatesViewModel extends ChangeNotifier {
   private states = new Map<number, string>();
+  private notes = new Map<number, string[]>();
   private readAt: string | null = null;
   private reading = false;
 
@@ -41,6 +42,11 @@ export class SettleStatesViewModel extends ChangeNotifier {
     return this.states.get(documentId) ?? null;
   }
 
+  /** What the row's settle tells besides its state: the occurrence's reason, the distance. */
+  notesOf(documentId: number): readonly string[] {
+    return this.notes.get(documentId) ?? [];
+  }
+
   async refresh(): Promise<void> {
     if (this.reading || this.isDisposed) return;
     this.reading = true;
@@ -49,17 +55,21 @@ export class SettleStatesViewModel extends ChangeNotifier {
       const version = `${await this.deps.storeVersion.ofFile()}|${ids.join(',')}`;
       if (version === this.readAt) return;
       const states = new Map<number, string>();
+      const notes = new Map<number, string[]>();
       if (ids.length > 0) {
         const entries = deriveLogbook(await this.deps.logbook.recordsOf(ids), this.deps.texts);
         const byKey = new Map(entries.map((entry) => [entry.key, entry]));
         for (const id of ids) {
           // The logbook's line of a document's delivery or occurrence.
           const entry = byKey.get(`status:${id}`);
-          if (entry !== undefined) states.set(id, entryStateText(entry.state, this.deps.texts));
+          if (entry === undefined) continue;
+          states.set(id, entryStateText(entry.state, this.deps.texts));
+          notes.set(id, settleNoteTexts(entry.settle, this.deps.texts));
         }
       }
       this.readAt = version;
       this.states = states;
+      this.notes = notes;
       this.notifyListeners();
     } catch (error) {
       this.deps.logger.error(

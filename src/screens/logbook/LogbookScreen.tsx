@@ -127,6 +127,11 @@ function EntryRow(props: { entry: LogbookEntry; model: LogbookViewModel; retryTi
       >
         {model.stateText(entry)}
       </Text>
+      {model.settleNotes(entry).map((note) => (
+        <Text key={note} style={styles.customer} testID={`logbook-note-${entry.key}`}>
+          {note}
+        </Text>
+      ))}
       {entry.retry !== null && (
         <ActionButton
           title={props.retryTitle}

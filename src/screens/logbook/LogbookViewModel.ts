@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { deriveLogbook, entryStateText } from './logbookEntries';
+import { deriveLogbook, entryStateText, settleNoteTexts } from './logbookEntries';
 import type { LogbookEntry } from './logbookEntries';
 import { contactLine, shortWhen } from './logbookTimes';
 import type { Logger } from '../../core/logging/Logger';
@@ -197,6 +197,11 @@ export class LogbookViewModel extends RefreshingViewModel {
       message: t.logbookKindMessage,
     };
     return labels[entry.kind];
+  }
+
+  /** Under a delivery or occurrence: its reason, and how far from the customer it was recorded. */
+  settleNotes(entry: LogbookEntry): string[] {
+    return settleNoteTexts(entry.settle, this.deps.texts);
   }
 
   stateText(entry: LogbookEntry): string {

@@ -1,3 +1,5 @@
+import { awayFromCustomer } from '../../core/geo/distance';
+import { occurrenceReasonOf } from '../../data/records/occurrenceCodes';
 import type { RecordKind } from '../../data/records/UploadAttempt';
 import { DocumentStatusValue, UploadStatus } from '../../data/records/valueSets';
 import type {
@@ -34,6 +36,16 @@ export interface LogbookEntry {
   readonly customer: string | null;
   readonly state: EntryState;
   readonly retry: RetryTarget | null;
+  /** What a delivery or occurrence tells besides its state; none on other lines. */
+  readonly settle: SettleNotes | null;
+}
+
+/** What the logbook and the document page say of a settle besides how far it got. */
+export interface SettleNotes {
+  /** The occurrence's carrier code and its meaning (none for a code this build lacks). */
+  readonly occurrence: { readonly code: string; readonly description: string | null } | null;
+  /** Metres from the customer, when recorded beyond the limit; none within it or unknown. */
+  readonly awayM: number | null;
 }
 
 const WAITING: EntryState = { kind: 'waiting' };
@@ -98,6 +110,26 @@ function byDocument(rows: readonly QueuedRecord[]): Map<number, QueuedRecord> {
   return map;
 }
 
+function settleNotesOf(d: LogbookDocument): SettleNotes {
+  const code = d.status === DocumentStatusValue.occurrence ? d.occurrenceCode : null;
+  return {
+    occurrence:
+      code === null ? null : { code, description: occurrenceReasonOf(code)?.description ?? null },
+    awayM: awayFromCustomer(d.distanceM),
+  };
+}
+
+/** The lines under a settle: its reason, then how far from the customer it was recorded. */
+export function settleNoteTexts(notes: SettleNotes | null, t: LogbookTexts): string[] {
+  if (notes === null) return [];
+  const lines: string[] = [];
+  if (notes.occurrence !== null) {
+    lines.push(t.logbookOccurrenceReason(notes.occurrence.code, notes.occurrence.description));
+  }
+  if (notes.awayM !== null) lines.push(t.recordedAwayFromCustomer(notes.awayM));
+  return lines;
+}
+
 function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
   if (a.at === null || b.at === null) return (a.at === null ? 1 : 0) - (b.at === null ? 1 : 0);
   return b.at.getTime() - a.at.getTime();
@@ -143,6 +175,7 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
     at: Date | null,
     state: EntryState,
     retry: RetryTarget | null,
+    settle: SettleNotes | null = null,
   ): LogbookEntry => ({
     key,
     kind,
@@ -151,6 +184,7 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
     customer: customer(documentId),
     state,
     retry: state.kind === 'failed' ? retry : null,
+    settle,
   });
 
   const entries: LogbookEntry[] = [];
@@ -190,7 +224,7 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
           : null;
       const state = queued ? queuedState(texts, queued) : unqueuedState(sentStatuses, d.id);
       const retry = queued ? { kind: 'document_status' as const, id: queued.id } : null;
-      found.push(entry(`status:${d.id}`, kind, d.id, at, state, retry));
+      found.push(entry(`status:${d.id}`, kind, d.id, at, state, retry, settleNotesOf(d)));
     }
     return found;
   }

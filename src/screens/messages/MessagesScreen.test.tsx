@@ -10,7 +10,7 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.stopBackgroundService();
 });
 
-/** Through the document page's occurrence to the messages page of NF-e 12/1. */
+/** Through the document page's occurrence, for damaged goods, to the messages page of NF-e 12/1. */
 async function openMessages() {
   const context = await pageContext();
   contexts.push(context);
@@ -22,6 +22,8 @@ async function openMessages() {
   fireEvent.press(await screen.findByText('Entrega 12/1'));
   fireEvent.press(await screen.findByTestId('occurrence-12'));
   fireEvent.press(await screen.findByText('Confirmar'));
+  fireEvent.changeText(await screen.findByTestId('reason-search'), 'mercadoria avariada');
+  fireEvent.press(screen.getByText('Mercadoria avariada'));
   await screen.findByText('Mensagem atribuída à ocorrência dos documentos:');
   return context;
 }
@@ -42,8 +44,11 @@ describe('MessagesScreen', () => {
 
     expect(await screen.findByText('Portão fechado\n🎙️')).toBeTruthy();
     expect(screen.queryByText('Recorded Audio')).not.toBeOnTheScreen();
-    // The bubble's label and the one above the field.
+    // The bubble's label and the one above the field, under the occurrence's reason.
     expect(screen.getAllByText('[12/1]')).toHaveLength(2);
+    expect(screen.getByTestId('messages-reason')).toHaveTextContent(
+      'Motivo: 14 – Mercadoria avariada',
+    );
     expect(screen.getByLabelText('Comentário').props.value).toBe('');
     const db = await context.database.database();
     expect(await db.query('SELECT text, attachments_count FROM messages')).toEqual([

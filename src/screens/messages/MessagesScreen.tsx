@@ -8,6 +8,7 @@ import { createMessagesViewModel } from './createMessagesViewModel';
 import { MessageBubble } from './MessageBubble';
 import { documentLabel } from './messageEntry';
 import { VideoPreview } from './VideoPreview';
+import { occurrenceReasonOf } from '../../data/records/occurrenceCodes';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import {
   ACTION_ORANGE,
@@ -38,7 +39,15 @@ const BOTTOM_PADDING = 8;
 export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
   const context = useUiContext();
   const texts = context.i18n.texts;
-  const { document } = route.params;
+  const { document, occurrenceCode } = route.params;
+  // The reason chosen for the occurrence, as the logbook says it.
+  const reason =
+    occurrenceCode === undefined
+      ? null
+      : texts.logbookOccurrenceReason(
+          occurrenceCode,
+          occurrenceReasonOf(occurrenceCode)?.description ?? null,
+        );
   const model = useViewModel(() => createMessagesViewModel(context));
   const drawer = useDrawer();
   const insets = useSafeAreaInsets();
@@ -74,6 +83,11 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
           </View>
           <Text style={styles.assigned}>{texts.messagesAssignedTo}</Text>
           <Text style={[styles.assigned, textStyles.bold]}>{label}</Text>
+          {reason !== null && (
+            <Text style={styles.assigned} testID="messages-reason">
+              {reason}
+            </Text>
+          )}
           <View style={styles.inputRow}>
             <View style={[styles.field, focused && styles.fieldFocused]}>
               <TextInput

@@ -1,3 +1,4 @@
+import type { EvidenceTexts } from './EvidenceTexts';
 import type { LogbookTexts } from './LogbookTexts';
 import type { ReceiptTexts } from './ReceiptTexts';
 import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRepository';
@@ -6,7 +7,7 @@ import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRe
  * Every text the app shows. Screens add their texts here as they are built; the
  * Portuguese constants in appLocalizationsPt are the one implementation.
  */
-export interface AppLocalizations extends LogbookTexts, ReceiptTexts {
+export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTexts {
   /** The app's name in the task switcher. */
   readonly appTitle: string;
   /** The permanent notification of the background service. */

@@ -22,6 +22,10 @@ export interface LogbookTexts {
   readonly logbookUnknownReason: string;
   logbookAttachmentFailed(reason: string): string;
   logbookDocumentLabel(type: string, number: string, series: string | null): string;
+  /** An occurrence's carrier code and its meaning (none for a code this build lacks). */
+  logbookOccurrenceReason(code: string, description: string | null): string;
+  /** A delivery or occurrence recorded beyond the limit from its customer. */
+  recordedAwayFromCustomer(metres: number): string;
   logbookUnknownDocument(id: number): string;
   /** One counter of the waiting records, by kind; null when that kind has none. */
   logbookWaitingArrivals(count: number): string;

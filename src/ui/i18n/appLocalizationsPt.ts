@@ -1,10 +1,12 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { evidenceTextsPt } from './evidenceTextsPt';
 import { logbookTextsPt } from './logbookTextsPt';
 import { receiptTextsPt } from './receiptTextsPt';
 import { unsentRecordsPt } from './unsentRecordsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
   ...logbookTextsPt,
+  ...evidenceTextsPt,
   ...receiptTextsPt,
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',

@@ -27,6 +27,9 @@ export const logbookTextsPt: LogbookTexts = Object.freeze({
   logbookDocumentLabel: (type: string, number: string, series: string | null) =>
     `${type === 'cte' ? 'CT-e' : 'NF-e'} ${number}${series ? `/${series}` : ''}`,
   logbookUnknownDocument: (id: number) => `Documento ${id}`,
+  logbookOccurrenceReason: (code: string, description: string | null) =>
+    `Motivo: ${code}${description === null ? '' : ` – ${description}`}`,
+  recordedAwayFromCustomer: (metres: number) => `Registrado a ${metres} m do cliente.`,
   logbookWaitingArrivals: (count: number) => counted(count, 'chegada', 'chegadas'),
   logbookWaitingStatuses: (count: number) => counted(count, 'baixa', 'baixas'),
   logbookWaitingPods: (count: number) => counted(count, 'comprovante', 'comprovantes'),

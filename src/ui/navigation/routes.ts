@@ -33,8 +33,8 @@ export type RootStackParamList = {
   '/edit_user': undefined;
   '/change_password': undefined;
   '/document': { readonly documentId: number };
-  /** The store's record of the document the message is about. */
-  '/messages': { readonly document: Document };
+  /** The store's record of the document the message is about, and the occurrence's reason. */
+  '/messages': { readonly document: Document; readonly occurrenceCode?: string };
   '/pods': { readonly documentId: number };
   '/logbook': undefined;
 };

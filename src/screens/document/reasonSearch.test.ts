@@ -1,0 +1,32 @@
+import { searchReasons } from './reasonSearch';
+import { OCCURRENCE_REASONS } from '../../data/records/occurrenceCodes';
+
+const codes = (query: string) => searchReasons(query).map((reason) => reason.code);
+
+describe('the occurrence reasons search', () => {
+  it.each([
+    ['nothing typed lists the whole table', '', OCCURRENCE_REASONS.map((r) => r.code)],
+    ['blanks alone are nothing typed', '   ', OCCURRENCE_REASONS.map((r) => r.code)],
+    ['a word, in any case', 'FECHADO', ['21', '34']],
+    ['without its accents', 'endereco', ['06']],
+    ['every word typed, in any order', 'compra recusa falta', ['03']],
+    ['a code', '14', ['14']],
+    ['part of a word', 'avari', ['14', '15']],
+    ['nothing matches', 'chuva', []],
+  ])('%s', (_case, query, expected) => {
+    expect(codes(query)).toEqual(expected);
+  });
+
+  it('keeps one description per code, and the examples drivers know by name', () => {
+    const table = new Map(OCCURRENCE_REASONS.map((r) => [r.code, r.description]));
+    expect(table.size).toBe(OCCURRENCE_REASONS.length);
+    expect([...table.values()]).toEqual(
+      expect.arrayContaining([
+        'Recusa por falta de pedido de compra',
+        'Cliente fechado',
+        'Endereço não localizado',
+        'Mercadoria avariada',
+      ]),
+    );
+  });
+});

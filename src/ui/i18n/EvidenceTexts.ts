@@ -1,0 +1,15 @@
+/** The texts of finding a document by its access key and of the occurrence's reason. */
+export interface EvidenceTexts {
+  /** The documents list's button that opens the key page. */
+  readonly documentsListScanKey: string;
+  readonly accessKeyTitle: string;
+  readonly accessKeyField: string;
+  readonly accessKeyScanHint: string;
+  readonly accessKeyOpen: string;
+  readonly accessKeyInvalid: string;
+  readonly accessKeyNotFound: string;
+  readonly accessKeyNoCamera: string;
+  readonly occurrenceReasonTitle: string;
+  readonly occurrenceReasonSearch: string;
+  readonly occurrenceReasonNone: string;
+}
