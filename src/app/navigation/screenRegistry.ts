@@ -78,4 +78,10 @@ export const screenRegistry: readonly ScreenEntry[] = [
       import('../../screens/logbook/LogbookScreen').then((m) => m.LogbookScreen),
     ),
   },
+  {
+    name: '/accessKey',
+    component: lazyScreen(() =>
+      import('../../screens/accessKey/AccessKeyScreen').then((m) => m.AccessKeyScreen),
+    ),
+  },
 ];

@@ -18,6 +18,7 @@ const PATHS = {
   '/messages': 'messages',
   '/pods': 'pods',
   '/logbook': 'logbook',
+  '/accessKey': 'accessKey',
 } as const satisfies Record<RouteName, string>;
 
 /**

@@ -57,12 +57,24 @@ export interface CameraPreviewProps {
   readonly style?: StyleProp<ViewStyle>;
 }
 
+/** The barcodes the app reads: the access key on a DANFE or a DACTE is a Code 128. */
+export type BarcodeKind = 'code128';
+
+export interface ScanPreviewProps {
+  readonly kinds: readonly BarcodeKind[];
+  /** The text of a barcode read; called again for every frame that shows one. */
+  readonly onScanned: (data: string) => void;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
 export interface CameraService {
   /** The cameras of the device, in the platform's order; empty when there is none. */
   listCameras(): Promise<CameraDescription[]>;
   createController(camera: CameraDescription, settings: CameraSettings): CameraController;
   /** Shows a controller's live preview; a controller initializes only once it is shown. */
   readonly Preview: ComponentType<CameraPreviewProps>;
+  /** The back camera's live preview, reading barcodes while it is shown; the permission is asked before. */
+  readonly ScanPreview: ComponentType<ScanPreviewProps>;
 }
 
 /** The system camera reached through the image picker; none when the driver cancelled. */

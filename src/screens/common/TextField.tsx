@@ -14,7 +14,7 @@ interface TextFieldProps {
   /** The profile pages' fields have a thin black outline. */
   readonly outlined?: boolean;
   readonly testID?: string;
-  readonly keyboardType?: 'default' | 'email-address';
+  readonly keyboardType?: 'default' | 'email-address' | 'number-pad';
   /** What the keyboard's action key says ("next", "go"). */
   readonly returnKeyType?: ReturnKeyTypeOptions;
   /** The keyboard's action key (Enter). */

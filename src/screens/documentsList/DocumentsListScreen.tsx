@@ -3,8 +3,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DocumentsViewModel } from './DocumentsViewModel';
 import type { DocumentEntry } from './DocumentsViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { BLACK, BRAND_BLUE, WHITE } from '../../ui/theme/palette';
+import { BLACK, BRAND_BLUE, DARK_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
 import { useUiContext } from '../../ui/UiContextProvider';
+import { ActionButton } from '../common/ActionButton';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
@@ -44,6 +45,14 @@ export function DocumentsListScreen({ route }: ScreenProps<'/documentsList'>) {
   return (
     <PageScaffold>
       <ScreenTitle text={model.title} />
+      <View style={styles.scanKey}>
+        <ActionButton
+          title={context.i18n.texts.documentsListScanKey}
+          onPress={() => push('/accessKey', { companyId: route.params.companyId })}
+          color={DARK_BRAND_BLUE}
+          testID="scan-key"
+        />
+      </View>
       {model.entries.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>{model.emptyText}</Text>
@@ -85,6 +94,7 @@ function DocumentCard({ entry, onPress }: { entry: DocumentEntry; onPress: () =>
 }
 
 const styles = StyleSheet.create({
+  scanKey: { paddingHorizontal: 12, paddingTop: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { ...textStyles.regular, color: WHITE, fontSize: 16, textAlign: 'center' },
   list: { padding: 12, backgroundColor: BRAND_BLUE },

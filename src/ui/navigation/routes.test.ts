@@ -25,6 +25,7 @@ const typeChecks: true[] = [
     | '/messages'
     | '/pods'
     | '/logbook'
+    | '/accessKey'
   >,
   true satisfies Same<
     Params<
@@ -50,7 +51,11 @@ const argumentChecks: { [Name in RouteName]?: Params<Name>[] } = {
   '/documentsList': [{ companyId: 3, mode: DocumentsMode.fresh }],
   '/document': [{ documentId: 41 }],
   '/pods': [{ documentId: 41 }],
-  '/messages': [{ document: Document.fromRow(documentRow) }],
+  '/messages': [
+    { document: Document.fromRow(documentRow) },
+    { document: Document.fromRow(documentRow), occurrenceCode: '21' },
+  ],
+  '/accessKey': [{ companyId: 3 }],
 };
 
 const refusedArguments: { [Name in RouteName]?: Params<Name>[] } = {
@@ -64,6 +69,8 @@ const refusedArguments: { [Name in RouteName]?: Params<Name>[] } = {
   '/pods': [undefined],
   // @ts-expect-error the messages page takes the document record, not its id
   '/messages': [{ documentId: 41 }],
+  // @ts-expect-error the key page is opened from a branch's list
+  '/accessKey': [undefined],
 };
 
 describe('route table', () => {

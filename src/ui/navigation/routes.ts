@@ -15,6 +15,7 @@ export const ROUTE_NAMES = [
   '/messages',
   '/pods',
   '/logbook',
+  '/accessKey',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -37,6 +38,8 @@ export type RootStackParamList = {
   '/messages': { readonly document: Document; readonly occurrenceCode?: string };
   '/pods': { readonly documentId: number };
   '/logbook': undefined;
+  /** The branch whose list opened it: its documents come first when a key names several. */
+  '/accessKey': { readonly companyId: number };
 };
 
 declare global {

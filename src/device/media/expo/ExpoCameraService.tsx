@@ -10,6 +10,7 @@ import type {
   CameraSettings,
 } from '../MediaPorts';
 import { mediumPictureSize } from '../mediumPictureSize';
+import { ExpoScanPreview } from './ExpoScanPreview';
 import { watchPreviewMirror } from './watchPreviewMirror';
 
 /** Where a platform keeps a still the camera wrote, answering the path the store keeps. */
@@ -154,5 +155,6 @@ export function createExpoCameraService(options: ExpoCameraOptions): CameraServi
     createController: (camera, settings) =>
       new ExpoCameraController(camera, settings, options.keepStill),
     Preview: ExpoCameraPreview,
+    ScanPreview: ExpoScanPreview,
   };
 }

@@ -14,6 +14,7 @@ import type {
   PermissionAnswer,
   PlayerState,
   RecordingSettings,
+  ScanPreviewProps,
   SignaturePadProps,
 } from '../MediaPorts';
 
@@ -94,6 +95,12 @@ export class FakeCameraService implements CameraService {
   /** How each new controller initializes. */
   opening: 'open' | 'fail' | 'wait' = 'open';
   readonly Preview = () => null;
+  /** What the scan preview shown last reports a read to; none while none is shown. */
+  scanned: ((data: string) => void) | null = null;
+  readonly ScanPreview = ({ onScanned }: ScanPreviewProps) => {
+    this.scanned = onScanned;
+    return null;
+  };
 
   async listCameras(): Promise<CameraDescription[]> {
     return this.cameras;

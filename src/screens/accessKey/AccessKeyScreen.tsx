@@ -1,0 +1,111 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AccessKeyViewModel } from './AccessKeyViewModel';
+import type { BarcodeKind } from '../../device/media/MediaPorts';
+import type { ScreenProps } from '../../ui/navigation/ScreenProps';
+import { ACTION_ORANGE, BLACK, DARK_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
+import { useUiContext } from '../../ui/UiContextProvider';
+import { ActionButton } from '../common/ActionButton';
+import { PageScaffold } from '../common/PageScaffold';
+import { ScreenTitle } from '../common/ScreenTitle';
+import { TextField } from '../common/TextField';
+import { textStyles } from '../common/textStyles';
+import { usePagePush } from '../common/usePagePush';
+import { useViewModel } from '../common/viewModel/useViewModel';
+
+const KEY_BARCODES: readonly BarcodeKind[] = ['code128'];
+const CAMERA_HEIGHT = 200;
+
+/** "Chave de acesso": the DANFE's or DACTE's barcode read by the camera, or its key typed. */
+export function AccessKeyScreen({ navigation, route }: ScreenProps<'/accessKey'>) {
+  const context = useUiContext();
+  const texts = context.i18n.texts;
+  const push = usePagePush();
+  // The key is kept in the driver's store as it is now: after sign-out the write is refused.
+  const repositories = context.sessionRepositories();
+  const model = useViewModel(
+    () =>
+      new AccessKeyViewModel({
+        logger: context.logger,
+        texts,
+        companyId: route.params.companyId,
+        documentKeys: repositories.documentKeys,
+        documents: repositories.documents,
+        permissions: context.media.permissions,
+        openDocument: (documentId) => push('/document', { documentId }),
+      }),
+  );
+  // Back from the document it opened: ready for the next key.
+  useEffect(() => navigation.addListener('focus', () => model.shown()), [navigation, model]);
+  // The camera runs only while the page is in front: the document page may want it next.
+  const focused = useIsFocused();
+  const { ScanPreview } = context.media.camera;
+
+  return (
+    <PageScaffold>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScreenTitle text={texts.accessKeyTitle} />
+        <View style={styles.camera} testID="access-key-camera">
+          {model.cameraAllowed === true && focused && (
+            <ScanPreview
+              kinds={KEY_BARCODES}
+              onScanned={(data) => void model.scanned(data)}
+              style={StyleSheet.absoluteFill}
+            />
+          )}
+          {model.cameraAllowed === false && (
+            <View style={styles.noCamera}>
+              <Text style={styles.noCameraText}>{texts.accessKeyNoCamera}</Text>
+              <ActionButton
+                title={texts.podsAllowCamera}
+                onPress={() => void model.askCamera()}
+                color={DARK_BRAND_BLUE}
+                testID="access-key-allow-camera"
+              />
+            </View>
+          )}
+        </View>
+        <Text style={styles.hint}>{texts.accessKeyScanHint}</Text>
+        <TextField
+          label={texts.accessKeyField}
+          value={model.text}
+          onChangeText={(text) => model.setText(text)}
+          keyboardType="number-pad"
+          returnKeyType="go"
+          onSubmitEditing={() => void model.submit()}
+          testID="access-key-field"
+        />
+        {model.message !== null && (
+          <Text style={styles.message} accessibilityRole="alert" testID="access-key-message">
+            {model.message}
+          </Text>
+        )}
+        <ActionButton
+          title={texts.accessKeyOpen}
+          onPress={() => void model.submit()}
+          color={ACTION_ORANGE}
+          disabled={model.opening}
+          busy={model.opening}
+          testID="access-key-open"
+        />
+      </ScrollView>
+    </PageScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingBottom: 24, gap: 12 },
+  camera: {
+    height: CAMERA_HEIGHT,
+    backgroundColor: BLACK,
+    borderRadius: 6,
+    overflow: 'hidden',
+    marginTop: 4,
+  },
+  noCamera: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 16 },
+  noCameraText: { ...textStyles.regular, color: WHITE, fontSize: 15, textAlign: 'center' },
+  hint: { ...textStyles.regular, color: WHITE, fontSize: 14, textAlign: 'center' },
+  message: { ...textStyles.semiBold, color: WHITE, fontSize: 15, textAlign: 'center' },
+});
