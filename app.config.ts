@@ -16,8 +16,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'veltora',
   version: '0.1.0',
   userInterfaceStyle: 'light',
+  // The launcher icon: the wordmark's "V" in white on brand blue (drawn by
+  // scripts/generateImages.ts); the adaptive one is the same "V" over the colour.
+  icon: './assets/images/icon.png',
   android: {
     package: 'com.veltora.driver',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon.png',
+      backgroundColor: BRAND_BLUE,
+    },
     // Google's map tiles need a key of each release's own (docs/map.md); without one
     // the build still succeeds and the map shows no tiles.
     ...(MAPS_ANDROID_API_KEY && { config: { googleMaps: { apiKey: MAPS_ANDROID_API_KEY } } }),

@@ -1,10 +1,11 @@
-// Draws the app's pictures: the wordmark, the login background and the
-// notification icon into assets/images, and the web page's icons and first-frame logo into public/:
+// Draws the app's pictures: the wordmark, the login background, the launcher
+// icons and the notification icon into assets/images, and the web page's icons
+// and first-frame logo into public/:
 // npx tsx scripts/generateImages.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { drawAppIcon, encodeIco } from './images/appIcon';
+import { drawAdaptiveIconForeground, drawAppIcon, encodeIco } from './images/appIcon';
 import { drawLogo } from './images/logo';
 import { drawNotificationIcon } from './images/notificationIcon';
 import { encodePng } from './images/png';
@@ -20,6 +21,13 @@ const logo = encodePng(drawLogo());
 fs.writeFileSync(path.join(assets, 'logo.png'), logo);
 fs.writeFileSync(path.join(assets, 'truck_bg.png'), encodePng(drawTruckBackground()));
 fs.writeFileSync(path.join(assets, 'notification-icon.png'), encodePng(drawNotificationIcon()));
+// The launcher's icons at the 1024 pixels the native build scales down from:
+// the square one (Android before 8, and the stores) and the adaptive foreground.
+fs.writeFileSync(path.join(assets, 'icon.png'), encodePng(drawAppIcon(1024, 0)));
+fs.writeFileSync(
+  path.join(assets, 'adaptive-icon.png'),
+  encodePng(drawAdaptiveIconForeground(1024)),
+);
 
 // The page shows the logo before the app's code has loaded; the bundle's copy has a hashed name.
 fs.writeFileSync(path.join(publicDir, 'logo.png'), logo);

@@ -5,18 +5,47 @@ import type { Point, Rgba } from './shapes';
 const BRAND_BLUE: Rgba = [10, 79, 121, 255];
 const WHITE: Rgba = [255, 255, 255, 255];
 
-/** The app's icon: the wordmark's "V" in white on a rounded brand-blue square. */
-export function drawAppIcon(size: number): Canvas {
+/**
+ * An adaptive icon's layers are 108 dp square, of which a launcher shows the
+ * middle 72 dp at most: the "V" drawn at this share stands as large in that
+ * window as on the app icon, well inside the 66 dp circle no mask cuts.
+ */
+const ADAPTIVE_SHARE = 72 / 108;
+
+/** The wordmark's "V" in white, centred, at `share` of its size on the app icon. */
+function paintV(canvas: Canvas, size: number, share: number): void {
+  const at = (f: number) => size * (0.5 + (f - 0.5) * share);
+  const v: Point[] = [
+    [at(0.27), at(0.27)],
+    [at(0.5), at(0.74)],
+    [at(0.73), at(0.27)],
+  ];
+  const stroke = size * 0.13 * share;
+  paint(canvas, strokes([v], stroke), boundsOf(v, stroke), WHITE);
+}
+
+/**
+ * The app's icon: the wordmark's "V" in white on a brand-blue square, its
+ * corners rounded by `cornerShare` of the side (the page's icons); the
+ * launcher's square icon has none, since launchers cut their own shape.
+ */
+export function drawAppIcon(size: number, cornerShare = 0.18): Canvas {
   const canvas = new Canvas(size, size);
   const square = { x0: 0, y0: 0, x1: size, y1: size };
-  paint(canvas, roundedRect(square, size * 0.18), square, BRAND_BLUE);
-  const v: Point[] = [
-    [size * 0.27, size * 0.27],
-    [size * 0.5, size * 0.74],
-    [size * 0.73, size * 0.27],
-  ];
-  const stroke = size * 0.13;
-  paint(canvas, strokes([v], stroke), boundsOf(v, stroke), WHITE);
+  paint(canvas, roundedRect(square, size * cornerShare), square, BRAND_BLUE);
+  paintV(canvas, size, 1);
+  return canvas;
+}
+
+/**
+ * The adaptive icon's foreground: the "V" alone on transparent, over the
+ * brand blue the app config gives as its background. The same white shape
+ * serves as the monochrome layer, of which Android 13's themed icons read
+ * only the alpha.
+ */
+export function drawAdaptiveIconForeground(size: number): Canvas {
+  const canvas = new Canvas(size, size);
+  paintV(canvas, size, ADAPTIVE_SHARE);
   return canvas;
 }
 

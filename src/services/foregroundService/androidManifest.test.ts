@@ -240,6 +240,33 @@ describe('the generated Android manifest', () => {
     );
   });
 
+  it('gives the launcher the white V on brand blue: an adaptive icon with a themed layer, and a square one', () => {
+    const res = path.join(projectCopy ?? '', 'android/app/src/main/res');
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:icon']).toBe('@mipmap/ic_launcher');
+    const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(
+      [...adaptive.matchAll(/<(\w+) android:drawable="([^"]+)"/g)].map(([, layer, from]) => [
+        layer,
+        from,
+      ]),
+    ).toEqual([
+      ['background', '@color/iconBackground'],
+      ['foreground', '@mipmap/ic_launcher_foreground'],
+      ['monochrome', '@mipmap/ic_launcher_monochrome'],
+    ]);
+    expect(readFileSync(path.join(res, 'values/colors.xml'), 'utf8')).toMatch(
+      /<color name="iconBackground">#0A4F79<\/color>/i,
+    );
+    // The template's robot has no themed layer: these are drawn from the app's own pictures.
+    const missing = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((dpi) =>
+      ['ic_launcher', 'ic_launcher_foreground', 'ic_launcher_monochrome']
+        .map((name) => `mipmap-${dpi}/${name}.webp`)
+        .filter((file) => !existsSync(path.join(res, file))),
+    );
+    expect(missing).toEqual([]);
+  });
+
   it('requests every permission the app needs, and not background location', () => {
     expect(requestedPermissions(manifest, false)).toEqual(
       expect.arrayContaining([...REQUIRED, ...MEDIA]),
