@@ -178,6 +178,7 @@ const ADDED_COLUMNS: readonly [table: string, column: string, declaration: strin
   ['pods', 'receiver_document', 'TEXT'],
   ['pods', 'receipt_hash', 'TEXT'],
   ['pods', 'signature_blob_id', 'INTEGER REFERENCES blobs(id)'],
+  ['document_statuses', 'occurrence_code', 'TEXT'],
 ];
 
 function addMissingColumns(database: ServerDatabase): void {

@@ -104,7 +104,9 @@ describe('branches, deliveries and what the driver reports on them', () => {
       lng: -46.63,
       collected_client_at: 1748962800000,
     };
-    const status = { ...arrival, status: 'occurrence' };
+    const status = { ...arrival, status: 'occurrence', occurrence_code: '21' };
+    // A status of an app that sends no occurrence code is taken as before.
+    const plain = { ...arrival, status: 'delivered' };
     const position = {
       user_id: driverId,
       lat: -23.55,
@@ -117,7 +119,7 @@ describe('branches, deliveries and what the driver reports on them', () => {
     };
     const sent = [
       await harness.call('POST', '/v3/arrivals', { ticket, body: { documents: [arrival] } }),
-      await harness.call('PUT', '/v3/documents', { ticket, body: { documents: [status] } }),
+      await harness.call('PUT', '/v3/documents', { ticket, body: { documents: [status, plain] } }),
       await harness.call('POST', '/v3/positions', { ticket, body: { positions: [position] } }),
     ];
     expect(sent.map((answer) => answer.status)).toEqual([204, 204, 204]);
@@ -125,8 +127,15 @@ describe('branches, deliveries and what the driver reports on them', () => {
       expect.objectContaining({ document_id: documentId, lat: -23.55 }),
     ]);
     expect(await harness.stored('statuses')).toEqual([
-      expect.objectContaining({ status: 'occurrence' }),
+      expect.objectContaining({ status: 'occurrence', occurrence_code: '21' }),
+      expect.objectContaining({ status: 'delivered', occurrence_code: null }),
     ]);
+    const badCode = { ...status, occurrence_code: 'cliente fechado' };
+    const refused = await harness.call('PUT', '/v3/documents', {
+      ticket,
+      body: { documents: [badCode] },
+    });
+    expect(refused.status).toBe(422);
     expect(await harness.stored('positions')).toEqual([
       expect.objectContaining({ accuracy: 4.5, speed: null, altitude: 760 }),
     ]);

@@ -59,7 +59,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 const OPTIONAL = Symbol('optional');
 type OptionalCheck<T> = Check<T | undefined> & { [OPTIONAL]: true };
 
-/** A key that may be left out (it reads as undefined); only the control routes use it. */
+/** A key that may be left out (it reads as undefined): the control routes' and the app's optional fields. */
 export function optional<T>(check: Check<T>): OptionalCheck<T> {
   const wrapped = ((value: unknown, at: string) => check(value, at)) as OptionalCheck<T>;
   wrapped[OPTIONAL] = true;

@@ -11,9 +11,11 @@ import {
   finiteNumber,
   latitude,
   longitude,
+  matching,
   nullable,
   object,
   oneOf,
+  optional,
   positiveId,
   readBody,
 } from '../input';
@@ -34,6 +36,8 @@ const statusesBody = object({
       lng: longitude,
       status: oneOf('delivered', 'occurrence'),
       collected_client_at: epochMillis,
+      // The carrier occurrence code the driver chose; older apps send none.
+      occurrence_code: optional(matching(/^\d{2,3}$/, 'a carrier occurrence code of digits')),
     }),
     { min: 1, max: MAX_BATCH_ROWS },
   ),
@@ -89,12 +93,21 @@ export function registerEventRoutes(app: FastifyInstance, context: ServerContext
     );
     const insert = db.prepare(
       `INSERT INTO document_statuses
-         (user_id, document_id, status, lat, lng, collected_client_at, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         (user_id, document_id, status, lat, lng, collected_client_at, received_at, occurrence_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     db.transaction(() => {
       for (const d of documents) {
-        insert.run(driver.id, d.id, d.status, d.lat, d.lng, d.collected_client_at, isoAt(context));
+        insert.run(
+          driver.id,
+          d.id,
+          d.status,
+          d.lat,
+          d.lng,
+          d.collected_client_at,
+          isoAt(context),
+          d.occurrence_code ?? null,
+        );
       }
     })();
     return reply.code(204).send();
