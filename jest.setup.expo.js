@@ -55,3 +55,10 @@ jest.mock('react-native-maps', () => {
     React.createElement(Pressable, { onPress, testID: 'map-callout' }, children);
   return { __esModule: true, default: MapView, Marker, Callout };
 });
+// react-native-webview asks for its native module when it loads; the signature
+// pad of the device is drawn in one. The pages' tests sign on the fake pad of
+// the media port, so the web view stands as an empty view.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View, WebView: View };
+});
