@@ -12,8 +12,6 @@ import { fixOf } from '../../device/location/LocationService';
 export const POSITION_TASK = 'VeltoraPositions';
 
 let listener: WakeListener | null = null;
-/** When the last delivery came in this runtime, or null: the safety net reads it. */
-let lastDeliveryAt: number | null = null;
 
 interface PositionTaskData {
   readonly locations: readonly LocationObject[];
@@ -31,7 +29,6 @@ function deliveredFixes(data: PositionTaskData | null | undefined): DeliveredFix
 export function definePositionTask(log: (line: string, error?: unknown) => void): void {
   if (TaskManager.isTaskDefined(POSITION_TASK)) return;
   TaskManager.defineTask<PositionTaskData>(POSITION_TASK, async ({ data, error }) => {
-    lastDeliveryAt = Date.now();
     if (error !== null) {
       log(`[ForegroundService][positions] Delivery failed: ${error.message}`);
       return;
@@ -44,11 +41,6 @@ export function definePositionTask(log: (line: string, error?: unknown) => void)
     }
     await current(deliveredFixes(data));
   });
-}
-
-/** When the last position came in this runtime; null when none came. */
-export function lastPositionDeliveryAt(): number | null {
-  return lastDeliveryAt;
 }
 
 function taskOptions(params: WakeSourceStart, text: string): Location.LocationTaskOptions {
