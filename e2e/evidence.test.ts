@@ -1,0 +1,117 @@
+/**
+ * A document found by its access key, and an occurrence with its carrier
+ * reason, in Chromium against the reference server: the key typed on "Chave
+ * de acesso" opens the NF-e's page (the camera's decoder loads its wasm from
+ * the app's own origin meanwhile), "Motivo da ocorrência" comes after the
+ * confirmation, and the server stores the code with the status. The browser's
+ * position is about 2.7 km from the customer, which the page and the logbook say.
+ */
+import type { Page } from 'playwright-core';
+
+import { screenshot } from './support/browser';
+import type { LiveApp } from './support/liveApp';
+import { pageSteps, until } from './support/pageSteps';
+import { browserTest, withPhoneSession } from './support/phoneSession';
+import { documentIdsOnServer } from './support/serverDocuments';
+
+const SAO_PAULO = 'Veltora Transportes - Filial São Paulo';
+/** The key of NF-e 4521, series 1, of the demo's first freight; its check digit worked out by hand. */
+const NFE_4521 = '35250612345678000190550010000045211123456788';
+const AWAY = /^Registrado a \d+ m do cliente\.$/;
+
+jest.setTimeout(240_000);
+
+let live: LiveApp;
+let page: Page;
+let id: (numberAndSeries: string) => number;
+const wasmRequests: string[] = [];
+const { shows, tap, waitForPath, byTestId, field, signIn, confirm } = pageSteps(() => page);
+
+withPhoneSession(
+  async (session) => {
+    ({ live, page } = session);
+    id = await documentIdsOnServer(live);
+    // The page's and its workers' requests for a wasm: the decoder's must come from the app.
+    page.context().on('request', (request) => {
+      if (request.url().endsWith('.wasm')) wasmRequests.push(request.url());
+    });
+  },
+  { fakeMedia: true },
+);
+
+browserTest('a typed access key opens its NF-e; a wrong check digit opens nothing', async () => {
+  await signIn();
+  await tap('Baixar Documentos (7)');
+  await tap(SAO_PAULO);
+  await tap('Bipar chave');
+  await waitForPath('/accessKey');
+  await shows('Chave de acesso');
+  // The fake camera's frames go through the decoder, which loads its wasm from the export.
+  const decoder = await until(
+    async () => wasmRequests.filter((url) => url.includes('zxing')),
+    (urls) => urls.length > 0,
+  );
+  expect(decoder.length).toBeGreaterThan(0);
+  for (const url of decoder) expect(new URL(url).origin).toBe(new URL(page.url()).origin);
+
+  await field('Chave de acesso').fill(NFE_4521.replace(/^(.{30})./, '$19'));
+  await tap('Abrir documento');
+  await shows('Chave inválida: confira os dígitos.');
+  await field('Chave de acesso').fill(NFE_4521);
+  expect(await field('Chave de acesso').inputValue()).toBe(NFE_4521.replace(/(.{4})(?!$)/g, '$1 '));
+  await screenshot(page, 'evidence-01-access-key');
+  await tap('Abrir documento');
+
+  await waitForPath('/document');
+  await shows('Supermercado Bom Preço Ltda');
+});
+
+browserTest('an occurrence asks its reason, which the server stores with the status', async () => {
+  const nfe = id('4521/1');
+  await tap('Chegada');
+  await confirm('Confirmar chegada');
+  await byTestId(`occurrence-${nfe}`).click();
+  await confirm('Confirmar ocorrência');
+  await shows('Motivo da ocorrência');
+  await field('Buscar motivo').fill('fechado');
+  await shows('Cliente fechado para balanço');
+  await screenshot(page, 'evidence-02-occurrence-reason');
+  await tap('Cliente fechado');
+
+  await waitForPath('/messages');
+  await shows('Motivo: 21 – Cliente fechado');
+  await screenshot(page, 'evidence-03-messages-reason');
+  const stored = await until(
+    async () => (await live.stored('statuses')).filter((row) => row.document_id === nfe),
+    (rows) => rows.length > 0,
+  );
+  expect(stored).toEqual([
+    expect.objectContaining({ status: 'occurrence', occurrence_code: '21' }),
+  ]);
+
+  await page.goBack();
+  await waitForPath('/document');
+  const notes = byTestId(`note-${nfe}`);
+  await until(
+    () => notes.allTextContents(),
+    (texts) => texts.length === 2,
+  );
+  const [reason, away] = await notes.allTextContents();
+  expect(reason).toBe('Motivo: 21 – Cliente fechado');
+  expect(away).toMatch(AWAY);
+  await screenshot(page, 'evidence-04-document-away');
+});
+
+browserTest('the logbook line tells the reason and where the truck was', async () => {
+  const nfe = id('4521/1');
+  await page.goto('/');
+  await waitForPath('/home');
+  await tap('Logbook / Diário de Bordo');
+  await waitForPath('/logbook');
+  const notes = byTestId(`logbook-note-status:${nfe}`);
+  await notes.first().waitFor();
+  const [reason, away] = await notes.allTextContents();
+  expect(reason).toBe('Motivo: 21 – Cliente fechado');
+  expect(away).toMatch(AWAY);
+  await screenshot(page, 'evidence-05-logbook');
+});
