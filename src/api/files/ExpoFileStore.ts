@@ -5,6 +5,17 @@ import { deviceFileUri } from './deviceFileUri';
 import { UnreadableFileError } from './FileStore';
 import type { FileStore } from './FileStore';
 import { md5Base64OfHandle } from './handleMd5';
+import type { Pause } from './handleMd5';
+
+/**
+ * The turn between two steps: an idle task of React Native's scheduler, run
+ * as soon as the JavaScript thread has nothing else queued. Not a timer: on
+ * Android a timer fires at the next frame at best, and not at all while the
+ * app is in the background outside a platform wake (React Native's
+ * JavaTimerManager pauses them), which would hold a background upload's
+ * checksum for minutes.
+ */
+const nextIdleTurn: Pause = () => new Promise((resolve) => requestIdleCallback(() => resolve()));
 
 /**
  * Files on the device: expo-file-system reads the size natively; the MD5 is
@@ -20,7 +31,7 @@ export class ExpoFileStore implements FileStore {
   async md5Base64(path: string): Promise<string> {
     const handle = openForReading(existingFile(path), path);
     try {
-      return await md5Base64OfHandle(handle);
+      return await md5Base64OfHandle(handle, { pause: nextIdleTurn });
     } finally {
       handle.close();
     }

@@ -19,6 +19,7 @@ export const MD5_STEP_BYTES = 64 * 1024;
 /** Lets the screens and the other tasks run before the next step. */
 export type Pause = () => Promise<void>;
 
+/** A turn of the event loop where timers run freely (Node, a browser); the device passes its own. */
 const nextTurn: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export interface HandleMd5Options {
