@@ -1,7 +1,19 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// pdf-lib imports tslib 1, whose "import" entry reads the CommonJS build as a
+// default export that Metro does not give it ("Cannot destructure property
+// '__extends'"): its plain ES module build holds the same helpers.
+const TSLIB_ES_MODULE = path.join(__dirname, 'node_modules/tslib/tslib.es6.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'tslib'
+    ? { type: 'sourceFile', filePath: TSLIB_ES_MODULE }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;
