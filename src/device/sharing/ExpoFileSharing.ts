@@ -10,6 +10,10 @@ export const expoFileSharing: FileSharing = {
     if (file.exists) file.delete();
     file.create();
     file.write(bytes);
-    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name, UTI: 'com.adobe.pdf' });
+    await Sharing.shareAsync(file.uri, {
+      mimeType,
+      dialogTitle: name,
+      ...(mimeType === 'application/pdf' && { UTI: 'com.adobe.pdf' }),
+    });
   },
 };

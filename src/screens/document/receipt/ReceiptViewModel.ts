@@ -1,4 +1,3 @@
-import { buildReceiptPdf } from './receiptPdf';
 import type { ReceiptContent } from './receiptPdf';
 import type { Logger } from '../../../core/logging/Logger';
 import type { Document } from '../../../data/records/Document';
@@ -77,7 +76,10 @@ export class ReceiptViewModel extends ChangeNotifier {
     this.making = document.id;
     this.notifyListeners();
     try {
-      const bytes = await buildReceiptPdf(await this.contentOf(document), this.deps.texts);
+      const content = await this.contentOf(document);
+      // pdf-lib is loaded with the first receipt, not with the document page.
+      const { buildReceiptPdf } = await import('./receiptPdf');
+      const bytes = await buildReceiptPdf(content, this.deps.texts);
       await this.deps.sharing.shareFile({
         bytes,
         name: receiptFileName(document),
