@@ -1,0 +1,210 @@
+/**
+ * The receiver on the proof of delivery and the receipt in PDF, in Chromium
+ * with its fake camera against the reference server: after "OK" on the
+ * photo, "Recebedor" takes the name, the CPF (a wrong one is refused) and a
+ * signature drawn with the mouse; "Salvar comprovante" stores them, the
+ * server gets them with the pod and the signature linked beside the photo;
+ * the document page of the freight then downloads comprovante-<n>-<s>.pdf.
+ */
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot } from './support/browser';
+import type { LiveApp } from './support/liveApp';
+import { expectPageSound } from './support/pageAudit';
+import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import { browserTest, withPhoneSession } from './support/phoneSession';
+import { documentIdsOnServer } from './support/serverDocuments';
+
+const CAMPINAS = 'Veltora Transportes - Filial Campinas';
+/** Pods go every 6 s at the sped-up intervals: room for a few runs. */
+const UPLOAD_TIMEOUT_MS = 60_000;
+
+jest.setTimeout(240_000);
+
+type Row = Record<string, unknown>;
+
+let live: LiveApp;
+let page: Page;
+let id: (numberAndSeries: string) => number;
+const { shows, tap, waitForPath, button, field, signIn, confirm, openHome } = pageSteps(() => page);
+
+const md5 = (bytes: Buffer): string => createHash('md5').update(bytes).digest('base64');
+
+/**
+ * Runs in the page as written: handed over as text, so the test's transpiler
+ * cannot turn it into code that needs its own helpers.
+ */
+const ORIGIN_HELPERS = `
+  async function directory(segments) {
+    let handle = await navigator.storage.getDirectory();
+    for (const name of segments) handle = await handle.getDirectoryHandle(name);
+    return handle;
+  }
+  async function listing(segments) {
+    const names = [];
+    for await (const name of (await directory(segments)).keys()) names.push(name);
+    return names.sort();
+  }
+  async function base64Of(segments) {
+    const name = segments[segments.length - 1];
+    const handle = await (await directory(segments.slice(0, -1))).getFileHandle(name);
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }
+`;
+
+/** The names in a folder of the page's origin private file system, sorted. */
+async function originNames(segments: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    `(async () => { ${ORIGIN_HELPERS} return listing(${JSON.stringify(segments)}); })()`,
+  );
+}
+
+/** The bytes of a file the app keeps in the browser. */
+async function originFile(segments: readonly string[]): Promise<Buffer> {
+  const base64 = await page.evaluate<string>(
+    `(async () => { ${ORIGIN_HELPERS} return base64Of(${JSON.stringify(segments)}); })()`,
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Two strokes across the pad with the mouse: a signature as a receiver draws one. */
+async function drawSignature(): Promise<void> {
+  const pad = page.getByTestId('signature-pad').filter({ visible: true });
+  const box = await pad.boundingBox();
+  if (box === null) throw new Error('The signature pad is not on the page');
+  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const;
+  for (const stroke of [
+    [at(0.1, 0.6), at(0.3, 0.3), at(0.5, 0.7), at(0.7, 0.3)],
+    [at(0.2, 0.8), at(0.8, 0.8)],
+  ]) {
+    const [first, ...rest] = stroke;
+    await page.mouse.move(...first!);
+    await page.mouse.down();
+    for (const point of rest) await page.mouse.move(...point, { steps: 8 });
+    await page.mouse.up();
+  }
+}
+
+withPhoneSession(
+  async (session) => {
+    ({ live, page } = session);
+    id = await documentIdsOnServer(live);
+  },
+  { fakeMedia: true },
+);
+
+browserTest('delivers 7810/2 and opens its proof', async () => {
+  await signIn();
+  await tap('Baixar Documentos (7)');
+  await tap(CAMPINAS);
+  await tap('Entrega 7810/2');
+  await waitForPath('/document');
+  await tap('Chegada');
+  await confirm('Confirmar chegada');
+  await page
+    .getByTestId(`delivery-${id('7810/2')}`)
+    .filter({ visible: true })
+    .click();
+  await confirm('Confirmar entrega');
+
+  await openHome();
+  await tap(/^Comprovantes \/ POD \(\d+\)$/);
+  await tap(CAMPINAS);
+  await tap('Entrega 7810/2');
+  await waitForPath('/pods');
+  await button('Tirar foto').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  await button('Tirar foto').click();
+  await tap('OK');
+  await shows('Recebedor');
+  await expectPageSound(page, 'receiver page');
+  await screenshot(page, 'receipt-01-receiver');
+});
+
+browserTest(
+  '"Salvar comprovante" stores the receiver with the pod, and the server gets them with the signature',
+  async () => {
+    const save = button('Salvar comprovante');
+    await field('Nome de quem recebeu').fill('Maria Souza');
+    await field('CPF ou RG').fill('529.982.247-26');
+    await shows('CPF inválido.');
+    await field('CPF ou RG').fill('529.982.247-25');
+    expect(await save.isDisabled()).toBe(true);
+    await drawSignature();
+    await until(
+      () => save.isEnabled(),
+      (enabled) => enabled,
+    );
+    await screenshot(page, 'receipt-02-receiver-signed');
+    await tap('Limpar');
+    expect(await save.isDisabled()).toBe(true);
+    await drawSignature();
+    await until(
+      () => save.isEnabled(),
+      (enabled) => enabled,
+    );
+    await save.click();
+    await waitForPath('/documentsList');
+    await shows('Comprovante salvo. Aguardando envio.');
+
+    const signatures = (await originNames(['documents', 'media'])).filter((name) =>
+      name.endsWith('_signature.png'),
+    );
+    expect(signatures).toHaveLength(1);
+    const signature = await originFile(['documents', 'media', signatures[0]!]);
+    expect(signature.subarray(1, 4).toString('latin1')).toBe('PNG');
+
+    const [pod] = await until(
+      async () => (await live.stored('pods')).filter((row) => row.document_id === id('7810/2')),
+      (rows) => rows.some((row) => row.signature_blob_id !== null && row.blob_id !== null),
+      { timeoutMs: UPLOAD_TIMEOUT_MS },
+    );
+    expect(pod).toEqual(
+      expect.objectContaining({
+        receiver_name: 'Maria Souza',
+        receiver_document: '52998224725',
+        // No key was scanned for this document: no receipt hash.
+        receipt_hash: null,
+      }),
+    );
+    const blobs = await live.stored('blobs');
+    const linked = blobs.find((row: Row) => row.id === pod!.signature_blob_id);
+    expect([linked?.filename, linked?.content_type, linked?.stored_md5]).toEqual([
+      signatures[0],
+      'image/png',
+      md5(signature),
+    ]);
+  },
+);
+
+browserTest("the freight's document page downloads comprovante-7810-2.pdf", async () => {
+  await openHome();
+  await tap(/^Baixar Documentos \(\d+\)$/);
+  await tap(CAMPINAS);
+  // The other NF-e of the same CT-e, still to be delivered: its page shows the freight.
+  await tap(/ 7811\/2$/);
+  await waitForPath('/document');
+  await shows('Comprovantes de entrega');
+  const receipt = page.getByTestId(`receipt-${id('7810/2')}`).filter({ visible: true });
+  await receipt.scrollIntoViewIfNeeded();
+  await expectPageSound(page, 'document page with the receipt');
+  await screenshot(page, 'receipt-03-document-page');
+
+  const download = page.waitForEvent('download', { timeout: STEP_TIMEOUT_MS });
+  await receipt.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('comprovante-7810-2.pdf');
+  const bytes = await readFile((await file.path())!);
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
+  expect(bytes.toString('latin1')).toContain('7810/2');
+});
