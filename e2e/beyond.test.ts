@@ -74,6 +74,8 @@ browserTest(
     await page.getByRole('button', { name: 'Tirar foto', exact: true }).click();
     await shows('OK');
     await tap('OK');
+    // The receiver page: the proof is stored as before by "Pular".
+    await tap('Pular');
     await waitForPath('/documentsList');
 
     await openHome();

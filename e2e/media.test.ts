@@ -261,6 +261,8 @@ browserTest(
     await button('Tirar foto').click();
     await shows('OK');
     await tap('OK');
+    // The receiver page: the proof is stored as before by "Pular".
+    await tap('Pular');
     await waitForPath('/documentsList');
     await shows('Comprovante salvo. Aguardando envio.');
     // The camera page left nothing scrolled: the next page shows from its app bar down.
