@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './leafletTouch.css';
 
 import L from 'leaflet';
 import type { LeafletEventHandlerFnMap } from 'leaflet';
@@ -11,10 +12,11 @@ import { hasCoordinates } from '../navigation/navigationAddress';
 
 /**
  * Leaflet pans an opening popup clear of the page's edges; on the left it
- * must also clear the zoom buttons (30 pixels wide, 10 from the edge), which
- * otherwise cover the start of the customer's name.
+ * must also clear the zoom buttons (48 pixels wide, 10 from the edge, as
+ * leafletTouch.css draws them), which otherwise cover the start of the
+ * customer's name.
  */
-const POPUP_PADDING_TOP_LEFT: [number, number] = [52, 12];
+const POPUP_PADDING_TOP_LEFT: [number, number] = [70, 12];
 
 /** "Navegar" in a popup: large enough for a thumb, white on the navigation blue. */
 const NAVIGATE_BUTTON = {
@@ -34,6 +36,11 @@ const NAVIGATE_BUTTON = {
 const PIN_WIDTH = 25;
 const PIN_HEIGHT = 41;
 const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 25 41" aria-hidden="true"><path d="M12.5 1C6.15 1 1 6.15 1 12.5 1 21.2 12.5 40 12.5 40S24 21.2 24 12.5C24 6.15 18.85 1 12.5 1Z" fill="#E53935" stroke="#8E1B1B" stroke-width="1.5"/><circle cx="12.5" cy="12.5" r="4.5" fill="#8E1B1B"/></svg>`;
+/** What a tap on a pin may hit: the pin stands at the bottom middle of a thumb's square. */
+const PIN_TARGET_PX = 48;
+const PIN_LEFT = (PIN_TARGET_PX - PIN_WIDTH) / 2;
+const PIN_TOP = PIN_TARGET_PX - PIN_HEIGHT;
+const PIN_HTML = `<span style="display:flex;width:${PIN_TARGET_PX}px;height:${PIN_TARGET_PX}px;align-items:flex-end;justify-content:center">${PIN_SVG}</span>`;
 const DEVICE_DOT_PX = 20;
 const DEVICE_DOT_HTML = `<span style="display:block;width:${DEVICE_DOT_PX - 6}px;height:${DEVICE_DOT_PX - 6}px;border-radius:50%;background:#1E88E5;border:3px solid #fff;box-shadow:0 0 0 1px rgba(0,0,0,0.3),0 0 8px rgba(30,136,229,0.6)"></span>`;
 
@@ -43,15 +50,18 @@ function latLng({ latitude, longitude }: Coordinate): L.LatLngTuple {
 
 /** The default pin; the info window's anchor is measured from the point on the position. */
 function pinIcon(anchor: Anchor, infoWindowAnchor: Anchor): L.DivIcon {
-  const onPosition: L.PointTuple = [anchor.x * PIN_WIDTH, anchor.y * PIN_HEIGHT];
+  const onPosition: L.PointTuple = [
+    PIN_LEFT + anchor.x * PIN_WIDTH,
+    PIN_TOP + anchor.y * PIN_HEIGHT,
+  ];
   return L.divIcon({
-    html: PIN_SVG,
+    html: PIN_HTML,
     className: 'veltora-map-pin',
-    iconSize: [PIN_WIDTH, PIN_HEIGHT],
+    iconSize: [PIN_TARGET_PX, PIN_TARGET_PX],
     iconAnchor: onPosition,
     popupAnchor: [
-      infoWindowAnchor.x * PIN_WIDTH - onPosition[0],
-      infoWindowAnchor.y * PIN_HEIGHT - onPosition[1],
+      PIN_LEFT + infoWindowAnchor.x * PIN_WIDTH - onPosition[0],
+      PIN_TOP + infoWindowAnchor.y * PIN_HEIGHT - onPosition[1],
     ],
   });
 }

@@ -1,2 +1,3 @@
-// Metro bundles the style sheet into the web build; it has no exports.
+// Metro bundles the style sheets into the web build; they have no exports.
 declare module 'leaflet/dist/leaflet.css';
+declare module '*.css';
