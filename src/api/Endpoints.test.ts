@@ -267,7 +267,26 @@ describe('the Idempotency-Key of each request', () => {
     else expect(keys).toEqual([expected, expected]);
   });
 
-  it('differs for two pods of one row id in two stores, or one pod after its link was refused', async () => {
+  it('differs for the same row, time and driver in two stores, and stays with its store', async () => {
+    const { server, store } = await setUp(() => json(200, { ok: true }));
+    const other = testStore();
+    const apiOf = (s: typeof store) =>
+      createNodeApi({
+        baseUrl: server.url,
+        logger: s.appLogger.logger,
+        keyScope: () => s.repositories.storeIdentity.nonce(),
+      });
+    for (const api of [apiOf(store), apiOf(other), apiOf(store)]) {
+      await api.endpoints.createPod(pod, user());
+      await api.endpoints.createMessage(user(), message);
+    }
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    // Two phones of one driver (or the store after a sign-out): one key per store and record.
+    expect(new Set(keys).size).toBe(4);
+    expect(keys.slice(4)).toEqual(keys.slice(0, 2));
+  });
+
+  it('differs for a pod recorded later, or sent again after its link was refused', async () => {
     const { api, server } = await setUp(() => json(200, { ok: true }));
     const later = new Pod({ ...pod, created_at: '2024-05-02 08:00:00' });
     const relinked = new Pod({ ...pod, signed_id: 'sig-q' });

@@ -33,6 +33,11 @@ export interface EndpointsDependencies {
   readonly client: ApiClient;
   readonly files: FileStore;
   readonly logger: Logger;
+  /**
+   * The store's random name, which a creation's key carries: two stores whose
+   * rows share ids and times never send one key for different requests.
+   */
+  readonly keyScope?: () => Promise<string>;
 }
 
 type Send = (client: ApiClient, headers: Record<string, string>) => Promise<ApiResponse>;
@@ -66,6 +71,10 @@ export interface NotSent {
  */
 export class Endpoints {
   constructor(private readonly deps: EndpointsDependencies) {}
+
+  private keyScope(): Promise<string> {
+    return this.deps.keyScope?.() ?? Promise.resolve('-');
+  }
 
   /**
    * Asks for a session. A 200 with a user and a ticket is `ok` with that user;
@@ -177,9 +186,10 @@ export class Endpoints {
       { tag: '[API][Messages][create]' },
       user,
       { status: 200, decode: createdMessageAnswer },
-      (client, headers) => {
+      async (client, headers) => {
         const form = messageForm(message);
-        const key = messageKey(message, user.id, Number(form['collected_client_at']));
+        const scope = await this.keyScope();
+        const key = messageKey(message, user.id, scope, Number(form['collected_client_at']));
         return client.post('/v3/messages', [form], keyed(headers, key));
       },
     );
@@ -235,9 +245,10 @@ export class Endpoints {
       tag: '[API][Pods][create]',
       failure: `[API][Pods][create] Failed to create pod ${pod.id}`,
     };
-    return this.authorised(label, user, OK_UNREAD, (client, headers) => {
+    return this.authorised(label, user, OK_UNREAD, async (client, headers) => {
       const form = podForm(pod, receipt);
-      const key = podKey(pod, user.id, Number(form['collected_client_at']));
+      const scope = await this.keyScope();
+      const key = podKey(pod, user.id, scope, Number(form['collected_client_at']));
       return client.post('/v3/pods', form, keyed(headers, key));
     });
   }

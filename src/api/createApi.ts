@@ -24,6 +24,8 @@ export interface ApiParts {
   readonly fetch?: FetchFunction;
   readonly timeoutMs?: number;
   readonly onExchange?: (answered: boolean) => void;
+  /** The store's random name, which the creations' idempotency keys carry. */
+  readonly keyScope?: () => Promise<string>;
 }
 
 export function createApi(parts: ApiParts): Api {
@@ -38,7 +40,12 @@ export function createApi(parts: ApiParts): Api {
   const put = createPutPresignedFile(uploader, logger);
   return {
     client,
-    endpoints: new Endpoints({ client, files, logger }),
+    endpoints: new Endpoints({
+      client,
+      files,
+      logger,
+      ...(parts.keyScope && { keyScope: parts.keyScope }),
+    }),
     // A stopped client starts no file upload either: object storage is part of this half's API.
     putPresignedFile: (url, headers, filePath) =>
       client.isStopped

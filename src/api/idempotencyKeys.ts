@@ -19,12 +19,13 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 export function batchKey(
   kind: BatchKind,
   userId: number,
+  scope: string,
   records: readonly { id: number | null }[],
   firstSentAt: number,
 ): string {
   const ids = records.map((record) => record.id ?? 0);
   const span = ids.length === 0 ? '0' : `${Math.max(...ids)}-${Math.min(...ids)}`;
-  return `${kind}.${userId}.${span}.${ids.length}.${firstSentAt.toString(36)}`;
+  return `${kind}.${userId}.${scope}.${span}.${ids.length}.${firstSentAt.toString(36)}`;
 }
 
 /**
@@ -33,11 +34,16 @@ export function batchKey(
  * blob of that failed round, so its new creation is not answered with the
  * old one, which the server may have withdrawn since.
  */
-export function podKey(pod: Pod, userId: number, collectedAt: number): string {
-  return `pod.${userId}.${pod.id ?? 0}.${collectedAt.toString(36)}.${pod.signed_id ?? '-'}`;
+export function podKey(pod: Pod, userId: number, scope: string, collectedAt: number): string {
+  return `pod.${userId}.${scope}.${pod.id ?? 0}.${collectedAt.toString(36)}.${pod.signed_id ?? '-'}`;
 }
 
 /** A message's creation: the row and when it was recorded. */
-export function messageKey(message: Message, userId: number, collectedAt: number): string {
-  return `message.${userId}.${message.id ?? 0}.${collectedAt.toString(36)}`;
+export function messageKey(
+  message: Message,
+  userId: number,
+  scope: string,
+  collectedAt: number,
+): string {
+  return `message.${userId}.${scope}.${message.id ?? 0}.${collectedAt.toString(36)}`;
 }

@@ -45,6 +45,7 @@ export function wireHalf(
     ...(adapters.fetch && { fetch: adapters.fetch }),
     ...(adapters.apiTimeoutMs !== undefined && { timeoutMs: adapters.apiTimeoutMs }),
     ...(onExchange && { onExchange }),
+    keyScope: () => store.repositories.storeIdentity.nonce(),
   });
   return { ...store, api, currentUser: new CurrentUser(store.repositories.users) };
 }

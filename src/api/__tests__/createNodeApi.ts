@@ -12,6 +12,7 @@ export interface NodeApiOptions {
   /** API request time limit; tests give a short one. */
   readonly timeoutMs?: number;
   readonly uploader?: NodeFileUploaderOptions;
+  readonly keyScope?: () => Promise<string>;
 }
 
 /** The server API alone over Node's fetch, files and HTTP, for the tests of the endpoints. */
@@ -22,5 +23,6 @@ export function createNodeApi(options: NodeApiOptions): Api {
     ...nodeApiAdapters(options.uploader),
     ...(options.fetch && { fetch: options.fetch }),
     ...(options.timeoutMs !== undefined && { timeoutMs: options.timeoutMs }),
+    ...(options.keyScope && { keyScope: options.keyScope }),
   });
 }

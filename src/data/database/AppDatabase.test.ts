@@ -71,6 +71,7 @@ describe('AppDatabase', () => {
       'pod_receipts',
       'document_keys',
       'status_details',
+      'store_identity',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',

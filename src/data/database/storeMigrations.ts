@@ -140,6 +140,20 @@ const DOCUMENT_EVIDENCE_STATEMENTS = [
 ];
 
 /**
+ * A random name of this store, made by SQLite when the store is built: the
+ * idempotency keys of its uploads carry it, so that two stores (two phones of
+ * one driver, or the store after a sign-out) whose rows share ids and times
+ * never send the same key for different requests.
+ */
+const STORE_IDENTITY_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS store_identity (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  nonce TEXT NOT NULL
+)`,
+  'INSERT OR IGNORE INTO store_identity (id, nonce) VALUES (1, lower(hex(randomblob(16))))',
+];
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -208,6 +222,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     name: 'document keys and status details',
     statements: () => DOCUMENT_EVIDENCE_STATEMENTS,
     tables: ['document_keys', 'status_details'],
+  },
+  {
+    step: 12,
+    name: 'store identity',
+    statements: () => STORE_IDENTITY_STATEMENTS,
+    tables: ['store_identity'],
   },
 ];
 

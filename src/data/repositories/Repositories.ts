@@ -14,6 +14,7 @@ import { PodReceiptRepository } from './PodReceiptRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
 import { ServerContactRepository } from './ServerContactRepository';
+import { StoreIdentityRepository } from './StoreIdentityRepository';
 import { StoreVersionRepository } from './StoreVersionRepository';
 import { UnsentRecordsRepository } from './UnsentRecordsRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
@@ -52,6 +53,8 @@ export interface Repositories {
   readonly unsentRecords: UnsentRecordsRepository;
   /** Moves on every write to the file, from either half. */
   readonly storeVersion: StoreVersionRepository;
+  /** The store's random name, which the uploads' idempotency keys carry. */
+  readonly storeIdentity: StoreIdentityRepository;
   /** Which batch request each queued row went out in, and whether the server has it. */
   readonly outgoingBatches: OutgoingBatchRepository;
 }
@@ -81,6 +84,7 @@ export function createRepositories(
     documentDownloads: new DocumentDownloadsRepository(db),
     unsentRecords: new UnsentRecordsRepository(db),
     storeVersion: new StoreVersionRepository(db),
+    storeIdentity: new StoreIdentityRepository(db),
     outgoingBatches: new OutgoingBatchRepository(db),
   };
 }

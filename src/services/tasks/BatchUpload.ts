@@ -161,9 +161,12 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
 
   /** A new request: its key is noted with its rows before anything is sent. */
   private async noteSending(batch: R[], user: User): Promise<string | null> {
-    const key = batchKey(this.kind.recordKind, user.id, batch, this.clock.now());
+    const { recordKind } = this.kind;
+    let key: string;
     try {
-      await this.ctx.repositories.outgoingBatches.noteSending(this.kind.recordKind, batch, key);
+      const scope = await this.ctx.repositories.storeIdentity.nonce();
+      key = batchKey(recordKind, user.id, scope, batch, this.clock.now());
+      await this.ctx.repositories.outgoingBatches.noteSending(recordKind, batch, key);
     } catch (error) {
       this.ctx.logger.error(`${this.tag} Could not note the ${this.kind.noun} going out`, error);
       return null;
