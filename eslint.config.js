@@ -2,19 +2,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
-// The floors of src/, lowest first. A floor imports only from the floors named
-// for it: core from nothing, device beside data (both on core), ui under the
-// screens. Tests and their support may reach any floor (a page is tested
-// through the whole app), so the zones hold the shipped code.
+// The floors of src/, lowest first, each with exactly the floors it uses: core
+// from nothing, device beside data (both on core), ui (texts, theme, routes)
+// under the screens, which hold their own context. Tests and their support may
+// reach any floor (a page is tested through the whole app), so the zones hold
+// the shipped code.
 const MAY_IMPORT = {
   core: [],
   data: ['core'],
   device: ['core'],
-  api: ['core', 'data', 'device'],
+  api: ['core', 'data'],
   services: ['core', 'data', 'device', 'api'],
-  session: ['core', 'data', 'device', 'api', 'services'],
-  // The screens' context hands them the API and the background start.
-  ui: ['core', 'data', 'device', 'api', 'services', 'session'],
+  session: ['core', 'data', 'api'],
+  ui: ['core', 'data', 'device'],
   screens: ['core', 'data', 'device', 'api', 'services', 'session', 'ui'],
   app: ['core', 'data', 'device', 'api', 'services', 'session', 'ui', 'screens'],
   // The runner prints the app's own texts.

@@ -57,6 +57,9 @@ const REFUSED: readonly Probe[] = [
     "import { fakeMedia } from '../../device/media/testing/fakeMedia';",
   ),
   probe('src/headless/probe.ts', "import { testStore } from '../data/__tests__/fixtures';"),
+  probe('src/api/probe.ts', "import { LocationAccess } from '../device/LocationAccess';"),
+  probe('src/session/probe.ts', "import { Scheduler } from '../services/scheduler/Scheduler';"),
+  probe('src/ui/probe.ts', "import { CurrentUser } from '../session/CurrentUser';"),
 ];
 
 /** Downward imports, and tests, which may reach any floor. */

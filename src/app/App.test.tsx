@@ -5,8 +5,8 @@ import { testUiContext } from './__tests__/testUiContext';
 import { App } from './App';
 import type { ScreenEntry } from './navigation/screenRegistry';
 import { RecordingTelemetryAgent } from './telemetry/testing/RecordingTelemetryAgent';
+import { useUiContext } from '../screens/common/UiContextProvider';
 import type { ScreenProps } from '../ui/navigation/ScreenProps';
-import { useUiContext } from '../ui/UiContextProvider';
 
 async function contextWith(agent: RecordingTelemetryAgent) {
   return { ...(await testUiContext({ i18n: false })), telemetry: agent };

@@ -13,12 +13,12 @@ import { createNavigationObserver } from './telemetry/navigationObserver';
 import { TelemetryErrorBoundary } from './telemetry/TelemetryErrorBoundary';
 import { useBackgroundServiceResume } from './useBackgroundServiceResume';
 import { ToastHost } from '../screens/common/showToast';
+import type { UiContext } from '../screens/common/UiContext';
+import { UiContextProvider } from '../screens/common/UiContextProvider';
 import type { RootStackParamList } from '../ui/navigation/routes';
 import { INITIAL_ROUTE } from '../ui/navigation/routes';
 import { interFontFiles } from '../ui/theme/interFontFiles';
 import { navigationTheme } from '../ui/theme/navigationTheme';
-import type { UiContext } from '../ui/UiContext';
-import { UiContextProvider } from '../ui/UiContextProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import type { UiContext } from '../ui/UiContext';
+import type { UiContext } from '../screens/common/UiContext';
 
 /**
  * Opens the store while the fonts load and the first page renders, so that

@@ -5,6 +5,7 @@ import { createAppLogger } from '../core/logging/createAppLogger';
 import type { Logger } from '../core/logging/Logger';
 import { oneAtATime } from '../core/oneAtATime';
 import { StartupPermissions } from '../device/permissions/StartupPermissions';
+import type { UiContext } from '../screens/common/UiContext';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
   resumeBackgroundService,
@@ -14,7 +15,6 @@ import {
 import type { BackgroundServiceStart } from '../services/foregroundService/backgroundService';
 import { wireHalf } from '../session/wireHalf';
 import { I18n } from '../ui/i18n/I18n';
-import type { UiContext } from '../ui/UiContext';
 
 /** `logger` is the one the root already built (the zone logs through it); a new one otherwise. */
 export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiContext {

@@ -15,8 +15,8 @@ import { platformZoneHooks } from './zone/platformZoneHooks';
 import { createAppLogger } from '../core/logging/createAppLogger';
 import { telemetryConfiguration } from '../core/telemetry/telemetryConfiguration';
 import type { EarlyStoreOpen } from '../data/database/EarlyStoreOpen';
+import type { UiContext } from '../screens/common/UiContext';
 import { dropLoginShell } from '../screens/login/typedAhead';
-import type { UiContext } from '../ui/UiContext';
 
 /**
  * The composition root of the screens' half: registers the (still empty) root

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import type { UiContext } from '../ui/UiContext';
+import type { UiContext } from '../screens/common/UiContext';
 
 /**
  * Each return of the app to the foreground checks the background service: the

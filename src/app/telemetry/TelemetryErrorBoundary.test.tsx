@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RecordingTelemetryAgent } from './testing/RecordingTelemetryAgent';
 import { TelemetryErrorBoundary } from './TelemetryErrorBoundary';
+import { RecordingTelemetryAgent } from './testing/RecordingTelemetryAgent';
 
 function BrokenPage(): never {
   throw new Error('render failed');

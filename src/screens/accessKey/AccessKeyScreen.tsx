@@ -6,12 +6,12 @@ import { AccessKeyViewModel } from './AccessKeyViewModel';
 import type { BarcodeKind } from '../../device/media/MediaPorts';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ACTION_ORANGE, BLACK, DARK_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { TextField } from '../common/TextField';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

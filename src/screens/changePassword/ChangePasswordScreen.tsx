@@ -2,13 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
 import { ACTION_ORANGE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { CheckBoxRow } from '../common/CheckBoxRow';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';
+import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** The new password and its confirmation, centred below the title. */

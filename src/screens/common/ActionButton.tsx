@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { textStyles } from './textStyles';
+import { useUiContext } from './UiContextProvider';
 import {
   DISABLED_GREY,
   LABEL_GREY,
@@ -8,7 +9,6 @@ import {
   PRESSED_OVERLAY,
   WHITE,
 } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 
 interface ActionButtonProps {
   readonly title: string;

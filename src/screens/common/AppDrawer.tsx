@@ -6,11 +6,11 @@ import { MenuList } from './MenuList';
 import type { MenuEntry } from './MenuList';
 import { resetTo, useStackNavigation } from './navigation';
 import type { StackNavigation } from './navigation';
+import { useUiContext } from './UiContextProvider';
 import { usePagePush } from './usePagePush';
 import type { PagePush } from './usePagePush';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { BRAND_BLUE, LIGHT_BRAND_BLUE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 
 const LOGO_HEIGHT = 64;
 

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textStyles } from './textStyles';
+import { useUiContext } from './UiContextProvider';
 import {
   ALERT_RED,
   BRAND_BLUE,
@@ -10,7 +11,6 @@ import {
   SCRIM,
   WHITE,
 } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 
 interface ConfirmDialogProps {
   readonly visible: boolean;

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useUiContext } from './UiContextProvider';
 import { LOADING_GREY } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 
 /** Stands in for a page's body until its first load has finished. */
 export function LoadingView() {

@@ -2,13 +2,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGO, LOGO_ASPECT_RATIO } from './images';
+import { useUiContext } from './UiContextProvider';
 import {
   APP_BAR_ICON,
   BRAND_BLUE,
   MIN_TOUCH_TARGET,
   PRESSED_OVERLAY,
 } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 
 const BAR_HEIGHT = 64;
 const ICON_SIZE = 34;

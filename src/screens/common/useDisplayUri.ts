@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useUiContext } from '../../ui/UiContextProvider';
+import { useUiContext } from './UiContextProvider';
 
 /** An address the image and video views can load for a stored file; released with the view. */
 export function useDisplayUri(path: string | null): string | null {

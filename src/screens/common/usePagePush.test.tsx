@@ -124,6 +124,9 @@ describe('an occurrence whose position comes after the driver left the page', ()
     jest.spyOn(context.locationService, 'getCurrentPosition').mockReturnValue(fix.promise);
     fireEvent.press(screen.getByTestId('occurrence-1'));
     fireEvent.press(await screen.findByText('Confirmar'));
+    // The occurrence is recorded once its reason is chosen; the position is then awaited.
+    fireEvent.changeText(await screen.findByTestId('reason-search'), 'cliente fechado');
+    fireEvent.press(screen.getByText('Cliente fechado'));
 
     leave();
     await waitFor(() => expect(screen.queryByTestId('occurrence-1')).not.toBeOnTheScreen());

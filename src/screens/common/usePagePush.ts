@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 
 import { pushRoute } from './navigation';
 import type { StackNavigation } from './navigation';
+import { useUiContext } from './UiContextProvider';
 import type { Logger } from '../../core/logging/Logger';
 import type { RootStackParamList, RouteName } from '../../ui/navigation/routes';
-import { useUiContext } from '../../ui/UiContextProvider';
 
 /** Pushes a page over the page that holds it, or does nothing (see `PagePusher`). */
 export type PagePush = <Name extends RouteName>(

@@ -5,7 +5,7 @@ import type { CompanyEntry } from './CompaniesViewModel';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
+import { useUiContext } from '../common/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';

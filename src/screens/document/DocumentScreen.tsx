@@ -23,14 +23,14 @@ import { DocumentStatusValue } from '../../data/records/valueSets';
 import { LocationAccess } from '../../device/LocationAccess';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BLACK, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
-import type { UiContext } from '../../ui/UiContext';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
 import { showToast } from '../common/showToast';
 import { textStyles } from '../common/textStyles';
 import { ThickRule } from '../common/ThickRule';
+import type { UiContext } from '../common/UiContext';
+import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

@@ -2,8 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PROGRESS_GREY } from './documentColours';
 import { MIN_TOUCH_TARGET, PRESSED_OVERLAY } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 
 interface PanelButtonProps {
   readonly title: string;

@@ -9,9 +9,9 @@ import {
   PRESSED_OVERLAY,
   WHITE,
 } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { TextField } from '../common/TextField';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 
 interface ReasonPickerProps {
   readonly choice: ReasonChoice | null;

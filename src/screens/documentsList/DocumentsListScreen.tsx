@@ -4,12 +4,12 @@ import { DocumentsViewModel } from './DocumentsViewModel';
 import type { DocumentEntry } from './DocumentsViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BLACK, BRAND_BLUE, DARK_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EditUserViewModel } from './EditUserViewModel';
 import { ACTION_ORANGE, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
@@ -10,6 +9,7 @@ import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';
 import { textStyles } from '../common/textStyles';
 import { ThickRule } from '../common/ThickRule';
+import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** The driver's name, user name, e-mail and mobile, with a field to send a new value of each. */

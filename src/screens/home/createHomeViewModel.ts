@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
 import { InteractiveLocationAccess } from '../../device/LocationAccess';
-import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
+import type { UiContext } from '../common/UiContext';
 
 /** What the home view model uses, taken from the screens' context. */
 export function homeDependencies(

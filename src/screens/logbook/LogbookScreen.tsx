@@ -4,13 +4,13 @@ import type { EntryState, LogbookEntry } from './logbookEntries';
 import { LogbookViewModel } from './LogbookViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ACTION_ORANGE, LIGHT_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { showToast } from '../common/showToast';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 const CARD = 'rgb(255, 255, 255)';

@@ -8,12 +8,12 @@ import { takeLoginShell } from './typedAhead';
 import { signInDependencies } from '../../session/signIn';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BRAND_BLUE, PICTURE_DIMMING, SIGN_IN_BLUE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { CheckBoxRow } from '../common/CheckBoxRow';
 import { LOGO, LOGO_ASPECT_RATIO, TRUCK_BACKGROUND } from '../common/images';
 import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';
+import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** The sign-in page over the truck picture; no app bar, no drawer. */

@@ -6,8 +6,8 @@ import { MAP_CONFIGURATION } from './mapConfiguration';
 import type { MapController, MapMarker } from '../../device/map/MapPort';
 import { PlatformMap } from '../../device/map/PlatformMap';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { PageScaffold } from '../common/PageScaffold';
+import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** A full-page map of the device and the customers still to visit. */

@@ -1,8 +1,8 @@
 import { MapsViewModel } from './MapsViewModel';
 import type { MapsDependencies } from './MapsViewModel';
 import { InteractiveLocationAccess } from '../../device/LocationAccess';
-import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
+import type { UiContext } from '../common/UiContext';
 
 /** What the maps view model uses, taken from the screens' context. */
 export function mapsDependencies(

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayer, PlayerState } from '../../device/media/MediaPorts';
 import { BLACK, MIN_TOUCH_TARGET } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { PauseIcon, PlayIcon } from '../common/MediaIcons';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 
 /**
  * Follows the player; a finished playback goes back to the start, paused, so

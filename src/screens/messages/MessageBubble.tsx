@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BLACK, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 
 /** One sent message: right-aligned, white, the document label above the text. */
 export function MessageBubble({ label, text }: { readonly label: string; readonly text: string }) {

@@ -18,7 +18,6 @@ import {
   PRESSED_OVERLAY,
   WHITE,
 } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { AppDrawer } from '../common/AppDrawer';
 import { LogoAppBar } from '../common/LogoAppBar';
 import { CameraIcon, MicrophoneIcon, SendIcon, StopIcon, VideoIcon } from '../common/MediaIcons';
@@ -26,6 +25,7 @@ import { CONTENT_MAX_WIDTH } from '../common/PageScaffold';
 import { SideDrawer, useDrawer } from '../common/SideDrawer';
 import { textStyles } from '../common/textStyles';
 import { useToastClearance } from '../common/toastPlacement';
+import { useUiContext } from '../common/UiContextProvider';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { usePageAtTop } from '../common/usePageAtTop';
 import { useViewModel } from '../common/viewModel/useViewModel';

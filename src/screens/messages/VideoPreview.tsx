@@ -3,8 +3,8 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BLACK, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { PauseIcon, PlayIcon } from '../common/MediaIcons';
+import { useUiContext } from '../common/UiContextProvider';
 import { useDisplayUri } from '../common/useDisplayUri';
 
 const BOX = 100;

@@ -1,7 +1,7 @@
 import { MessagesViewModel } from './MessagesViewModel';
 import { LocationAccess } from '../../device/LocationAccess';
-import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
+import type { UiContext } from '../common/UiContext';
 
 export function createMessagesViewModel(
   context: UiContext,

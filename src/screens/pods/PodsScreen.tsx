@@ -7,9 +7,9 @@ import { createPodsPage } from './createPodsPage';
 import { ReceiverView } from './ReceiverView';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ALERT_RED, BLACK, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { CameraIcon } from '../common/MediaIcons';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

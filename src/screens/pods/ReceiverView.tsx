@@ -9,11 +9,11 @@ import {
   PRESSED_OVERLAY,
   WHITE,
 } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { ActionButton } from '../common/ActionButton';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { TextField } from '../common/TextField';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 
 const PAD_HEIGHT = 200;
 

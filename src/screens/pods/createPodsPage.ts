@@ -4,8 +4,8 @@ import { CameraPageState } from './CameraPageState';
 import type { AppLifecycleState } from './CameraPageState';
 import { PodsViewModel } from './PodsViewModel';
 import { LocationAccess } from '../../device/LocationAccess';
-import type { UiContext } from '../../ui/UiContext';
 import { showToast as platformToast } from '../common/showToast';
+import type { UiContext } from '../common/UiContext';
 
 function observeAppState(listener: (state: AppLifecycleState) => void): () => void {
   const subscription = AppState.addEventListener('change', listener);

@@ -12,10 +12,10 @@ import {
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BRAND_BLUE, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../../ui/UiContextProvider';
 import { LOGIN_PICTURES, LOGO, LOGO_ASPECT_RATIO } from '../common/images';
 import { preloadPictures } from '../common/preloadPictures';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
 /** As the web page's template and the native splash draw it, so nothing jumps. */

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConnectionBannerViewModel } from './ConnectionBannerViewModel';
-import { useUiContext } from '../../../ui/UiContextProvider';
 import { textStyles } from '../textStyles';
+import { useUiContext } from '../UiContextProvider';
 import { useViewModel } from '../viewModel/useViewModel';
 
 /** A thin line under the app bar while the server cannot be reached: saved is not sent. */

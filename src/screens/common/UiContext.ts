@@ -1,14 +1,14 @@
-import type { Api } from '../api/createApi';
-import type { I18n } from './i18n/I18n';
-import type { Logger } from '../core/logging/Logger';
-import type { TelemetryAgent } from '../core/telemetry/TelemetryAgent';
-import type { AppDatabase } from '../data/database/AppDatabase';
-import type { Repositories } from '../data/repositories/Repositories';
-import type { LocationService } from '../device/location/LocationService';
-import type { MediaServices } from '../device/media/MediaPorts';
-import type { CustomerNavigator } from '../device/navigation/CustomerNavigator';
-import type { StartupPermissions } from '../device/permissions/StartupPermissions';
-import type { CurrentUser } from '../session/CurrentUser';
+import type { Api } from '../../api/createApi';
+import type { Logger } from '../../core/logging/Logger';
+import type { TelemetryAgent } from '../../core/telemetry/TelemetryAgent';
+import type { AppDatabase } from '../../data/database/AppDatabase';
+import type { Repositories } from '../../data/repositories/Repositories';
+import type { LocationService } from '../../device/location/LocationService';
+import type { MediaServices } from '../../device/media/MediaPorts';
+import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
+import type { StartupPermissions } from '../../device/permissions/StartupPermissions';
+import type { CurrentUser } from '../../session/CurrentUser';
+import type { I18n } from '../../ui/i18n/I18n';
 
 /** What the screens' half of the app shares, built once by its composition root. */
 export interface UiContext {

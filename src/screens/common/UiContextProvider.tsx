@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { UiContext } from './UiContext';
-import { StateError } from '../core/errors/StateError';
+import { StateError } from '../../core/errors/StateError';
 
 const ReactUiContext = createContext<UiContext | undefined>(undefined);
 
