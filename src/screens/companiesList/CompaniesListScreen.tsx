@@ -5,11 +5,11 @@ import type { CompanyEntry } from './CompaniesViewModel';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
-import { useUiContext } from '../common/UiContextProvider';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { textStyles } from '../common/textStyles';
+import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
