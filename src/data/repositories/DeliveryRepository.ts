@@ -1,6 +1,6 @@
-import { insertRow } from './statements';
+import { insertRow, insertRows } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
-import type { SqlStatements, SqlValue } from '../database/SqlDriver';
+import type { DbRow, SqlStatements, SqlValue } from '../database/SqlDriver';
 import type { Customer } from '../records/Customer';
 import type { Document } from '../records/Document';
 
@@ -12,8 +12,19 @@ export interface DeliveryWrites {
   hasDocument(id: number): boolean;
   /** Whether the document has a destination stored, or inserted in this chunk. */
   hasDestination(documentId: number): boolean;
+  /** One statement for the row, at once. */
   insertDocument(document: Document): Promise<void>;
   insertDestination(customer: Customer): Promise<void>;
+  /** The row, kept for `flush`; a document that makes no row throws here, as its insert would. */
+  queueDocument(document: Document): void;
+  queueDestination(customer: Customer): void;
+  /**
+   * Every queued row in one statement per table, in the order queued, so a
+   * chunk is a few turns at the browser's gate rather than one per row. A
+   * failure stores none of them (SQLite undoes that statement alone) and
+   * drops the queue.
+   */
+  flush(): Promise<void>;
 }
 
 /** What a chunk of deliveries asks the store about before it writes. */
@@ -36,12 +47,20 @@ async function idsIn(
  * Stores the server's deliveries a chunk at a time: one transaction per
  * chunk, so a download is a few turns at the browser's gate instead of
  * thousands, and a page's read waits for one chunk at most. Which ids the
- * store already holds is read once per chunk. A failed insert fails alone
- * (SQLite undoes only that statement); the caller decides what it skips.
+ * store already holds is read once per chunk, and its rows go in one
+ * statement per table (`flush`), or one statement each where the caller asks
+ * (`insertDocument`). A failed insert fails alone (SQLite undoes only that
+ * statement); the caller decides what it skips.
  */
 export class DeliveryRepository {
-  /** Few enough that a page's read between two chunks waits little. */
-  static readonly CHUNK = 50;
+  /**
+   * Few enough that a page's read waits for one chunk at most (a few hundred
+   * milliseconds in the browser), many enough that a morning's download is a
+   * few transactions: in the browser each write transaction costs some 100 to
+   * 200 ms of its own (its journal opened, flushed and removed in the
+   * origin's file system) whatever it holds.
+   */
+  static readonly CHUNK = 250;
 
   constructor(private readonly db: AppDatabase) {}
 
@@ -60,6 +79,10 @@ export class DeliveryRepository {
         (list) => `SELECT DISTINCT document_id FROM customers WHERE document_id IN (${list})`,
         ids.destinationDocumentIds,
       );
+      let queued: { documents: [number, DbRow][]; destinations: [number, DbRow][] } = {
+        documents: [],
+        destinations: [],
+      };
       await work({
         hasDocument: (id) => documents.has(id),
         hasDestination: (documentId) => destinations.has(documentId),
@@ -70,6 +93,34 @@ export class DeliveryRepository {
         insertDestination: async (customer) => {
           await insertRow(tx, 'customers', customer.toRow());
           destinations.add(customer.document_id);
+        },
+        queueDocument: (document) => queued.documents.push([document.id, document.toRow()]),
+        queueDestination: (customer) =>
+          queued.destinations.push([customer.document_id, customer.toRow()]),
+        flush: async () => {
+          const rows = queued;
+          queued = { documents: [], destinations: [] };
+          // Both tables or neither: the caller stores a failed flush's rows again, one by one.
+          await tx.run('SAVEPOINT queued_rows');
+          try {
+            await insertRows(
+              tx,
+              'documents',
+              rows.documents.map(([, row]) => row),
+            );
+            await insertRows(
+              tx,
+              'customers',
+              rows.destinations.map(([, row]) => row),
+            );
+          } catch (error) {
+            await tx.run('ROLLBACK TO queued_rows');
+            throw error;
+          } finally {
+            await tx.run('RELEASE queued_rows');
+          }
+          for (const [id] of rows.documents) documents.add(id);
+          for (const [documentId] of rows.destinations) destinations.add(documentId);
         },
       });
     });

@@ -29,6 +29,35 @@ export async function insertRow(db: StatementTarget, table: string, row: DbRow):
   return result.lastInsertRowId;
 }
 
+/**
+ * Rows of one table in one statement, in order, as `insertRow` stores each;
+ * every row names the columns of the first.
+ */
+export async function insertRows(
+  db: StatementTarget,
+  table: string,
+  rows: readonly DbRow[],
+): Promise<void> {
+  const [first] = rows;
+  if (first === undefined) return;
+  const keys = Object.keys(first);
+  const values: SqlValue[] = [];
+  const tuples = rows.map((row) => {
+    if (Object.keys(row).join() !== keys.join()) {
+      throw new TypeError(`A row of ${table} names other columns than the first`);
+    }
+    const placeholders = keys.map((key) => {
+      const value = bindable(row[key]);
+      if (value === null) return 'NULL';
+      values.push(value);
+      return '?';
+    });
+    return `(${placeholders.join(', ')})`;
+  });
+  const sql = `INSERT OR REPLACE INTO ${table} (${keys.join(', ')}) VALUES ${tuples.join(', ')}`;
+  await (await statementsOf(db)).run(sql, values);
+}
+
 export async function updateRow(
   db: StatementTarget,
   table: string,

@@ -4,6 +4,7 @@ import { startRun } from './taskSupport';
 import type { Decoded } from '../../api/results/decoders';
 import type { Delivery } from '../../api/results/deliveriesAnswer';
 import { systemClock } from '../../core/clock/Clock';
+import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
 import type { User } from '../../data/records/User';
@@ -37,8 +38,25 @@ function idsOf(chunk: readonly Delivery[]): DeliveryIds {
 const unreadable = (problem: string) => new TypeError(problem);
 
 /**
+ * Where a delivery's rows and lines go: stored and logged at once, one
+ * statement a row; or queued with the lines held back, for one statement per
+ * table, the lines told once the rows are stored.
+ */
+interface DeliverySink {
+  /** What the store holds already. */
+  readonly stored: Pick<DeliveryWrites, 'hasDocument' | 'hasDestination'>;
+  document(document: Document): Promise<void>;
+  destination(customer: Customer): Promise<void>;
+  debug(line: string): void;
+  error(line: string, error: unknown): void;
+}
+
+/** The lines a queued chunk holds back, each to be told once its rows are stored. */
+type HeldLine = (logger: Logger) => void;
+
+/**
  * Stores the deliveries assigned to the driver, in the answer's order, a
- * chunk per transaction. The tables have no unique key, so a delivery the
+ * chunk per transaction and one statement per table. The tables have no unique key, so a delivery the
  * server sends again must not become a second row: a document is stored only
  * when its id is new (an existing row keeps its local status and arrival),
  * and a destination only when its document has none.
@@ -59,9 +77,9 @@ export class GetDocuments implements PeriodicTask {
     for (let start = 0; start < deliveries.length; start += DeliveryRepository.CHUNK) {
       const chunk = deliveries.slice(start, start + DeliveryRepository.CHUNK);
       try {
-        await store.inOneTransaction(idsOf(chunk), async (writes) => {
-          for (const delivery of chunk) await this._createDelivery(delivery, writes, claimed);
-        });
+        await store.inOneTransaction(idsOf(chunk), (writes) =>
+          this.storeChunk(chunk, writes, claimed),
+        );
       } catch (error) {
         // The chunk's transaction itself failed (its commit, or the store went away): none of it is kept.
         this.ctx.logger.error(
@@ -72,6 +90,57 @@ export class GetDocuments implements PeriodicTask {
       }
     }
     await this.noteAnswer();
+  }
+
+  /**
+   * The chunk's rows queued and stored in one statement per table, their
+   * lines told after; when that fails, the chunk is stored again a row at a
+   * time, where every delivery fails or succeeds on its own.
+   */
+  private async storeChunk(
+    chunk: readonly Delivery[],
+    writes: DeliveryWrites,
+    claimed: Set<string>,
+  ): Promise<void> {
+    const claimedBefore = [...claimed];
+    const lines: HeldLine[] = [];
+    const queue: DeliverySink = {
+      stored: writes,
+      document: async (document) => writes.queueDocument(document),
+      destination: async (customer) => writes.queueDestination(customer),
+      debug: (line) => lines.push((logger) => logger.debug(line)),
+      error: (line, error) => lines.push((logger) => logger.error(line, error)),
+    };
+    for (const delivery of chunk) await this._createDelivery(delivery, queue, claimed);
+    try {
+      await writes.flush();
+    } catch (error) {
+      this.ctx.logger.warning(
+        `${TAG} Could not store ${chunk.length} deliveries in one statement, storing them one by one`,
+        error,
+      );
+      claimed.clear();
+      for (const key of claimedBefore) claimed.add(key);
+      await this.storeOneByOne(chunk, writes, claimed);
+      return;
+    }
+    for (const tell of lines) tell(this.ctx.logger);
+  }
+
+  private async storeOneByOne(
+    chunk: readonly Delivery[],
+    writes: DeliveryWrites,
+    claimed: Set<string>,
+  ): Promise<void> {
+    const { logger } = this.ctx;
+    const direct: DeliverySink = {
+      stored: writes,
+      document: (document) => writes.insertDocument(document),
+      destination: (customer) => writes.insertDestination(customer),
+      debug: (line) => logger.debug(line),
+      error: (line, error) => logger.error(line, error),
+    };
+    for (const delivery of chunk) await this._createDelivery(delivery, direct, claimed);
   }
 
   /** Noted once the answer is stored, so that the home page counts what it brought. */
@@ -117,28 +186,27 @@ export class GetDocuments implements PeriodicTask {
 
   async _createDelivery(
     delivery: Delivery,
-    writes: DeliveryWrites,
+    sink: DeliverySink,
     claimed: Set<string>,
   ): Promise<void> {
-    const { logger } = this.ctx;
     const { sent } = delivery;
     try {
-      await this.storeDocument(delivery.nfe, writes, claimed, 'NFe');
+      await this.storeDocument(delivery.nfe, sink, claimed, 'NFe');
     } catch (error) {
-      logger.error(`${STEP} Failed to create NFe ${dataText(sent.nfe ?? null)}, skipping`, error);
+      sink.error(`${STEP} Failed to create NFe ${dataText(sent.nfe ?? null)}, skipping`, error);
       return;
     }
     if (delivery.cte !== null) {
       try {
-        await this.storeDocument(delivery.cte, writes, claimed, 'CTe');
+        await this.storeDocument(delivery.cte, sink, claimed, 'CTe');
       } catch (error) {
-        logger.error(`${STEP} Failed to create CTe ${dataText(sent.cte)}`, error);
+        sink.error(`${STEP} Failed to create CTe ${dataText(sent.cte)}`, error);
       }
     }
     try {
-      await this.storeDestination(delivery.destination, writes, claimed);
+      await this.storeDestination(delivery.destination, sink, claimed);
     } catch (error) {
-      logger.error(
+      sink.error(
         `${STEP} Failed to create destination ${dataText(sent.destination ?? null)}`,
         error,
       );
@@ -147,44 +215,40 @@ export class GetDocuments implements PeriodicTask {
 
   private async storeDocument(
     read: Decoded<Document>,
-    writes: DeliveryWrites,
+    sink: DeliverySink,
     claimed: Set<string>,
     label: string,
   ) {
     if (!read.ok) throw unreadable(read.problem);
     const document = read.value;
     if (!claim(claimed, `document:${document.id}`)) return;
-    if (writes.hasDocument(document.id)) {
-      this.ctx.logger.debug(
-        `${STEP} ${label} ${document.number}/${document.series} already stored, skipping`,
-      );
+    if (sink.stored.hasDocument(document.id)) {
+      sink.debug(`${STEP} ${label} ${document.number}/${document.series} already stored, skipping`);
       return;
     }
     // Inserted whatever created_at the server sent: the id is new here, so an
     // update by id would store nothing.
-    await writes.insertDocument(document);
-    this.ctx.logger.debug(
+    await sink.document(document);
+    sink.debug(
       `${STEP} ${label} ${document.number}/${document.series} for company ${document.company_id} created`,
     );
   }
 
   private async storeDestination(
     read: Decoded<Customer>,
-    writes: DeliveryWrites,
+    sink: DeliverySink,
     claimed: Set<string>,
   ): Promise<void> {
     if (!read.ok) throw unreadable(read.problem);
     const customer = read.value;
     if (!claim(claimed, `destination:${customer.document_id}`)) return;
-    if (writes.hasDestination(customer.document_id)) {
-      this.ctx.logger.debug(
+    if (sink.stored.hasDestination(customer.document_id)) {
+      sink.debug(
         `${STEP} Destination for document ${customer.document_id} already stored, skipping`,
       );
       return;
     }
-    await writes.insertDestination(customer);
-    this.ctx.logger.debug(
-      `${STEP} Destination ${customer.name} for document ${customer.document_id} created`,
-    );
+    await sink.destination(customer);
+    sink.debug(`${STEP} Destination ${customer.name} for document ${customer.document_id} created`);
   }
 }

@@ -3,10 +3,17 @@ import type { SyncHarness } from './__tests__/syncHarness';
 import { GetCompanies } from './GetCompanies';
 import { GetDocuments } from './GetDocuments';
 import { Company } from '../../data/records/Company';
+import { DeliveryRepository } from '../../data/repositories/DeliveryRepository';
 
 let h: SyncHarness;
 beforeEach(async () => (h = await syncHarness()));
 afterEach(() => h.close());
+
+const { CHUNK } = DeliveryRepository;
+/** An answer of three chunks, a whole number of CT-e of three NF-e each. */
+const LONG = 3 * Math.ceil((2 * CHUNK + 10) / 3);
+/** An NF-e of the second chunk that the store refuses. */
+const REFUSED = CHUNK + 10;
 
 const nfe = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -128,14 +135,14 @@ describe('GetDocuments', () => {
   });
 
   it('stores a long answer a chunk per transaction, in order, a refused row failing alone', async () => {
-    // 120 deliveries of 40 CT-e: three chunks, CT-e shared across a chunk's edge.
-    const answer = Array.from({ length: 120 }, (_, i) => ({
+    // Three chunks of CT-e carrying three NF-e each, a CT-e shared across a chunk's edge.
+    const answer = Array.from({ length: LONG }, (_, i) => ({
       nfe: nfe(i + 1, { document_id: 1000 + Math.floor(i / 3) }),
       cte: { ...cte, id: 1000 + Math.floor(i / 3), number: String(1000 + Math.floor(i / 3)) },
       destination: destination(i + 1),
     }));
     const db = await h.store.database.database();
-    await db.run(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = 60
+    await db.run(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = ${REFUSED}
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     h.routes.set('GET /v3/documents', () => json(200, answer));
     const mark = h.store.log.statements.length;
@@ -146,13 +153,81 @@ describe('GetDocuments', () => {
     expect(begins).toHaveLength(3);
     const stored = await db.query("SELECT id FROM documents WHERE type = 'nfe' ORDER BY rowid");
     expect(stored.map((row) => row['id'])).toEqual(
-      answer.map((d) => d.nfe.id).filter((id) => id !== 60),
+      answer.map((d) => d.nfe.id).filter((id) => id !== REFUSED),
     );
-    expect(await count('documents')).toBe(119 + 40);
+    expect(await count('documents')).toBe(LONG - 1 + LONG / 3);
     // The refused NF-e's destination is skipped with it; every other one is there once.
-    expect(await count('customers')).toBe(119);
+    expect(await count('customers')).toBe(LONG - 1);
     expect(h.store.appLogger.memory.messages('error')).toEqual([
-      `[Task][GetDocuments][_createDelivery] Failed to create NFe ${JSON.stringify(answer[59]!.nfe)}, skipping`,
+      `[Task][GetDocuments][_createDelivery] Failed to create NFe ${JSON.stringify(answer[REFUSED - 1]!.nfe)}, skipping`,
+    ]);
+  });
+
+  it('stores a chunk in one statement per table, with the rows, their order and the lines of one row at a time', async () => {
+    // As above: chunk 2 holds a refused row and is stored again a row at a time; 1 and 3 are not.
+    const answer = Array.from({ length: LONG }, (_, i) => ({
+      nfe: nfe(i + 1, { document_id: 1000 + Math.floor(i / 3) }),
+      cte: { ...cte, id: 1000 + Math.floor(i / 3), number: String(1000 + Math.floor(i / 3)) },
+      destination: destination(i + 1),
+    }));
+    const db = await h.store.database.database();
+    await db.run(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = ${REFUSED}
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    h.routes.set('GET /v3/documents', () => json(200, answer));
+    const mark = h.store.log.statements.length;
+
+    await new GetDocuments(h.ctx).run();
+
+    const statements = h.store.log.since(mark).map((s) => s.sql.split(/[ (]/, 3).join(' '));
+    const firstChunk = statements.slice(
+      statements.indexOf('BEGIN IMMEDIATE'),
+      statements.indexOf('COMMIT') + 1,
+    );
+    expect(firstChunk).toEqual([
+      'BEGIN IMMEDIATE',
+      'SELECT DISTINCT id',
+      'SELECT DISTINCT document_id',
+      'SAVEPOINT queued_rows',
+      'INSERT OR REPLACE',
+      'INSERT OR REPLACE',
+      'RELEASE queued_rows',
+      'COMMIT',
+    ]);
+    // Each delivery's NF-e, then its CT-e the first time; the refused NF-e's delivery is skipped whole.
+    const kept = answer.filter((d) => d.nfe.id !== REFUSED);
+    const seen = new Set<number>();
+    const documents = kept.flatMap((d) => {
+      const first = !seen.has(d.cte.id);
+      seen.add(d.cte.id);
+      return first
+        ? [
+            [d.nfe.id, 'nfe'],
+            [d.cte.id, 'cte'],
+          ]
+        : [[d.nfe.id, 'nfe']];
+    });
+    const rows = await db.query('SELECT id, type FROM documents ORDER BY rowid');
+    expect(rows.map((r) => [r['id'], r['type']])).toEqual(documents);
+    const customers = await db.query('SELECT id, document_id FROM customers ORDER BY rowid');
+    expect(customers.map((r) => [r['id'], r['document_id']])).toEqual(
+      kept.map((d) => [d.destination.id, d.destination.document_id]),
+    );
+    const created = (id: number) => [
+      `[Task][GetDocuments][_createDelivery] NFe ${id}/1 for company 1 created`,
+      // The first NF-e of each CT-e brings it.
+      ...((id - 1) % 3 === 0
+        ? [
+            `[Task][GetDocuments][_createDelivery] CTe ${1000 + (id - 1) / 3}/1 for company 1 created`,
+          ]
+        : []),
+      `[Task][GetDocuments][_createDelivery] Destination Cliente ${id} for document ${id} created`,
+    ];
+    const debugs = h
+      .debugs()
+      .filter((line) => line.startsWith('[Task][GetDocuments][_createDelivery]'));
+    expect(debugs).toEqual(kept.flatMap((d) => created(d.nfe.id)));
+    expect(h.warnings()).toEqual([
+      `[Task][GetDocuments] Could not store ${CHUNK} deliveries in one statement, storing them one by one`,
     ]);
   });
 
