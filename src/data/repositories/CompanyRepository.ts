@@ -1,12 +1,37 @@
-import { insertRow, queryRows } from './statements';
+import { insertRow, queryRows, rawQuery } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
+import { BRANCH_COUNTS_TABLE } from '../database/branchCounts';
 import { Company } from '../records/Company';
+
+/**
+ * Every branch as `findAll` reads them (in the order they were stored), each
+ * with the numbers the file keeps for it: one turn at the browser's gate.
+ */
+const FIND_ALL_WITH_COUNTS = `SELECT companies.*,
+COALESCE(k.fresh, 0) AS fresh_count, COALESCE(k.without_pod, 0) AS without_pod_count
+FROM companies LEFT JOIN ${BRANCH_COUNTS_TABLE} k ON k.company_id = companies.id
+ORDER BY companies.rowid`;
+
+/** A branch with its NF-e still to deliver, and its settled NF-e still without a proof. */
+export interface CountedCompany {
+  readonly company: Company;
+  readonly fresh: number;
+  readonly withoutPod: number;
+}
 
 export class CompanyRepository {
   constructor(private readonly db: AppDatabase) {}
 
   async findAll(): Promise<Company[]> {
     return (await queryRows(this.db, 'companies')).map((row) => Company.fromRow(row));
+  }
+
+  async findAllWithCounts(): Promise<CountedCompany[]> {
+    return (await rawQuery(this.db, FIND_ALL_WITH_COUNTS)).map((row) => ({
+      company: Company.fromRow(row),
+      fresh: Number(row['fresh_count']),
+      withoutPod: Number(row['without_pod_count']),
+    }));
   }
 
   async exists(id: number): Promise<boolean> {

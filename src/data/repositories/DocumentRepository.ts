@@ -22,9 +22,6 @@ const WITH_CUSTOMER = `c.id AS customer_id, c.document_id AS customer_document_i
 c.name AS customer_name, c.address AS customer_address, c.lat AS customer_lat,
 c.lng AS customer_lng, c.created_at AS customer_created_at`;
 
-/** Both numbers of every branch that has any, kept by the file's triggers. */
-const COUNT_BY_COMPANY = `SELECT company_id, fresh, without_pod FROM ${BRANCH_COUNTS_TABLE}`;
-
 /**
  * The two lists of a branch: their rows, in the order the index on
  * (company_id, type, status) gives them (by status, then as stored), and
@@ -84,12 +81,6 @@ export interface ListWindow {
   readonly withoutCustomer: readonly number[];
 }
 
-/** A branch's NF-e still to deliver, and its settled NF-e still without a proof. */
-export interface CompanyCounts {
-  readonly fresh: number;
-  readonly withoutPod: number;
-}
-
 /** A row of a window: the document's columns, and its customer's renamed apart. */
 function listed(row: DbRow): ListedDocument {
   const customer = Customer.fromRow({
@@ -130,17 +121,6 @@ export class DocumentRepository {
       ...PROVABLE,
     ]);
     return rows.map((row) => Document.fromRow(row));
-  }
-
-  /** Per branch id, the sizes of its two lists; a branch whose documents were never written is absent. */
-  async countByCompany(): Promise<Map<number, CompanyCounts>> {
-    const rows = await rawQuery(this.db, COUNT_BY_COMPANY);
-    return new Map(
-      rows.map((row) => [
-        Number(row['company_id']),
-        { fresh: Number(row['fresh']), withoutPod: Number(row['without_pod']) },
-      ]),
-    );
   }
 
   /**

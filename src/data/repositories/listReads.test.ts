@@ -102,18 +102,29 @@ describe('the lists read from kept counts and windows show what the reads row by
   });
   afterAll(() => store.database.close());
 
-  it.each([3, 5, 8, 9])('branch %i: both numbers', async (companyId) => {
-    const { documents } = store.repositories;
-    const counts = await documents.countByCompany();
+  it('every branch as stored, with both numbers', async () => {
+    const { companies, documents } = store.repositories;
     const grouped = await (await store.database.database()).query(GROUPED_COUNT);
-    const kept = counts.get(companyId) ?? { fresh: 0, withoutPod: 0 };
-    expect(kept).toEqual({
-      fresh: (await documents.findFreshNfes(companyId)).length,
-      withoutPod: (await documents.findNfesWithoutPod(companyId)).length,
-    });
-    const { fresh = 0, withoutPod = 0 } =
-      grouped.find((row) => row['company_id'] === companyId) ?? {};
-    expect(kept).toEqual({ fresh, withoutPod });
+    const counted = await companies.findAllWithCounts();
+    const expected = [];
+    for (const company of await companies.findAll()) {
+      const { fresh = 0, withoutPod = 0 } =
+        grouped.find((row) => row['company_id'] === company.id) ?? {};
+      // The grouped count and the lists' own rows agree, and the kept numbers with both.
+      expect({ fresh, withoutPod }).toEqual({
+        fresh: (await documents.findFreshNfes(company.id)).length,
+        withoutPod: (await documents.findNfesWithoutPod(company.id)).length,
+      });
+      expected.push({ company, fresh, withoutPod });
+    }
+    expect(counted).toEqual(expected);
+    expect(
+      counted.map(({ company, fresh, withoutPod }) => [company.id, fresh, withoutPod]),
+    ).toEqual([
+      [5, 1, 0],
+      [3, 3, 3],
+      [8, 0, 0],
+    ]);
   });
 
   it.each([

@@ -25,7 +25,6 @@ export function CompaniesListScreen({ route }: ScreenProps<'/companiesList'>) {
       new CompaniesViewModel(route.params?.mode ?? CompaniesMode.documents, {
         logger: context.logger,
         companies: context.repositories.companies,
-        documents: context.repositories.documents,
         storeVersion: context.repositories.storeVersion,
         openDocumentsList: (args) => push('/documentsList', args),
       }),

@@ -17,7 +17,6 @@ async function companies(
   const model = new CompaniesViewModel(mode, {
     logger: context.logger,
     companies: context.repositories.companies,
-    documents: context.repositories.documents,
     storeVersion: context.repositories.storeVersion,
     openDocumentsList: (args) => opened.push(args),
     ...overrides(context),
@@ -102,11 +101,11 @@ describe('CompaniesViewModel.load', () => {
   it('keeps the rows shown through a failing count, logs it and reads again on the next tick', async () => {
     let failing = false;
     const { context, model } = await companies(CompaniesMode.documents, (ctx) => ({
-      documents: {
-        countByCompany: () =>
+      companies: {
+        findAllWithCounts: () =>
           failing
             ? Promise.reject(new Error('disk I/O error'))
-            : ctx.repositories.documents.countByCompany(),
+            : ctx.repositories.companies.findAllWithCounts(),
       },
     }));
     await twoBranches(context);
@@ -147,7 +146,9 @@ describe('CompaniesViewModel.load', () => {
   ])('after %s was written, a tick reads the rows again: %s', async (_what, write, reads) => {
     let counted = 0;
     const { context, model } = await companies(CompaniesMode.pods, (ctx) => ({
-      documents: { countByCompany: () => (counted++, ctx.repositories.documents.countByCompany()) },
+      companies: {
+        findAllWithCounts: () => (counted++, ctx.repositories.companies.findAllWithCounts()),
+      },
     }));
     await twoBranches(context);
     await model.load();
@@ -171,10 +172,10 @@ describe('CompaniesViewModel.start', () => {
     let failing = true;
     const { context, model } = await companies(CompaniesMode.documents, (ctx) => ({
       companies: {
-        findAll: () =>
+        findAllWithCounts: () =>
           failing
             ? Promise.reject(new Error('no such table'))
-            : ctx.repositories.companies.findAll(),
+            : ctx.repositories.companies.findAllWithCounts(),
       },
     }));
     await storeCompanies(context, [3, 'Filial São Paulo']);

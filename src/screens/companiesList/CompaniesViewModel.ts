@@ -1,7 +1,6 @@
 import type { Logger } from '../../core/logging/Logger';
 import type { Company } from '../../data/records/Company';
 import type { CompanyRepository } from '../../data/repositories/CompanyRepository';
-import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { DocumentsListArgs } from '../../ui/navigation/routeArgs';
 import { CompaniesMode, DocumentsMode } from '../../ui/navigation/routeArgs';
@@ -20,8 +19,7 @@ export interface CompanyEntry {
 
 export interface CompaniesDependencies {
   readonly logger: Logger;
-  readonly companies: Pick<CompanyRepository, 'findAll'>;
-  readonly documents: Pick<DocumentRepository, 'countByCompany'>;
+  readonly companies: Pick<CompanyRepository, 'findAllWithCounts'>;
   /** Lets a tick end at once when nothing the rows show was written since the last read. */
   readonly storeVersion: Pick<StoreVersionRepository, 'ofLists'>;
   readonly openDocumentsList: (args: DocumentsListArgs) => void;
@@ -45,7 +43,7 @@ export class CompaniesViewModel extends RefreshingViewModel {
   }
 
   /**
-   * Rebuilds the rows from the branches and one grouped count; a tick that
+   * Rebuilds the rows from the branches with their kept numbers; a tick that
    * finds a load running, or the store as it was at the last read, is
    * dropped. A failing query keeps the rows shown, and the next tick tries again.
    */
@@ -55,13 +53,13 @@ export class CompaniesViewModel extends RefreshingViewModel {
         // Read before the rows: a write landing while they are read moves it for the next tick.
         const version = await this.deps.storeVersion.ofLists();
         if (version === this.readAt) return UNCHANGED;
-        const companies = await this.deps.companies.findAll();
-        const counts = await this.deps.documents.countByCompany();
-        this.entries = companies.map((company) => ({
-          company,
-          downloadCount: counts.get(company.id)?.fresh ?? 0,
-          proofPendingCount: counts.get(company.id)?.withoutPod ?? 0,
-        }));
+        this.entries = (await this.deps.companies.findAllWithCounts()).map(
+          ({ company, fresh, withoutPod }) => ({
+            company,
+            downloadCount: fresh,
+            proofPendingCount: withoutPod,
+          }),
+        );
         this.readAt = version;
         return undefined;
       },
