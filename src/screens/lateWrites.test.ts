@@ -63,7 +63,7 @@ const proofOk: LateWrite = async (context) => {
 };
 
 const messageSent: LateWrite = async (context) => {
-  const model = createMessagesViewModel(context, () => undefined);
+  const model = createMessagesViewModel(context, { showToast: () => undefined });
   const release = heldFix(context);
   const write = model.sendMessage('Avaria', doc(DOCUMENT_ID, { status: 'occurrence' }));
   return async () => (release(), write);

@@ -63,7 +63,7 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
   const push = usePagePush();
   const model = useViewModel(() =>
     createDocumentViewModel(route.params.documentId, context, (document, occurrenceCode) =>
-      push('/messages', { document, occurrenceCode }),
+      push('/messages', { documentId: document.id, occurrenceCode }),
     ),
   );
   const states = useViewModel(

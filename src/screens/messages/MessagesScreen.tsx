@@ -39,7 +39,7 @@ const BOTTOM_PADDING = 8;
 export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
   const context = useUiContext();
   const texts = context.i18n.texts;
-  const { document, occurrenceCode } = route.params;
+  const { documentId, occurrenceCode } = route.params;
   // The reason chosen for the occurrence, as the logbook says it.
   const reason =
     occurrenceCode === undefined
@@ -48,7 +48,7 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
           occurrenceCode,
           occurrenceReasonOf(occurrenceCode)?.description ?? null,
         );
-  const model = useViewModel(() => createMessagesViewModel(context));
+  const model = useViewModel(() => createMessagesViewModel(context, { documentId }));
   const drawer = useDrawer();
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<string>>(null);
@@ -57,7 +57,7 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
   const [composerHeight, setComposerHeight] = useState(0);
   // Toasts stand above the comment field and its buttons, never over them.
   useToastClearance(composerHeight + BOTTOM_PADDING + insets.bottom);
-  const label = documentLabel(document);
+  const label = model.document === null ? '' : documentLabel(model.document);
   const count = model.entries.length;
 
   useEffect(() => {
@@ -112,7 +112,7 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
             </View>
             <IconButton
               label={texts.messagesSend}
-              onPress={() => void model.send(document)}
+              onPress={() => void model.send()}
               disabled={model.sending}
               filled
             >

@@ -5,6 +5,7 @@ import { Attachment } from '../../data/records/Attachment';
 import type { Document } from '../../data/records/Document';
 import { Message } from '../../data/records/Message';
 import { UploadStatus } from '../../data/records/valueSets';
+import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { MessageRepository } from '../../data/repositories/MessageRepository';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
@@ -20,7 +21,10 @@ export const MAX_VIDEO_SECONDS = 300;
 
 export interface MessagesDependencies {
   readonly logger: Logger;
-  readonly texts: Pick<AppLocalizations, 'messagesSaveFailed'>;
+  readonly texts: Pick<AppLocalizations, 'messagesSaveFailed' | 'documentLoadFailed'>;
+  /** The page's document, read by its id when the page opens. */
+  readonly documents?: Pick<DocumentRepository, 'findById'>;
+  readonly documentId?: number;
   readonly media: Pick<MediaServices, 'permissions' | 'picker' | 'createRecorder' | 'documents'>;
   readonly locationAccess: Pick<
     LocationAccess,
@@ -60,6 +64,8 @@ export class MessagesViewModel extends ChangeNotifier {
   message: Message | null = null;
   messageId: number | null = null;
   attachments: Attachment[] = [];
+  /** The document the message is about, once read. */
+  document: Document | null = null;
   readonly recorder: AudioRecorder;
 
   constructor(private readonly deps: MessagesDependencies) {
@@ -73,6 +79,20 @@ export class MessagesViewModel extends ChangeNotifier {
           deps.logger.error('[MessagesViewModel] Error releasing the recorder: ', error),
         );
     });
+  }
+
+  /** Reads the page's document: the route carries only its id. */
+  override async start(): Promise<void> {
+    const { documents, documentId, logger, showToast, texts } = this.deps;
+    if (documents === undefined || documentId === undefined) return;
+    try {
+      this.document = await documents.findById(documentId);
+    } catch (error) {
+      logger.error(`[ViewModel][Messages][start] Could not read document ${documentId}`, error);
+    }
+    if (this.isDisposed) return;
+    if (this.document === null) showToast(texts.documentLoadFailed);
+    this.notifyListeners();
   }
 
   setComment(text: string): void {
@@ -165,9 +185,16 @@ export class MessagesViewModel extends ChangeNotifier {
     }
   }
 
-  /** The send button: one send at a time. */
-  send(document: Document): Promise<void> {
-    return this.sendMessage(this.comment, document);
+  /** The send button: one send at a time; the page's own document unless told. */
+  async send(document: Document | null = this.document): Promise<void> {
+    if (document === null) {
+      this.deps.logger.warning(
+        '[ViewModel][Messages][send] The document was not read; nothing stored',
+      );
+      this.deps.showToast(this.deps.texts.messagesSaveFailed);
+      return;
+    }
+    await this.sendMessage(this.comment, document);
   }
 
   /**

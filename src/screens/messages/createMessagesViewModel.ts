@@ -3,11 +3,18 @@ import { LocationAccess } from '../../device/LocationAccess';
 import { showToast as platformToast } from '../common/showToast';
 import type { UiContext } from '../common/UiContext';
 
+export interface MessagesPageOptions {
+  /** The page's document; none for a model that is told it at each send. */
+  readonly documentId?: number;
+  readonly showToast?: (message: string) => void;
+}
+
 export function createMessagesViewModel(
   context: UiContext,
-  showToast: (message: string) => void = platformToast,
+  { documentId, showToast = platformToast }: MessagesPageOptions = {},
 ): MessagesViewModel {
   return new MessagesViewModel({
+    ...(documentId !== undefined && { documentId, documents: context.repositories.documents }),
     logger: context.logger,
     texts: context.i18n.texts,
     media: context.media,

@@ -1,7 +1,6 @@
 import { CompaniesMode, DocumentsMode } from './routeArgs';
 import { INITIAL_ROUTE } from './routes';
 import type { RootStackParamList, RouteName } from './routes';
-import { Document } from '../../data/records/Document';
 
 // Checked by the type checker (npx tsc), not at run time: the route table's names
 // and arguments are exactly these.
@@ -35,26 +34,12 @@ const typeChecks: true[] = [
   >,
 ];
 
-const documentRow = {
-  id: 41,
-  company_id: 3,
-  type: 'nfe',
-  kind: 'delivery',
-  status: 'occurrence',
-  description: 'Caixas',
-  number: '1234',
-  series: '1',
-};
-
 const argumentChecks: { [Name in RouteName]?: Params<Name>[] } = {
   '/companiesList': [undefined, {}, { mode: CompaniesMode.pods }],
   '/documentsList': [{ companyId: 3, mode: DocumentsMode.fresh }],
   '/document': [{ documentId: 41 }],
   '/pods': [{ documentId: 41 }],
-  '/messages': [
-    { document: Document.fromRow(documentRow) },
-    { document: Document.fromRow(documentRow), occurrenceCode: '21' },
-  ],
+  '/messages': [{ documentId: 41 }, { documentId: 41, occurrenceCode: '21' }],
   '/accessKey': [{ companyId: 3 }],
 };
 
@@ -67,8 +52,8 @@ const refusedArguments: { [Name in RouteName]?: Params<Name>[] } = {
   '/document': [{ documentId: '41' }],
   // @ts-expect-error the document id is required
   '/pods': [undefined],
-  // @ts-expect-error the messages page takes the document record, not its id
-  '/messages': [{ documentId: 41 }],
+  // @ts-expect-error the messages page takes the document's id, not its record
+  '/messages': [{ document: { id: 41 } }],
   // @ts-expect-error the key page is opened from a branch's list
   '/accessKey': [undefined],
 };

@@ -1,5 +1,4 @@
 import type { DocumentsListArgs, CompaniesMode } from './routeArgs';
-import type { Document } from '../../data/records/Document';
 
 /** Every route of the app; no other name is handled. */
 export const ROUTE_NAMES = [
@@ -35,7 +34,7 @@ export type RootStackParamList = {
   '/change_password': undefined;
   '/document': { readonly documentId: number };
   /** The store's record of the document the message is about, and the occurrence's reason. */
-  '/messages': { readonly document: Document; readonly occurrenceCode?: string };
+  '/messages': { readonly documentId: number; readonly occurrenceCode?: string };
   '/pods': { readonly documentId: number };
   '/logbook': undefined;
   /** The branch whose list opened it: its documents come first when a key names several. */
