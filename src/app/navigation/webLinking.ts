@@ -25,7 +25,7 @@ const PATHS = {
  * In the browser the address bar and the history follow the stack. An address
  * is never read back into a stack: loading any address starts at the splash
  * screen, which decides between home and login as a cold start does on the
- * device; so route arguments (a whole document record, for one) stay out of
+ * device; so route arguments (a document id, a branch and mode) stay out of
  * the address. On the device this is off: the app opens no links.
  */
 export const webLinking: LinkingOptions<RootStackParamList> = {
