@@ -347,7 +347,7 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
     await Promise.all([
       page.companies.load(),
       page.companiesPods.load(),
-      page.documents._load(),
+      page.documents.load(),
       page.logbook.load(),
       page.queue.report(),
     ]);
@@ -372,11 +372,11 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
     const results = await interleaved(rounds, {
       companiesChanged: changed(() => page.companies.load()),
       companiesPodsChanged: changed(() => page.companiesPods.load()),
-      documentsChanged: changed(() => page.documents._load()),
+      documentsChanged: changed(() => page.documents.load()),
       logbookChanged: changed(() => page.logbook.load()),
       queueChanged: changed(() => page.queue.report()),
       companiesIdle: idle(() => page.companies.load()),
-      documentsIdle: idle(() => page.documents._load()),
+      documentsIdle: idle(() => page.documents.load()),
       logbookIdle: idle(() => page.logbook.load()),
       queueIdle: idle(() => page.queue.report()),
     });
@@ -387,10 +387,10 @@ export async function benchPagesRefresh(size: YearSize, rounds: number): Promise
       ...repositories,
       navigation: { openDocument: () => undefined, openPods: () => undefined },
     });
-    await scrolled._load();
+    await scrolled.load();
     while (scrolled.entries.length < scrolled.shownCount) await scrolled.showMore();
     const more = await interleaved(rounds, {
-      scrolledChanged: changed(() => scrolled._load()),
+      scrolledChanged: changed(() => scrolled.load()),
       write: () => timeMs(touchCounted),
     });
     scrolled.dispose();

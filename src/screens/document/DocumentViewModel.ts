@@ -442,22 +442,22 @@ export class DocumentViewModel extends FirstLoadViewModel {
     if (cte !== null && this.isCte(document)) {
       for (const nfe of this.nfes) {
         if (nfe.status === DocumentStatusValue.fresh) {
-          results.push(await this._updateStatus(nfe, status, fix, occurrenceCode));
+          results.push(await this.settleOne(nfe, status, fix, occurrenceCode));
         }
       }
       target = cte;
     }
-    results.push(await this._updateStatus(target, status, fix, occurrenceCode));
+    results.push(await this.settleOne(target, status, fix, occurrenceCode));
     const nfesSettled = !this.nfes.some((nfe) => nfe.status === DocumentStatusValue.fresh);
     // A CT-e whose own row was just settled is left as its write left it, failed or not.
     if (target !== cte && cte !== null && nfesSettled && cte.status === DocumentStatusValue.fresh) {
-      results.push(await this._updateStatus(cte, DocumentStatusValue.delivered, fix));
+      results.push(await this.settleOne(cte, DocumentStatusValue.delivered, fix));
     }
     return results.every(Boolean);
   }
 
   /** The page's copy changes only once the store holds the status, so it shows what the store holds. */
-  async _updateStatus(
+  private async settleOne(
     document: Document,
     status: string,
     fix: LocationFix,

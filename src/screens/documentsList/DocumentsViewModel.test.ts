@@ -57,7 +57,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('DocumentsViewModel._load', () => {
+describe('DocumentsViewModel.load', () => {
   it.each([
     [
       DocumentsMode.fresh,
@@ -80,7 +80,7 @@ describe('DocumentsViewModel._load', () => {
       const { context, model, opened: pushed } = await documents(mode);
       await branch(context);
 
-      await model._load();
+      await model.load();
 
       expect(model.entries.map((e) => [e.document.displayLabel(), e.customer.name])).toEqual(shown);
       expect(model.title).toBe(title);
@@ -93,10 +93,10 @@ describe('DocumentsViewModel._load', () => {
     const { context, model } = await documents(DocumentsMode.fresh);
     await branch(context);
 
-    await model._load();
-    await model._load(); // nothing written since: nothing read, nothing said
+    await model.load();
+    await model.load(); // nothing written since: nothing read, nothing said
     await store(context, [doc(6)]);
-    await model._load();
+    await model.load();
 
     expect(context.log.messages('warning')).toEqual([
       '[ViewModel][Documents][_load] NFe 2 does not have a destination customer',
@@ -118,11 +118,11 @@ describe('DocumentsViewModel._load', () => {
   ])('after %s was written, the rows are %j', async (_what, write, ids) => {
     const { context, model } = await documents(DocumentsMode.fresh);
     await branch(context);
-    await model._load();
+    await model.load();
     const notified = model.version;
 
     await write(context);
-    await model._load();
+    await model.load();
 
     expect(model.entries.map((e) => e.document.id)).toEqual(ids);
     expect(model.version > notified).toBe(ids.join() !== '1,7');
@@ -144,7 +144,7 @@ describe('DocumentsViewModel._load', () => {
     async (mode, title, empty) => {
       const { model } = await documents(mode);
 
-      await model._load();
+      await model.load();
 
       expect([model.entries, model.title, model.emptyText]).toEqual([[], title, empty]);
     },
@@ -161,18 +161,18 @@ describe('DocumentsViewModel._load', () => {
       },
     }));
     await branch(context);
-    await model._load();
+    await model.load();
     failing = true;
     await store(context, [doc(6)]);
 
-    await model._load();
+    await model.load();
 
     expect(model.entries.map((e) => e.document.id)).toEqual([1, 7]);
     expect(context.log.messages('error')).toEqual([
       '[ViewModel][Documents][_load] Could not read the documents',
     ]);
     failing = false;
-    await model._load();
+    await model.load();
     expect(model.entries.map((e) => e.document.id)).toEqual([1, 7, 6]);
   });
 });
@@ -193,7 +193,7 @@ describe('DocumentsViewModel.showMore', () => {
     const { context, model } = await documents(DocumentsMode.fresh);
     const shown = await longBranch(context);
 
-    await model._load();
+    await model.load();
     const windows = [model.entries.map((e) => e.document.id)];
     for (let i = 0; i < 3; i++) {
       await model.showMore();
@@ -224,17 +224,17 @@ describe('DocumentsViewModel.showMore', () => {
       },
     }));
     const shown = await longBranch(context);
-    await model._load();
+    await model.load();
     await store(context, [doc(200)]);
     held = new Promise((resolve) => (release = resolve));
 
-    const running = model._load();
+    const running = model.load();
     await settle(); // it has read its window, and holds the guard
     const more = model.showMore(); // dropped by the guard
     release();
     await Promise.all([running, more]);
     expect(model.entries).toHaveLength(WINDOW_ROWS);
-    await model._load();
+    await model.load();
 
     expect(model.entries.map((e) => e.document.id)).toEqual(shown.slice(0, 2 * WINDOW_ROWS));
   });

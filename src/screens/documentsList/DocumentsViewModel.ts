@@ -52,7 +52,7 @@ export class DocumentsViewModel extends RefreshingViewModel {
   }
 
   override start(): Promise<void> {
-    return this.startRefreshing(() => this._load());
+    return this.startRefreshing(() => this.load());
   }
 
   /**
@@ -61,7 +61,7 @@ export class DocumentsViewModel extends RefreshingViewModel {
    * as they were at the last read ends there. A store error keeps the rows
    * shown, and the next tick tries again.
    */
-  _load(): Promise<void> {
+  load(): Promise<void> {
     return this.guardedLoad(
       async () => {
         // Read before the rows: a write landing while they are read moves it for the next tick.
@@ -94,7 +94,7 @@ export class DocumentsViewModel extends RefreshingViewModel {
       return Promise.resolve();
     }
     this.windowRows += WINDOW_ROWS;
-    return this._load();
+    return this.load();
   }
 
   get isFreshMode(): boolean {

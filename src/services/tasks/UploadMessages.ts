@@ -33,12 +33,12 @@ export class UploadMessages implements PeriodicTask {
       tag: TAG,
       noun: 'messages',
       findBatch: () => this.ctx.repositories.messages.findUnfinished(this.outcomes.now()),
-      steps: (user, run) => [(m) => this._createMessage(m, user, run)],
+      steps: (user, run) => [(m) => this.createMessage(m, user, run)],
       onError: (m, error, run: UploadRun<Message>) => this.outcomes.crashed(m, run, TAG, error),
     });
   }
 
-  async _createMessage(message: Message, user: User, run: UploadRun<Message>): Promise<void> {
+  async createMessage(message: Message, user: User, run: UploadRun<Message>): Promise<void> {
     if (message.status !== UploadStatus.pending) return;
     const { logger } = this.ctx;
     logger.debug(`${TAG}[_createMessage] Uploading message ${message.id}`);

@@ -39,7 +39,7 @@ export class UploadMsgAttachments implements PeriodicTask {
       findBatch: () =>
         this.ctx.repositories.attachments.findUnfinishedOfSentMessages(p.outcomes.now()),
       steps: (user, run) => [
-        (a) => this._createAttachment(a),
+        (a) => this.createAttachment(a),
         (a) => p.createPresigned(a, user, run),
         (a) => p.uploadFile(a, run),
         (a) => p.link(a, user, run),
@@ -49,7 +49,7 @@ export class UploadMsgAttachments implements PeriodicTask {
   }
 
   /** No request: the message it belongs to is already on the server. */
-  async _createAttachment(attachment: Attachment): Promise<void> {
+  async createAttachment(attachment: Attachment): Promise<void> {
     if (attachment.status !== UploadStatus.pending) return;
     this.ctx.logger.debug(`${TAG}[_createAttachment] Uploading attachment ${attachment.id}`);
     this.ctx.logger.info(`Attachment: ${attachment.toString()}`);

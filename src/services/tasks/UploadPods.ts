@@ -52,18 +52,18 @@ export class UploadPods implements PeriodicTask {
       noun: 'pods',
       findBatch: () => this.ctx.repositories.pods.findUnfinished(p.outcomes.now()),
       steps: (user, run) => [
-        (pod) => this._createPod(pod, user, run),
+        (pod) => this.createPod(pod, user, run),
         (pod) => p.createPresigned(pod, user, run),
         (pod) => p.uploadFile(pod, run),
         (pod) => this.signature.send(pod, user, run),
         (pod) => p.link(pod, user, run),
-        (pod) => this._failedPod(pod, user, run),
+        (pod) => this.failedPod(pod, user, run),
       ],
       onError: (pod, error, run: UploadRun<Pod>) => p.onError(pod, error, run),
     });
   }
 
-  async _createPod(pod: Pod, user: User, run: UploadRun<Pod>): Promise<void> {
+  async createPod(pod: Pod, user: User, run: UploadRun<Pod>): Promise<void> {
     if (pod.status !== UploadStatus.pending) return;
     const { logger } = this.ctx;
     logger.debug(`${TAG}[_createPod] Uploading pod ${pod.id}`);
@@ -91,7 +91,7 @@ export class UploadPods implements PeriodicTask {
    * row stays; nothing is withdrawn for a pod the server never had or may
    * hold complete.
    */
-  async _failedPod(pod: Pod, user: User, run: UploadRun<Pod>): Promise<void> {
+  async failedPod(pod: Pod, user: User, run: UploadRun<Pod>): Promise<void> {
     const from = run.failedFrom.get(pod);
     if (
       pod.status !== UploadStatus.failed ||
