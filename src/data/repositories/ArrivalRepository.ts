@@ -1,11 +1,19 @@
 import { arrivalsIn, arriveIn, hasArrivedIn, RecordWriteError } from './documentRecords';
+import { newestWaiting } from './queueBatch';
+import type { BatchQueue } from './queueBatch';
 import { noteSentAndDelete } from './sentRecords';
-import { insertRow, queryRows } from './statements';
-import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
+import { insertRow } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Arrival } from '../records/Arrival';
 
 export const ARRIVALS_BATCH = 100;
+
+const QUEUE: BatchQueue<Arrival> = {
+  table: 'arrivals',
+  kind: 'arrival',
+  size: ARRIVALS_BATCH,
+  read: (row) => Arrival.fromRow(row),
+};
 
 /** One freight's arrival: one time and one place for its CT-e (if any) and every NF-e. */
 export interface FreightArrival {
@@ -68,15 +76,8 @@ export class ArrivalRepository {
   }
 
   /** The newest rows waiting to go out, leaving out those the server refused for good. */
-  async findBatch(): Promise<Arrival[]> {
-    await withUploadAttempts(this.db);
-    const rows = await queryRows(this.db, 'arrivals', {
-      where: notFailed('arrivals'),
-      args: ['arrival'],
-      orderBy: 'id DESC',
-      limit: ARRIVALS_BATCH,
-    });
-    return rows.map((row) => Arrival.fromRow(row));
+  findBatch(): Promise<Arrival[]> {
+    return newestWaiting(this.db, QUEUE);
   }
 
   /**

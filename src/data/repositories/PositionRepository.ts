@@ -1,11 +1,19 @@
+import { newestWaiting } from './queueBatch';
+import type { BatchQueue } from './queueBatch';
 import { deleteByIds, insertRow, queryRows } from './statements';
-import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Position } from '../records/Position';
 
 // A week offline is some 30,000 positions: in requests of this size each one
 // stays well inside the request time limit.
 export const POSITIONS_BATCH = 500;
+
+const QUEUE: BatchQueue<Position> = {
+  table: 'positions',
+  kind: 'position',
+  size: POSITIONS_BATCH,
+  read: (row) => Position.fromRow(row),
+};
 
 export class PositionRepository {
   constructor(private readonly db: AppDatabase) {}
@@ -21,15 +29,8 @@ export class PositionRepository {
   }
 
   /** The driver's newest positions waiting to go out, leaving out those the server refused for good. */
-  async findBatchByUser(userId: number): Promise<Position[]> {
-    await withUploadAttempts(this.db);
-    const rows = await queryRows(this.db, 'positions', {
-      where: `user_id = ? AND ${notFailed('positions')}`,
-      args: [userId, 'position'],
-      orderBy: 'id DESC',
-      limit: POSITIONS_BATCH,
-    });
-    return rows.map((row) => Position.fromRow(row));
+  findBatchByUser(userId: number): Promise<Position[]> {
+    return newestWaiting(this.db, QUEUE, { where: 'user_id = ?', args: [userId] });
   }
 
   /** Deletes exactly the given rows, in several statements when the list is long. */
