@@ -184,6 +184,10 @@ browserTest(
       'Confirmar ocorrência',
       'Você tem certeza que deseja confirmar a ocorrência do documento 7811/2?',
     );
+    // Nothing is recorded until a reason is chosen from the list.
+    await shows('Motivo da ocorrência');
+    await expectPageSound(page, 'reason list');
+    await tap('Endereço não localizado');
     await shows('O documento foi marcado como ocorrência');
     // An occurrence leads on to the messages page; back to the document.
     await waitForPath('/messages');

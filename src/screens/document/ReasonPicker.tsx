@@ -71,12 +71,15 @@ export function ReasonPicker({ choice, onSearch, onChoose, onCancel }: ReasonPic
   );
 }
 
+/**
+ * Named by its code and description as they show: a label of its own would
+ * differ from the visible words, which a voice command names it by.
+ */
 function ReasonRow({ reason, onPress }: { reason: OccurrenceReason; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${reason.code} ${reason.description}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`reason-${reason.code}`}
     >
