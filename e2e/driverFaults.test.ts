@@ -123,6 +123,8 @@ browserTest(
     await page.evaluate(HOLD_FIXES);
     await occurrence.last().click();
     await confirmQuestion('Confirmar ocorrência');
+    // The position is asked once the reason is chosen.
+    await tap('Endereço não localizado');
     await openHome();
     await page.evaluate('globalThis.releaseFixes()');
 

@@ -29,7 +29,9 @@ let live: LiveApp;
 let page: Page;
 let appLog: string[] = [];
 let id: (numberAndSeries: string) => number;
-const { visibleText, shows, tap, waitForPath, button, signIn, confirm } = pageSteps(() => page);
+const { visibleText, shows, tap, waitForPath, button, field, signIn, confirm } = pageSteps(
+  () => page,
+);
 
 /**
  * Waits for the capture button and for the preview to draw frames: the browser
@@ -157,6 +159,10 @@ browserTest('an occurrence after a delivery leads to the messages page', async (
     .filter({ visible: true })
     .click();
   await confirm('Confirmar ocorrência');
+  // The gate was closed: the reason found by its code.
+  await shows('Motivo da ocorrência');
+  await field('Buscar motivo').fill('21');
+  await tap('Cliente fechado');
 
   await waitForPath('/messages');
   // The occurrence's toast followed the driver here: it stands above the field he types into.
@@ -166,6 +172,7 @@ browserTest('an occurrence after a delivery leads to the messages page', async (
   expect(toast.bottom).toBeLessThanOrEqual(comment.top);
   await shows('Mensagem atribuída à ocorrência dos documentos:');
   await shows('[7811/2]');
+  await shows('Motivo: 21 – Cliente fechado');
   for (const name of ['Enviar', 'Foto', 'Vídeo', 'Gravar áudio']) {
     await button(name).waitFor({ timeout: STEP_TIMEOUT_MS });
   }
