@@ -49,12 +49,20 @@ export interface PhoneSessionOptions extends BrowserOptions {
 
 export async function openPhoneSession(options: PhoneSessionOptions = {}): Promise<PhoneSession> {
   const appLog: string[] = [];
-  const live = await startLiveApp((line) => appLog.push(line), options.liveApp);
+  let live: LiveApp;
+  try {
+    live = await startLiveApp((line) => appLog.push(line), options.liveApp);
+  } catch (error) {
+    // No session to close: what the export said is kept here, or it is lost.
+    keepLog(appLog);
+    throw error;
+  }
   try {
     return await openPhone(live, appLog, options);
   } catch (error) {
     // Half opened, no teardown would know of the server.
     await live.close();
+    keepLog(appLog);
     throw error;
   }
 }
@@ -83,6 +91,14 @@ export interface CloseOptions {
 
 const isPageError = (line: string): boolean => line.startsWith('[page error]');
 
+/** Every file keeps its log: a run that failed elsewhere is read from it afterwards. */
+function keepLog(appLog: readonly string[], keepLogAs?: string): void {
+  const testFile = expect.getState().testPath ?? 'browser-test';
+  const logName = keepLogAs ?? `${path.basename(testFile).replace(/\.test\.ts$/, '')}.log`;
+  mkdirSync(LOG_DIR, { recursive: true });
+  writeFileSync(path.join(LOG_DIR, logName), appLog.join('\n'));
+}
+
 /** Closes what opened (if it did) and warns of the problems no step looked at. */
 export async function closePhoneSession(
   session: PhoneSession | undefined,
@@ -91,11 +107,7 @@ export async function closePhoneSession(
   if (session === undefined) return;
   await session.browser.close();
   await session.live.close();
-  // Every file keeps its log: a run that failed elsewhere is read from it afterwards.
-  const testFile = expect.getState().testPath ?? 'browser-test';
-  const logName = options.keepLogAs ?? `${path.basename(testFile).replace(/\.test\.ts$/, '')}.log`;
-  mkdirSync(LOG_DIR, { recursive: true });
-  writeFileSync(path.join(LOG_DIR, logName), session.appLog.join('\n'));
+  keepLog(session.appLog, options.keepLogAs);
   const problems = session.appLog.filter(options.isProblem ?? isPageError);
   if (problems.length > 0) console.warn(problems.join('\n'));
 }
