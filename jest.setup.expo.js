@@ -1,6 +1,5 @@
 // Native modules that cannot load under Jest are faked here, once.
 /* global jest */
-require('react-native-gesture-handler/jestSetup');
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
