@@ -8,6 +8,7 @@ import {
   launchChromium,
   MISSING_CHROMIUM,
   newPhoneContext,
+  screenshot,
   SCREENSHOT_DIR,
 } from './browser';
 import type { BrowserOptions } from './browser';
@@ -27,7 +28,46 @@ if (!hasBrowser) {
   if (process.env.CI) throw new Error(MISSING_CHROMIUM);
   console.warn(`Browser tests skipped. ${MISSING_CHROMIUM}`);
 }
-export const browserTest = hasBrowser ? it : it.skip;
+
+/** The file's phone while it is open: a failed test pictures its pages. */
+let openSession: PhoneSession | undefined;
+
+/**
+ * A test on the file's phone. When it fails, each page the browser holds is
+ * kept as `failed-<file>-<test>-<n>.png` beside the screenshots: the error
+ * names what was on top, the picture shows it.
+ */
+function phoneTest(name: string, fn: () => Promise<void>, timeout?: number): void {
+  it(
+    name,
+    async () => {
+      try {
+        await fn();
+      } catch (error) {
+        await pictureFailure(name);
+        throw error;
+      }
+    },
+    timeout,
+  );
+}
+
+async function pictureFailure(testName: string): Promise<void> {
+  if (openSession === undefined) return;
+  const file = path.basename(expect.getState().testPath ?? 'browser-test', '.test.ts');
+  const slug = testName.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60);
+  const pages = openSession.browser.contexts().flatMap((context) => context.pages());
+  for (const [index, page] of pages.entries()) {
+    try {
+      await screenshot(page, `failed-${file}-${slug}-${index + 1}`);
+    } catch (error) {
+      // The test's own error is the one to report; this one goes to the file's log.
+      openSession.appLog.push(`[browser test] No picture of page ${index + 1}: ${String(error)}`);
+    }
+  }
+}
+
+export const browserTest = hasBrowser ? phoneTest : it.skip;
 
 /** One phone: the live app, a browser with a phone-sized page, and what they logged. */
 export interface PhoneSession {
@@ -113,6 +153,14 @@ export async function closePhoneSession(
 }
 
 /**
+ * How long a file may take to open its phone. The exports take turns across
+ * every worker of every run on the machine, half a minute each or more under
+ * load: the tenth file of a run waits for nine, and a run beside it adds its
+ * own. Five minutes ran out for the last files of two runs side by side.
+ */
+const OPENING_TIMEOUT_MS = 20 * 60_000;
+
+/**
  * Opens the file's phone before its tests (where a browser is found), hands it
  * to `onOpen` to pick what the tests use, and closes it after them.
  */
@@ -125,9 +173,11 @@ export function withPhoneSession(
   beforeAll(async () => {
     if (!hasBrowser) return;
     session = await openPhoneSession(options);
+    openSession = session;
     await onOpen(session);
-  }, 300_000);
+  }, OPENING_TIMEOUT_MS);
   afterAll(async () => {
+    openSession = undefined;
     await closePhoneSession(session, closeOptions);
   });
 }
