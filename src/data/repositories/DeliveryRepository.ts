@@ -1,4 +1,4 @@
-import { insertRow, insertRows } from './statements';
+import { insertRow, insertRows, rawQuery } from './statements';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { DbRow, SqlStatements, SqlValue } from '../database/SqlDriver';
 import type { Customer } from '../records/Customer';
@@ -63,6 +63,15 @@ export class DeliveryRepository {
   static readonly CHUNK = 250;
 
   constructor(private readonly db: AppDatabase) {}
+
+  /**
+   * Two empty turns at the statement gate between chunks: a page's read that
+   * waited for the last chunk, and the next statement or two it issues on its
+   * answer, go before the next chunk, instead of each waiting for one.
+   */
+  async giveWay(): Promise<void> {
+    for (let turn = 0; turn < 2; turn++) await rawQuery(this.db, 'SELECT 1');
+  }
 
   inOneTransaction(
     ids: DeliveryIds,

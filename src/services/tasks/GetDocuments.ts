@@ -77,6 +77,7 @@ export class GetDocuments implements PeriodicTask {
     for (let start = 0; start < deliveries.length; start += DeliveryRepository.CHUNK) {
       const chunk = deliveries.slice(start, start + DeliveryRepository.CHUNK);
       try {
+        if (start > 0) await store.giveWay();
         await store.inOneTransaction(idsOf(chunk), (writes) =>
           this.storeChunk(chunk, writes, claimed),
         );

@@ -1,9 +1,16 @@
-import { json, syncHarness } from './__tests__/syncHarness';
 import type { SyncHarness } from './__tests__/syncHarness';
+import { json, syncHarness, DRIVER } from './__tests__/syncHarness';
 import { GetCompanies } from './GetCompanies';
 import { GetDocuments } from './GetDocuments';
+import { browserLikeSqlite } from '../../data/__tests__/browserSqlite';
+import { tempDir } from '../../data/__tests__/fixtures';
+import { ExpoSqliteConnection } from '../../data/database/ExpoSqliteConnection';
+import type { SqlDriver } from '../../data/database/SqlDriver';
+import { StatementGate } from '../../data/database/StatementGate';
+import { createNodeStore } from '../../data/nodeStore';
 import { Company } from '../../data/records/Company';
 import { DeliveryRepository } from '../../data/repositories/DeliveryRepository';
+import { createNodeHalf } from '../../headless/nodeHalf';
 
 let h: SyncHarness;
 beforeEach(async () => (h = await syncHarness()));
@@ -229,6 +236,65 @@ describe('GetDocuments', () => {
     expect(h.warnings()).toEqual([
       `[Task][GetDocuments] Could not store ${CHUNK} deliveries in one statement, storing them one by one`,
     ]);
+  });
+
+  it('lets a page read of two statements that waited for a chunk go before the next chunk', async () => {
+    // The browser's store: its SQLite build, a statement several turns of the event loop, one gate.
+    const pool = await browserLikeSqlite();
+    const gate = new StatementGate();
+    let transactions = 0;
+    const driver = (counted: boolean): SqlDriver => ({
+      databasePath: (fileName) => fileName,
+      open: async (filePath) => {
+        const connection = new ExpoSqliteConnection(
+          await pool.open(filePath),
+          () => undefined,
+          gate,
+        );
+        if (!counted) return connection;
+        const transaction = connection.transaction.bind(connection);
+        connection.transaction = (work) => (transactions++, transaction(work));
+        return connection;
+      },
+      deleteDatabase: async () => undefined,
+    });
+    const dir = tempDir();
+    const background = createNodeHalf(
+      { dataDir: dir, apiBaseUrl: h.server.url, driver: driver(true) },
+      h.ctx.logger,
+    );
+    const screens = createNodeStore(dir, h.ctx.logger, driver(false));
+    await background.repositories.users.insert(DRIVER);
+    const ctx = {
+      ...h.ctx,
+      repositories: background.repositories,
+      api: background.api.endpoints,
+      currentUser: () => background.currentUser.get(),
+    };
+    h.routes.set('GET /v3/documents', () =>
+      json(
+        200,
+        Array.from({ length: 2 * CHUNK }, (_, i) => ({
+          nfe: nfe(i + 1),
+          cte: null,
+          destination: destination(i + 1),
+        })),
+      ),
+    );
+    await screens.repositories.storeVersion.ofLists();
+    const before = transactions;
+
+    const download = new GetDocuments(ctx).run();
+    while (transactions === before) await new Promise((resolve) => setImmediate(resolve));
+    // The branch list after a write: its mark, then its rows, each a turn at the gate.
+    await screens.repositories.storeVersion.ofLists();
+    await screens.repositories.companies.findAllWithCounts();
+    const chunksBeforeTheRows = transactions - before;
+    await download;
+
+    expect([chunksBeforeTheRows, transactions - before]).toEqual([1, 2]);
+    expect(await screens.repositories.documents.countFreshNfes()).toBe(2 * CHUNK);
+    await Promise.all([background.database.close(), screens.database.close()]);
   });
 
   it.each([
