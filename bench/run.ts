@@ -5,6 +5,7 @@
  *   npm run bench                 developer sizes, a few minutes
  *   npm run bench -- --full       the sizes the goals are set for
  *   npm run bench -- --only md5,home --no-write
+ *   npm run bench -- --only download   the browser download (Chromium for the home counter)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,11 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { benchBacklogDrain } from './backlogDrain';
+import {
+  benchBrowserDownload,
+  FIGURE_PREFIX as DOWNLOAD_FIGURES,
+  SECTION_TITLE as DOWNLOAD_SECTION,
+} from './browserDownload';
 import { benchHomeRefresh } from './homeRefresh';
 import { benchMd5 } from './md5Throughput';
 import {
@@ -64,6 +70,14 @@ const BENCHES: readonly Bench[] = [
     run: () => benchWebColdStart(FULL ? 9 : 5),
     section: 'Web cold start',
     figures: 'web cold start',
+  },
+  {
+    key: 'download',
+    // Without a Chromium the store's figures run alone.
+    run: () =>
+      FULL ? benchBrowserDownload([300, 2000], 5, 3) : benchBrowserDownload([300, 2000], 3, 1),
+    section: DOWNLOAD_SECTION,
+    figures: DOWNLOAD_FIGURES,
   },
   {
     key: 'md5',
@@ -193,6 +207,23 @@ const NOTES = `## Notes
   worker and the first-launch decision, 3.24× with Leaflet, hash-wasm and
   date-fns out of the first bundle, 2.86× with the pages split and the
   template's early question, 0.6–0.9× with the drawn login.
+- Browser download: with one statement per row and 50 deliveries per
+  transaction, Chromium showed 300 deliveries on the home counter 9.0 s after
+  "Acessar" (3.3 s after the answer came in) and 2,000 after 24.7 s (18.8 s
+  after the answer); with the chunk's rows in one statement per table but
+  still 50 per transaction, 9.0 s (3.3 s) and 19.6 s (13.7 s): the statements
+  were not the cost, the transactions were. In this harness's Chromium each
+  write of a page to the origin's private file system costs some 3.6 ms (a
+  read 0.8 ms), so every write transaction costs 100 to 200 ms of its own
+  whatever it holds (its journal created, written and removed): a store of
+  2,000 rows took 0.35 s as one transaction and over 7 s as forty. Of the seconds from "Acessar" to the counter, some 5 are the wait
+  for the background service's first repeat event, which runs the first
+  download. The branch list opened while 2,000 were stored showed in 1.37 s
+  (median of 3) before the download gave way between chunks, its two
+  statements each waiting for a chunk, and in 0.90 s after; of that, some
+  0.5 s are its page loaded on first use and drawn. The Node figures run the
+  same worker build over an in-memory file system, whose writes cost little
+  but whose growing file is copied as it grows.
 - MD5: 4 MiB reads, the next one already under way while the last is hashed;
   at the stream default of 64 KiB the reads, not MD5, set the pace.
 - Presigned PUT: the streamed send levels off near 32–35 MiB from 96 MiB on;
@@ -244,7 +275,7 @@ function document(parts: readonly Part[], keptKeys: readonly string[]): string {
     'by tests. Every figure runs beside its reference in the same run, interleaved over several',
     'rounds where it can be; the tables give the median and the minimum. `npm run bench` takes the',
     'developer sizes (a few minutes); `npm run bench -- --full` the sizes the goals are set for;',
-    "`--only home,pages,web,md5,put,backlog` runs some and keeps the others' sections as the page",
+    "`--only home,pages,web,download,md5,put,backlog` runs some and keeps the others' sections as the page",
     'had them; `--no-write` leaves this page alone. The page is written by the run.',
     '',
     `This run: ${FULL ? 'full' : 'developer'} sizes, ${new Date().toISOString().slice(0, 10)}. ${machine()}${kept}`,

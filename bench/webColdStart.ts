@@ -26,6 +26,8 @@ interface Launch {
   /** Until the app's own login page holds the field (the page's drawn login gone). */
   readonly appMs: number;
   readonly bytes: number;
+  /** What the same answers' files hold in the export, uncompressed: what the page would take without compression. */
+  readonly fileBytes: number;
   /** Messages the page posted to workers (expo-sqlite's runs in one). */
   readonly workerMessages: number;
 }
@@ -61,7 +63,18 @@ function watchForField(selector: string): string {
   })();`;
 }
 
-async function launch(browser: Browser, url: string, selector: string): Promise<Launch> {
+/** The export's own file behind a path the page asked for; the page itself for the root. */
+function fileSize(root: string, pathname: string): number {
+  const file = path.join(root, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
+  return file.startsWith(root) && fs.existsSync(file) ? fs.statSync(file).size : 0;
+}
+
+async function launch(
+  browser: Browser,
+  url: string,
+  selector: string,
+  root: string,
+): Promise<Launch> {
   // A new context each time: no HTTP cache, no stored database, no key: a first launch.
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -70,7 +83,9 @@ async function launch(browser: Browser, url: string, selector: string): Promise<
   try {
     const page = await context.newPage();
     let bytes = 0;
+    let fileBytes = 0;
     page.on('requestfinished', (request) => {
+      fileBytes += fileSize(root, new URL(request.url()).pathname);
       void request
         .sizes()
         .then((sizes) => (bytes += sizes.responseBodySize + sizes.responseHeadersSize));
@@ -83,7 +98,7 @@ async function launch(browser: Browser, url: string, selector: string): Promise<
     )) as { ms: number; appMs: number; workerMessages: number };
     // Let the byte counts of the last answers come in.
     await page.waitForTimeout(200);
-    return { ms, appMs, bytes, workerMessages };
+    return { ms, appMs, bytes, fileBytes, workerMessages };
   } finally {
     await context.close();
   }
@@ -113,13 +128,14 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
   const browser = await launchChromium();
   const launches: Record<'app' | 'blank', Launch[]> = { app: [], blank: [] };
   try {
+    const roots = { app: APP_EXPORT_DIR, blank: blankOut };
     const take = (name: 'app' | 'blank', url: string, selector: string) => async () => {
-      const result = await launch(browser, url, selector);
+      const result = await launch(browser, url, selector, roots[name]);
       launches[name].push(result);
       return result.ms;
     };
     // One of each first, unmeasured: Chromium's own first start is not the page's.
-    await launch(browser, blank.url, '[data-testid="blank-input"]');
+    await launch(browser, blank.url, '[data-testid="blank-input"]', blankOut);
     const results = await interleaved(rounds, {
       app: take('app', `${app.url}/`, '[data-testid="login-username"]'),
       blank: take('blank', `${blank.url}/`, '[data-testid="blank-input"]'),
@@ -127,6 +143,8 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
     const median = (values: number[]) =>
       [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
     const bytesOf = (name: 'app' | 'blank') => median(launches[name].map((l) => l.bytes));
+    const fileBytesOf = (name: 'app' | 'blank') => median(launches[name].map((l) => l.fileBytes));
+    const compressed = bytesOf('app') / fileBytesOf('app');
     const messagesOf = (name: 'app' | 'blank') =>
       median(launches[name].map((l) => l.workerMessages));
     const ratio = results.app.median / results.blank.median;
@@ -142,7 +160,7 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
         'page": until the app\'s own login page has taken it over. The reference is a blank',
         'Expo page with one text field, generated from the installed packages and exported the same way',
         "(`expo export --platform web`), until its field is. Both are served by the app's own web",
-        'server with the same headers. "transferred": bodies and headers of every answer; "worker',
+        'server with the same headers. "transferred": bodies and headers of every answer, as they went over the wire; "their files": what the export holds under the same paths, uncompressed; "worker',
         'messages": what the page posted to workers (the SQLite one) before the app\'s page held the field.',
       ].join(' '),
       table: markdownTable(
@@ -152,6 +170,7 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
           'min',
           "app's page (median)",
           'transferred',
+          'their files',
           'export on disk',
           'worker messages',
           'rounds',
@@ -163,6 +182,7 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
             `${fixed(results.app.min, 0)} ms`,
             `${fixed(median(launches.app.map((l) => l.appMs)), 0)} ms`,
             mb(bytesOf('app')),
+            mb(fileBytesOf('app')),
             mb(exportSize(APP_EXPORT_DIR)),
             String(messagesOf('app')),
             String(rounds),
@@ -173,6 +193,7 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
             `${fixed(results.blank.min, 0)} ms`,
             '—',
             mb(bytesOf('blank')),
+            mb(fileBytesOf('blank')),
             mb(exportSize(blankOut)),
             String(messagesOf('blank')),
             String(rounds),
@@ -187,6 +208,15 @@ export async function benchWebColdStart(rounds: number): Promise<BenchSection> {
           ratio,
           goal: '≤ 1.5×',
           holds: ratio <= 1.5,
+        },
+        {
+          // What a first launch costs on a phone's connection; compression is the goal's part of it.
+          name: 'web cold start: the first page transferred',
+          measured: mb(bytesOf('app')),
+          reference: `its files ${mb(fileBytesOf('app'))}`,
+          ratio: compressed,
+          goal: '≤ 0.5× (compressed)',
+          holds: compressed <= 0.5,
         },
       ],
     };
