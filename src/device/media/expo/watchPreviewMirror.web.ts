@@ -13,9 +13,12 @@ function facingModeOf(video: HTMLVideoElement): string | undefined {
 }
 
 /**
- * Tells, each time the camera's video starts playing (a stream attached, its
- * look drawn), whether the preview inside `container` must be flipped back to
- * show what the photo will hold. Answers the stop.
+ * Tells, each time a camera video inside `container` starts playing (a stream
+ * attached, its look drawn), whether the preview must be flipped back to show
+ * what the photo will hold. The camera view may put its video in later than
+ * this is called, and a retake may give it a new one: the container hears
+ * every video's start (media events do not bubble, but they pass the capture
+ * phase). Answers the stop.
  */
 export function watchPreviewMirror(
   container: unknown,
@@ -23,10 +26,15 @@ export function watchPreviewMirror(
   flipBack: (flip: boolean) => void,
 ): () => void {
   if (!(container instanceof HTMLElement)) return () => undefined;
+  const check = (video: HTMLVideoElement) =>
+    flipBack(flipsPreviewBack(drawnMirrored(video), facingModeOf(video), lens));
+  const onPlaying = (event: Event) => {
+    if (event.target instanceof HTMLVideoElement) check(event.target);
+  };
+  container.addEventListener('playing', onPlaying, true);
   const video = container.querySelector('video');
-  if (video === null) return () => undefined;
-  const check = () => flipBack(flipsPreviewBack(drawnMirrored(video), facingModeOf(video), lens));
-  video.addEventListener('playing', check);
-  if (!video.paused && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) check();
-  return () => video.removeEventListener('playing', check);
+  if (video !== null && !video.paused && video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+    check(video);
+  }
+  return () => container.removeEventListener('playing', onPlaying, true);
 }
