@@ -12,10 +12,19 @@ import { signOut } from '../session/signOut';
 const DOCUMENT_ID = 41;
 
 /** The position the page waits for, given when the test says. */
+/**
+ * Holds the next fix back; `asked` settles once the page asks for it, so the
+ * sign-out comes while the write truly waits for its position.
+ */
 function heldFix(context: TestUiContext) {
   const fix = deferred<LocationFix>();
-  jest.spyOn(context.locationService, 'getCurrentPosition').mockReturnValue(fix.promise);
-  return () => fix.resolve(DEFAULT_FIX);
+  const asked = deferred<void>();
+  jest.spyOn(context.locationService, 'getCurrentPosition').mockImplementation(() => {
+    asked.resolve();
+    return fix.promise;
+  });
+  const release = () => fix.resolve(DEFAULT_FIX);
+  return Object.assign(release, { asked: asked.promise });
 }
 
 /** "Início", "Sair": the whole sign-out; then the next driver's store, holding the same NF-e. */
@@ -66,6 +75,7 @@ const messageSent: LateWrite = async (context) => {
   const model = createMessagesViewModel(context, { showToast: () => undefined });
   const release = heldFix(context);
   const write = model.sendMessage('Avaria', doc(DOCUMENT_ID, { status: 'occurrence' }));
+  await release.asked;
   return async () => (release(), write);
 };
 
