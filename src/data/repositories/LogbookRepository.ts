@@ -180,6 +180,9 @@ u.failure_reason
 FROM ${table} t
 LEFT JOIN upload_attempts u ON u.record_kind = ? AND u.record_id = t.id`;
 
+/** The kinds of `sent_records`: its key begins with them. */
+const SENT_KINDS = { arrival: 'arrival', status: 'document_status' } as const;
+
 /** A list of ids bound as one JSON text, so that no count of them needs chunking. */
 const IN_IDS = '(SELECT value FROM json_each(?))';
 
@@ -361,9 +364,10 @@ export class LogbookRepository {
       `${queued('document_statuses', 'q.status')}${ofDocuments}`,
       ['document_status', ids],
     );
+    // Both kinds named: the key starts with the kind, and without it a year of notes is scanned.
     const sent = await connection.query(
-      `SELECT * FROM sent_records WHERE document_id IN ${IN_IDS}`,
-      [ids],
+      `SELECT * FROM sent_records WHERE record_kind IN (?, ?) AND document_id IN ${IN_IDS}`,
+      [SENT_KINDS.arrival, SENT_KINDS.status, ids],
     );
     const attachments = new Map<number, TrackedUpload[]>();
     for (const attachment of attachmentRows.map(trackedOf)) {

@@ -135,14 +135,6 @@ function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
   return b.at.getTime() - a.at.getTime();
 }
 
-/**
- * The driver's day from what the store holds: an arrival or a status change
- * still in its queue table waits (or failed, with the server's reason); one
- * gone from it is sent only when the server's acknowledgement was noted, and
- * one in neither place never reached its queue; pods and messages say it by
- * their status, a message also by its attachments. Newest first; undated
- * entries last.
- */
 /** How far a record got, in the logbook's words: also said by the rows of the document page. */
 export function entryStateText(state: EntryState, t: LogbookTexts): string {
   switch (state.kind) {
@@ -159,6 +151,14 @@ export function entryStateText(state: EntryState, t: LogbookTexts): string {
   }
 }
 
+/**
+ * The driver's day from what the store holds: an arrival or a status change
+ * still in its queue table waits (or failed, with the server's reason); one
+ * gone from it is sent only when the server's acknowledgement was noted, and
+ * one in neither place never reached its queue; pods and messages say it by
+ * their status, a message also by its attachments. Newest first; undated
+ * entries last.
+ */
 export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): LogbookEntry[] {
   const documents = new Map(facts.documents.map((d) => [d.id, d]));
   const label = (id: number) => {
