@@ -3,17 +3,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { GatedConnection } from './GatedConnection';
 import { SqlError } from './SqlDriver';
-import type {
-  DbRow,
-  RunResult,
-  SqlConnection,
-  SqlDriver,
-  SqlStatements,
-  SqlValue,
-} from './SqlDriver';
+import type { DbRow, RunResult, SqlConnection, SqlDriver, SqlValue } from './SqlDriver';
 import { StatementGate } from './StatementGate';
-import { runTransaction } from './transaction';
 
 /**
  * The native addon builds its errors with the class of whichever module
@@ -66,45 +59,25 @@ function isBusy(error: unknown): boolean {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-class BetterSqliteConnection implements SqlConnection {
+class BetterSqliteConnection extends GatedConnection {
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly direct: SqlStatements = {
-    query: async (sql, args = []) => this.queryNow(sql, args),
-    run: async (sql, args = []) => this.runNow(sql, args),
-    exec: async (script) => {
-      rethrowAsSqlError(() => this.db.exec(script));
-    },
-  };
 
   constructor(
     private readonly db: Database.Database,
-    private readonly gate: StatementGate,
+    gate: StatementGate,
     private readonly onClose: () => void,
-  ) {}
-
-  query(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
-    return this.gate.pass(() => this.direct.query(sql, args));
+  ) {
+    super(gate, {
+      query: async (sql, args = []) => this.queryNow(sql, args),
+      run: async (sql, args = []) => this.runNow(sql, args),
+      exec: async (script) => {
+        rethrowAsSqlError(() => db.exec(script));
+      },
+    });
   }
 
-  run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.gate.pass(() => this.direct.run(sql, args));
-  }
-
-  exec(script: string): Promise<void> {
-    return this.gate.pass(() => this.direct.exec(script));
-  }
-
-  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
-    return this.gate.pass(() =>
-      runTransaction(
-        {
-          statements: this.direct,
-          begin: () => this.beginImmediate(),
-          isOpen: async () => this.db.inTransaction,
-        },
-        work,
-      ),
-    );
+  protected async inTransaction(): Promise<boolean> {
+    return this.db.inTransaction;
   }
 
   /** Not in the middle of a transaction under way. */
@@ -140,7 +113,7 @@ class BetterSqliteConnection implements SqlConnection {
    * own busy wait would hold this thread, which may be the one a holder in
    * this process needs to finish.
    */
-  private async beginImmediate(): Promise<void> {
+  protected async begin(): Promise<void> {
     const timeout = Number(this.db.pragma('busy_timeout', { simple: true }));
     const deadline = Date.now() + timeout;
     this.db.pragma('busy_timeout = 0');

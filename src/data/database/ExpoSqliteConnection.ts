@@ -1,62 +1,45 @@
 import type * as SQLite from 'expo-sqlite';
 
-import type { DbRow, RunResult, SqlConnection, SqlStatements, SqlValue } from './SqlDriver';
+import { GatedConnection } from './GatedConnection';
+import type { DbRow, SqlStatements } from './SqlDriver';
 import { StatementGate } from './StatementGate';
-import { runTransaction } from './transaction';
+
+function statementsOf(db: SQLite.SQLiteDatabase): SqlStatements {
+  return {
+    query: (sql, args = []) => db.getAllAsync<DbRow>(sql, [...args]),
+    run: async (sql, args = []) => {
+      const result = await db.runAsync(sql, [...args]);
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    },
+    exec: (script) => db.execAsync(script),
+  };
+}
 
 /**
  * One expo-sqlite database behind a statement gate. A module of its own, which
  * loads nothing of expo-sqlite: the tests and the benches run it in Node over
  * the browser build of SQLite.
  */
-export class ExpoSqliteConnection implements SqlConnection {
-  /** Shared with the other half's connection in the browser; of this connection alone elsewhere. */
-  private readonly gate: StatementGate;
-  private readonly direct: SqlStatements;
-
+export class ExpoSqliteConnection extends GatedConnection {
+  /**
+   * `gate` is shared with the other half's connection in the browser; none
+   * elsewhere: on a device SQLite's own locks keep the halves apart, and the
+   * connection's own gate keeps its other callers out of a transaction under way.
+   */
   constructor(
     private readonly db: SQLite.SQLiteDatabase,
     private readonly onClose: () => void,
     gate: StatementGate | null,
   ) {
-    // On a device SQLite's own locks keep the halves apart; the connection's
-    // own gate keeps its other callers out of a transaction under way.
-    this.gate = gate ?? new StatementGate();
-    this.direct = {
-      query: (sql, args = []) => db.getAllAsync<DbRow>(sql, [...args]),
-      run: async (sql, args = []) => {
-        const result = await db.runAsync(sql, [...args]);
-        return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-      },
-      exec: (script) => db.execAsync(script),
-    };
+    super(gate ?? new StatementGate(), statementsOf(db));
   }
 
-  query(sql: string, args: readonly SqlValue[] = []): Promise<DbRow[]> {
-    return this.gate.pass(() => this.direct.query(sql, args));
+  protected async begin(): Promise<void> {
+    await this.db.runAsync('BEGIN IMMEDIATE', []);
   }
 
-  run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.gate.pass(() => this.direct.run(sql, args));
-  }
-
-  exec(script: string): Promise<void> {
-    return this.gate.pass(() => this.direct.exec(script));
-  }
-
-  transaction<T>(work: (tx: SqlStatements) => Promise<T>): Promise<T> {
-    return this.gate.pass(() =>
-      runTransaction(
-        {
-          statements: this.direct,
-          begin: async () => {
-            await this.direct.run('BEGIN IMMEDIATE');
-          },
-          isOpen: () => this.db.isInTransactionAsync(),
-        },
-        work,
-      ),
-    );
+  protected inTransaction(): Promise<boolean> {
+    return this.db.isInTransactionAsync();
   }
 
   async close(): Promise<void> {
