@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { startServer } from '../reference-server/server';
 import type { RunningServer } from '../reference-server/server';
+import { silentLog } from '../reference-server/serverLog';
 import { browserLikeDrivers } from './support/browserStore';
 import { chromiumDownload } from './support/chromiumDownload';
 import type { ChromiumDownload, ListDuringDownload } from './support/chromiumDownload';
@@ -45,8 +46,6 @@ const NFES_PER_CTE = 4;
 const PASSWORD = 'senha-da-bancada';
 /** How often a page asks the store for a list while the download runs. */
 const LIST_EVERY_MS = 100;
-
-const quiet = { info: () => undefined, warning: () => undefined, error: () => undefined };
 
 /** A driver per size, with its deliveries over two branches, four NF-e to a CT-e. */
 async function seed(server: RunningServer, sizes: readonly number[]): Promise<Map<number, string>> {
@@ -194,7 +193,7 @@ export async function benchBrowserDownload(
     dataDir: dir,
     port: 0,
     testControl: true,
-    log: quiet,
+    log: silentLog,
     handoutLeaseSeconds: 3600,
   });
   try {

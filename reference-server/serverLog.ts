@@ -25,3 +25,10 @@ export function collectingLog(lines: CollectedLine[]): ServerLog {
     error: (message) => lines.push({ level: 'error', message }),
   };
 }
+
+/** For tests and benches whose server has nothing to say to them. */
+export const silentLog: ServerLog = {
+  info: () => undefined,
+  warning: () => undefined,
+  error: () => undefined,
+};

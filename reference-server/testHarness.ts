@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { RunningServer, ServerOptions } from './server';
 import { startServer } from './server';
 import type { CollectedLine } from './serverLog';
-import { collectingLog } from './serverLog';
+import { collectingLog, silentLog } from './serverLog';
 
 export interface Answer {
   readonly status: number;
@@ -76,4 +76,19 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The demo server on a free port over a fresh temporary folder, saying
+ * nothing: what the app's own tests sign in to and upload to.
+ */
+export function startDemoServer(options: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  return startServer({
+    dataDir: mkdtempSync(join(tmpdir(), 'vlt-srv-')),
+    port: 0,
+    seed: 'demo',
+    testControl: true,
+    log: silentLog,
+    ...options,
+  });
 }

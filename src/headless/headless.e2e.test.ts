@@ -3,8 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startServer } from '../../reference-server/server';
 import type { RunningServer } from '../../reference-server/server';
+import { startDemoServer } from '../../reference-server/testHarness';
 import { closedPortUrl } from '../api/__tests__/testServer';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
 import { createNodeStore } from '../data/nodeStore';
@@ -44,13 +44,7 @@ const md5 = (file: string) =>
   crypto.createHash('md5').update(fs.readFileSync(file)).digest('base64');
 
 beforeAll(async () => {
-  server = await startServer({
-    dataDir: tempDir('vlt-srv-'),
-    port: 0,
-    seed: 'demo',
-    testControl: true,
-    log: { info: () => undefined, warning: () => undefined, error: () => undefined },
-  });
+  server = await startDemoServer();
   dataDir = tempDir('vlt-app-');
 });
 afterAll(() => server.close());

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startServer } from '../../reference-server/server';
+import { silentLog } from '../../reference-server/serverLog';
 import { tempDir } from '../data/__tests__/fixtures';
 import {
   audit,
@@ -94,7 +95,7 @@ describe('the headless service killed mid-upload, again and again', () => {
       dataDir: serverDir,
       port: 0,
       publicUrl: network.url,
-      log: { info: () => undefined, warning: () => undefined, error: () => undefined },
+      log: silentLog,
     });
     network.target = server.url;
     try {

@@ -1,8 +1,8 @@
 import { CountingFacility } from './CountingFacility';
 import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
 import { createNodeHalf } from './nodeHalf';
-import { startServer } from '../../reference-server/server';
 import type { RunningServer } from '../../reference-server/server';
+import { startDemoServer } from '../../reference-server/testHarness';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
@@ -35,13 +35,7 @@ const RUN_MS = 700;
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({
-    dataDir: tempDir('vlt-srv-'),
-    port: 0,
-    seed: 'demo',
-    testControl: true,
-    log: { info: () => undefined, warning: () => undefined, error: () => undefined },
-  });
+  server = await startDemoServer();
 });
 afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
 import { createNodeHalf } from './nodeHalf';
-import { startServer } from '../../reference-server/server';
 import type { RunningServer } from '../../reference-server/server';
+import { startDemoServer } from '../../reference-server/testHarness';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
 import { Position } from '../data/records/Position';
 import { StaticLocationService } from '../device/location/StaticLocationService';
@@ -18,13 +18,7 @@ const RESUME = 'Toque para retomar o rastreamento';
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({
-    dataDir: tempDir('vlt-srv-'),
-    port: 0,
-    seed: 'demo',
-    testControl: true,
-    log: { info: () => undefined, warning: () => undefined, error: () => undefined },
-  });
+  server = await startDemoServer();
 });
 afterAll(() => server.close());
 

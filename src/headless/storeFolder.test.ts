@@ -3,8 +3,8 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startServer } from '../../reference-server/server';
 import type { RunningServer } from '../../reference-server/server';
+import { startDemoServer } from '../../reference-server/testHarness';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
 import { createNodeStore } from '../data/nodeStore';
 import { Pod } from '../data/records/Pod';
@@ -18,13 +18,7 @@ jest.setTimeout(90_000);
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({
-    dataDir: tempDir('vlt-srv-'),
-    port: 0,
-    seed: 'demo',
-    testControl: true,
-    log: { info: () => undefined, warning: () => undefined, error: () => undefined },
-  });
+  server = await startDemoServer();
 });
 afterAll(() => server.close());
 

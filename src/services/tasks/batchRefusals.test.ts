@@ -1,19 +1,15 @@
+import { serverControl, signedInDemoDriver } from './__tests__/demoDriver';
 import { json, noContent, syncHarness } from './__tests__/syncHarness';
 import type { SyncHarness } from './__tests__/syncHarness';
 import type { SyncContext } from './SyncContext';
 import { UploadArrivedDocuments } from './UploadArrivedDocuments';
 import { UploadDocumentStatuses } from './UploadDocumentStatuses';
-import { startServer } from '../../../reference-server/server';
 import type { RunningServer } from '../../../reference-server/server';
-import { tempDir } from '../../data/__tests__/fixtures';
+import { startDemoServer } from '../../../reference-server/testHarness';
 import type { TestStore } from '../../data/__tests__/fixtures';
 import { Arrival } from '../../data/records/Arrival';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
 import type { BatchKind } from '../../data/records/UploadAttempt';
-import { StaticLocationService } from '../../device/location/StaticLocationService';
-import { LocationAccess } from '../../device/LocationAccess';
-import { testHalf } from '../../session/__tests__/testHalf';
-import { signIn, signInDependencies } from '../../session/signIn';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 /** A delivery taken off the driver: the server no longer knows the document for him. */
@@ -70,38 +66,17 @@ async function waiting(store: TestStore, table: BatchTable): Promise<number[]> {
 describe('a batch the reference server refuses for one record', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({
-      dataDir: tempDir('vlt-srv-'),
-      port: 0,
-      seed: 'demo',
-      testControl: true,
-      log: { info: () => undefined, warning: () => undefined, error: () => undefined },
-    });
+    server = await startDemoServer();
   });
   afterAll(() => server.close());
 
-  async function signedInDriver() {
-    const store = testHalf({ apiBaseUrl: server.url, apiTimeoutMs: 5000 });
-    const { logger, memory } = store.appLogger;
-    const { api } = store;
-    await signIn(signInDependencies(store), 'motorista', 'veltora123');
-    const ctx: SyncContext = {
-      logger,
-      repositories: store.repositories,
-      api: api.endpoints,
-      putPresignedFile: api.putPresignedFile,
-      currentUser: () => store.currentUser.get(),
-      location: new LocationAccess(new StaticLocationService(), logger),
-    };
-    const answer = await fetch(`${server.url}/__control/stored/deliveries`);
-    const nfeIds = ((await answer.json()) as { nfe_id: number }[]).map((d) => d.nfe_id);
-    return { store, ctx, memory, nfeIds };
-  }
+  const { stored } = serverControl(() => server);
 
-  const stored = async (name: string) =>
-    (await (await fetch(`${server.url}/__control/stored/${name}`)).json()) as {
-      document_id: number;
-    }[];
+  async function signedInDriver() {
+    const driver = await signedInDemoDriver(server);
+    const nfeIds = (await stored('deliveries')).map((d) => Number(d['nfe_id']));
+    return { ...driver, memory: driver.store.appLogger.memory, nfeIds };
+  }
 
   it.each(CASES)(
     'sends the other %s, and sets the refused one aside, kept and never sent again',

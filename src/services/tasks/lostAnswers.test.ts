@@ -1,18 +1,14 @@
+import { serverControl, signedInDemoDriver } from './__tests__/demoDriver';
 import type { SyncContext } from './SyncContext';
 import { UploadArrivedDocuments } from './UploadArrivedDocuments';
 import { UploadDocumentStatuses } from './UploadDocumentStatuses';
 import { UploadPositions } from './UploadPositions';
-import { startServer } from '../../../reference-server/server';
 import type { RunningServer } from '../../../reference-server/server';
-import { tempDir } from '../../data/__tests__/fixtures';
+import { startDemoServer } from '../../../reference-server/testHarness';
 import { Arrival } from '../../data/records/Arrival';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { Position } from '../../data/records/Position';
-import { StaticLocationService } from '../../device/location/StaticLocationService';
-import { LocationAccess } from '../../device/LocationAccess';
-import { testHalf } from '../../session/__tests__/testHalf';
 import type { TestHalf } from '../../session/__tests__/testHalf';
-import { signIn, signInDependencies } from '../../session/signIn';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 type Table = 'arrivals' | 'document_statuses' | 'positions';
@@ -76,44 +72,19 @@ const CASES: readonly [string, Case][] = [
 describe('a batch whose answer is lost', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({
-      dataDir: tempDir('vlt-srv-'),
-      port: 0,
-      seed: 'demo',
-      testControl: true,
-      log: { info: () => undefined, warning: () => undefined, error: () => undefined },
-    });
+    server = await startDemoServer();
   });
   afterAll(() => server.close());
 
-  const control = (method: string, path: string, body?: unknown) =>
-    fetch(`${server.url}/__control/${path}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      ...(body !== undefined && { body: JSON.stringify(body) }),
-    });
-  const stored = async (name: string) =>
-    (await (await control('GET', `stored/${name}`)).json()) as Record<string, unknown>[];
+  const { control, stored } = serverControl(() => server);
   const requests = async (method: string, path: string) =>
     (await (await control('GET', `requests?method=${method}&path=${path}`)).json()) as unknown[];
 
-  /** A driver with a fresh store; the server keeps everything sent by the drivers before. */
+  /** A driver with a fresh store, and the first NF-e the server hands out. */
   async function signedInDriver() {
-    const store = testHalf({ apiBaseUrl: server.url, apiTimeoutMs: 5000 });
-    const { logger } = store.appLogger;
-    const signedIn = await signIn(signInDependencies(store), 'motorista', 'veltora123');
-    if (signedIn.kind !== 'ok') throw new Error(`sign-in: ${signedIn.kind}`);
-    const ctx: SyncContext = {
-      logger,
-      repositories: store.repositories,
-      api: store.api.endpoints,
-      putPresignedFile: store.api.putPresignedFile,
-      currentUser: () => store.currentUser.get(),
-      location: new LocationAccess(new StaticLocationService(), logger),
-    };
+    const driver = await signedInDemoDriver(server);
     const deliveries = await stored('deliveries');
-    const documentId = Number(deliveries[0]?.['nfe_id']);
-    return { store, ctx, documentId, userId: signedIn.data.id };
+    return { ...driver, documentId: Number(deliveries[0]?.['nfe_id']) };
   }
 
   async function waiting(store: TestHalf, table: Table): Promise<number> {

@@ -2,20 +2,14 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { SyncContext } from './SyncContext';
+import { serverControl, signedInDemoDriver } from './__tests__/demoDriver';
 import { UploadPods } from './UploadPods';
-import { startServer } from '../../../reference-server/server';
 import type { RunningServer } from '../../../reference-server/server';
+import { startDemoServer } from '../../../reference-server/testHarness';
 import { tempDir } from '../../data/__tests__/fixtures';
 import { Pod } from '../../data/records/Pod';
 import { PodReceipt } from '../../data/records/PodReceipt';
 import { UploadStatus } from '../../data/records/valueSets';
-import { StaticLocationService } from '../../device/location/StaticLocationService';
-import { LocationAccess } from '../../device/LocationAccess';
-import { testHalf } from '../../session/__tests__/testHalf';
-import { signIn, signInDependencies } from '../../session/signIn';
-
-type Row = Record<string, unknown>;
 
 const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 /** A 1×1 PNG: what the pad hands over is a PNG of the strokes. */
@@ -29,40 +23,16 @@ const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('base64');
 describe('UploadPods with the receiver of the goods', () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({
-      dataDir: tempDir('vlt-srv-'),
-      port: 0,
-      seed: 'demo',
-      testControl: true,
-      log: { info: () => undefined, warning: () => undefined, error: () => undefined },
-    });
+    server = await startDemoServer();
   });
   afterAll(() => server.close());
 
-  const control = (method: string, route: string, body?: unknown) =>
-    fetch(`${server.url}/__control/${route}`, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      ...(body !== undefined && { body: JSON.stringify(body) }),
-    });
-  const stored = async (name: string) =>
-    (await (await control('GET', `stored/${name}`)).json()) as Row[];
+  const { control, stored } = serverControl(() => server);
 
   let proofs = 0;
   /** A driver with a fresh store and one NF-e of his on the server that has no pod yet. */
   async function driverWithProof(receipt: PodReceipt | null, files = tempDir('vlt-files-')) {
-    const store = testHalf({ apiBaseUrl: server.url, apiTimeoutMs: 5000 });
-    const { logger } = store.appLogger;
-    const signedIn = await signIn(signInDependencies(store), 'motorista', 'veltora123');
-    if (signedIn.kind !== 'ok') throw new Error(`sign-in: ${signedIn.kind}`);
-    const ctx: SyncContext = {
-      logger,
-      repositories: store.repositories,
-      api: store.api.endpoints,
-      putPresignedFile: store.api.putPresignedFile,
-      currentUser: () => store.currentUser.get(),
-      location: new LocationAccess(new StaticLocationService(), logger),
-    };
+    const { store, ctx } = await signedInDemoDriver(server);
     const withPod = new Set((await stored('pods')).map((row) => row['document_id']));
     const deliveries = await stored('deliveries');
     const documentId = Number(deliveries.find((row) => !withPod.has(row['nfe_id']))?.['nfe_id']);

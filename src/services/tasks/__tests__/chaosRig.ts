@@ -8,6 +8,7 @@ import { seededRandom, startFaultProxy } from './faultProxy';
 import type { FaultProxy } from './faultProxy';
 import { startServer } from '../../../../reference-server/server';
 import type { RunningServer } from '../../../../reference-server/server';
+import { silentLog } from '../../../../reference-server/serverLog';
 import { Logger } from '../../../core/logging/Logger';
 import { Attachment } from '../../../data/records/Attachment';
 import { Message } from '../../../data/records/Message';
@@ -288,7 +289,7 @@ export async function runChaos(settings: ChaosSettings): Promise<ChaosReport> {
     publicUrl: proxy.url,
     urlTtlSeconds: 300,
     now: () => serverNow,
-    log: { info: () => undefined, warning: () => undefined, error: () => undefined },
+    log: silentLog,
   });
   proxy.target = server.url;
   try {
