@@ -22,7 +22,8 @@ let live: LiveApp;
 let context: BrowserContext;
 let page: Page;
 let id: (numberAndSeries: string) => number;
-const { shows, tap, waitForPath, byTestId, signIn, confirm, openHome } = pageSteps(() => page);
+const { shows, tap, waitForPath, byTestId, signIn, openHome, arriveAt, deliver, photographProof } =
+  pageSteps(() => page);
 
 /** The state line of the logbook entries whose key starts so ("arrival:12", "pod:"). */
 async function statesOf(keyPrefix: string): Promise<string[]> {
@@ -55,24 +56,9 @@ browserTest(
     // The first tick may have taken a position already.
     await shows(/^(Tudo enviado|1 registro aguardando envio)$/);
 
-    await tap('Baixar Documentos (7)');
-    await tap(CAMPINAS);
-    await tap('Entrega 7810/2');
-    await waitForPath('/document');
-    await tap('Chegada');
-    await confirm('Confirmar chegada');
-    await byTestId(`delivery-${id('7810/2')}`).click();
-    await confirm('Confirmar entrega');
-
-    await openHome();
-    await tap(/^Comprovantes \/ POD \(\d+\)$/);
-    await tap(CAMPINAS);
-    await tap('Entrega 7810/2');
-    await waitForPath('/pods');
-    await page.getByRole('button', { name: 'Tirar foto', exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    await page.getByRole('button', { name: 'Tirar foto', exact: true }).click();
-    await shows('OK');
+    await arriveAt(CAMPINAS, 'Entrega 7810/2');
+    await deliver(id('7810/2'));
+    await photographProof(CAMPINAS, 'Entrega 7810/2');
     await tap('OK');
     // The receiver page: the proof is stored as before by "Pular".
     await tap('Pular');

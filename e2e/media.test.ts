@@ -5,12 +5,12 @@
  * a delivered NF-e's proof is photographed with one retake. What reaches the
  * server is compared with the files the app keeps in the browser.
  */
-import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
@@ -29,9 +29,8 @@ let live: LiveApp;
 let page: Page;
 let appLog: string[] = [];
 let id: (numberAndSeries: string) => number;
-const { visibleText, shows, tap, waitForPath, button, field, signIn, confirm } = pageSteps(
-  () => page,
-);
+const { visibleText, shows, tap, waitForPath, button, field, signIn, confirm, arriveAt, deliver } =
+  pageSteps(() => page);
 
 /**
  * Waits for the capture button and for the preview to draw frames: the browser
@@ -82,50 +81,6 @@ function untilUploaded<T>(ask: () => Promise<T>, done: (answer: T) => boolean): 
   return until(ask, done, { timeoutMs: UPLOAD_TIMEOUT_MS });
 }
 
-const md5 = (bytes: Buffer): string => createHash('md5').update(bytes).digest('base64');
-
-/**
- * Runs in the page as written: handed over as text, so the test's transpiler
- * cannot turn it into code that needs its own helpers.
- */
-const ORIGIN_HELPERS = `
-  async function directory(segments) {
-    let handle = await navigator.storage.getDirectory();
-    for (const name of segments) handle = await handle.getDirectoryHandle(name);
-    return handle;
-  }
-  async function listing(segments) {
-    const names = [];
-    for await (const name of (await directory(segments)).keys()) names.push(name);
-    return names.sort();
-  }
-  async function base64Of(segments) {
-    const name = segments[segments.length - 1];
-    const handle = await (await directory(segments.slice(0, -1))).getFileHandle(name);
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }
-`;
-
-function segments(path: string): string {
-  return JSON.stringify(path.split('/').filter(Boolean));
-}
-
-/** The names in a directory of the page's origin private file system, sorted. */
-async function originListing(path: string): Promise<string[]> {
-  return page.evaluate(`(async () => { ${ORIGIN_HELPERS} return listing(${segments(path)}); })()`);
-}
-
-/** The bytes of a file the app keeps in the browser. */
-async function originFile(path: string): Promise<Buffer> {
-  const base64 = await page.evaluate<string>(
-    `(async () => { ${ORIGIN_HELPERS} return base64Of(${segments(path)}); })()`,
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 async function blob(blobId: unknown): Promise<Row | undefined> {
   return (await live.stored('blobs')).find((row) => row.id === blobId);
 }
@@ -143,17 +98,8 @@ browserTest('an occurrence after a delivery leads to the messages page', async (
   await signIn();
   await shows('Baixar Documentos (7)');
 
-  await tap('Baixar Documentos (7)');
-  await tap(CAMPINAS);
-  await tap('Entrega 7810/2');
-  await waitForPath('/document');
-  await tap('Chegada');
-  await confirm('Confirmar chegada');
-  await page
-    .getByTestId(`delivery-${id('7810/2')}`)
-    .filter({ visible: true })
-    .click();
-  await confirm('Confirmar entrega');
+  await arriveAt(CAMPINAS, 'Entrega 7810/2');
+  await deliver(id('7810/2'));
   await page
     .getByTestId(`occurrence-${id('7811/2')}`)
     .filter({ visible: true })
@@ -209,12 +155,14 @@ browserTest(
     expect(await visibleText('Recorded Audio').count()).toBe(0);
     await screenshot(page, 'media-03-messages-sent');
 
-    const media = await originListing('/documents/media');
-    const notes = (await originListing('/documents')).filter((name) => name.startsWith('audio_'));
+    const media = await originNames(page, '/documents/media');
+    const notes = (await originNames(page, '/documents')).filter((name) =>
+      name.startsWith('audio_'),
+    );
     expect(media).toEqual([expect.stringMatching(/^\d+_portao\.jpg$/)]);
     expect(notes).toEqual([expect.stringMatching(/^audio_\d+\.(m4a|webm)$/)]);
-    const note = await originFile(`/documents/${notes[0]}`);
-    expect((await originFile(`/documents/media/${media[0]}`)).equals(photo)).toBe(true);
+    const note = await originFile(page, `/documents/${notes[0]}`);
+    expect((await originFile(page, `/documents/media/${media[0]}`)).equals(photo)).toBe(true);
     // The name says what the bytes are: an MPEG-4 box, or WebM's EBML header.
     if (notes[0]!.endsWith('.m4a')) expect(note.subarray(4, 8).toString('latin1')).toBe('ftyp');
     else expect(note.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
@@ -279,11 +227,11 @@ browserTest(
     expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
     await screenshot(page, 'media-06-pods-done');
 
-    const stills = (await originListing('/documents/media')).filter((name) =>
+    const stills = (await originNames(page, '/documents/media')).filter((name) =>
       /^\d+_photo\.jpg$/.test(name),
     );
     expect(stills).toHaveLength(2);
-    const taken = await originFile(`/documents/media/${stills[1]}`);
+    const taken = await originFile(page, `/documents/media/${stills[1]}`);
     expect(taken.subarray(0, 3).toString('hex')).toBe('ffd8ff');
 
     const pods = await untilUploaded(
@@ -297,6 +245,6 @@ browserTest(
       'image/jpeg',
       md5(taken),
     ]);
-    expect(await originFile(`/documents/media/${stills[0]}`)).not.toEqual(taken);
+    expect(await originFile(page, `/documents/media/${stills[0]}`)).not.toEqual(taken);
   },
 );

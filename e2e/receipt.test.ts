@@ -6,13 +6,13 @@
  * server gets them with the pod and the signature linked beside the photo;
  * the document page of the freight then downloads comprovante-<n>-<s>.pdf.
  */
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
@@ -29,49 +29,18 @@ type Row = Record<string, unknown>;
 let live: LiveApp;
 let page: Page;
 let id: (numberAndSeries: string) => number;
-const { shows, tap, waitForPath, button, field, signIn, confirm, openHome } = pageSteps(() => page);
-
-const md5 = (bytes: Buffer): string => createHash('md5').update(bytes).digest('base64');
-
-/**
- * Runs in the page as written: handed over as text, so the test's transpiler
- * cannot turn it into code that needs its own helpers.
- */
-const ORIGIN_HELPERS = `
-  async function directory(segments) {
-    let handle = await navigator.storage.getDirectory();
-    for (const name of segments) handle = await handle.getDirectoryHandle(name);
-    return handle;
-  }
-  async function listing(segments) {
-    const names = [];
-    for await (const name of (await directory(segments)).keys()) names.push(name);
-    return names.sort();
-  }
-  async function base64Of(segments) {
-    const name = segments[segments.length - 1];
-    const handle = await (await directory(segments.slice(0, -1))).getFileHandle(name);
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  }
-`;
-
-/** The names in a folder of the page's origin private file system, sorted. */
-async function originNames(segments: readonly string[]): Promise<string[]> {
-  return page.evaluate(
-    `(async () => { ${ORIGIN_HELPERS} return listing(${JSON.stringify(segments)}); })()`,
-  );
-}
-
-/** The bytes of a file the app keeps in the browser. */
-async function originFile(segments: readonly string[]): Promise<Buffer> {
-  const base64 = await page.evaluate<string>(
-    `(async () => { ${ORIGIN_HELPERS} return base64Of(${JSON.stringify(segments)}); })()`,
-  );
-  return Buffer.from(base64, 'base64');
-}
+const {
+  shows,
+  tap,
+  waitForPath,
+  button,
+  field,
+  signIn,
+  openHome,
+  arriveAt,
+  deliver,
+  photographProof,
+} = pageSteps(() => page);
 
 /** Two strokes across the pad with the mouse: a signature as a receiver draws one. */
 async function drawSignature(): Promise<void> {
@@ -101,30 +70,9 @@ withPhoneSession(
 
 browserTest('delivers 7810/2 and opens its proof', async () => {
   await signIn();
-  await tap('Baixar Documentos (7)');
-  await tap(CAMPINAS);
-  await tap('Entrega 7810/2');
-  await waitForPath('/document');
-  await tap('Chegada');
-  await confirm('Confirmar chegada');
-  await page
-    .getByTestId(`delivery-${id('7810/2')}`)
-    .filter({ visible: true })
-    .click();
-  await confirm('Confirmar entrega');
-
-  await openHome();
-  await tap(/^Comprovantes \/ POD \(\d+\)$/);
-  await tap(CAMPINAS);
-  await tap('Entrega 7810/2');
-  await waitForPath('/pods');
-  await button('Tirar foto').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
-  );
-  await button('Tirar foto').click();
+  await arriveAt(CAMPINAS, 'Entrega 7810/2');
+  await deliver(id('7810/2'));
+  await photographProof(CAMPINAS, 'Entrega 7810/2');
   await tap('OK');
   await shows('Recebedor');
   await expectPageSound(page, 'receiver page');
@@ -157,11 +105,11 @@ browserTest(
     await waitForPath('/documentsList');
     await shows('Comprovante salvo. Aguardando envio.');
 
-    const signatures = (await originNames(['documents', 'media'])).filter((name) =>
+    const signatures = (await originNames(page, '/documents/media')).filter((name) =>
       name.endsWith('_signature.png'),
     );
     expect(signatures).toHaveLength(1);
-    const signature = await originFile(['documents', 'media', signatures[0]!]);
+    const signature = await originFile(page, `/documents/media/${signatures[0]!}`);
     expect(signature.subarray(1, 4).toString('latin1')).toBe('PNG');
 
     const [pod] = await until(

@@ -66,6 +66,43 @@ export function pageSteps(pageOf: () => Page) {
     await waitForPath('/home');
   };
 
+  /** From the home page: a branch's documents, one of them opened, its freight's arrival confirmed. */
+  const arriveAt = async (branch: string, entry: string): Promise<void> => {
+    await tap(/^Baixar Documentos \(\d+\)$/);
+    await tap(branch);
+    await tap(entry);
+    await waitForPath('/document');
+    await tap('Chegada');
+    await confirm('Confirmar chegada');
+  };
+
+  /** On the document page after the arrival: "Entrega" of one NF-e, confirmed. */
+  const deliver = async (documentId: number): Promise<void> => {
+    await byTestId(`delivery-${documentId}`).click();
+    await confirm('Confirmar entrega');
+  };
+
+  /**
+   * From anywhere: the proof camera of a delivered document, opened from the
+   * home page, and its photo taken once the preview shows frames; the photo
+   * view is left open.
+   */
+  const photographProof = async (branch: string, entry: string): Promise<void> => {
+    await openHome();
+    await tap(/^Comprovantes \/ POD \(\d+\)$/);
+    await tap(branch);
+    await tap(entry);
+    await waitForPath('/pods');
+    await button('Tirar foto').waitFor({ timeout: STEP_TIMEOUT_MS });
+    await pageOf().waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
+      undefined,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    await button('Tirar foto').click();
+    await shows('OK');
+  };
+
   const openDrawerEntry = async (label: string): Promise<void> => {
     await pageOf().getByRole('button', { name: 'Abrir menu' }).filter({ visible: true }).click();
     await visibleText(label).click();
@@ -83,6 +120,9 @@ export function pageSteps(pageOf: () => Page) {
     signIn,
     confirm,
     openHome,
+    arriveAt,
+    deliver,
+    photographProof,
     openDrawerEntry,
   };
 }
