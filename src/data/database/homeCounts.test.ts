@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { generator, randomWrite } from './__tests__/randomWrites';
 import type { SqlConnection } from './SqlDriver';
 import { tempDir, testStore } from '../__tests__/fixtures';
 
@@ -12,48 +13,6 @@ const SCANNED = `SELECT
      LEFT JOIN pods NOT INDEXED ON documents.id = pods.document_id
      WHERE pods.id IS NULL AND documents.type = 'nfe'
        AND documents.status IN ('delivered', 'occurrence')) AS withoutPod`;
-
-const STATUSES = ['fresh', 'delivered', 'occurrence', 'canceled'];
-
-/** A small seeded generator, so a failing sequence is the same on every run. */
-function generator(seed: number) {
-  let state = seed;
-  const next = () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-  return {
-    id: () => 1 + Math.floor(next() * 5),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
-  };
-}
-
-/** One write as a driver's store may see it, many of them touching several rows at once. */
-function randomWrite(random: ReturnType<typeof generator>): [string, (string | number)[]] {
-  const type = random.pick(['nfe', 'nfe', 'cte']);
-  const status = random.pick(STATUSES);
-  const writes: [string, (string | number)[]][] = [
-    [
-      "INSERT INTO documents (id, company_id, kind, type, status, description, number) VALUES (?, 1, 'delivery', ?, ?, 'Carga', '1')",
-      [random.id(), type, status],
-    ],
-    ['UPDATE documents SET status = ? WHERE id = ?', [status, random.id()]],
-    ['UPDATE documents SET type = ?, status = ? WHERE id = ?', [type, status, random.id()]],
-    ['UPDATE documents SET id = ? WHERE id = ?', [random.id(), random.id()]],
-    ['DELETE FROM documents WHERE id = ?', [random.id()]],
-    ["INSERT INTO pods (document_id, status, lat, lng) VALUES (?, 'pending', 1, 2)", [random.id()]],
-    [
-      "INSERT INTO pods (document_id, status, lat, lng) SELECT id, 'pending', 1, 2 FROM documents WHERE status = ?",
-      [status],
-    ],
-    ['UPDATE pods SET document_id = ? WHERE id = (SELECT MIN(id) FROM pods)', [random.id()]],
-    ['UPDATE pods SET document_id = ? WHERE document_id = ?', [random.id(), random.id()]],
-    ["UPDATE pods SET status = 'done' WHERE document_id = ?", [random.id()]],
-    ['DELETE FROM pods WHERE id = (SELECT MAX(id) FROM pods)', []],
-    ['DELETE FROM pods WHERE document_id = ?', [random.id()]],
-  ];
-  return random.pick(writes);
-}
 
 async function kept(db: SqlConnection): Promise<{ fresh: unknown; withoutPod: unknown }> {
   const rows = await db.query('SELECT name, value FROM home_counts ORDER BY name');
@@ -68,16 +27,17 @@ describe('home counts kept by the file', () => {
     const background = testStore(dir);
     const halves = [await screens.database.database(), await background.database.database()];
     const random = generator(20261220);
+    let counting = 0;
     for (let step = 0; step < 400; step++) {
       const [sql, args] = randomWrite(random);
       await random.pick(halves).run(sql, args);
       const [scan] = await halves[0]!.query(SCANNED);
       // Says which write broke them, with the counts it left.
       expect({ step, sql, ...(await kept(halves[1]!)) }).toEqual({ step, sql, ...scan });
+      if (Number(scan?.['fresh']) > 0 && Number(scan?.['withoutPod']) > 0) counting++;
     }
-    const [{ fresh, withoutPod } = {}] = await halves[0]!.query(SCANNED);
-    // The sequence went through states worth checking, not only empty ones.
-    expect([fresh, withoutPod]).not.toEqual([0, 0]);
+    // The sequence went through states worth checking: both counts above zero at once, often.
+    expect(counting).toBeGreaterThan(40);
   });
 
   it('are counted afresh on open, for a file from before them and for one rebuilt', async () => {
