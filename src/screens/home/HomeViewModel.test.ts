@@ -633,7 +633,10 @@ describe('HomeViewModel "Enviar e sair"', () => {
 
     await model.sendAndSignOut();
 
-    expect(sent(context)).toEqual(['POST /v3/arrivals', 'PUT /v3/documents', 'PUT /v3/documents']);
+    // The first run sent its arrivals and statuses side by side, in either order.
+    const [first, second, ...again] = sent(context);
+    expect([first, second].sort()).toEqual(['POST /v3/arrivals', 'PUT /v3/documents']);
+    expect(again).toEqual(['PUT /v3/documents']);
     expect(context.log.messages('info')).toContain('[Logout] 1 of 1 failed records queued again');
     expect(navigation.calls).toEqual(['/login']);
   });
