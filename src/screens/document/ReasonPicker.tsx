@@ -9,6 +9,7 @@ import {
   PRESSED_OVERLAY,
   WHITE,
 } from '../../ui/theme/palette';
+import { CONTENT_MAX_WIDTH } from '../common/PageScaffold';
 import { TextField } from '../common/TextField';
 import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
@@ -92,7 +93,13 @@ function ReasonRow({ reason, onPress }: { reason: OccurrenceReason; onPress: () 
 const RULE = 'rgb(224, 224, 224)';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: WHITE, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: WHITE,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

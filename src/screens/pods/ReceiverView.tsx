@@ -10,6 +10,7 @@ import {
   WHITE,
 } from '../../ui/theme/palette';
 import { ActionButton } from '../common/ActionButton';
+import { CONTENT_MAX_WIDTH } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { TextField } from '../common/TextField';
 import { textStyles } from '../common/textStyles';
@@ -96,7 +97,12 @@ export function ReceiverView({ state }: { readonly state: CameraPageState }) {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: BRAND_BLUE },
-  content: { paddingHorizontal: 16 },
+  content: {
+    paddingHorizontal: 16,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   fields: { gap: 12, marginTop: 16 },
   error: { ...textStyles.medium, color: WHITE, fontSize: 14, marginTop: -4 },
   signatureLine: {
