@@ -65,8 +65,8 @@ interface Batch<R> {
  * Every request carries an idempotency key, noted in the store with its rows
  * before it goes. A request without an answer is sent again first, with the
  * same rows and key, so a server that knows the key stores nothing twice; and
- * the acknowledgement is noted before the delete, so rows the server has are
- * never sent again, even when their delete fails.
+ * rows the server acknowledged that could not be deleted are noted so, and
+ * never sent again.
  */
 export class BatchUpload<R extends { id: number | null }> implements PeriodicTask {
   readonly name: string;
@@ -187,18 +187,23 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     return true;
   }
 
-  /** The acknowledgement is noted first: should the delete fail, the rows are not sent again. */
+  /**
+   * The acknowledged rows are deleted at once; only a delete that fails notes
+   * the acknowledgement, so the rows are deleted next run and never sent
+   * again. Should the app stop before the delete, the rows are still noted as
+   * unanswered: sent again under their key, the server answers as it first did.
+   */
   private async settle(batch: R[]): Promise<boolean> {
+    if (await this.deleteSent(batch)) return true;
     try {
       await this.ctx.repositories.outgoingBatches.noteAcknowledged(this.kind.recordKind, batch);
     } catch (error) {
-      // Still noted as unanswered: sent again under their key, which the server recognises.
       this.ctx.logger.warning(
         `${this.tag} Could not note the acknowledged ${this.kind.noun}`,
         error,
       );
     }
-    return this.deleteSent(batch);
+    return false;
   }
 
   private async split(batch: R[], user: User, refusal: Refused): Promise<Delivery> {
