@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../reference-server/server';
+import { silentLog } from '../reference-server/serverLog';
 import { fixed, markdownTable, stats } from './support/rounds';
 import type { BenchSection } from './support/rounds';
 import { createAppLogger } from '../src/core/logging/createAppLogger';
@@ -82,13 +83,12 @@ interface Drained {
 /** One round: a fresh server and store, the backlog drained by the app, then the same bodies replayed. */
 async function drainOnce(): Promise<Drained> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vlt-bench-drain-'));
-  const quiet = { info: () => undefined, warning: () => undefined, error: () => undefined };
   const server = await startServer({
     dataDir: path.join(dir, 'server'),
     port: 0,
     seed: 'demo',
     testControl: true,
-    log: quiet,
+    log: silentLog,
   });
   try {
     const { logger } = createAppLogger({ enabled: false });
@@ -142,10 +142,11 @@ async function drainOnce(): Promise<Drained> {
       authorization: `Bearer ${user.ticket ?? ''}`,
     };
     const loopStarted = performance.now();
-    for (const request of bodies) {
+    for (const [n, request] of bodies.entries()) {
+      // A key of its own, as the app's requests carry: the server keeps the answer of each.
       const answer = await fetch(server.url + request.path, {
         method: request.method,
-        headers,
+        headers: { ...headers, 'idempotency-key': `replay-${n}` },
         body: request.text,
       });
       await answer.arrayBuffer();
@@ -175,7 +176,8 @@ export async function benchBacklogDrain(rounds: number): Promise<BenchSection> {
       "app's store filled, and the app's `Scheduler` ticked over `UploadPositions`,",
       '`UploadArrivedDocuments` and `UploadDocumentStatuses` on a virtual clock (5 s per tick, as the',
       "service's repeat events) until the three tables are empty. The reference replays the same",
-      'request bodies in a tight fetch loop, right after, in the same round. Each round starts from a',
+      'requests (bodies, and a fresh idempotency key each, as the app sends them) in a tight fetch',
+      'loop, right after, in the same round. Each round starts from a',
       `fresh server and store; ${rounds} rounds. "service time" is ticks × 5 s, what the driver waits.`,
     ].join(' '),
     table: markdownTable(
