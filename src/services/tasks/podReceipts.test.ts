@@ -132,6 +132,37 @@ describe('UploadPods with the receiver of the goods', () => {
     );
   });
 
+  it('keeps the pod for the next run when the signature meets a passing 503, and sends its photo once', async () => {
+    const signature = path.join(tempDir('vlt-sig-'), 'signature.png');
+    const { store, ctx, serverPod } = await driverWithProof(receiptWith(signature));
+    // The server answers 503 to the signature's own direct upload, once: the photo's went before.
+    const createDirectUpload = ctx.api.createDirectUpload.bind(ctx.api);
+    ctx.api.createDirectUpload = async (filePath, user) => {
+      if (filePath === signature) {
+        await control('POST', 'faults', {
+          method: 'POST',
+          path: '/direct_uploads',
+          action: { type: 'status', status: 503 },
+          once: true,
+        });
+        ctx.api.createDirectUpload = createDirectUpload;
+      }
+      return createDirectUpload(filePath, user);
+    };
+    const blobsBefore = (await stored('blobs')).length;
+
+    await new UploadPods(ctx).run();
+    const [rested] = await (await store.database.database()).query('SELECT status FROM pods');
+    // The photo is in storage; the link, which names both files, waits.
+    expect([rested?.['status'], (await serverPod())?.['blob_id']]).toEqual(['uploaded', null]);
+    expect((await store.repositories.podReceipts.find(1))?.signature_status).not.toBe('failed');
+    await (await store.database.database()).run('UPDATE upload_attempts SET next_attempt_at = 0');
+    await new UploadPods(ctx).run();
+
+    expect((await serverPod())?.['signature_blob_id']).not.toBeNull();
+    expect((await stored('blobs')).length - blobsBefore).toBe(2);
+  });
+
   it('sends the signature once when the link is lost, and links it on the next run', async () => {
     const signature = path.join(tempDir('vlt-sig-'), 'signature.png');
     const { store, ctx, serverPod } = await driverWithProof(receiptWith(signature));
