@@ -66,6 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  title: { ...textStyles.semiBold, color: WHITE, fontSize: 15 },
+  // Centred also when a long title wraps in a narrow button.
+  title: { ...textStyles.semiBold, color: WHITE, fontSize: 15, textAlign: 'center' },
   greyedTitle: { color: LABEL_GREY },
 });
