@@ -25,10 +25,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
       ...(platform.logOutput && { primary: platform.logOutput }),
     }).logger;
   const i18n = new I18n();
-  const { database, repositories, sessionRepositories, api, currentUser } = wireHalf(
-    platform,
-    logger,
-  );
+  const { database, repositories, session, api, currentUser } = wireHalf(platform, logger);
   // The home start and the foreground check may meet (the driver comes back
   // from a settings page the location check opened): one restart, not two
   // stops racing two starts.
@@ -47,7 +44,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     telemetry: new SilentTelemetryAgent(logger),
     database,
     repositories,
-    sessionRepositories,
+    session,
     api,
     currentUser,
     location: platform.location,

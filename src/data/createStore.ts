@@ -17,12 +17,18 @@ export interface Store {
   readonly database: AppDatabase;
   readonly repositories: Repositories;
   /**
-   * Repositories over the store open now (`SessionStore`): a page that
-   * records the driver's work takes them when it opens, so that what it
-   * writes after sign-out reset the store is refused instead of landing in
-   * the next driver's store.
+   * The store open now (`SessionStore`): a page that records the driver's
+   * work takes it when it opens, so that what it writes after sign-out reset
+   * the store is refused instead of landing in the next driver's store.
    */
-  sessionRepositories(): Repositories;
+  session(): DriverSession;
+}
+
+/** The signed-in driver's store as it was when a page opened. */
+export interface DriverSession {
+  readonly repositories: Repositories;
+  /** Sign-out has reset that store since: what the page still has to say is no one's now. */
+  ended(): boolean;
 }
 
 export function createStore(adapters: StoreAdapters, logger: Logger): Store {
@@ -31,6 +37,12 @@ export function createStore(adapters: StoreAdapters, logger: Logger): Store {
   return {
     database,
     repositories: createRepositories(database, cipher, logger),
-    sessionRepositories: () => createRepositories(new SessionStore(database), cipher, logger),
+    session: () => {
+      const store = new SessionStore(database);
+      return {
+        repositories: createRepositories(store, cipher, logger),
+        ended: () => store.ended(),
+      };
+    },
   };
 }

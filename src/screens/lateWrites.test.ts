@@ -1,5 +1,6 @@
 import { doc, store } from './__tests__/deliveryFixtures';
 import { deferred, pageContext } from './__tests__/screenFixtures';
+import * as platformToast from './common/showToast';
 import { createDocumentViewModel } from './document/DocumentScreen';
 import { createMessagesViewModel } from './messages/createMessagesViewModel';
 import { createPodsPage } from './pods/createPodsPage';
@@ -57,12 +58,7 @@ const deliveryConfirmed: LateWrite = async (context) => {
 const proofOk: LateWrite = async (context) => {
   context.media.permissions.camera = 'granted';
   context.locationService.state.fix = null;
-  const page = createPodsPage(
-    context,
-    DOCUMENT_ID,
-    () => undefined,
-    () => undefined,
-  );
+  const page = createPodsPage(context, DOCUMENT_ID, () => undefined);
   await page.start();
   await page.initCamera();
   await page.captureShot();
@@ -72,7 +68,7 @@ const proofOk: LateWrite = async (context) => {
 };
 
 const messageSent: LateWrite = async (context) => {
-  const model = createMessagesViewModel(context, { showToast: () => undefined });
+  const model = createMessagesViewModel(context);
   const release = heldFix(context);
   const write = model.sendMessage('Avaria', doc(DOCUMENT_ID, { status: 'occurrence' }));
   await release.asked;
@@ -86,12 +82,16 @@ describe('a write still waiting for its position at sign-out', () => {
     ['a message sent', messageSent, 'messages'],
   ])('%s is refused and logged, never stored for the next driver', async (_case, start, table) => {
     const context = await pageContext();
+    const toasts = jest.spyOn(platformToast, 'showToast').mockImplementation(() => undefined);
     await store(context, [doc(DOCUMENT_ID, { arrived_at: '2025-06-03T14:05:09.250' })]);
     const finish = await start(context);
 
     await nextDriverSignsIn(context);
+    toasts.mockClear();
     await finish();
 
+    // Its failure is not told on the login page, to the next driver.
+    expect(toasts).not.toHaveBeenCalled();
     const db = await context.database.database();
     expect(await db.query(`SELECT * FROM ${table}`)).toEqual([]);
     expect(await db.query('SELECT status FROM documents')).toEqual([{ status: 'fresh' }]);

@@ -12,12 +12,12 @@ async function statusRows(store: ReturnType<typeof testStore>) {
 describe('SessionStore: the store of one signed-in driver', () => {
   it("writes into the holder's store until sign-out resets it, then refuses", async () => {
     const store = testStore();
-    const first = store.sessionRepositories();
+    const first = store.session().repositories;
     await first.documentStatuses.insert(delivered(1));
     expect(await statusRows(store)).toEqual([{ document_id: 1 }]);
 
     await store.database.reset();
-    const next = store.sessionRepositories();
+    const next = store.session().repositories;
     await next.documentStatuses.insert(delivered(2));
 
     const late = first.documentStatuses.insert(delivered(1));

@@ -43,9 +43,9 @@ export class SessionStore extends AppDatabase {
   }
 
   override database(): Promise<SqlConnection> {
-    if (this.isReset()) return this.refused();
+    if (this.ended()) return this.refused();
     // A reset may begin while the holder opens: the file that comes is not this driver's.
-    return this.holder.database().then((db) => (this.isReset() ? this.refused() : db));
+    return this.holder.database().then((db) => (this.ended() ? this.refused() : db));
   }
 
   override foundAtStart(): Promise<boolean> {
@@ -60,7 +60,8 @@ export class SessionStore extends AppDatabase {
     return Promise.reject(new StoreResetError('Only the holder closes the store'));
   }
 
-  private isReset(): boolean {
+  /** Sign-out has reset the store this view was taken of. */
+  ended(): boolean {
     return this.holder.generation !== this.storeGeneration;
   }
 

@@ -24,7 +24,7 @@ export function AccessKeyScreen({ navigation, route }: ScreenProps<'/accessKey'>
   const texts = context.i18n.texts;
   const push = usePagePush();
   // The key is kept in the driver's store as it is now: after sign-out the write is refused.
-  const repositories = context.sessionRepositories();
+  const { repositories } = context.session();
   const model = useViewModel(
     () =>
       new AccessKeyViewModel({

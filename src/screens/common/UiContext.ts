@@ -1,6 +1,7 @@
 import type { Api } from '../../api/createApi';
 import type { Logger } from '../../core/logging/Logger';
 import type { TelemetryAgent } from '../../core/telemetry/TelemetryAgent';
+import type { DriverSession } from '../../data/createStore';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { Repositories } from '../../data/repositories/Repositories';
 import type { LocationService } from '../../device/location/LocationService';
@@ -18,11 +19,11 @@ export interface UiContext {
   readonly database: AppDatabase;
   readonly repositories: Repositories;
   /**
-   * Repositories bound to the signed-in driver's store as it is now: the
-   * pages that record take them when they open, so a write that ends after
-   * sign-out is refused rather than stored in the next driver's store.
+   * The signed-in driver's store as it is now: the pages that record take it
+   * when they open, so a write that ends after sign-out is refused rather
+   * than stored in the next driver's store, and says nothing.
    */
-  sessionRepositories(): Repositories;
+  session(): DriverSession;
   readonly api: Api;
   /** The signed-in driver: sign-in fills it, sign-out empties it. */
   readonly currentUser: CurrentUser;

@@ -26,6 +26,7 @@ import { BLACK, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
+import { sessionToast } from '../common/sessionToast';
 import { showToast } from '../common/showToast';
 import { textStyles } from '../common/textStyles';
 import { ThickRule } from '../common/ThickRule';
@@ -41,7 +42,8 @@ export function createDocumentViewModel(
 ): DocumentViewModel {
   const { logger } = context;
   // The page's writes belong to the driver's store as it is now: after sign-out they are refused.
-  const repositories = context.sessionRepositories();
+  const session = context.session();
+  const { repositories } = session;
   return new DocumentViewModel(documentId, {
     logger,
     texts: context.i18n.texts,
@@ -50,7 +52,7 @@ export function createDocumentViewModel(
     arrivals: repositories.arrivals,
     documentStatuses: repositories.documentStatuses,
     location: new LocationAccess(context.location, logger),
-    showToast,
+    showToast: sessionToast(session, showToast),
     openMessages,
     navigator: context.navigator,
   });

@@ -1,5 +1,6 @@
 import { MessagesViewModel } from './MessagesViewModel';
 import { LocationAccess } from '../../device/LocationAccess';
+import { sessionToast } from '../common/sessionToast';
 import { showToast as platformToast } from '../common/showToast';
 import type { UiContext } from '../common/UiContext';
 
@@ -13,6 +14,7 @@ export function createMessagesViewModel(
   context: UiContext,
   { documentId, showToast = platformToast }: MessagesPageOptions = {},
 ): MessagesViewModel {
+  const session = context.session();
   return new MessagesViewModel({
     ...(documentId !== undefined && { documentId, documents: context.repositories.documents }),
     logger: context.logger,
@@ -20,9 +22,9 @@ export function createMessagesViewModel(
     media: context.media,
     locationAccess: new LocationAccess(context.location, context.logger),
     // The message belongs to the driver's store as it is now: after sign-out it is refused.
-    messages: context.sessionRepositories().messages,
+    messages: session.repositories.messages,
     currentUser: context.currentUser,
     now: () => Date.now(),
-    showToast,
+    showToast: sessionToast(session, showToast),
   });
 }

@@ -4,6 +4,7 @@ import { CameraPageState } from './CameraPageState';
 import type { AppLifecycleState } from './CameraPageState';
 import { PodsViewModel } from './PodsViewModel';
 import { LocationAccess } from '../../device/LocationAccess';
+import { sessionToast } from '../common/sessionToast';
 import { showToast as platformToast } from '../common/showToast';
 import type { UiContext } from '../common/UiContext';
 
@@ -20,7 +21,8 @@ export function createPodsPage(
   showToast: (message: string) => void = platformToast,
 ): CameraPageState {
   // The proof belongs to the driver's store as it is now: after sign-out it is refused.
-  const repositories = context.sessionRepositories();
+  const session = context.session();
+  const { repositories } = session;
   const model = new PodsViewModel({
     documentId,
     logger: context.logger,
@@ -30,7 +32,7 @@ export function createPodsPage(
     pods: repositories.pods,
     files: context.media.files,
     keys: repositories.documentKeys,
-    showToast,
+    showToast: sessionToast(session, showToast),
   });
   return new CameraPageState({
     model,
