@@ -1,6 +1,7 @@
 import { backgroundServiceEntry } from './backgroundContext';
 import { startBackgroundService, stopBackgroundService } from './backgroundService';
 import { JsTimerFacility } from './JsTimerFacility';
+import type { SafetyNetSchedule } from './safetyNet';
 import { silentLogger, tempDir } from '../../data/__tests__/fixtures';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { nodeBackgroundPlatform } from '../../headless/nodeBackgroundPlatform';
@@ -60,29 +61,34 @@ describe('the background service as the home screen drives it', () => {
   });
 });
 
+/** A start whose service ignores every event: only the starts and stops count. */
+function idleStart(safetyNet: SafetyNetSchedule) {
+  const { logger, memory } = silentLogger();
+  const facility = new JsTimerFacility();
+  const start = {
+    facility,
+    logger,
+    notificationTitle: 'Veltora',
+    notificationText: 'Veltora esta rodando em plano de fundo.',
+    entry: () =>
+      facility.setTaskHandler({
+        onStart: async () => undefined,
+        onRepeatEvent: () => undefined,
+        onDestroy: async () => undefined,
+      }),
+    safetyNet,
+  };
+  return { start, facility, memory };
+}
+
 describe('the safety net beside the service', () => {
   it('is armed at every start, a refused one too, and disarmed at sign-out even with no service left', async () => {
-    const { logger, memory } = silentLogger();
-    const facility = new JsTimerFacility();
     const seen: string[] = [];
     const safetyNet = {
       arm: async () => void seen.push('armed'),
       disarm: async () => void seen.push('disarmed'),
     };
-    const start = {
-      facility,
-      logger,
-      notificationTitle: 'Veltora',
-      notificationText: 'Veltora esta rodando em plano de fundo.',
-      // A handler that ignores every event: only the starts and stops count here.
-      entry: () =>
-        facility.setTaskHandler({
-          onStart: async () => undefined,
-          onRepeatEvent: () => undefined,
-          onDestroy: async () => undefined,
-        }),
-      safetyNet,
-    };
+    const { start, facility, memory } = idleStart(safetyNet);
 
     await startBackgroundService(start);
     await startBackgroundService(start); // refused: already running
@@ -96,26 +102,13 @@ describe('the safety net beside the service', () => {
   });
 
   it('logs an arming the platform refused and leaves the service running', async () => {
-    const { logger, memory } = silentLogger();
-    const facility = new JsTimerFacility();
-    await startBackgroundService({
-      facility,
-      logger,
-      notificationTitle: 'Veltora',
-      notificationText: 'Veltora esta rodando em plano de fundo.',
-      entry: () =>
-        facility.setTaskHandler({
-          onStart: async () => undefined,
-          onRepeatEvent: () => undefined,
-          onDestroy: async () => undefined,
-        }),
-      safetyNet: {
-        arm: async () => {
-          throw new Error('WorkManager unavailable');
-        },
-        disarm: async () => undefined,
+    const { start, facility, memory } = idleStart({
+      arm: async () => {
+        throw new Error('WorkManager unavailable');
       },
+      disarm: async () => undefined,
     });
+    await startBackgroundService(start);
 
     expect(await facility.isRunningService()).toBe(true);
     expect(memory.messages('error')).toEqual([

@@ -141,8 +141,11 @@ describe('GetDocuments', () => {
     );
   });
 
-  it('stores a long answer a chunk per transaction, in order, a refused row failing alone', async () => {
-    // Three chunks of CT-e carrying three NF-e each, a CT-e shared across a chunk's edge.
+  /**
+   * Three chunks' worth of CT-e carrying three NF-e each, a CT-e shared across
+   * a chunk's edge, answered by the server; the store refuses NF-e `REFUSED`.
+   */
+  async function longAnswerWithRefusedRow() {
     const answer = Array.from({ length: LONG }, (_, i) => ({
       nfe: nfe(i + 1, { document_id: 1000 + Math.floor(i / 3) }),
       cte: { ...cte, id: 1000 + Math.floor(i / 3), number: String(1000 + Math.floor(i / 3)) },
@@ -152,6 +155,11 @@ describe('GetDocuments', () => {
     await db.run(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = ${REFUSED}
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     h.routes.set('GET /v3/documents', () => json(200, answer));
+    return { answer, db };
+  }
+
+  it('stores a long answer a chunk per transaction, in order, a refused row failing alone', async () => {
+    const { answer, db } = await longAnswerWithRefusedRow();
     const mark = h.store.log.statements.length;
 
     await new GetDocuments(h.ctx).run();
@@ -171,16 +179,8 @@ describe('GetDocuments', () => {
   });
 
   it('stores a chunk in one statement per table, with the rows, their order and the lines of one row at a time', async () => {
-    // As above: chunk 2 holds a refused row and is stored again a row at a time; 1 and 3 are not.
-    const answer = Array.from({ length: LONG }, (_, i) => ({
-      nfe: nfe(i + 1, { document_id: 1000 + Math.floor(i / 3) }),
-      cte: { ...cte, id: 1000 + Math.floor(i / 3), number: String(1000 + Math.floor(i / 3)) },
-      destination: destination(i + 1),
-    }));
-    const db = await h.store.database.database();
-    await db.run(`CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.id = ${REFUSED}
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    h.routes.set('GET /v3/documents', () => json(200, answer));
+    // Chunk 2 holds the refused row and is stored again a row at a time; 1 and 3 are not.
+    const { answer, db } = await longAnswerWithRefusedRow();
     const mark = h.store.log.statements.length;
 
     await new GetDocuments(h.ctx).run();

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Pressable } from 'react-native';
 
+import { deferred } from '../../../core/testing/deferred';
 import type {
   AudioPlayer,
   AudioRecorder,
@@ -18,23 +19,12 @@ import type {
   SignaturePadProps,
 } from '../MediaPorts';
 
-/** A promise the test settles when it wants. */
-function gate<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A camera at the port: initializes when told to (or at once), captures numbered stills. */
 export class FakeCameraController implements CameraController {
   isInitialized = false;
   released = false;
   readonly calls: string[] = [];
-  private readonly opened = gate<void>();
+  private readonly opened = deferred<void>();
   private shots = 0;
   /** The next capture waits for this, when set. */
   captureGate: Promise<void> | null = null;
