@@ -124,6 +124,29 @@ describe('a batch whose answer is lost', () => {
   );
 
   it.each(CASES)(
+    'keeps the %s when both their delete and the note of their acknowledgement fail, and the server stores them once',
+    async (_name, c) => {
+      const { store, ctx, documentId, userId } = await signedInDriver();
+      const before = (await stored(c.stored)).length;
+      for (let n = 1; n <= 2; n++) await c.record(store, n, documentId, userId);
+      const db = await store.database.database();
+      await db.exec(
+        `CREATE TRIGGER refuse_delete BEFORE DELETE ON ${c.table} BEGIN SELECT RAISE(ABORT, 'disk full'); END;
+        CREATE TRIGGER refuse_note BEFORE UPDATE ON outgoing_batch_rows BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+
+      await c.task(ctx).run();
+      expect(await waiting(store, c.table)).toBe(2);
+      await db.exec('DROP TRIGGER refuse_delete; DROP TRIGGER refuse_note');
+      // Still unanswered as far as the store knows: sent again under its key, answered as at first.
+      await c.task(ctx).run();
+
+      expect(await waiting(store, c.table)).toBe(0);
+      expect((await stored(c.stored)).slice(before)).toHaveLength(2);
+    },
+  );
+
+  it.each(CASES)(
     'never sends again the %s the server acknowledged when deleting them failed',
     async (_name, c) => {
       const { store, ctx, documentId, userId } = await signedInDriver();
