@@ -1,11 +1,11 @@
-import type { ApiClient } from './ApiClient';
+import type { ApiClient, JsonBody } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
 import { callAuthorised, callEndpoint } from './endpointCall';
 import type { EndpointLabel, Expected } from './endpointCall';
 import { describeBlob } from './files/blobDescription';
 import { UnreadableFileError } from './files/FileStore';
 import type { FileStore } from './files/FileStore';
-import { IDEMPOTENCY_KEY_HEADER, messageKey, podKey } from './idempotencyKeys';
+import { IDEMPOTENCY_KEY_HEADER, keyedAnswer, messageKey, podKey } from './idempotencyKeys';
 import {
   companiesAnswer,
   createdMessageAnswer,
@@ -17,7 +17,7 @@ import { ignored } from './results/decoders';
 import { deliveriesAnswer } from './results/deliveriesAnswer';
 import type { Delivery } from './results/deliveriesAnswer';
 import type { EndpointResult, UnreadableFile } from './results/EndpointResult';
-import { messageForm, podForm } from './uploadForms';
+import { arrivalsBody, messageForm, podForm, positionsBody, statusesBody } from './uploadForms';
 import type { Logger } from '../core/logging/Logger';
 import type { Arrival } from '../data/records/Arrival';
 import type { Attachment } from '../data/records/Attachment';
@@ -27,6 +27,7 @@ import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
 import type { PodReceipt } from '../data/records/PodReceipt';
 import type { Position } from '../data/records/Position';
+import type { BatchKind } from '../data/records/UploadAttempt';
 import type { User } from '../data/records/User';
 
 export interface EndpointsDependencies {
@@ -56,6 +57,15 @@ const OK_UNREAD: Expected<null> = { status: 200, decode: ignored };
 function keyed(headers: Record<string, string>, key: string | undefined): Record<string, string> {
   return key === undefined ? headers : { ...headers, [IDEMPOTENCY_KEY_HEADER]: key };
 }
+
+/** Where each kind of batch goes, and how its log lines name it. */
+const BATCH_ROUTES: Readonly<
+  Record<BatchKind, { method: 'post' | 'put'; path: string; tag: string }>
+> = {
+  arrival: { method: 'post', path: '/v3/arrivals', tag: '[API][Arrivals][create]' },
+  document_status: { method: 'put', path: '/v3/documents', tag: '[API][Documents][update]' },
+  position: { method: 'post', path: '/v3/positions', tag: '[API][Positions][create]' },
+};
 
 /** Nothing was sent: the record lacks what names it on the server. */
 export interface NotSent {
@@ -143,13 +153,7 @@ export class Endpoints {
   }
 
   uploadArrivals(arrivals: readonly Arrival[], user: User, idempotencyKey?: string): Result<null> {
-    const body = { documents: arrivals.map((a) => a.toUploadJson()) };
-    return this.authorised(
-      { tag: '[API][Arrivals][create]' },
-      user,
-      NO_CONTENT,
-      (client, headers) => client.post('/v3/arrivals', body, keyed(headers, idempotencyKey)),
-    );
+    return this.sendBatch('arrival', arrivalsBody(arrivals), user, idempotencyKey);
   }
 
   uploadDocumentStatuses(
@@ -157,13 +161,7 @@ export class Endpoints {
     user: User,
     idempotencyKey?: string,
   ): Result<null> {
-    const body = { documents: statuses.map((s) => s.toUploadJson()) };
-    return this.authorised(
-      { tag: '[API][Documents][update]' },
-      user,
-      NO_CONTENT,
-      (client, headers) => client.put('/v3/documents', body, keyed(headers, idempotencyKey)),
-    );
+    return this.sendBatch('document_status', statusesBody(statuses), user, idempotencyKey);
   }
 
   uploadPositions(
@@ -171,18 +169,29 @@ export class Endpoints {
     user: User,
     idempotencyKey?: string,
   ): Result<null> {
-    const body = { positions: positions.map((p) => p.toUploadJson()) };
-    return this.authorised(
-      { tag: '[API][Positions][create]' },
-      user,
-      NO_CONTENT,
-      (client, headers) => client.post('/v3/positions', body, keyed(headers, idempotencyKey)),
+    return this.sendBatch('position', positionsBody(positions), user, idempotencyKey);
+  }
+
+  /**
+   * A batch of the kind, its body given whole: a request sent again goes
+   * with the JSON text of its first send.
+   */
+  async sendBatch(
+    kind: BatchKind,
+    body: JsonBody,
+    user: User,
+    idempotencyKey?: string,
+  ): Result<null> {
+    const { method, path, tag } = BATCH_ROUTES[kind];
+    const result = await this.authorised({ tag }, user, NO_CONTENT, (client, headers) =>
+      client[method](path, body, keyed(headers, idempotencyKey)),
     );
+    return idempotencyKey === undefined ? result : keyedAnswer(result);
   }
 
   /** `ok` carries the server's id of the message (null when it gave none). */
-  createMessage(user: User, message: Message): Result<number | null> {
-    return this.authorised(
+  async createMessage(user: User, message: Message): Result<number | null> {
+    const result = await this.authorised(
       { tag: '[API][Messages][create]' },
       user,
       { status: 200, decode: createdMessageAnswer },
@@ -193,6 +202,7 @@ export class Endpoints {
         return client.post('/v3/messages', [form], keyed(headers, key));
       },
     );
+    return keyedAnswer(result);
   }
 
   destroyMessage(message: Message, user: User): Result<null> {
@@ -240,17 +250,18 @@ export class Endpoints {
    * `refused` with the code "PodDocumentAlreadyHasPod" when the server holds
    * the document's proof. The receiver, when known, goes as optional fields.
    */
-  createPod(pod: Pod, user: User, receipt: PodReceipt | null = null): Result<null> {
+  async createPod(pod: Pod, user: User, receipt: PodReceipt | null = null): Result<null> {
     const label = {
       tag: '[API][Pods][create]',
       failure: `[API][Pods][create] Failed to create pod ${pod.id}`,
     };
-    return this.authorised(label, user, OK_UNREAD, async (client, headers) => {
+    const result = await this.authorised(label, user, OK_UNREAD, async (client, headers) => {
       const form = podForm(pod, receipt);
       const scope = await this.keyScope();
       const key = podKey(pod, user.id, scope, Number(form['collected_client_at']));
       return client.post('/v3/pods', form, keyed(headers, key));
     });
+    return keyedAnswer(result);
   }
 
   destroyPod(pod: Pod, user: User): Result<null> {

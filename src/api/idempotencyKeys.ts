@@ -1,3 +1,4 @@
+import type { EndpointResult, Refused } from './results/EndpointResult';
 import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
 import type { BatchKind } from '../data/records/UploadAttempt';
@@ -8,6 +9,31 @@ import type { BatchKind } from '../data/records/UploadAttempt';
  * twice. A server that does not know it ignores it.
  */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/**
+ * What a server that keeps answers by key says when a request under a key
+ * is not the one it first answered under it: it holds that first request,
+ * stored, and answers nothing of this one.
+ */
+export const KEY_USED_FOR_ANOTHER_REQUEST = 'the Idempotency-Key was used for another request';
+
+/** The 422 of a key that already names another, stored, request. */
+export function isKeyUsedForAnotherRequest(refusal: Refused): boolean {
+  if (refusal.status !== 422) return false;
+  const { body } = refusal;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false;
+  return Object.getOwnPropertyDescriptor(body, 'error')?.value === KEY_USED_FOR_ANOTHER_REQUEST;
+}
+
+/**
+ * A keyed request answered 409 meets its own first send, still being handled
+ * there: not now, rather than no.
+ */
+export function keyedAnswer<T>(result: EndpointResult<T>): EndpointResult<T> {
+  return result.kind === 'refused' && result.status === 409
+    ? { ...result, temporary: true }
+    : result;
+}
 
 /**
  * A batch's key: its kind, the driver, its rows, and when it first went out.

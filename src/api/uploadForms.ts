@@ -1,8 +1,26 @@
 import type { DbRow } from '../data/database/SqlDriver';
+import type { Arrival } from '../data/records/Arrival';
 import { collectedClientAt } from '../data/records/collectedClientAt';
+import type { DocumentStatus } from '../data/records/DocumentStatus';
 import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
 import type { PodReceipt } from '../data/records/PodReceipt';
+import type { Position } from '../data/records/Position';
+
+/** The body of a batch request: one list of element forms under the route's key. */
+export type BatchBody = Readonly<Record<string, readonly DbRow[]>>;
+
+export function arrivalsBody(arrivals: readonly Arrival[]): BatchBody {
+  return { documents: arrivals.map((a) => a.toUploadJson()) };
+}
+
+export function statusesBody(statuses: readonly DocumentStatus[]): BatchBody {
+  return { documents: statuses.map((s) => s.toUploadJson()) };
+}
+
+export function positionsBody(positions: readonly Position[]): BatchBody {
+  return { positions: positions.map((p) => p.toUploadJson()) };
+}
 
 /**
  * The message element: the server takes its coordinates as texts, in the

@@ -72,6 +72,7 @@ describe('AppDatabase', () => {
       'document_keys',
       'status_details',
       'store_identity',
+      'outgoing_batch_bodies',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',

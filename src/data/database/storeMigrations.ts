@@ -154,6 +154,18 @@ const STORE_IDENTITY_STATEMENTS = [
 ];
 
 /**
+ * The body each unanswered batch request first went out with, under its key:
+ * a request sent again must be the same request, and what its body is made
+ * of (the time zone `collected_client_at` is read in, the forms the server
+ * takes) may have changed since. A body goes once no row is noted under its key.
+ */
+const OUTGOING_BATCH_BODIES_DDL = `CREATE TABLE IF NOT EXISTS outgoing_batch_bodies (
+  batch_key TEXT NOT NULL PRIMARY KEY,
+  record_kind TEXT NOT NULL,
+  body TEXT NOT NULL
+)`;
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -228,6 +240,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     name: 'store identity',
     statements: () => STORE_IDENTITY_STATEMENTS,
     tables: ['store_identity'],
+  },
+  {
+    step: 13,
+    name: 'outgoing batch bodies',
+    statements: () => [OUTGOING_BATCH_BODIES_DDL],
+    tables: ['outgoing_batch_bodies'],
   },
 ];
 

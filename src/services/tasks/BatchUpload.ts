@@ -2,8 +2,9 @@ import { refusesRecords } from './batchRefusal';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
-import { batchKey } from '../../api/idempotencyKeys';
+import { batchKey, isKeyUsedForAnotherRequest } from '../../api/idempotencyKeys';
 import type { EndpointResult, Refused } from '../../api/results/EndpointResult';
+import type { BatchBody } from '../../api/uploadForms';
 import type { Clock } from '../../core/clock/Clock';
 import { systemClock } from '../../core/clock/Clock';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
@@ -35,11 +36,12 @@ export interface BatchUploadKind<R> {
   /** One record as a warning line names it. */
   describe(record: R): string;
   findBatch(ctx: SyncContext, user: User): Promise<R[]>;
-  /** The rows of the oldest request of the kind that got no answer. */
+  /** The rows of the oldest request of the kind that got no answer, and its body. */
   unanswered(ctx: SyncContext): Promise<UnansweredBatch<R> | null>;
   /** Rows the server acknowledged whose delete failed. */
   acknowledged(ctx: SyncContext): Promise<R[]>;
-  send(ctx: SyncContext, batch: R[], user: User, key: string): Promise<EndpointResult<null>>;
+  /** The request's body for these rows. */
+  body(batch: readonly R[]): BatchBody;
   deleteSent(ctx: SyncContext, batch: R[]): Promise<void>;
 }
 
@@ -49,10 +51,17 @@ export interface BatchUploadKind<R> {
  */
 type Delivery = 'sent' | 'split' | 'kept';
 
-/** A batch to send: fresh from the queue (no key yet), or one sent before without an answer. */
+/** One request: its key, and its body as JSON text, both noted in the store before it goes. */
+interface KeyedRequest {
+  readonly key: string;
+  readonly body: string;
+}
+
+/** A batch to send: fresh from the queue (not sent yet), or one sent before without an answer. */
 interface Batch<R> {
   readonly records: R[];
-  readonly key: string | null;
+  /** Its first send: the key, and the body unless a build that kept none noted it. */
+  readonly sent: { readonly key: string; readonly body: string | null } | null;
 }
 
 /**
@@ -63,10 +72,13 @@ interface Batch<R> {
  * aside (kept, no longer sent) so they cannot hold back the rows behind them.
  *
  * Every request carries an idempotency key, noted in the store with its rows
- * before it goes. A request without an answer is sent again first, with the
- * same rows and key, so a server that knows the key stores nothing twice; and
- * rows the server acknowledged that could not be deleted are noted so, and
- * never sent again.
+ * and its body before it goes. A request without an answer is sent again
+ * first, the same request (rows, body, key), so a server that knows the key
+ * stores nothing twice; and rows the server acknowledged that could not be
+ * deleted are noted so, and never sent again. A batch sent under a key is
+ * never split or set aside on an answer about its key: it waits while its
+ * first send is being handled, and is taken as received when the server
+ * holds another request under its key, which can only be its own first send.
  */
 export class BatchUpload<R extends { id: number | null }> implements PeriodicTask {
   readonly name: string;
@@ -89,10 +101,10 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     for (;;) {
       const batch = await this.readBatch(user);
       if (!batch) return;
-      const delivery = await this.deliver(batch.records, user, true, batch.key);
+      const delivery = await this.deliver(batch.records, user, true, batch.sent);
       if (delivery !== 'sent') return;
       // A batch sent again may be short of the rows behind it.
-      if (batch.key === null && batch.records.length < this.kind.batchSize) return;
+      if (batch.sent === null && batch.records.length < this.kind.batchSize) return;
       if (this.clock.now() >= deadline) {
         this.ctx.logger.debug(`${this.tag} Drain time spent, the rest goes out next run`);
         return;
@@ -123,10 +135,11 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
         this.ctx.logger.info(
           `${this.tag} Sending again the ${unanswered.records.length} ${this.kind.noun} of an unanswered request`,
         );
-        return unanswered;
+        const { key, records, body } = unanswered;
+        return { records, sent: { key, body } };
       }
       const records = await this.kind.findBatch(this.ctx, user);
-      if (records.length > 0) return { records, key: null };
+      if (records.length > 0) return { records, sent: null };
       this.ctx.logger[this.kind.emptyLevel](`${this.tag} Nothing to upload`);
     } catch (error) {
       this.ctx.logger.error(`${this.tag} Could not read the ${this.kind.noun} to upload`, error);
@@ -139,17 +152,18 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     batch: R[],
     user: User,
     whole: boolean,
-    knownKey: string | null,
+    sent: Batch<R>['sent'],
   ): Promise<Delivery> {
-    const key = knownKey ?? (await this.noteSending(batch, user));
-    if (key === null) return 'kept';
-    const result = await this.send(batch, user, key);
+    const request = sent === null ? await this.noteSending(batch, user) : this.again(batch, sent);
+    if (request === null) return 'kept';
+    const result = await this.send(request, user);
     if (result === null) return 'kept';
     if (result.kind === 'ok') return (await this.settle(batch)) ? 'sent' : 'kept';
     if (result.kind !== 'refused') {
       this.ctx.logger.warning(`${this.tag} No response from the server`);
       return 'kept';
     }
+    if (isKeyUsedForAnotherRequest(result)) return this.heldUnderKey(batch, request.key);
     const line = `${this.kind.failureWords}, response code: ${result.status}, body: ${dataText(result.body)}`;
     if (whole) this.ctx.logger.warning(`${this.tag} ${line}`);
     else this.ctx.logger.debug(`${this.tag} Part of ${batch.length}: ${line}`);
@@ -159,19 +173,40 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     return this.split(batch, user, result);
   }
 
-  /** A new request: its key is noted with its rows before anything is sent. */
-  private async noteSending(batch: R[], user: User): Promise<string | null> {
+  /** A new request: its key and body are noted with its rows before anything is sent. */
+  private async noteSending(batch: R[], user: User): Promise<KeyedRequest | null> {
     const { recordKind } = this.kind;
-    let key: string;
     try {
       const scope = await this.ctx.repositories.storeIdentity.nonce();
-      key = batchKey(recordKind, user.id, scope, batch, this.clock.now());
-      await this.ctx.repositories.outgoingBatches.noteSending(recordKind, batch, key);
+      const key = batchKey(recordKind, user.id, scope, batch, this.clock.now());
+      const body = JSON.stringify(this.kind.body(batch));
+      await this.ctx.repositories.outgoingBatches.noteSending(recordKind, batch, key, body);
+      return { key, body };
     } catch (error) {
       this.ctx.logger.error(`${this.tag} Could not note the ${this.kind.noun} going out`, error);
       return null;
     }
-    return key;
+  }
+
+  /**
+   * The request sent before, as it went; a build that kept no bodies noted
+   * only its rows, which are read as that build read them.
+   */
+  private again(batch: R[], sent: { key: string; body: string | null }): KeyedRequest {
+    return { key: sent.key, body: sent.body ?? JSON.stringify(this.kind.body(batch)) };
+  }
+
+  /**
+   * The server keeps the first answer under each key, and this key names
+   * this batch alone (the store's random name, its rows, the moment it first
+   * went): the request it holds under it is this batch's first send, stored
+   * then. Sending the rows under a new key would store them twice.
+   */
+  private async heldUnderKey(batch: R[], key: string): Promise<Delivery> {
+    this.ctx.logger.warning(
+      `${this.tag} The server holds another request under key ${key}, the first send of these ${batch.length} ${this.kind.noun}; taking them as received`,
+    );
+    return (await this.settle(batch)) ? 'sent' : 'kept';
   }
 
   private async forget(batch: R[]): Promise<boolean> {
@@ -218,9 +253,9 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     return 'split';
   }
 
-  private async send(batch: R[], user: User, key: string): Promise<EndpointResult<null> | null> {
+  private async send(request: KeyedRequest, user: User): Promise<EndpointResult<null> | null> {
     try {
-      return await this.kind.send(this.ctx, batch, user, key);
+      return await this.ctx.api.sendBatch(this.kind.recordKind, request.body, user, request.key);
     } catch (error) {
       this.ctx.logger.error(`${this.tag} Could not send the ${this.kind.noun}`, error);
       return null;

@@ -12,9 +12,7 @@ export type SyncApi = Pick<
   Endpoints,
   | 'fetchCompanies'
   | 'fetchDocuments'
-  | 'uploadArrivals'
-  | 'uploadDocumentStatuses'
-  | 'uploadPositions'
+  | 'sendBatch'
   | 'createMessage'
   | 'destroyMessage'
   | 'destroyAttachment'

@@ -1,5 +1,6 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
+import { arrivalsBody } from '../../api/uploadForms';
 import type { Clock } from '../../core/clock/Clock';
 import { systemClock } from '../../core/clock/Clock';
 import type { Arrival } from '../../data/records/Arrival';
@@ -21,7 +22,7 @@ export class UploadArrivedDocuments extends BatchUpload<Arrival> {
         findBatch: (c) => c.repositories.arrivals.findBatch(),
         unanswered: (c) => c.repositories.outgoingBatches.unanswered('arrival'),
         acknowledged: (c) => c.repositories.outgoingBatches.acknowledged('arrival'),
-        send: (c, batch, user, key) => c.api.uploadArrivals(batch, user, key),
+        body: (batch) => arrivalsBody(batch),
         deleteSent: (c, batch) =>
           c.repositories.arrivals.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },

@@ -1,5 +1,6 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
+import { statusesBody } from '../../api/uploadForms';
 import type { Clock } from '../../core/clock/Clock';
 import { systemClock } from '../../core/clock/Clock';
 import type { DocumentStatus } from '../../data/records/DocumentStatus';
@@ -21,7 +22,7 @@ export class UploadDocumentStatuses extends BatchUpload<DocumentStatus> {
         findBatch: (c) => c.repositories.documentStatuses.findBatch(),
         unanswered: (c) => c.repositories.outgoingBatches.unanswered('document_status'),
         acknowledged: (c) => c.repositories.outgoingBatches.acknowledged('document_status'),
-        send: (c, batch, user, key) => c.api.uploadDocumentStatuses(batch, user, key),
+        body: (batch) => statusesBody(batch),
         deleteSent: (c, batch) =>
           c.repositories.documentStatuses.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },

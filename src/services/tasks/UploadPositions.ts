@@ -1,5 +1,6 @@
 import { BatchUpload } from './BatchUpload';
 import type { SyncContext } from './SyncContext';
+import { positionsBody } from '../../api/uploadForms';
 import type { Clock } from '../../core/clock/Clock';
 import type { Position } from '../../data/records/Position';
 import { POSITIONS_BATCH } from '../../data/repositories/PositionRepository';
@@ -20,7 +21,7 @@ export class UploadPositions extends BatchUpload<Position> {
         findBatch: (c, user) => c.repositories.positions.findBatchByUser(user.id),
         unanswered: (c) => c.repositories.outgoingBatches.unanswered('position'),
         acknowledged: (c) => c.repositories.outgoingBatches.acknowledged('position'),
-        send: (c, batch, user, key) => c.api.uploadPositions(batch, user, key),
+        body: (batch) => positionsBody(batch),
         deleteSent: (c, batch) => c.repositories.positions.deleteByIds(batch),
       },
       clock,

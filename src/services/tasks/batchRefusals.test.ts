@@ -126,6 +126,7 @@ describe('a batch refused for the moment, the session or halfway through the sea
     ['429', () => json(429, { error: 'slow down' })],
     ['503', () => json(503, { error: 'maintenance' })],
     ['401', () => json(401, { error: 'ticket' })],
+    ['409, its key still being handled', () => json(409, { error: 'being handled' })],
     ['no answer', () => 'drop' as const],
   ])('keeps the whole batch for the next run after %s', async (_case, answer) => {
     for (const id of [1, 2, 3])
@@ -153,5 +154,36 @@ describe('a batch refused for the moment, the session or halfway through the sea
     ]);
     expect(await waiting(h.store, 'arrivals')).toEqual([1, 2, 3, 4]);
     expect(await h.store.repositories.uploadAttempts.failures('arrival')).toEqual([]);
+    // Only the unanswered half is kept to go again, with the body it went with.
+    const bodies = await (
+      await h.store.database.database()
+    ).query('SELECT body FROM outgoing_batch_bodies');
+    expect(bodies).toEqual([{ body: h.requestsTo('POST /v3/arrivals')[1]?.text }]);
+  });
+
+  it('takes a batch as received, neither split nor set aside, when the server holds another request under its key', async () => {
+    for (const id of [1, 2, 3])
+      await h.store.repositories.arrivals.insert(new Arrival(id, 1.5, 2.5));
+    let calls = 0;
+    h.routes.set('POST /v3/arrivals', () => {
+      calls += 1;
+      return calls === 1
+        ? 'drop'
+        : json(422, { error: 'the Idempotency-Key was used for another request' });
+    });
+
+    await new UploadArrivedDocuments(h.ctx).run();
+    await new UploadArrivedDocuments(h.ctx).run();
+
+    const sent = h.requestsTo('POST /v3/arrivals');
+    expect(sent.map((r) => [documentsOf(r), r.headers['idempotency-key']])).toEqual([
+      [[3, 2, 1], sent[0]?.headers['idempotency-key']],
+      [[3, 2, 1], sent[0]?.headers['idempotency-key']],
+    ]);
+    expect(await waiting(h.store, 'arrivals')).toEqual([]);
+    expect(await h.store.repositories.uploadAttempts.failures('arrival')).toEqual([]);
+    expect(h.warnings()).toContainEqual(
+      expect.stringMatching(/holds another request under key arrival\..*taking them as received$/),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { serverControl, signedInDemoDriver } from './__tests__/demoDriver';
+import { GetDocuments } from './GetDocuments';
 import type { SyncContext } from './SyncContext';
 import { UploadArrivedDocuments } from './UploadArrivedDocuments';
 import { UploadDocumentStatuses } from './UploadDocumentStatuses';
@@ -168,4 +169,98 @@ describe('a batch whose answer is lost', () => {
       expect((await stored(c.stored)).slice(before)).toHaveLength(2);
     },
   );
+});
+
+describe('a status batch with occurrences whose answer is lost', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(() => server.close());
+
+  const { control, stored } = serverControl(() => server);
+
+  /** Settles the driver's NF-e in turn: a delivery, or an occurrence with its carrier code. */
+  async function settled(store: TestHalf, codes: readonly (string | null)[]) {
+    const nfes = (await stored('deliveries')).map((row) => Number(row['nfe_id']));
+    const settles = codes.map((code, n) => {
+      const documentId = nfes[n];
+      if (documentId === undefined) throw new Error('the demo driver has too few NF-e');
+      return { documentId, code };
+    });
+    for (const { documentId, code } of settles) {
+      const at = { documentId, lat: -23.5, lng: -46.6 };
+      const status = code === null ? 'delivered' : 'occurrence';
+      await store.repositories.documentStatuses.settle(at, status, code);
+    }
+    return settles;
+  }
+
+  it.each([
+    ['six occurrences', ['21', '06', '21', '33', '06', '21']],
+    ['one occurrence', ['21']],
+    ['deliveries and occurrences', [null, '21', null, '06', null, '33']],
+  ])(
+    'stores %s once each, every occurrence with its code, and sets nothing aside',
+    async (_name, codes) => {
+      const { store, ctx } = await signedInDemoDriver(server);
+      await new GetDocuments(ctx).run();
+      const settles = await settled(store, codes);
+      const before = (await stored('statuses')).length;
+      await control('POST', 'faults', {
+        method: 'PUT',
+        path: '/v3/documents',
+        action: { type: 'drop_after' },
+      });
+
+      await control('DELETE', 'requests');
+      await new UploadDocumentStatuses(ctx).run();
+      await new UploadDocumentStatuses(ctx).run();
+
+      const sent = (await (
+        await control('GET', 'requests?method=PUT&path=/v3/documents')
+      ).json()) as {
+        body: unknown;
+      }[];
+      expect(sent.map((request) => request.body)).toEqual([sent[0]?.body, sent[0]?.body]);
+      const received = (await stored('statuses')).slice(before);
+      const byDocument = (rows: readonly { documentId: number; code: string | null }[]) =>
+        [...rows].sort((a, b) => a.documentId - b.documentId);
+      expect(
+        byDocument(
+          received.map((row) => ({
+            documentId: Number(row['document_id']),
+            code: (row['occurrence_code'] as string | null) ?? null,
+          })),
+        ),
+      ).toEqual(byDocument(settles));
+      expect(await store.repositories.uploadAttempts.failures('document_status')).toEqual([]);
+      const [left] = await (
+        await store.database.database()
+      ).query('SELECT COUNT(*) AS n FROM document_statuses');
+      expect(left?.['n']).toBe(0);
+    },
+  );
+
+  it('sends a batch noted by a build that kept no bodies with the codes that build sent', async () => {
+    const { store, ctx } = await signedInDemoDriver(server);
+    await new GetDocuments(ctx).run();
+    const settles = await settled(store, [null, '21', '06']);
+    const before = (await stored('statuses')).length;
+    await control('POST', 'faults', {
+      method: 'PUT',
+      path: '/v3/documents',
+      action: { type: 'drop_after' },
+    });
+    await new UploadDocumentStatuses(ctx).run();
+    await (await store.database.database()).run('DELETE FROM outgoing_batch_bodies');
+
+    await new UploadDocumentStatuses(ctx).run();
+
+    const received = (await stored('statuses')).slice(before);
+    expect(received.map((row) => [row['document_id'], row['occurrence_code']]).sort()).toEqual(
+      settles.map((s) => [s.documentId, s.code]).sort(),
+    );
+    expect(await store.repositories.uploadAttempts.failures('document_status')).toEqual([]);
+  });
 });

@@ -143,6 +143,7 @@ describe('a transient failure at any step keeps the record and retries it', () =
     ['link dropped', 'POST /v3/pods/upload', () => 'drop'],
     ['create 500', 'POST /v3/pods', fault(500)],
     ['create 408', 'POST /v3/pods', fault(408)],
+    ['create 409 (its key still being handled)', 'POST /v3/pods', fault(409)],
   ])('pod: %s', async (_case, route, answer) => {
     scripted({ [route]: [answer] });
     const id = await seedPod();
@@ -169,8 +170,10 @@ describe('a transient failure at any step keeps the record and retries it', () =
     expect(destroys()).toEqual([]);
   });
 
-  it('a message: 500, then dropped, then sent', async () => {
-    scripted({ 'POST /v3/messages': [() => json(500, {}), () => 'drop'] });
+  it('a message: 500, then dropped, then 409 (its key still being handled), then sent', async () => {
+    scripted({
+      'POST /v3/messages': [() => json(500, {}), () => 'drop', () => json(409, { error: 'x' })],
+    });
     const { id } = await seedMessage(41, 0);
     await runEvery2Minutes(new UploadMessages(h.ctx), 8);
     expect(await statusOf('messages', id)).toBe('done');
