@@ -10,7 +10,7 @@ import {
 
 export const USAGE = `Usage: npm run server -- [--port P] [--data-dir DIR] [--seed demo] [--test-control]
        [--hmac-key K] [--url-ttl-seconds S] [--public-url URL] [--demo-password P]
-       [--max-upload-mib M] [--handout-lease-seconds S]
+       [--max-upload-mib M] [--handout-lease-seconds S] [--strict-forms]
 Environment: VELTORA_HMAC_KEY and VELTORA_DEMO_PASSWORD stand in for the flags of the same name.`;
 
 const DEFAULT_DATA_DIR = '.data/reference-server';
@@ -43,6 +43,7 @@ export function parseCliOptions(
       'demo-password': { type: 'string' },
       'max-upload-mib': { type: 'string' },
       'handout-lease-seconds': { type: 'string' },
+      'strict-forms': { type: 'boolean' },
     },
   });
   if (values.seed !== undefined && values.seed !== 'demo') {
@@ -57,6 +58,7 @@ export function parseCliOptions(
     dataDir: values['data-dir'] ?? DEFAULT_DATA_DIR,
     seed: values.seed === 'demo' ? 'demo' : null,
     testControl: values['test-control'] ?? false,
+    strictForms: values['strict-forms'] ?? false,
     hmacKey: values['hmac-key'] ?? env.VELTORA_HMAC_KEY ?? null,
     urlTtlSeconds:
       values['url-ttl-seconds'] === undefined

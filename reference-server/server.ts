@@ -30,6 +30,7 @@ import { Seeder } from './seeding';
 import type { ServerLog } from './serverLog';
 import { consoleLog } from './serverLog';
 import { Signer } from './signing';
+import { registerStrictForms } from './strictForms';
 
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 4010;
@@ -55,6 +56,12 @@ export interface ServerOptions {
   readonly handoutLeaseSeconds?: number;
   /** Base of the URLs handed out; the listening address when absent. */
   readonly publicUrl?: string | null;
+  /**
+   * Refuses, with 422, every key beyond the API's base forms (a pod's
+   * receiver fields and receipt hash, a link's signature, an occurrence's
+   * code), as a server that knows none of them would.
+   */
+  readonly strictForms?: boolean;
   readonly now?: () => number;
   readonly log?: ServerLog;
 }
@@ -168,6 +175,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   registerTicketCheck(app, context);
   registerIdempotency(app, context);
+  if (options.strictForms) registerStrictForms(app);
   app.addHook('onResponse', async (request, reply) => {
     log.info(`[Server] ${request.method} ${requestPath(request.url)} ${reply.statusCode}`);
   });

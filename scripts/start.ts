@@ -1,5 +1,5 @@
 // The demo: the reference API with the demo data and the web build of the app,
-// both on 127.0.0.1, until Ctrl-C. npm start [-- --web-port P] [--api-port P]
+// both on 127.0.0.1, until Ctrl-C. npm start [-- --web-port P] [--api-port P] [--strict-forms]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -18,7 +18,8 @@ const DEFAULT_API_PORT = 4010;
 const DATA_DIR = path.join(PROJECT_ROOT, '.data', 'demo');
 const EXPORT_DIR = WEB_EXPORT_DIR;
 
-const USAGE = `Usage: npm start [-- --web-port P] [--api-port P] [--rebuild]
+const USAGE = `Usage: npm start [-- --web-port P] [--api-port P] [--rebuild] [--strict-forms]
+--strict-forms: the API takes only its base forms, refusing the app's optional fields with 422.
 Environment: VELTORA_WEB_PORT and VELTORA_API_PORT stand in for the flags;
 VELTORA_DEMO_PASSWORD gives the demo driver another password when he is first created.`;
 
@@ -26,6 +27,7 @@ interface StartOptions {
   readonly webPort: number;
   readonly apiPort: number;
   readonly rebuild: boolean;
+  readonly strictForms: boolean;
 }
 
 function port(name: string, text: string | undefined, fallback: number): number {
@@ -46,12 +48,18 @@ function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): StartOpt
       'web-port': { type: 'string' },
       'api-port': { type: 'string' },
       rebuild: { type: 'boolean' },
+      'strict-forms': { type: 'boolean' },
     },
   });
   const webPort = port('--web-port', values['web-port'] ?? env.VELTORA_WEB_PORT, DEFAULT_WEB_PORT);
   const apiPort = port('--api-port', values['api-port'] ?? env.VELTORA_API_PORT, DEFAULT_API_PORT);
   if (webPort === apiPort) throw new Error('The app and the API need two different ports');
-  return { webPort, apiPort, rebuild: values.rebuild ?? false };
+  return {
+    webPort,
+    apiPort,
+    rebuild: values.rebuild ?? false,
+    strictForms: values['strict-forms'] ?? false,
+  };
 }
 
 /** A port in use is the usual failure here (a demo already running): say so plainly. */
@@ -73,6 +81,7 @@ async function start(options: StartOptions): Promise<() => Promise<void>> {
     seed: 'demo',
     // Storage URLs go through the app's origin like every other API path.
     publicUrl: appUrl,
+    strictForms: options.strictForms,
     ...(process.env.VELTORA_DEMO_PASSWORD && { demoPassword: process.env.VELTORA_DEMO_PASSWORD }),
   }).catch((error: unknown) => {
     throw explainListenError('API server', options.apiPort, error);
@@ -120,6 +129,9 @@ async function start(options: StartOptions): Promise<() => Promise<void>> {
   console.log(
     `  API (reference server) at ${api.url}, data in ${path.relative(PROJECT_ROOT, DATA_DIR)}/`,
   );
+  if (options.strictForms) {
+    console.log('  The API takes only its base forms (--strict-forms)');
+  }
   if (demo) {
     console.log(`  Sign in as "${demo.username}", password "${demo.password}"`);
     if (!demo.created)
