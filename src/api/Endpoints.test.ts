@@ -15,6 +15,7 @@ import { Attachment } from '../data/records/Attachment';
 import { DocumentStatus } from '../data/records/DocumentStatus';
 import { Message } from '../data/records/Message';
 import { Pod } from '../data/records/Pod';
+import { PodReceipt } from '../data/records/PodReceipt';
 import { Position } from '../data/records/Position';
 import { User } from '../data/records/User';
 
@@ -292,6 +293,24 @@ describe('the Idempotency-Key of each request', () => {
     const relinked = new Pod({ ...pod, signed_id: 'sig-q' });
     for (const p of [pod, later, relinked]) await api.endpoints.createPod(p, user());
     expect(new Set(server.requests.map((r) => r.headers['idempotency-key'])).size).toBe(3);
+  });
+
+  it('names a pod cut to the base form apart from its whole form; one without a receiver is the same request in both', async () => {
+    const { api, server } = await setUp(() => json(200, { ok: true }));
+    const receipt = new PodReceipt({ pod_id: 8, receiver_name: 'Maria Souza' });
+    await api.endpoints.createPod(pod, user(), receipt);
+    await api.endpoints.createPod(pod, user(), receipt, 'base');
+    const bare = new Pod({ ...pod, id: 9 });
+    await api.endpoints.createPod(bare, user());
+    await api.endpoints.createPod(bare, user(), null, 'base');
+    const [whole, base, bareWhole, bareBase] = server.requests.map((r) => ({
+      key: r.headers['idempotency-key'],
+      keys: Object.keys(JSON.parse(r.text) as object),
+    }));
+    expect(whole?.keys).toContain('receiver_name');
+    expect(base?.keys).toEqual(['document_id', 'lat', 'lng', 'collected_client_at']);
+    expect(base?.key).not.toBe(whole?.key);
+    expect(bareBase).toEqual(bareWhole);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { ApiClient, JsonBody } from './ApiClient';
 import type { ApiResponse } from './ApiResponse';
+import { shaped } from './baseForms';
+import type { FormShape } from './baseForms';
 import { callAuthorised, callEndpoint } from './endpointCall';
 import type { EndpointLabel, Expected } from './endpointCall';
 import { describeBlob } from './files/blobDescription';
@@ -248,17 +250,25 @@ export class Endpoints {
 
   /**
    * `refused` with the code "PodDocumentAlreadyHasPod" when the server holds
-   * the document's proof. The receiver, when known, goes as optional fields.
+   * the document's proof. The receiver, when known, goes as optional fields,
+   * unless `shape` asks for the base form.
    */
-  async createPod(pod: Pod, user: User, receipt: PodReceipt | null = null): Result<null> {
+  async createPod(
+    pod: Pod,
+    user: User,
+    receipt: PodReceipt | null = null,
+    shape: FormShape = 'full',
+  ): Result<null> {
     const label = {
       tag: '[API][Pods][create]',
       failure: `[API][Pods][create] Failed to create pod ${pod.id}`,
     };
     const result = await this.authorised(label, user, OK_UNREAD, async (client, headers) => {
-      const form = podForm(pod, receipt);
+      const full = podForm(pod, receipt);
+      const form = shaped('pod', full, shape);
+      const cut = Object.keys(form).length < Object.keys(full).length;
       const scope = await this.keyScope();
-      const key = podKey(pod, user.id, scope, Number(form['collected_client_at']));
+      const key = podKey(pod, user.id, scope, Number(form['collected_client_at']), cut);
       return client.post('/v3/pods', form, keyed(headers, key));
     });
     return keyedAnswer(result);

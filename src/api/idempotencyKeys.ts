@@ -58,10 +58,18 @@ export function batchKey(
  * A pod's creation: the row, when it was recorded, and the blob it last
  * had. A pod sent back to the start after its link was refused carries the
  * blob of that failed round, so its new creation is not answered with the
- * old one, which the server may have withdrawn since.
+ * old one, which the server may have withdrawn since. A creation cut to the
+ * base form is another body, so it goes under a key of its own.
  */
-export function podKey(pod: Pod, userId: number, scope: string, collectedAt: number): string {
-  return `pod.${userId}.${scope}.${pod.id ?? 0}.${collectedAt.toString(36)}.${pod.signed_id ?? '-'}`;
+export function podKey(
+  pod: Pod,
+  userId: number,
+  scope: string,
+  collectedAt: number,
+  cutToBase = false,
+): string {
+  const key = `pod.${userId}.${scope}.${pod.id ?? 0}.${collectedAt.toString(36)}.${pod.signed_id ?? '-'}`;
+  return cutToBase ? `${key}.base` : key;
 }
 
 /** A message's creation: the row and when it was recorded. */

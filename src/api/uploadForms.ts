@@ -1,3 +1,5 @@
+import { shaped } from './baseForms';
+import type { FormShape } from './baseForms';
 import type { DbRow } from '../data/database/SqlDriver';
 import type { Arrival } from '../data/records/Arrival';
 import { collectedClientAt } from '../data/records/collectedClientAt';
@@ -14,8 +16,11 @@ export function arrivalsBody(arrivals: readonly Arrival[]): BatchBody {
   return { documents: arrivals.map((a) => a.toUploadJson()) };
 }
 
-export function statusesBody(statuses: readonly DocumentStatus[]): BatchBody {
-  return { documents: statuses.map((s) => s.toUploadJson()) };
+export function statusesBody(
+  statuses: readonly DocumentStatus[],
+  shape: FormShape = 'full',
+): BatchBody {
+  return { documents: statuses.map((s) => shaped('document_status', s.toUploadJson(), shape)) };
 }
 
 export function positionsBody(positions: readonly Position[]): BatchBody {

@@ -73,6 +73,7 @@ describe('AppDatabase', () => {
       'status_details',
       'store_identity',
       'outgoing_batch_bodies',
+      'server_base_forms',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',

@@ -166,6 +166,18 @@ const OUTGOING_BATCH_BODIES_DDL = `CREATE TABLE IF NOT EXISTS outgoing_batch_bod
 )`;
 
 /**
+ * The forms this store's server takes only without the app's optional
+ * fields: once it refused them and took the same record in the base form,
+ * later records go in the base form at once. A store is one sign-in to one
+ * server, so the note goes with the store.
+ */
+const SERVER_BASE_FORMS_DDL = `CREATE TABLE IF NOT EXISTS server_base_forms (
+  form TEXT NOT NULL PRIMARY KEY,
+  since INTEGER NOT NULL,
+  refusal TEXT NOT NULL
+)`;
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -246,6 +258,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     name: 'outgoing batch bodies',
     statements: () => [OUTGOING_BATCH_BODIES_DDL],
     tables: ['outgoing_batch_bodies'],
+  },
+  {
+    step: 14,
+    name: 'server base forms',
+    statements: () => [SERVER_BASE_FORMS_DDL],
+    tables: ['server_base_forms'],
   },
 ];
 

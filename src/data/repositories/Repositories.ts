@@ -14,6 +14,7 @@ import { PodReceiptRepository } from './PodReceiptRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
 import { ServerContactRepository } from './ServerContactRepository';
+import { ServerFormsRepository } from './ServerFormsRepository';
 import { StoreIdentityRepository } from './StoreIdentityRepository';
 import { StoreVersionRepository } from './StoreVersionRepository';
 import { UnsentRecordsRepository } from './UnsentRecordsRepository';
@@ -57,6 +58,8 @@ export interface Repositories {
   readonly storeIdentity: StoreIdentityRepository;
   /** Which batch request each queued row went out in, and whether the server has it. */
   readonly outgoingBatches: OutgoingBatchRepository;
+  /** The forms the server takes only without the app's optional fields. */
+  readonly serverForms: ServerFormsRepository;
 }
 
 export function createRepositories(
@@ -86,5 +89,6 @@ export function createRepositories(
     storeVersion: new StoreVersionRepository(db),
     storeIdentity: new StoreIdentityRepository(db),
     outgoingBatches: new OutgoingBatchRepository(db),
+    serverForms: new ServerFormsRepository(db),
   };
 }

@@ -1,14 +1,15 @@
 import { refusesRecords } from './batchRefusal';
+import { BatchRequests } from './batchRequests';
+import type { BatchForm, SentRequest } from './batchRequests';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
-import { batchKey, isKeyUsedForAnotherRequest } from '../../api/idempotencyKeys';
-import type { EndpointResult, Refused } from '../../api/results/EndpointResult';
-import type { BatchBody } from '../../api/uploadForms';
+import { mayRefuseFields } from './wireForms';
+import { isKeyUsedForAnotherRequest } from '../../api/idempotencyKeys';
+import type { Refused } from '../../api/results/EndpointResult';
 import type { Clock } from '../../core/clock/Clock';
 import { systemClock } from '../../core/clock/Clock';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
-import type { BatchKind } from '../../data/records/UploadAttempt';
 import type { User } from '../../data/records/User';
 import type { UnansweredBatch } from '../../data/repositories/OutgoingBatchRepository';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
@@ -21,16 +22,12 @@ import type { PeriodicTask } from '../scheduler/PeriodicTask';
 export const DRAIN_BUDGET_MS = 20_000;
 
 /** What differs between the uploads that send a batch and delete it on 204. */
-export interface BatchUploadKind<R> {
+export interface BatchUploadKind<R> extends BatchForm<R> {
   readonly name: string;
-  /** Plural noun of the success line, e.g. "arrivals". */
-  readonly noun: string;
   /** Words of the failure line before ", response code: ". */
   readonly failureWords: string;
   /** Level of the line saying there is nothing to send. */
   readonly emptyLevel: 'debug' | 'info';
-  /** The kind under which a refused row is noted among the upload attempts. */
-  readonly recordKind: BatchKind;
   /** The most rows `findBatch` reads: a batch this long may have more behind it. */
   readonly batchSize: number;
   /** One record as a warning line names it. */
@@ -40,8 +37,6 @@ export interface BatchUploadKind<R> {
   unanswered(ctx: SyncContext): Promise<UnansweredBatch<R> | null>;
   /** Rows the server acknowledged whose delete failed. */
   acknowledged(ctx: SyncContext): Promise<R[]>;
-  /** The request's body for these rows. */
-  body(batch: readonly R[]): BatchBody;
   deleteSent(ctx: SyncContext, batch: R[]): Promise<void>;
 }
 
@@ -51,17 +46,11 @@ export interface BatchUploadKind<R> {
  */
 type Delivery = 'sent' | 'split' | 'kept';
 
-/** One request: its key, and its body as JSON text, both noted in the store before it goes. */
-interface KeyedRequest {
-  readonly key: string;
-  readonly body: string;
-}
-
 /** A batch to send: fresh from the queue (not sent yet), or one sent before without an answer. */
 interface Batch<R> {
   readonly records: R[];
-  /** Its first send: the key, and the body unless a build that kept none noted it. */
-  readonly sent: { readonly key: string; readonly body: string | null } | null;
+  /** Its first send; none for rows not sent yet. */
+  readonly sent: SentRequest | null;
 }
 
 /**
@@ -83,6 +72,7 @@ interface Batch<R> {
 export class BatchUpload<R extends { id: number | null }> implements PeriodicTask {
   readonly name: string;
   private readonly tag: string;
+  private readonly requests: BatchRequests<R>;
 
   constructor(
     protected readonly ctx: SyncContext,
@@ -91,6 +81,7 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
   ) {
     this.name = kind.name;
     this.tag = `[Task][${kind.name}]`;
+    this.requests = new BatchRequests(ctx, kind, clock, this.tag);
   }
 
   async run(): Promise<void> {
@@ -147,18 +138,29 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     return null;
   }
 
-  /** Sends one batch (the run's own, or a part of a refused one) and settles its rows. */
+  /**
+   * Sends one batch (the run's own, or a part of a refused one) and settles
+   * its rows. `fieldsRefused`: the whole form of these rows was refused, and
+   * this is the base form going after it.
+   */
   private async deliver(
     batch: R[],
     user: User,
     whole: boolean,
     sent: Batch<R>['sent'],
+    fieldsRefused: Refused | null = null,
   ): Promise<Delivery> {
-    const request = sent === null ? await this.noteSending(batch, user) : this.again(batch, sent);
+    const { requests } = this;
+    const shape = fieldsRefused === null ? null : 'base';
+    const request =
+      sent === null ? await requests.fresh(batch, user, shape) : requests.again(batch, sent);
     if (request === null) return 'kept';
-    const result = await this.send(request, user);
+    const result = await requests.send(request, user);
     if (result === null) return 'kept';
-    if (result.kind === 'ok') return (await this.settle(batch)) ? 'sent' : 'kept';
+    if (result.kind === 'ok') {
+      if (fieldsRefused !== null) await requests.rememberBaseForm(fieldsRefused);
+      return (await this.settle(batch)) ? 'sent' : 'kept';
+    }
     if (result.kind !== 'refused') {
       this.ctx.logger.warning(`${this.tag} No response from the server`);
       return 'kept';
@@ -167,33 +169,17 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     const line = `${this.kind.failureWords}, response code: ${result.status}, body: ${dataText(result.body)}`;
     if (whole) this.ctx.logger.warning(`${this.tag} ${line}`);
     else this.ctx.logger.debug(`${this.tag} Part of ${batch.length}: ${line}`);
+    if (fieldsRefused === null && mayRefuseFields(result) && requests.beyondBase(batch, request)) {
+      this.ctx.logger.info(
+        `${this.tag} Sending the ${batch.length} ${this.kind.noun} again in the base form, without the fields the server may not know`,
+      );
+      // The base form is another body: it goes under a key of its own.
+      return this.deliver(batch, user, whole, null, result);
+    }
     if (!refusesRecords(result)) return 'kept';
     // Refused, the request stored nothing: its parts go out under keys of their own.
     if (!(await this.forget(batch))) return 'kept';
     return this.split(batch, user, result);
-  }
-
-  /** A new request: its key and body are noted with its rows before anything is sent. */
-  private async noteSending(batch: R[], user: User): Promise<KeyedRequest | null> {
-    const { recordKind } = this.kind;
-    try {
-      const scope = await this.ctx.repositories.storeIdentity.nonce();
-      const key = batchKey(recordKind, user.id, scope, batch, this.clock.now());
-      const body = JSON.stringify(this.kind.body(batch));
-      await this.ctx.repositories.outgoingBatches.noteSending(recordKind, batch, key, body);
-      return { key, body };
-    } catch (error) {
-      this.ctx.logger.error(`${this.tag} Could not note the ${this.kind.noun} going out`, error);
-      return null;
-    }
-  }
-
-  /**
-   * The request sent before, as it went; a build that kept no bodies noted
-   * only its rows, which are read as that build read them.
-   */
-  private again(batch: R[], sent: { key: string; body: string | null }): KeyedRequest {
-    return { key: sent.key, body: sent.body ?? JSON.stringify(this.kind.body(batch)) };
   }
 
   /**
@@ -251,15 +237,6 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
       if ((await this.deliver(half, user, false, null)) === 'kept') return 'kept';
     }
     return 'split';
-  }
-
-  private async send(request: KeyedRequest, user: User): Promise<EndpointResult<null> | null> {
-    try {
-      return await this.ctx.api.sendBatch(this.kind.recordKind, request.body, user, request.key);
-    } catch (error) {
-      this.ctx.logger.error(`${this.tag} Could not send the ${this.kind.noun}`, error);
-      return null;
-    }
   }
 
   private async deleteSent(batch: R[]): Promise<boolean> {

@@ -22,6 +22,7 @@ export class UploadArrivedDocuments extends BatchUpload<Arrival> {
         findBatch: (c) => c.repositories.arrivals.findBatch(),
         unanswered: (c) => c.repositories.outgoingBatches.unanswered('arrival'),
         acknowledged: (c) => c.repositories.outgoingBatches.acknowledged('arrival'),
+        form: null,
         body: (batch) => arrivalsBody(batch),
         deleteSent: (c, batch) =>
           c.repositories.arrivals.deleteByIds(batch, (c.clock ?? systemClock).now()),

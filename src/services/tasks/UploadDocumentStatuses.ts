@@ -22,7 +22,8 @@ export class UploadDocumentStatuses extends BatchUpload<DocumentStatus> {
         findBatch: (c) => c.repositories.documentStatuses.findBatch(),
         unanswered: (c) => c.repositories.outgoingBatches.unanswered('document_status'),
         acknowledged: (c) => c.repositories.outgoingBatches.acknowledged('document_status'),
-        body: (batch) => statusesBody(batch),
+        form: 'document_status',
+        body: (batch, shape) => statusesBody(batch, shape),
         deleteSent: (c, batch) =>
           c.repositories.documentStatuses.deleteByIds(batch, (c.clock ?? systemClock).now()),
       },

@@ -4,6 +4,8 @@ import { dataText } from './SyncContext';
 import { runStepTask } from './taskSupport';
 import { UploadPipeline } from './uploadPipeline';
 import type { UploadRun } from './uploadRun';
+import { mayRefuseFields, WireForms } from './wireForms';
+import type { EndpointResult } from '../../api/results/EndpointResult';
 import type { Pod } from '../../data/records/Pod';
 import type { User } from '../../data/records/User';
 import { UploadStatus } from '../../data/records/valueSets';
@@ -28,8 +30,10 @@ export class UploadPods implements PeriodicTask {
   readonly name = 'UploadPods';
   private readonly pipeline: UploadPipeline<Pod>;
   private readonly signature: PodSignatureUpload;
+  private readonly forms: WireForms;
 
   constructor(private readonly ctx: SyncContext) {
+    this.forms = new WireForms(ctx, TAG);
     const { pods } = ctx.repositories;
     this.pipeline = new UploadPipeline<Pod>(ctx, {
       task: 'UploadPods',
@@ -37,8 +41,7 @@ export class UploadPods implements PeriodicTask {
       noun: 'pod',
       linkStep: '_linkPod',
       save: (pod) => pods.save(pod),
-      link: async (pod, user) =>
-        ctx.api.linkPod(pod, user, await this.signature.linkedSignature(pod)),
+      link: (pod, user) => this.linkPod(pod, user),
       afterLinkNotFound: UploadStatus.pending,
       linkReference: (pod) => pod.document_id,
     });
@@ -55,7 +58,7 @@ export class UploadPods implements PeriodicTask {
         (pod) => this.createPod(pod, user, run),
         (pod) => p.createPresigned(pod, user, run),
         (pod) => p.uploadFile(pod, run),
-        (pod) => this.signature.send(pod, user, run),
+        (pod) => this.sendSignature(pod, user, run),
         (pod) => p.link(pod, user, run),
         (pod) => this.failedPod(pod, user, run),
       ],
@@ -67,8 +70,7 @@ export class UploadPods implements PeriodicTask {
     if (pod.status !== UploadStatus.pending) return;
     const { logger } = this.ctx;
     logger.debug(`${TAG}[_createPod] Uploading pod ${pod.id}`);
-    const receipt = await this.ctx.repositories.podReceipts.find(pod.id);
-    const result = await this.ctx.api.createPod(pod, user, receipt);
+    const result = await this.create(pod, user);
     if (result.kind === 'ok') return this.pipeline.outcomes.advance(pod, UploadStatus.presigning);
     if (result.kind === 'refused' && result.status === 422 && result.code === ALREADY_HAS_POD) {
       // Most likely our own earlier creation, whose answer was lost: the photo still has to go up.
@@ -83,6 +85,51 @@ export class UploadPods implements PeriodicTask {
       logger.warning(`${TAG}[_createPod] No response for pod ${pod.id}; trying again later`);
     }
     await this.pipeline.outcomes.setback(pod, run, result);
+  }
+
+  /**
+   * The creation, with the receiver where the driver wrote one down. A
+   * server that refuses the receiver's fields gets the pod in the base form
+   * at once; the receipt stays on the phone whole.
+   */
+  private async create(pod: Pod, user: User): Promise<EndpointResult<null>> {
+    const receipt = await this.ctx.repositories.podReceipts.find(pod.id);
+    if (receipt === null) return this.ctx.api.createPod(pod, user);
+    const shape = await this.forms.shape('pod');
+    const result = await this.ctx.api.createPod(pod, user, receipt, shape);
+    if (shape === 'base' || !mayRefuseFields(result)) return result;
+    this.ctx.logger.info(
+      `${TAG}[_createPod] Pod ${pod.id} refused with its receiver (${result.status} - ${dataText(result.body)}); sending it again in the base form`,
+    );
+    const base = await this.ctx.api.createPod(pod, user, receipt, 'base');
+    const taken =
+      base.kind === 'ok' ||
+      (base.kind === 'refused' && base.status === 422 && base.code === ALREADY_HAS_POD);
+    if (taken) await this.forms.remember('pod', result, 'pods');
+    return base;
+  }
+
+  /** Where the server takes no signature on a link, none is sent to storage for it either. */
+  private async sendSignature(pod: Pod, user: User, run: UploadRun<Pod>): Promise<void> {
+    if (pod.status !== UploadStatus.uploaded) return;
+    if ((await this.forms.shape('pod_link')) === 'base') return;
+    await this.signature.send(pod, user, run);
+  }
+
+  /** The photo, and the signature where it went to storage and the server takes it. */
+  private async linkPod(pod: Pod, user: User): Promise<EndpointResult<null>> {
+    const signature = await this.signature.linkedSignature(pod);
+    if (signature === null || (await this.forms.shape('pod_link')) === 'base') {
+      return this.ctx.api.linkPod(pod, user);
+    }
+    const result = await this.ctx.api.linkPod(pod, user, signature);
+    if (!mayRefuseFields(result)) return result;
+    this.ctx.logger.info(
+      `${TAG}[_linkPod] Link of pod ${pod.id} refused with its signature (${result.status} - ${dataText(result.body)}); linking the photo alone`,
+    );
+    const base = await this.ctx.api.linkPod(pod, user);
+    if (base.kind === 'ok') await this.forms.remember('pod_link', result, 'links of pods');
+    return base;
   }
 
   /**

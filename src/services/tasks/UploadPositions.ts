@@ -21,6 +21,7 @@ export class UploadPositions extends BatchUpload<Position> {
         findBatch: (c, user) => c.repositories.positions.findBatchByUser(user.id),
         unanswered: (c) => c.repositories.outgoingBatches.unanswered('position'),
         acknowledged: (c) => c.repositories.outgoingBatches.acknowledged('position'),
+        form: null,
         body: (batch) => positionsBody(batch),
         deleteSent: (c, batch) => c.repositories.positions.deleteByIds(batch),
       },

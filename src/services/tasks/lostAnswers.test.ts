@@ -263,4 +263,31 @@ describe('a status batch with occurrences whose answer is lost', () => {
     );
     expect(await store.repositories.uploadAttempts.failures('document_status')).toEqual([]);
   });
+  it('sends a batch again as it first went, though the store has since noted the server takes statuses in the base form', async () => {
+    const { store, ctx } = await signedInDemoDriver(server);
+    await new GetDocuments(ctx).run();
+    const settles = await settled(store, [null, '21']);
+    const before = (await stored('statuses')).length;
+    await control('POST', 'faults', {
+      method: 'PUT',
+      path: '/v3/documents',
+      action: { type: 'drop_after' },
+    });
+    await control('DELETE', 'requests');
+    await new UploadDocumentStatuses(ctx).run();
+    await store.repositories.serverForms.rememberBaseOnly('document_status', 1, '422');
+
+    await new UploadDocumentStatuses(ctx).run();
+
+    const sent = (await (
+      await control('GET', 'requests?method=PUT&path=/v3/documents')
+    ).json()) as {
+      body: unknown;
+    }[];
+    expect(sent.map((request) => request.body)).toEqual([sent[0]?.body, sent[0]?.body]);
+    const received = (await stored('statuses')).slice(before);
+    expect(received.map((row) => [row['document_id'], row['occurrence_code']]).sort()).toEqual(
+      settles.map((s) => [s.documentId, s.code]).sort(),
+    );
+  });
 });
