@@ -81,6 +81,8 @@ function freePort(): Promise<number> {
 export interface LiveAppOptions {
   /** The export's time scale of the background service; SYNC_TIME_SCALE unless told ("" is real time). */
   readonly syncTimeScale?: string;
+  /** The API takes only its base forms, as `--strict-forms` (the reference server's README). */
+  readonly strictForms?: boolean;
 }
 
 export async function startLiveApp(
@@ -99,6 +101,7 @@ export async function startLiveApp(
     // Storage URLs go through the app's origin like every other API path, as in
     // npm start: the page's PUT to another origin would need CORS.
     publicUrl: `http://127.0.0.1:${webPort}`,
+    strictForms: options.strictForms ?? false,
   });
   let web: RunningWebServer | null = null;
   let apiRunning = true;
