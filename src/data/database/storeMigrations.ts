@@ -157,7 +157,8 @@ const STORE_IDENTITY_STATEMENTS = [
  * The body each unanswered batch request first went out with, under its key:
  * a request sent again must be the same request, and what its body is made
  * of (the time zone `collected_client_at` is read in, the forms the server
- * takes) may have changed since. A body goes once no row is noted under its key.
+ * takes) may have changed since. A body whose key names no row any more goes
+ * when the next request of its kind is noted.
  */
 const OUTGOING_BATCH_BODIES_DDL = `CREATE TABLE IF NOT EXISTS outgoing_batch_bodies (
   batch_key TEXT NOT NULL PRIMARY KEY,
