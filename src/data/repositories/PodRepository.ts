@@ -3,10 +3,20 @@ import { deleteRows, insertRow, queryRows, updateRow } from './statements';
 import { notResting, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Pod } from '../records/Pod';
-import { PodReceipt } from '../records/PodReceipt';
+import { PodReceipt, SignatureStatus } from '../records/PodReceipt';
 import { UploadStatus } from '../records/valueSets';
 
 export const PODS_BATCH = 10;
+
+/**
+ * A pod linked without its receiver's signature, whose signature is still
+ * to go (to storage, or by its own link) and whose wait has passed: its
+ * counter row is there and says neither "failed for good" nor "later".
+ */
+const LATE_SIGNATURE = `status = ? AND EXISTS (SELECT 1 FROM pod_receipts r
+JOIN upload_attempts u ON u.record_kind = ? AND u.record_id = r.pod_id
+WHERE r.pod_id = pods.id AND r.signature_path IS NOT NULL AND r.signature_status IN (?, ?)
+AND u.failure_reason IS NULL AND u.next_attempt_at <= ?)`;
 
 export class PodRepository {
   constructor(private readonly db: AppDatabase) {}
@@ -59,6 +69,18 @@ export class PodRepository {
     const rows = await queryRows(this.db, 'pods', {
       where: `status NOT IN (?, ?) AND ${notResting('pods')}`,
       args: [UploadStatus.done, UploadStatus.failed, 'pod', now],
+      orderBy: 'id DESC',
+      limit: PODS_BATCH,
+    });
+    return rows.map((row) => Pod.fromRow(row));
+  }
+
+  /** The ten newest done pods whose signature is due again at `now` (`LATE_SIGNATURE`). */
+  async findLateSignatures(now: number): Promise<Pod[]> {
+    await withUploadAttempts(this.db);
+    const rows = await queryRows(this.db, 'pods', {
+      where: LATE_SIGNATURE,
+      args: [UploadStatus.done, 'signature', SignatureStatus.failed, SignatureStatus.uploaded, now],
       orderBy: 'id DESC',
       limit: PODS_BATCH,
     });
