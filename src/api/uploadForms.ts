@@ -3,6 +3,7 @@ import { collectedClientAt } from '../data/records/collectedClientAt';
 import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
 import type { PodReceipt } from '../data/records/PodReceipt';
+import { receiverNameToSend } from '../data/records/receiverName';
 
 /**
  * The message element: the server takes its coordinates as texts, in the
@@ -35,8 +36,9 @@ export function podForm(pod: Pod, receipt: PodReceipt | null = null): DbRow {
 }
 
 function receiptFields(receipt: PodReceipt): DbRow {
+  const name = receiverNameToSend(receipt.receiver_name);
   return {
-    receiver_name: receipt.receiver_name,
+    ...(name !== null && { receiver_name: name }),
     ...(receipt.receiver_document !== null && { receiver_document: receipt.receiver_document }),
     ...(receipt.receipt_hash !== null && { receipt_hash: receipt.receipt_hash }),
   };
