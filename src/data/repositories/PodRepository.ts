@@ -11,12 +11,14 @@ export const PODS_BATCH = 10;
 /**
  * A pod linked without its receiver's signature, whose signature is still
  * to go (to storage, or by its own link) and whose wait has passed: its
- * counter row is there and says neither "failed for good" nor "later".
+ * counter row is there and notes no reason of a failure for good. Read from
+ * the retry book, which holds only records in trouble, not from a year of
+ * done pods.
  */
-const LATE_SIGNATURE = `status = ? AND EXISTS (SELECT 1 FROM pod_receipts r
-JOIN upload_attempts u ON u.record_kind = ? AND u.record_id = r.pod_id
-WHERE r.pod_id = pods.id AND r.signature_path IS NOT NULL AND r.signature_status IN (?, ?)
-AND u.failure_reason IS NULL AND u.next_attempt_at <= ?)`;
+const LATE_SIGNATURE = `id IN (SELECT u.record_id FROM upload_attempts u
+JOIN pod_receipts r ON r.pod_id = u.record_id
+WHERE u.record_kind = ? AND u.failure_reason IS NULL AND u.next_attempt_at <= ?
+AND r.signature_path IS NOT NULL AND r.signature_status IN (?, ?)) AND status = ?`;
 
 export class PodRepository {
   constructor(private readonly db: AppDatabase) {}
@@ -80,7 +82,7 @@ export class PodRepository {
     await withUploadAttempts(this.db);
     const rows = await queryRows(this.db, 'pods', {
       where: LATE_SIGNATURE,
-      args: [UploadStatus.done, 'signature', SignatureStatus.failed, SignatureStatus.uploaded, now],
+      args: ['signature', now, SignatureStatus.failed, SignatureStatus.uploaded, UploadStatus.done],
       orderBy: 'id DESC',
       limit: PODS_BATCH,
     });
