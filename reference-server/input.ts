@@ -48,6 +48,34 @@ export function oneOf<const T extends readonly string[]>(...values: T): Check<T[
       : fail(at, `one of ${values.map((v) => JSON.stringify(v)).join(', ')}`);
 }
 
+/**
+ * A name as a person typed it, trimmed: refused when what is left holds a
+ * control character (a NUL, a line break), is blank, or is longer than `max`
+ * characters (counted as code points, so an accent or an emoji is one).
+ */
+export function typedName(max: number): Check<string> {
+  return (value, at) => {
+    if (typeof value !== 'string') fail(at, 'a text');
+    const name = value.trim();
+    if (/\p{Cc}/u.test(name)) fail(at, 'a text without control characters');
+    if (name === '') fail(at, 'a text that is not blank');
+    if ([...name].length > max) fail(at, `a text of at most ${max} characters`);
+    return name;
+  };
+}
+
+/** A value of `check` that also keeps `rule`, which `expected` names. */
+export function satisfying<T>(
+  check: Check<T>,
+  rule: (value: T) => boolean,
+  expected: string,
+): Check<T> {
+  return (value, at) => {
+    const checked = check(value, at);
+    return rule(checked) ? checked : fail(at, expected);
+  };
+}
+
 export function nullable<T>(check: Check<T>): Check<T | null> {
   return (value, at) => (value === null ? null : check(value, at));
 }

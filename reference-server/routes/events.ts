@@ -18,6 +18,7 @@ import {
   optional,
   positiveId,
   readBody,
+  satisfying,
 } from '../input';
 import { MAX_BATCH_ROWS } from '../limits';
 
@@ -30,15 +31,20 @@ const arrivalsBody = object({
 
 const statusesBody = object({
   documents: arrayOf(
-    object({
-      id: positiveId,
-      lat: latitude,
-      lng: longitude,
-      status: oneOf('delivered', 'occurrence'),
-      collected_client_at: epochMillis,
-      // The carrier occurrence code the driver chose; older apps send none.
-      occurrence_code: optional(matching(/^\d{2,3}$/, 'a carrier occurrence code of digits')),
-    }),
+    satisfying(
+      object({
+        id: positiveId,
+        lat: latitude,
+        lng: longitude,
+        status: oneOf('delivered', 'occurrence'),
+        collected_client_at: epochMillis,
+        // The carrier occurrence code the driver chose; older apps send none.
+        occurrence_code: optional(matching(/^\d{2,3}$/, 'a carrier occurrence code of digits')),
+      }),
+      // A delivery has no occurrence, so no reason for one.
+      (row) => row.occurrence_code === undefined || row.status === 'occurrence',
+      'an occurrence to carry an occurrence_code',
+    ),
     { min: 1, max: MAX_BATCH_ROWS },
   ),
 });

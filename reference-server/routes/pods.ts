@@ -17,7 +17,11 @@ import {
   optional,
   positiveId,
   readBody,
+  typedName,
 } from '../input';
+
+/** The longest receiver's name taken, after trimming: what the app's field holds. */
+export const RECEIVER_NAME_MAX = 120;
 
 // Who received the goods and the receipt hash are optional: a pod without them is as valid.
 const createBody = object({
@@ -25,7 +29,7 @@ const createBody = object({
   lat: nullable(latitude),
   lng: nullable(longitude),
   collected_client_at: epochMillis,
-  receiver_name: optional(nonEmptyText),
+  receiver_name: optional(typedName(RECEIVER_NAME_MAX)),
   receiver_document: optional(nonEmptyText),
   receipt_hash: optional(matching(/^[A-Za-z0-9+/]{27}=$/, 'a Base64 SHA-1')),
 });

@@ -7,6 +7,7 @@ import type { DocumentStatus } from '../data/records/DocumentStatus';
 import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
 import type { PodReceipt } from '../data/records/PodReceipt';
+import { receiverNameToSend } from '../data/records/receiverName';
 import type { Position } from '../data/records/Position';
 
 /** The body of a batch request: one list of element forms under the route's key. */
@@ -58,8 +59,9 @@ export function podForm(pod: Pod, receipt: PodReceipt | null = null): DbRow {
 }
 
 function receiptFields(receipt: PodReceipt): DbRow {
+  const name = receiverNameToSend(receipt.receiver_name);
   return {
-    receiver_name: receipt.receiver_name,
+    ...(name !== null && { receiver_name: name }),
     ...(receipt.receiver_document !== null && { receiver_document: receipt.receiver_document }),
     ...(receipt.receipt_hash !== null && { receipt_hash: receipt.receipt_hash }),
   };

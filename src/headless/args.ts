@@ -8,7 +8,10 @@ export const USAGE = `Usage:
   npm run headless -- service --api-base-url URL --data-dir DIR [--ticks N] [--time-scale F]
                               [--position LAT,LNG | --no-position] [--location-off]
                               [--permission denied|deniedForever|whileInUse|always]
-  npm run headless -- logout  --api-base-url URL --data-dir DIR [--force]`;
+  npm run headless -- logout  --api-base-url URL --data-dir DIR [--force]
+
+login refuses a folder where another driver is signed in: logout first.
+logout sends what waits first; --force signs out even when some of it could not be sent.`;
 
 export class UsageError extends Error {}
 
@@ -29,7 +32,7 @@ export type HeadlessCommand =
     })
   | (Common & {
       readonly command: 'logout';
-      /** Signs out even though the server lacks some records, which are then lost. */
+      /** Signs out even though some records could not be sent, which are then lost. */
       readonly force: boolean;
     });
 

@@ -4,10 +4,9 @@ import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
 import { createNodeHalf } from './nodeHalf';
 import { preparePrivateFolder } from './privateFolder';
 import { ServiceLock, ServiceLockedError } from './ServiceLock';
+import { logout } from './signOutCommand';
 import { Logger } from '../core/logging/Logger';
 import type { LogOutput } from '../core/logging/Logger';
-import { totalUnsent, UNSENT_RECORD_KINDS } from '../data/repositories/UnsentRecordsRepository';
-import type { UnsentRecordCounts } from '../data/repositories/UnsentRecordsRepository';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
@@ -17,8 +16,6 @@ import {
 import { JsTimerFacility } from '../services/foregroundService/JsTimerFacility';
 import { SyncTaskHandler } from '../services/foregroundService/SyncTaskHandler';
 import { signIn, signInDependencies } from '../session/signIn';
-import { signOut } from '../session/signOut';
-import type { WiredHalf } from '../session/wireHalf';
 import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 import { signInFailureText } from '../ui/i18n/signInFailureText';
 
@@ -46,6 +43,12 @@ async function login(
 ): Promise<number> {
   const { half, logger } = screensHalf(command, io);
   try {
+    // Another driver's records would go up under this one's ticket, or be wiped unasked.
+    const signedIn = await half.repositories.users.newestUsername();
+    if (signedIn !== null && signedIn !== command.username) {
+      io.say(`${signedIn} is signed in on ${command.dataDir}; sign out first with logout`);
+      return 1;
+    }
     const result = await signIn(signInDependencies(half), command.username, command.password);
     if (result.kind === 'ok') {
       io.say(`Signed in as ${result.data.username} (${result.data.id})`);
@@ -58,74 +61,6 @@ async function login(
   }
   io.say(texts.loginFailed);
   return 1;
-}
-
-type LogoutCommand = Extract<HeadlessCommand, { command: 'logout' }>;
-
-/**
- * The home screen's sign-out, without a screen: no telemetry runs in Node.
- * The folder's service lock is held throughout, so no service runs on the
- * store while it is wiped (one running already is named, and left alone).
- * Nobody is asked here, so records the server lacks are dropped only with
- * `--force`.
- */
-async function logout(command: LogoutCommand, io: HeadlessIo): Promise<number> {
-  let lock: ServiceLock;
-  try {
-    lock = ServiceLock.acquire(command.dataDir);
-  } catch (error) {
-    if (!(error instanceof ServiceLockedError)) throw error;
-    const holder = error.holderPid === null ? '' : ` (process ${error.holderPid})`;
-    io.say(`A service is running on ${command.dataDir}${holder}; stop it before signing out`);
-    return 1;
-  }
-  try {
-    return await signOutOfFolder(command, io);
-  } finally {
-    lock.release();
-  }
-}
-
-async function signOutOfFolder(command: LogoutCommand, io: HeadlessIo): Promise<number> {
-  const { half, logger } = screensHalf(command, io);
-  let unsent: UnsentRecordCounts;
-  try {
-    unsent = await half.repositories.unsentRecords.count();
-  } catch (error) {
-    logger.error('[Headless][logout] Could not count the records not yet sent', error);
-    if (!command.force) {
-      io.say('The store cannot tell what the server lacks; sign out with --force to drop it');
-      return 1;
-    }
-    return finishSignOut(half, logger, io);
-  }
-  const total = totalUnsent(unsent);
-  if (total > 0) {
-    const kinds = UNSENT_RECORD_KINDS.filter((kind) => unsent[kind] > 0)
-      .map((kind) => `${unsent[kind]} ${kind}`)
-      .join(', ');
-    if (!command.force) {
-      io.say(
-        `${total} records are not on the server yet (${kinds}); sign out with --force to drop them`,
-      );
-      return 1;
-    }
-    io.say(`Dropping ${total} records the server does not have (${kinds})`);
-  }
-  return finishSignOut(half, logger, io);
-}
-
-async function finishSignOut(half: WiredHalf, logger: Logger, io: HeadlessIo): Promise<number> {
-  await signOut({
-    logger,
-    currentUser: half.currentUser,
-    endpoints: half.api.endpoints,
-    stopBackgroundService: () => stopBackgroundService(new JsTimerFacility()),
-    database: half.database,
-    telemetry: { setUserId: () => undefined },
-  });
-  io.say('Signed out');
-  return 0;
 }
 
 type ServiceCommand = Extract<HeadlessCommand, { command: 'service' }>;

@@ -140,8 +140,8 @@ it('signs in, downloads, uploads everything the screens recorded, and signs out'
   expect(ticket).toBeTruthy();
   for (const run of [signedIn, download, upload]) expect(run.stderr).not.toContain(ticket);
 
-  // Positions taken after the last upload are still waiting: signing out drops them.
-  const signedOut = await headless('logout', '--force');
+  // Positions taken after the last upload still wait: signing out sends them first.
+  const signedOut = await headless('logout');
   expect(signedOut.code).toBe(0);
   expect(fs.existsSync(path.join(dataDir, 'vlt.sqlite'))).toBe(false);
 });

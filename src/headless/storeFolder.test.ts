@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { RunningServer } from '../../reference-server/server';
 import { startDemoServer } from '../../reference-server/testHarness';
+import { closedPortUrl } from '../api/__tests__/testServer';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
 import { createNodeStore } from '../data/nodeStore';
 import { Pod } from '../data/records/Pod';
@@ -27,8 +28,8 @@ afterEach(() => {
   for (const child of running.splice(0)) child.kill('SIGKILL');
 });
 
-function common(dataDir: string): string[] {
-  return ['--api-base-url', server.url, '--data-dir', dataDir];
+function common(dataDir: string, url = server.url): string[] {
+  return ['--api-base-url', url, '--data-dir', dataDir];
 }
 
 /** One short command of the runner, as a terminal would run it. */
@@ -37,10 +38,19 @@ function headless(
   command: string,
   ...args: string[]
 ): Promise<{ code: number; stderr: string }> {
+  return headlessAt(server.url, dataDir, command, ...args);
+}
+
+function headlessAt(
+  url: string,
+  dataDir: string,
+  command: string,
+  ...args: string[]
+): Promise<{ code: number; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      [...RUNNER, command, ...common(dataDir), ...args],
+      [...RUNNER, command, ...common(dataDir, url), ...args],
       (error, _stdout, stderr) => {
         resolve({ code: error ? Number(error.code ?? 1) : 0, stderr });
       },
@@ -82,11 +92,18 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 
-async function storedPods(dataDir: string): Promise<number> {
+async function countOf(dataDir: string, table: 'pods' | 'positions'): Promise<number> {
   const store = createNodeStore(dataDir, silentLogger().logger);
-  const rows = await (await store.database.database()).query('SELECT COUNT(*) AS n FROM pods');
+  const rows = await (await store.database.database()).query(`SELECT COUNT(*) AS n FROM ${table}`);
   await store.database.close();
   return Number(rows[0]?.['n']);
+}
+
+const storedPods = (dataDir: string) => countOf(dataDir, 'pods');
+
+async function serverPositions(): Promise<number> {
+  const response = await fetch(`${server.url}/__control/stored/positions`);
+  return ((await response.json()) as unknown[]).length;
 }
 
 describe('headless logout', () => {
@@ -131,6 +148,48 @@ describe('headless logout', () => {
     expect(forced.code).toBe(0);
     expect(forced.stderr).toContain('Signed out');
     expect(fs.existsSync(path.join(dataDir, 'vlt.sqlite'))).toBe(false);
+  });
+});
+
+describe('headless logout after a service run', () => {
+  it('sends the positions the service just took, then signs out without --force', async () => {
+    const dataDir = tempDir('vlt-app-');
+    expect((await signIn(dataDir)).code).toBe(0);
+    expect((await headless(dataDir, 'service', '--ticks', '6', '--time-scale', '0.01')).code).toBe(
+      0,
+    );
+    const waiting = await countOf(dataDir, 'positions');
+    const before = await serverPositions();
+    expect(waiting).toBeGreaterThan(0);
+
+    const unanswered = await headlessAt(await closedPortUrl(), dataDir, 'logout');
+    expect([unanswered.code, await countOf(dataDir, 'positions')]).toEqual([1, waiting]);
+    expect(unanswered.stderr).toContain(
+      `${waiting} records are not on the server yet (${waiting} positions); sign out with --force to drop them`,
+    );
+    const signedOut = await headless(dataDir, 'logout');
+
+    expect([signedOut.code, await serverPositions()]).toEqual([0, before + waiting]);
+    expect(signedOut.stderr).toContain('Signed out');
+    expect(fs.existsSync(path.join(dataDir, 'vlt.sqlite'))).toBe(false);
+  });
+});
+
+describe('headless login', () => {
+  it('refuses a folder where another driver is signed in, naming logout; his own driver signs in again', async () => {
+    await server.seeder.addDriver({ username: 'ana', password: 'segredo' });
+    const dataDir = tempDir('vlt-app-');
+    expect((await signIn(dataDir)).code).toBe(0);
+
+    const other = await headless(dataDir, 'login', '--username', 'ana', '--password', 'segredo');
+    expect(other.code).toBe(1);
+    expect(other.stderr).toContain(
+      `motorista is signed in on ${dataDir}; sign out first with logout`,
+    );
+    const store = createNodeStore(dataDir, silentLogger().logger);
+    expect((await store.repositories.users.findNewest())?.username).toBe('motorista');
+    await store.database.close();
+    expect((await signIn(dataDir)).code).toBe(0);
   });
 });
 

@@ -5,9 +5,17 @@ import type { DbRow } from '../database/SqlDriver';
 export enum SignatureStatus {
   /** Captured; not yet in object storage. */
   pending = 'pending',
-  /** In object storage under `signature_signed_id`; it goes with the pod's link. */
+  /**
+   * In object storage under `signature_signed_id`; it goes with the pod's
+   * link, or by a link of its own when the photo went first.
+   */
   uploaded = 'uploaded',
-  /** Given up (the file is gone, storage refused it for good): the pod goes without it. */
+  /**
+   * The pod went without it: given up (the file is gone, a refusal for good;
+   * its reason is noted in `upload_attempts` under "signature"), or failed a
+   * few times for a passing reason and tried again later (noted there without
+   * a reason).
+   */
   failed = 'failed',
 }
 

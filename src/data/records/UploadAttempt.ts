@@ -7,7 +7,13 @@ export type UploadKind = 'pod' | 'message' | 'attachment';
 /** The records that go out in batches; only a refusal for good is noted for them. */
 export type BatchKind = 'arrival' | 'document_status' | 'position';
 
-export type RecordKind = UploadKind | BatchKind;
+/**
+ * The receiver's signature of a pod, counted apart from its photo (the row
+ * id is the pod's): a signature that keeps failing lets the photo go first.
+ */
+export type SignatureKind = 'signature';
+
+export type RecordKind = UploadKind | BatchKind | SignatureKind;
 
 const KINDS: ReadonlySet<string> = new Set<RecordKind>([
   'pod',
@@ -16,6 +22,7 @@ const KINDS: ReadonlySet<string> = new Set<RecordKind>([
   'arrival',
   'document_status',
   'position',
+  'signature',
 ]);
 
 function isRecordKind(value: string): value is RecordKind {
@@ -23,7 +30,7 @@ function isRecordKind(value: string): value is RecordKind {
 }
 
 /**
- * How an upload of one pod, message or attachment has fared: consecutive
+ * How an upload of one pod, message, attachment or signature has fared: consecutive
  * attempts that failed for a passing reason (and when to try next), refusals
  * of its storage URLs, and why it failed for good, if it did.
  */

@@ -2,6 +2,7 @@ import { withLogbookTables } from './logbookTables';
 import { withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { DbRow, SqlConnection } from '../database/SqlDriver';
+import { SignatureStatus } from '../records/PodReceipt';
 import { optInt, optReal, optText, reqInt, reqText } from '../records/rowReaders';
 import { DocumentStatusValue, UploadStatus } from '../records/valueSets';
 
@@ -49,6 +50,18 @@ export interface TrackedUpload {
   readonly failureReason: string | null;
 }
 
+/** A receiver's signature that did not go with its pod's photo. */
+export type SignatureNote =
+  /** Failed for a passing reason: a later run sends it. */
+  | { readonly kind: 'later' }
+  /** Given up, with its reason where one was noted. */
+  | { readonly kind: 'failed'; readonly reason: string | null };
+
+export interface LoggedPod extends TrackedUpload {
+  /** None without a signature, or while it goes (or went) with the photo. */
+  readonly signature: SignatureNote | null;
+}
+
 export interface LoggedMessage extends TrackedUpload {
   readonly text: string | null;
   readonly attachments: readonly TrackedUpload[];
@@ -60,7 +73,7 @@ export interface LogbookFacts {
   readonly arrivals: readonly QueuedRecord[];
   readonly statuses: readonly QueuedRecord[];
   readonly sent: readonly SentRecord[];
-  readonly pods: readonly TrackedUpload[];
+  readonly pods: readonly LoggedPod[];
   readonly messages: readonly LoggedMessage[];
 }
 
@@ -180,6 +193,20 @@ u.failure_reason
 FROM ${table} t
 LEFT JOIN upload_attempts u ON u.record_kind = ? AND u.record_id = t.id`;
 
+/**
+ * The pods with their receiver's signature: its status, and its own row of
+ * the retry book ("signature", the pod's id), which says whether it is still
+ * to go or failed for good, and why.
+ */
+const TRACKED_PODS = `SELECT t.*, t.document_id AS owner_id, u.failure_reason,
+r.signature_status, s.failure_reason AS signature_failure,
+(s.record_id IS NOT NULL AND s.failure_reason IS NULL) AS signature_retrying
+FROM pods t
+LEFT JOIN upload_attempts u ON u.record_kind = ? AND u.record_id = t.id
+LEFT JOIN pod_receipts r ON r.pod_id = t.id AND r.signature_path IS NOT NULL
+LEFT JOIN upload_attempts s ON s.record_kind = ? AND s.record_id = t.id`;
+const POD_KINDS = ['pod', 'signature'] as const;
+
 /** The kinds of `sent_records`: its key begins with them. */
 const SENT_KINDS = { arrival: 'arrival', status: 'document_status' } as const;
 
@@ -243,6 +270,22 @@ function trackedOf(row: DbRow): TrackedUpload {
   };
 }
 
+function signatureNoteOf(row: DbRow): SignatureNote | null {
+  const status = optText(row, 'signature_status');
+  const retrying = optInt(row, 'signature_retrying') === 1;
+  if (status === SignatureStatus.failed) {
+    const reason = optText(row, 'signature_failure');
+    return reason === null && retrying ? { kind: 'later' } : { kind: 'failed', reason };
+  }
+  // In storage, its own link still to come.
+  if (status === SignatureStatus.uploaded && retrying) return { kind: 'later' };
+  return null;
+}
+
+function podOf(row: DbRow): LoggedPod {
+  return { ...trackedOf(row), signature: signatureNoteOf(row) };
+}
+
 /** SQLite's datetime('now') form of a moment: UTC, "2026-12-20 14:32:05". */
 export function sqliteUtc(at: Date): string {
   return at.toISOString().slice(0, 19).replace('T', ' ');
@@ -265,7 +308,7 @@ export class LogbookRepository {
     const connection = await this.connection();
     const documents = await connection.query(DOCUMENTS, [DocumentStatusValue.fresh]);
     const ids = JSON.stringify(documents.map((row) => reqInt(row, 'id')));
-    const pods = await connection.query(tracked('pods', 'document_id'), ['pod']);
+    const pods = await connection.query(TRACKED_PODS, POD_KINDS);
     const messages = await connection.query(tracked('messages', 'document_id'), ['message']);
     const attachments = await connection.query(tracked('attachments', 'message_id'), [
       'attachment',
@@ -289,10 +332,10 @@ export class LogbookRepository {
       utc,
     ]);
     const ids = JSON.stringify(documents.map((row) => reqInt(row, 'id')));
-    const pods = await connection.query(
-      `${tracked('pods', 'document_id')} WHERE t.created_at >= ?`,
-      ['pod', utc],
-    );
+    const pods = await connection.query(`${TRACKED_PODS} WHERE t.created_at >= ?`, [
+      ...POD_KINDS,
+      utc,
+    ]);
     const messages = await connection.query(
       `${tracked('messages', 'document_id')} WHERE t.created_at >= ?`,
       ['message', utc],
@@ -380,7 +423,7 @@ export class LogbookRepository {
       arrivals: arrivals.map(queuedOf),
       statuses: statuses.map(queuedOf),
       sent: sent.map(sentOf),
-      pods: pods.map(trackedOf),
+      pods: pods.map(podOf),
       messages: messages.map((row) => ({
         ...trackedOf(row),
         text: optText(row, 'text'),

@@ -3,10 +3,22 @@ import { deleteRows, insertRow, queryRows, updateRow } from './statements';
 import { notResting, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import { Pod } from '../records/Pod';
-import { PodReceipt } from '../records/PodReceipt';
+import { PodReceipt, SignatureStatus } from '../records/PodReceipt';
 import { UploadStatus } from '../records/valueSets';
 
 export const PODS_BATCH = 10;
+
+/**
+ * A pod linked without its receiver's signature, whose signature is still
+ * to go (to storage, or by its own link) and whose wait has passed: its
+ * counter row is there and notes no reason of a failure for good. Read from
+ * the retry book, which holds only records in trouble, not from a year of
+ * done pods.
+ */
+const LATE_SIGNATURE = `id IN (SELECT u.record_id FROM upload_attempts u
+JOIN pod_receipts r ON r.pod_id = u.record_id
+WHERE u.record_kind = ? AND u.failure_reason IS NULL AND u.next_attempt_at <= ?
+AND r.signature_path IS NOT NULL AND r.signature_status IN (?, ?)) AND status = ?`;
 
 export class PodRepository {
   constructor(private readonly db: AppDatabase) {}
@@ -59,6 +71,18 @@ export class PodRepository {
     const rows = await queryRows(this.db, 'pods', {
       where: `status NOT IN (?, ?) AND ${notResting('pods')}`,
       args: [UploadStatus.done, UploadStatus.failed, 'pod', now],
+      orderBy: 'id DESC',
+      limit: PODS_BATCH,
+    });
+    return rows.map((row) => Pod.fromRow(row));
+  }
+
+  /** The ten newest done pods whose signature is due again at `now` (`LATE_SIGNATURE`). */
+  async findLateSignatures(now: number): Promise<Pod[]> {
+    await withUploadAttempts(this.db);
+    const rows = await queryRows(this.db, 'pods', {
+      where: LATE_SIGNATURE,
+      args: ['signature', now, SignatureStatus.failed, SignatureStatus.uploaded, UploadStatus.done],
       orderBy: 'id DESC',
       limit: PODS_BATCH,
     });

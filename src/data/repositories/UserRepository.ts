@@ -35,6 +35,18 @@ export class UserRepository {
     }
   }
 
+  /**
+   * Whose store this is: the newest user's name, read without the ticket,
+   * so a store whose ticket no longer decrypts still names its driver.
+   */
+  async newestUsername(): Promise<string | null> {
+    const [row] = await queryRows(this.db, 'users', {
+      orderBy: 'created_at DESC, rowid DESC',
+      limit: 1,
+    });
+    return row === undefined ? null : User.fromRow(row).username;
+  }
+
   async insert(user: User): Promise<number> {
     const row = user.toRow();
     if (user.ticket !== null) row['ticket'] = await this.cipher.encrypt(user.ticket);

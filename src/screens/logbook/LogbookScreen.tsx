@@ -127,7 +127,7 @@ function EntryRow(props: { entry: LogbookEntry; model: LogbookViewModel; retryTi
       >
         {model.stateText(entry)}
       </Text>
-      {model.settleNotes(entry).map((note) => (
+      {model.notes(entry).map((note) => (
         <Text key={note} style={styles.customer} testID={`logbook-note-${entry.key}`}>
           {note}
         </Text>

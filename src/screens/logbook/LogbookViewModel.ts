@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { deriveLogbook, entryStateText, settleNoteTexts } from './logbookEntries';
+import { deriveLogbook, entryNoteTexts, entryStateText } from './logbookEntries';
 import type { LogbookEntry } from './logbookEntries';
 import { contactLine, shortWhen } from './logbookTimes';
 import type { Logger } from '../../core/logging/Logger';
@@ -199,9 +199,12 @@ export class LogbookViewModel extends RefreshingViewModel {
     return labels[entry.kind];
   }
 
-  /** Under a delivery or occurrence: its reason, and how far from the customer it was recorded. */
-  settleNotes(entry: LogbookEntry): string[] {
-    return settleNoteTexts(entry.settle, this.deps.texts);
+  /**
+   * Under a delivery or occurrence: its reason, and how far from the customer
+   * it was recorded; under a proof: a signature that did not go with it.
+   */
+  notes(entry: LogbookEntry): string[] {
+    return entryNoteTexts(entry, this.deps.texts);
   }
 
   stateText(entry: LogbookEntry): string {

@@ -1,4 +1,4 @@
-import { deriveLogbook } from './logbookEntries';
+import { deriveLogbook, entryNoteTexts } from './logbookEntries';
 import type { EntryState } from './logbookEntries';
 import { testStore } from '../../data/__tests__/fixtures';
 import type { TestStore } from '../../data/__tests__/fixtures';
@@ -7,6 +7,7 @@ import { Attachment } from '../../data/records/Attachment';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { Message } from '../../data/records/Message';
 import { Pod } from '../../data/records/Pod';
+import { PodReceipt } from '../../data/records/PodReceipt';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
 import { waitingTotal } from '../../data/repositories/LogbookRepository';
 import { logbookTextsPt } from '../../ui/i18n/logbookTextsPt';
@@ -171,6 +172,51 @@ describe('the logbook derived from the store', () => {
   it.each(cases)('%s', async (_name, arrange, expected) => {
     await arrange(store);
     expect(await journal(store)).toEqual(expected);
+  });
+
+  it('says under a proof what became of a signature that did not go with its photo', async () => {
+    await store.repositories.documents.insert(doc(9, { status: 'delivered' }));
+    /** A done pod with a receipt; `noted` is its signature's row of the retry book, if any. */
+    const proof = async (status: string, noted: string | null | undefined, signed = true) => {
+      const id = await store.repositories.pods.insertWithReceipt(
+        new Pod({ document_id: 9, status: 'done', lat: 1, lng: 1 }),
+        new PodReceipt({
+          pod_id: 0,
+          receiver_name: 'Maria Souza',
+          signature_path: signed ? '/media/signature.png' : null,
+          signature_status: status,
+        }),
+      );
+      if (noted !== undefined) {
+        const attempt = new UploadAttempt('signature', id, 3);
+        attempt.failure_reason = noted;
+        await store.repositories.uploadAttempts.save(attempt);
+      }
+      await stamp(store, 'pods', id, `2026-12-20 13:0${id}:00`);
+    };
+    await proof('uploaded', undefined);
+    await proof('failed', null);
+    await proof('failed', 'storage refused it with 422');
+    // Given up by an older build, which noted no reason.
+    await proof('failed', undefined);
+    // In storage, its own link still to come.
+    await proof('uploaded', null);
+    await proof('pending', undefined, false);
+
+    for (const facts of [
+      await store.repositories.logbook.facts(),
+      await store.repositories.logbook.factsSince(new Date('2026-12-20T00:00:00Z')),
+    ]) {
+      const entries = deriveLogbook(facts, logbookTextsPt).filter((e) => e.kind === 'pod');
+      expect(entries.map((e) => entryNoteTexts(e, logbookTextsPt))).toEqual([
+        [],
+        ['Assinatura ainda não enviada; nova tentativa mais tarde.'],
+        ['Assinatura não enviada: motivo desconhecido'],
+        ['Assinatura não enviada: storage refused it with 422'],
+        ['Assinatura ainda não enviada; nova tentativa mais tarde.'],
+        [],
+      ]);
+    }
   });
 
   it('counts what waits by kind, leaving the failed ones out of the total', async () => {

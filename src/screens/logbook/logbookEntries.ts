@@ -6,6 +6,7 @@ import type {
   LogbookDocument,
   LogbookFacts,
   QueuedRecord,
+  SignatureNote,
   TrackedUpload,
 } from '../../data/repositories/LogbookRepository';
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
@@ -38,6 +39,8 @@ export interface LogbookEntry {
   readonly retry: RetryTarget | null;
   /** What a delivery or occurrence tells besides its state; none on other lines. */
   readonly settle: SettleNotes | null;
+  /** A proof's receiver signature that did not go with its photo; none on other lines. */
+  readonly signature: SignatureNote | null;
 }
 
 /** What the logbook and the document page say of a settle besides how far it got. */
@@ -130,6 +133,17 @@ export function settleNoteTexts(notes: SettleNotes | null, t: LogbookTexts): str
   return lines;
 }
 
+/** The lines under an entry: a settle's notes, or what became of a proof's signature. */
+export function entryNoteTexts(entry: LogbookEntry, t: LogbookTexts): string[] {
+  const lines = settleNoteTexts(entry.settle, t);
+  const { signature } = entry;
+  if (signature?.kind === 'later') lines.push(t.logbookSignatureLater);
+  if (signature?.kind === 'failed') {
+    lines.push(t.logbookSignatureFailed(signature.reason ?? t.logbookUnknownReason));
+  }
+  return lines;
+}
+
 function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
   if (a.at === null || b.at === null) return (a.at === null ? 1 : 0) - (b.at === null ? 1 : 0);
   return b.at.getTime() - a.at.getTime();
@@ -176,6 +190,7 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
     state: EntryState,
     retry: RetryTarget | null,
     settle: SettleNotes | null = null,
+    signature: SignatureNote | null = null,
   ): LogbookEntry => ({
     key,
     kind,
@@ -185,6 +200,7 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
     state,
     retry: state.kind === 'failed' ? retry : null,
     settle,
+    signature,
   });
 
   const entries: LogbookEntry[] = [];
@@ -231,12 +247,9 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
 
   for (const pod of facts.pods) {
     const at = fromSqliteUtc(pod.createdAt);
-    entries.push(
-      entry(`pod:${pod.id}`, 'pod', pod.ownerId, at, uploadState(texts, pod), {
-        kind: 'pod',
-        id: pod.id,
-      }),
-    );
+    const retry = { kind: 'pod' as const, id: pod.id };
+    const state = uploadState(texts, pod);
+    entries.push(entry(`pod:${pod.id}`, 'pod', pod.ownerId, at, state, retry, null, pod.signature));
   }
   for (const message of facts.messages) {
     const at = fromSqliteUtc(message.createdAt);

@@ -1,3 +1,4 @@
+import { LateSignatures } from './lateSignatures';
 import { PodSignatureUpload } from './podSignatureUpload';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
@@ -24,13 +25,15 @@ const FAILED_WITHOUT_FILE: ReadonlySet<string> = new Set([
  * Proofs of delivery: register (with the receiver, where the driver wrote
  * one down), presign, PUT the photo, send the receiver's signature, link. A
  * pod is "done" only once its photo is linked; one that fails for good is
- * kept "failed" with its reason.
+ * kept "failed" with its reason. After the batch, the signatures that could
+ * not go with their photos are sent on their own.
  */
 export class UploadPods implements PeriodicTask {
   readonly name = 'UploadPods';
   private readonly pipeline: UploadPipeline<Pod>;
   private readonly signature: PodSignatureUpload;
   private readonly forms: WireForms;
+  private readonly lateSignatures: LateSignatures;
 
   constructor(private readonly ctx: SyncContext) {
     this.forms = new WireForms(ctx, TAG);
@@ -46,9 +49,17 @@ export class UploadPods implements PeriodicTask {
       linkReference: (pod) => pod.document_id,
     });
     this.signature = new PodSignatureUpload(ctx, this.pipeline.outcomes);
+    this.lateSignatures = new LateSignatures(ctx);
   }
 
-  run(): Promise<void> {
+  async run(): Promise<void> {
+    await this.runBatch();
+    // A server that takes no signature on a link gets no late one either.
+    if ((await this.forms.shape('pod_link')) === 'base') return;
+    await this.lateSignatures.run();
+  }
+
+  private runBatch(): Promise<void> {
     const p = this.pipeline;
     return runStepTask(this.ctx, {
       tag: TAG,

@@ -132,6 +132,42 @@ describe('UploadPods with the receiver of the goods', () => {
     );
   });
 
+  it.each<[string, string, string | null]>([
+    [
+      'over 120 characters, with a NUL, as an older build kept it',
+      `  José\u0000da ${'Silva '.repeat(2000)}`,
+      `José da ${'Silva '.repeat(18)}Silv`,
+    ],
+    ['of control characters only', '\u0007\u0000', null],
+  ])(
+    'sends a proof whose receiver name the server refuses as typed (%s), cleaned and cut',
+    async (_case, typed, sent) => {
+      const [driver] = await stored('users');
+      const [company] = await stored('companies');
+      server.seeder.addDelivery(Number(driver?.['id']), {
+        nfe: {
+          company_id: Number(company?.['id']),
+          description: 'Bebidas',
+          number: '77',
+          series: '1',
+        },
+        destination: { name: 'Bar do Zé', address: 'Rua A, 10', lat: -23.96, lng: -46.33 },
+      });
+      const receipt = new PodReceipt({ pod_id: 0, receiver_name: typed });
+      const { store, ctx, serverPod } = await driverWithProof(receipt);
+
+      await new UploadPods(ctx).run();
+
+      const pod = await serverPod();
+      const [local] = await (await store.database.database()).query('SELECT status FROM pods');
+      expect([local?.['status'], pod?.['receiver_name'], pod?.['blob_id'] != null]).toEqual([
+        'done',
+        sent,
+        true,
+      ]);
+    },
+  );
+
   it('keeps the pod for the next run when the signature meets a passing 503, and sends its photo once', async () => {
     const signature = path.join(tempDir('vlt-sig-'), 'signature.png');
     const { store, ctx, serverPod } = await driverWithProof(receiptWith(signature));

@@ -1,45 +1,54 @@
+import { SIGNATURE_TRIES_BEFORE_LINK } from './retryPolicy';
+import { readSetback, sendSignatureFile, SignatureAttempts } from './signatureStorage';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import type { Setback, UploadOutcomes } from './uploadOutcomes';
 import type { UploadRun } from './uploadRun';
-import { isTicketRefused } from '../../api/results/EndpointResult';
 import type { Pod } from '../../data/records/Pod';
 import type { PodReceipt } from '../../data/records/PodReceipt';
 import { SignatureStatus } from '../../data/records/PodReceipt';
 import type { User } from '../../data/records/User';
 import { UploadStatus } from '../../data/records/valueSets';
 
-const TAG = '[Task][UploadPods][_uploadSignature]';
+export const SIGNATURE_TAG = '[Task][UploadPods][_uploadSignature]';
 
 /**
  * The receiver's signature of a pod goes to object storage by the same direct
  * upload and PUT as its photo, once the photo is there and before the link,
- * which names both. Its troubles are the pod's: a passing one keeps the pod
- * "uploaded" and resting (the link waits for the next run, with the pod's own
- * backoff); a refusal for good, or a signature file that is gone, lets the pod
- * go on without it, since the photo is the proof the server must not lose.
+ * which names both. A passing trouble keeps the pod "uploaded" and resting
+ * (the link waits for the next run, with the pod's own backoff), but only a
+ * few times: a signature that keeps failing lets the photo go first, and is
+ * kept "failed" for `LateSignatures` to send later. A refusal for good, or a
+ * signature file that is gone, lets the pod go on without it at once, since
+ * the photo is the proof the server must not lose.
  */
 export class PodSignatureUpload {
+  private readonly attempts: SignatureAttempts;
+
   constructor(
     private readonly ctx: SyncContext,
     private readonly outcomes: UploadOutcomes<Pod>,
-  ) {}
+  ) {
+    this.attempts = new SignatureAttempts(ctx);
+  }
 
   async send(pod: Pod, user: User, run: UploadRun<Pod>): Promise<void> {
-    if (pod.status !== UploadStatus.uploaded) return;
+    if (pod.status !== UploadStatus.uploaded || pod.id === null) return;
     const receipt = await this.ctx.repositories.podReceipts.find(pod.id);
     if (receipt === null || !receipt.signatureDue || receipt.signature_path === null) return;
-    const path = receipt.signature_path;
-    this.ctx.logger.debug(`${TAG} Uploading the signature of pod ${pod.id}`);
-    const upload = await this.ctx.api.createDirectUpload(path, user);
-    if (upload.kind === 'unreadableFile') return this.giveUp(pod, receipt, upload.reason);
-    if (upload.kind !== 'ok') return this.setback(pod, receipt, run, upload, 'the direct upload');
-    const put = await this.ctx.putPresignedFile(upload.data.url, upload.data.headers, path);
-    if (put.kind === 'unreadableFile') return this.giveUp(pod, receipt, put.reason);
-    if (put.kind !== 'ok') return this.setback(pod, receipt, run, put, 'storage');
-    receipt.signature_signed_id = upload.data.signedId;
-    receipt.signature_status = SignatureStatus.uploaded;
-    await this.ctx.repositories.podReceipts.save(receipt);
+    this.ctx.logger.debug(`${SIGNATURE_TAG} Uploading the signature of pod ${pod.id}`);
+    const sent = await sendSignatureFile(this.ctx, receipt.signature_path, user);
+    switch (sent.kind) {
+      case 'stored':
+        receipt.signature_signed_id = sent.signedId;
+        receipt.signature_status = SignatureStatus.uploaded;
+        await this.ctx.repositories.podReceipts.save(receipt);
+        return this.attempts.clear(pod.id);
+      case 'gone':
+        return this.giveUp(pod.id, receipt, sent.reason);
+      case 'setback':
+        return this.setback(pod, pod.id, receipt, run, sent.what, sent.result);
+    }
   }
 
   /** The signed id the link names, once the signature is in storage. */
@@ -52,35 +61,45 @@ export class PodSignatureUpload {
 
   private async setback(
     pod: Pod,
+    podId: number,
     receipt: PodReceipt,
     run: UploadRun<Pod>,
-    result: Setback,
     what: string,
+    result: Setback,
   ): Promise<void> {
-    if (result.kind === 'refused') {
-      this.ctx.logger.warning(
-        `${TAG} ${what} refused the signature of pod ${pod.id}. ${result.status} - ${dataText(result.body)}`,
-      );
-      // A refused URL is cured by a fresh one, which the next try asks for anyway.
-      const urlRefused = what === 'storage' && (result.status === 400 || result.status === 403);
-      if (!result.temporary && !urlRefused && !isTicketRefused(result)) {
-        return this.giveUp(pod, receipt, `${what} refused it with ${result.status}`);
-      }
-      if (urlRefused) {
-        return this.outcomes.retryLater(pod, run, `signature: storage answered ${result.status}`);
-      }
-    } else if (result.kind === 'unreachable') {
-      this.ctx.logger.warning(`${TAG} No answer for the signature of pod ${pod.id}; later`);
+    logSetback(this.ctx, podId, what, result);
+    const reading = readSetback(what, result);
+    if (reading.kind === 'session') return this.outcomes.setback(pod, run, result);
+    if (reading.kind === 'forGood') return this.giveUp(podId, receipt, reading.reason);
+    const counted = await this.attempts.setback(podId, reading.problem, reading.urlRefused);
+    if (counted.tries < SIGNATURE_TRIES_BEFORE_LINK) {
+      // The pod keeps its status: the next run sends the signature, then links.
+      return this.outcomes.retryLater(pod, run, `signature: ${reading.problem}`);
     }
-    // The pod keeps its status: the next run sends the signature, then links.
-    await this.outcomes.setback(pod, run, result);
-  }
-
-  private async giveUp(pod: Pod, receipt: PodReceipt, reason: string): Promise<void> {
     this.ctx.logger.warning(
-      `${TAG} The signature of pod ${pod.id} cannot be sent (${reason}); the pod goes without it`,
+      `${SIGNATURE_TAG} The signature of pod ${podId} failed ${counted.tries} times (${reading.problem}); the photo is linked without it, the signature goes later`,
     );
     receipt.signature_status = SignatureStatus.failed;
     await this.ctx.repositories.podReceipts.save(receipt);
+  }
+
+  private async giveUp(podId: number, receipt: PodReceipt, reason: string): Promise<void> {
+    this.ctx.logger.warning(
+      `${SIGNATURE_TAG} The signature of pod ${podId} cannot be sent (${reason}); the pod goes without it`,
+    );
+    receipt.signature_status = SignatureStatus.failed;
+    await this.ctx.repositories.podReceipts.save(receipt);
+    await this.attempts.fail(podId, reason);
+  }
+}
+
+/** The warning of a signature's setback, with what answered and how. */
+export function logSetback(ctx: SyncContext, podId: number, what: string, result: Setback): void {
+  if (result.kind === 'refused') {
+    ctx.logger.warning(
+      `${SIGNATURE_TAG} ${what} refused the signature of pod ${podId}. ${result.status} - ${dataText(result.body)}`,
+    );
+  } else if (result.kind === 'unreachable') {
+    ctx.logger.warning(`${SIGNATURE_TAG} No answer for the signature of pod ${podId}; later`);
   }
 }

@@ -10,6 +10,12 @@ export const RETRY_CAP_MS = 16 * MINUTE;
  * stale URL is the usual cause.
  */
 export const MAX_STORAGE_REFUSALS = 4;
+/**
+ * Tries of a receiver's signature (refused URLs and passing failures alike)
+ * before its pod's photo is linked without it: the photo is the proof, and
+ * the signature follows by a link of its own once it goes.
+ */
+export const SIGNATURE_TRIES_BEFORE_LINK = 3;
 
 /** The wait after the given number of failed attempts in a row (1 or more), on the given time scale. */
 export function retryDelayMs(attempts: number, timeScale = 1): number {

@@ -21,6 +21,10 @@ export interface LogbookTexts {
   logbookStateFailed(reason: string): string;
   readonly logbookUnknownReason: string;
   logbookAttachmentFailed(reason: string): string;
+  /** Under a proof linked without its receiver's signature, which goes later. */
+  readonly logbookSignatureLater: string;
+  /** Under a proof whose receiver's signature was given up. */
+  logbookSignatureFailed(reason: string): string;
   logbookDocumentLabel(type: string, number: string, series: string | null): string;
   /** An occurrence's carrier code and its meaning (none for a code this build lacks). */
   logbookOccurrenceReason(code: string, description: string | null): string;

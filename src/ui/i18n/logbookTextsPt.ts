@@ -24,6 +24,8 @@ export const logbookTextsPt: LogbookTexts = Object.freeze({
   logbookStateFailed: (reason: string) => `Falhou: ${reason}`,
   logbookUnknownReason: 'motivo desconhecido',
   logbookAttachmentFailed: (reason: string) => `anexo: ${reason}`,
+  logbookSignatureLater: 'Assinatura ainda não enviada; nova tentativa mais tarde.',
+  logbookSignatureFailed: (reason: string) => `Assinatura não enviada: ${reason}`,
   logbookDocumentLabel: (type: string, number: string, series: string | null) =>
     `${type === 'cte' ? 'CT-e' : 'NF-e'} ${number}${series ? `/${series}` : ''}`,
   logbookUnknownDocument: (id: number) => `Documento ${id}`,

@@ -1,5 +1,7 @@
 import { inflateSync } from 'node:zlib';
 
+import { drawnBoxes } from './__tests__/pdfBoxes';
+import type { DrawnBox } from './__tests__/pdfBoxes';
 import { createReceiptViewModel } from './ReceiptPanel';
 import { buildReceiptPdf } from './receiptPdf';
 import type { ReceiptContent } from './receiptPdf';
@@ -84,6 +86,65 @@ describe('buildReceiptPdf', () => {
     // The standard fonts have no emoji: it prints as "?", the accents stay.
     if (change.receiverName === undefined) expect(drawn).toContain('José da Conceição ?');
     else expect(drawn).toContain('não informado');
+  });
+});
+
+describe('the receipt on its page', () => {
+  const long = (text: string) => text.repeat(Math.ceil(10_000 / text.length));
+  const overlap = (a: DrawnBox, b: DrawnBox) =>
+    a.left < b.right && b.left < a.right && a.bottom < b.top && b.bottom < a.top;
+
+  it.each<[string, Partial<ReceiptContent>]>([
+    ['everything known', {}],
+    ['a receiver name of 10,000 characters', { receiverName: long('Maria da Silva ') }],
+    [
+      'a word of 10,000 characters in every text',
+      Object.fromEntries(
+        Object.entries(CONTENT)
+          .filter(([, value]) => typeof value === 'string')
+          .map(([key]) => [key, 'W'.repeat(10_000)]),
+      ),
+    ],
+  ])(
+    'with %s: everything within the margins, nothing over anything, signature and photo drawn',
+    async (_case, change) => {
+      const { page, boxes } = await drawnBoxes(
+        await buildReceiptPdf({ ...CONTENT, ...change }, appLocalizationsPt),
+      );
+
+      const margin = 40 - 0.01;
+      const outside = boxes.filter(
+        (b) =>
+          b.left < margin ||
+          b.bottom < margin ||
+          b.right > page.width - margin ||
+          b.top > page.height - margin,
+      );
+      const overlapping = boxes.flatMap((a, i) =>
+        boxes.slice(i + 1).flatMap((b) => (overlap(a, b) ? [`${a.what} / ${b.what}`] : [])),
+      );
+      const heights = boxes.filter((b) => b.kind === 'image').map((b) => b.top - b.bottom);
+      expect({ outside, overlapping }).toEqual({ outside: [], overlapping: [] });
+      // The signature in its box, the photo in over a quarter of the page.
+      expect(heights).toEqual([90, expect.any(Number)]);
+      expect(heights[1]).toBeGreaterThan(page.height / 4);
+    },
+  );
+
+  it('draws a receiver name of 10,000 characters as its first 120, ending in an ellipsis', async () => {
+    const name = 'Maria da Silva '.repeat(667);
+
+    const { boxes } = await drawnBoxes(
+      await buildReceiptPdf({ ...CONTENT, receiverName: name }, appLocalizationsPt),
+    );
+
+    const label = boxes.findIndex((b) => b.what === 'Recebedor');
+    const drawn = boxes
+      .slice(label + 1)
+      .filter((b) => b.left > 100 && b.bottom > boxes[label]!.bottom - 20)
+      .map((b) => b.what)
+      .join(' ');
+    expect(drawn).toBe(`${name.slice(0, 119).trimEnd()}…`);
   });
 });
 

@@ -1,6 +1,10 @@
 import { PDFDict, PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
 import type { PDFFont, PDFImage, PDFPage } from 'pdf-lib';
 
+import { layOutReceipt, PAGE } from './receiptLayout';
+import type { Drawn, ReceiptPage } from './receiptLayout';
+import { capped } from './textLines';
+import { RECEIVER_NAME_MAX } from '../../../data/records/receiverName';
 import type { ReceiptTexts } from '../../../ui/i18n/ReceiptTexts';
 
 /** What one receipt shows; each text as it is printed, none where nothing is known. */
@@ -23,11 +27,6 @@ export interface ReceiptContent {
   readonly photo: Uint8Array | null;
 }
 
-/** An A4 page in points, with its margin. */
-const PAGE = { width: 595.28, height: 841.89, margin: 40 } as const;
-const LINE = 15;
-const TEXT_SIZE = 10;
-const SIGNATURE_BOX = { width: 240, height: 90 } as const;
 const INK = rgb(0.1, 0.1, 0.1);
 const GREY = rgb(0.45, 0.45, 0.45);
 
@@ -52,10 +51,31 @@ export async function buildReceiptPdf(
     regular: await pdf.embedFont(StandardFonts.Helvetica),
     bold: await pdf.embedFont(StandardFonts.HelveticaBold),
   };
-  const writer = new LineWriter(page, fonts);
-  writer.title(printable(texts.receiptPdfTitle));
-  const none = texts.receiptNotGiven;
-  const lines: [string, string | null][] = [
+  const images = {
+    signature: content.signature === null ? null : await pdf.embedPng(content.signature),
+    photo: content.photo === null ? null : await embedPhoto(pdf, content.photo),
+  };
+  const drawn = layOutReceipt(receiptPage(content, texts, images), {
+    regular: (text, size) => fonts.regular.widthOfTextAtSize(text, size),
+    bold: (text, size) => fonts.bold.widthOfTextAtSize(text, size),
+  });
+  for (const element of drawn) draw(page, element, fonts, images);
+  return pdf.save({ useObjectStreams: false });
+}
+
+function embedPhoto(pdf: PDFDocument, bytes: Uint8Array): Promise<PDFImage> {
+  return isPng(bytes) ? pdf.embedPng(bytes) : pdf.embedJpg(bytes);
+}
+
+/** The receipt's texts as printed; the receiver's name no longer than the field that took it. */
+function receiptPage(
+  content: ReceiptContent,
+  texts: ReceiptTexts,
+  images: { signature: PDFImage | null; photo: PDFImage | null },
+): ReceiptPage {
+  const receiver =
+    content.receiverName === null ? null : capped(content.receiverName, RECEIVER_NAME_MAX);
+  const fields: [string, string | null][] = [
     [texts.receiptCarrier, content.carrier],
     [texts.receiptDocument, `${content.number}/${content.series}`],
     [texts.receiptKey, content.accessKey === null ? null : groupsOfFour(content.accessKey)],
@@ -64,135 +84,67 @@ export async function buildReceiptPdf(
     [texts.receiptArrival, content.arrivedAt],
     [texts.receiptDelivery, content.deliveredAt],
     [texts.receiptPosition, content.position],
-    [texts.receiptReceiver, content.receiverName],
+    [texts.receiptReceiver, receiver],
     [texts.receiptReceiverDocument, content.receiverDocument],
     [texts.receiptHash, content.receiptHash],
   ];
-  for (const [label, value] of lines) writer.field(label, printable(value ?? none));
+  const size = (image: PDFImage | null) =>
+    image === null ? null : { width: image.width, height: image.height };
+  return {
+    title: printable(texts.receiptPdfTitle),
+    fields: fields.map(([label, value]) => [
+      printable(label),
+      // A value of blanks only is as good as none.
+      printable(value ?? '') || printable(texts.receiptNotGiven),
+    ]),
+    signatureLabel: printable(texts.receiptSignature),
+    photoLabel: printable(texts.receiptPhoto),
+    notGiven: printable(texts.receiptNotGiven),
+    signature: size(images.signature),
+    photo: size(images.photo),
+  };
+}
 
-  writer.gap();
-  writer.label(texts.receiptSignature);
-  if (content.signature !== null) {
-    writer.image(await pdf.embedPng(content.signature), SIGNATURE_BOX);
-  } else {
-    writer.field('', none);
+function draw(
+  page: PDFPage,
+  element: Drawn,
+  fonts: { regular: PDFFont; bold: PDFFont },
+  images: { signature: PDFImage | null; photo: PDFImage | null },
+): void {
+  if (element.kind === 'text') {
+    page.drawText(element.text, {
+      x: element.x,
+      y: element.y,
+      size: element.size,
+      font: fonts[element.font],
+      color: element.grey ? GREY : INK,
+    });
+    return;
   }
-  writer.gap();
-  writer.label(texts.receiptPhoto);
-  if (content.photo !== null) {
-    const photo = isPng(content.photo)
-      ? await pdf.embedPng(content.photo)
-      : await pdf.embedJpg(content.photo);
-    writer.image(photo, { width: PAGE.width - 2 * PAGE.margin, height: writer.spaceLeft() });
-  } else {
-    writer.field('', none);
-  }
-  return pdf.save({ useObjectStreams: false });
+  const image = images[element.image];
+  if (image === null) return;
+  page.drawImage(image, {
+    x: element.x,
+    y: element.y,
+    width: element.width,
+    height: element.height,
+  });
 }
 
 /**
- * What the standard fonts can print (their Latin-1 encoding): accents stay,
- * anything else a name may hold (an emoji, another script) becomes "?".
+ * What the standard fonts can print (their Latin-1 encoding, and the
+ * ellipsis of a cut text): blanks of any kind become one space, accents
+ * stay, anything else a name may hold (an emoji, another script, a control
+ * character) becomes "?".
  */
 function printable(text: string): string {
-  return text.replace(/[^\x20-\x7E\xA0-\xFF]/g, '?');
+  return text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/[^\x20-\x7E\xA0-\xFF\u2026]/g, '?');
 }
 
 /** The 44 digits as printed on a DANFE: groups of four. */
 function groupsOfFour(key: string): string {
   return key.replace(/(\d{4})(?=\d)/g, '$1 ');
-}
-
-/** Writes down the page from the top: titles, labelled fields, images scaled into a box. */
-class LineWriter {
-  private y = PAGE.height - PAGE.margin;
-
-  constructor(
-    private readonly page: PDFPage,
-    private readonly fonts: { regular: PDFFont; bold: PDFFont },
-  ) {}
-
-  title(text: string): void {
-    this.y -= 18;
-    this.page.drawText(text, {
-      x: PAGE.margin,
-      y: this.y,
-      size: 18,
-      font: this.fonts.bold,
-      color: INK,
-    });
-    this.y -= LINE;
-  }
-
-  label(text: string): void {
-    this.y -= LINE;
-    this.page.drawText(text, {
-      x: PAGE.margin,
-      y: this.y,
-      size: TEXT_SIZE,
-      font: this.fonts.bold,
-      color: INK,
-    });
-  }
-
-  /** The label in bold, the value beside it; a long value goes on over further lines. */
-  field(label: string, value: string): void {
-    const labelWidth = 150;
-    const width = PAGE.width - 2 * PAGE.margin - labelWidth;
-    const valueLines = this.wrap(value, width);
-    this.y -= LINE;
-    if (label !== '') {
-      this.page.drawText(label, {
-        x: PAGE.margin,
-        y: this.y,
-        size: TEXT_SIZE,
-        font: this.fonts.bold,
-        color: GREY,
-      });
-    }
-    valueLines.forEach((line, i) => {
-      if (i > 0) this.y -= LINE;
-      this.page.drawText(line, {
-        x: PAGE.margin + labelWidth,
-        y: this.y,
-        size: TEXT_SIZE,
-        font: this.fonts.regular,
-        color: INK,
-      });
-    });
-  }
-
-  gap(): void {
-    this.y -= LINE / 2;
-  }
-
-  spaceLeft(): number {
-    return Math.max(this.y - PAGE.margin - 8, 40);
-  }
-
-  image(image: PDFImage, box: { width: number; height: number }): void {
-    const size = image.scaleToFit(box.width, box.height);
-    this.y -= size.height + 6;
-    this.page.drawImage(image, {
-      x: PAGE.margin,
-      y: this.y,
-      width: size.width,
-      height: size.height,
-    });
-  }
-
-  private wrap(text: string, width: number): string[] {
-    const lines: string[] = [];
-    let line = '';
-    for (const word of text.split(/\s+/)) {
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (line !== '' && this.fonts.regular.widthOfTextAtSize(candidate, TEXT_SIZE) > width) {
-        lines.push(line);
-        line = word;
-      } else {
-        line = candidate;
-      }
-    }
-    return [...lines, line];
-  }
 }
