@@ -35,13 +35,22 @@ async function openHome() {
 const pagesShowing = (text: string) =>
   screen.queryAllByText(text, { includeHiddenElements: true }).length;
 
-/** Two taps before the first page shows, as a double tap lands. */
+/**
+ * Two taps before the first page shows, as a double tap lands: one page
+ * opens, in front. The wait is for that count, not for the text's first
+ * match: a count taken at the first match saw the stack before it settled.
+ */
 async function doubleTap(text: string, opens: string) {
   const target = screen.getAllByText(text).at(-1)!;
   fireEvent.press(target);
   fireEvent.press(target);
-  await screen.findByText(opens);
-  expect([opens, pagesShowing(opens)]).toEqual([opens, 1]);
+  await waitFor(() =>
+    expect([opens, pagesShowing(opens), screen.queryAllByText(opens).length]).toEqual([
+      opens,
+      1,
+      1,
+    ]),
+  );
 }
 
 function openDrawer() {
