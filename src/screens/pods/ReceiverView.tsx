@@ -20,8 +20,8 @@ const PAD_HEIGHT = 200;
 
 /**
  * "Recebedor": who received the goods, his CPF or RG and his signature,
- * after "OK" on the proof's photo. "Salvar comprovante" stores the pod with
- * them, "Pular" without.
+ * after "OK" on the proof's photo stored the pod. "Salvar comprovante" adds
+ * them to it; "Pular", like any other way off the page, lets it go without.
  */
 export function ReceiverView({ state }: { readonly state: CameraPageState }) {
   const { i18n, media } = useUiContext();
@@ -73,7 +73,7 @@ export function ReceiverView({ state }: { readonly state: CameraPageState }) {
       </View>
       <View style={styles.buttons}>
         <Pressable
-          onPress={() => void state.done()}
+          onPress={() => void state.skipReceiver()}
           disabled={state.saving}
           accessibilityRole="button"
           accessibilityState={{ disabled: state.saving }}
