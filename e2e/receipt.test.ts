@@ -83,6 +83,9 @@ browserTest(
   '"Salvar comprovante" stores the receiver with the pod, and the server gets them with the signature',
   async () => {
     const save = button('Salvar comprovante');
+    // A name pasted at length is cut at 120 characters.
+    await field('Nome de quem recebeu').fill('Maria Souza '.repeat(20));
+    expect(await field('Nome de quem recebeu').inputValue()).toHaveLength(120);
     await field('Nome de quem recebeu').fill('Maria Souza');
     await field('CPF ou RG').fill('529.982.247-26');
     await shows('CPF inválido.');

@@ -65,13 +65,20 @@ describe('PodsScreen', () => {
     expect(await db.query('SELECT COUNT(*) AS pods FROM pods')).toEqual([{ pods: 1 }]);
   });
 
-  it('"Recebedor": "Salvar comprovante" waits for a name and a signature, and a wrong CPF says so', async () => {
+  it('"Recebedor": the name keeps 120 characters; "Salvar comprovante" waits for a name and a signature, and a wrong CPF says so', async () => {
     const context = await openPods();
     fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
     fireEvent.press(await screen.findByText('OK'));
     const save = await screen.findByRole('button', { name: 'Salvar comprovante' });
 
-    fireEvent.changeText(screen.getByLabelText('Nome de quem recebeu'), 'Maria Souza');
+    const name = screen.getByLabelText('Nome de quem recebeu');
+    expect(name).toHaveProp('maxLength', 120);
+    fireEvent.changeText(name, 'Maria Souza '.repeat(20));
+    expect(screen.getByLabelText('Nome de quem recebeu')).toHaveProp(
+      'value',
+      'Maria Souza '.repeat(10),
+    );
+    fireEvent.changeText(name, 'Maria Souza');
     fireEvent.changeText(screen.getByLabelText('CPF ou RG'), '529.982.247-26');
     expect(screen.getByText('CPF inválido.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('CPF ou RG'), '529.982.247-25');

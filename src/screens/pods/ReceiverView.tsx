@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CameraPageState } from './CameraPageState';
+import { RECEIVER_NAME_MAX } from './ReceiverForm';
 import {
   ALERT_RED,
   BRAND_BLUE,
@@ -43,6 +44,7 @@ export function ReceiverView({ state }: { readonly state: CameraPageState }) {
           value={form.name}
           onChangeText={(name) => form.setName(name)}
           returnKeyType="next"
+          maxLength={RECEIVER_NAME_MAX}
         />
         <TextField
           label={texts.receiverDocument}

@@ -48,6 +48,24 @@ describe('ReceiverForm', () => {
     expect(form.canSave).toBe(enabled);
     expect(form.entry()?.name ?? null).toBe(enabled ? 'Maria' : null);
   });
+
+  it.each([
+    ['120 characters, kept whole', 'a'.repeat(120), 'a'.repeat(120)],
+    ['121 characters, cut to 120', 'b'.repeat(121), 'b'.repeat(120)],
+    ['a pasted page of text, cut to 120', 'Maria Souza '.repeat(40), 'Maria Souza '.repeat(10)],
+    [
+      'a two-unit character across the 120th unit, left out whole',
+      `${'c'.repeat(119)}😀d`,
+      'c'.repeat(119),
+    ],
+  ])('the receiver name of %s', (_case, typed, kept) => {
+    const form = new ReceiverForm(() => undefined);
+
+    form.setName(typed);
+
+    expect(form.name).toBe(kept);
+    expect(form.name.length).toBeLessThanOrEqual(120);
+  });
 });
 
 /** Pages still open at a test's end: disposed, so their hold's renewal stops. */
