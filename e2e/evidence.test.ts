@@ -73,7 +73,7 @@ browserTest('a typed access key opens its NF-e; a wrong check digit opens nothin
 });
 
 browserTest(
-  'a question is an alert dialog named by its title: it takes the focus, keeps Tab in, and gives the focus back',
+  'a question is an alert dialog named by its title: it takes the focus, keeps Tab in, closes on Escape and gives the focus back',
   async () => {
     const arrival = byTestId('arrival-button');
     await arrival.focus();
@@ -94,6 +94,13 @@ browserTest(
     await screenshot(page, 'evidence-arrival-question');
 
     await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await focused()).toBe('Chegada');
+
+    // Escape is "Cancelar" too.
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
     expect(await focused()).toBe('Chegada');
   },
