@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { expectPageSound } from './support/pageAudit';
 import { pageSteps, until } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
@@ -25,7 +26,12 @@ let live: LiveApp;
 let page: Page;
 let id: (numberAndSeries: string) => number;
 const wasmRequests: string[] = [];
-const { shows, tap, waitForPath, byTestId, field, signIn, confirm } = pageSteps(() => page);
+const { shows, tap, waitForPath, byTestId, field, signIn, question, confirm } = pageSteps(
+  () => page,
+);
+
+/** The words of the element that has the focus. */
+const focused = () => page.evaluate(() => document.activeElement?.textContent ?? null);
 
 withPhoneSession(
   async (session) => {
@@ -66,15 +72,57 @@ browserTest('a typed access key opens its NF-e; a wrong check digit opens nothin
   await shows('Supermercado Bom Preço Ltda');
 });
 
+browserTest(
+  'a question is an alert dialog named by its title: it takes the focus, keeps Tab in, closes on Escape and gives the focus back',
+  async () => {
+    const arrival = byTestId('arrival-button');
+    await arrival.focus();
+    await page.keyboard.press('Enter');
+
+    const dialog = question('Confirmar chegada');
+    await dialog.waitFor();
+    const described = await dialog.getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${described}"]`).textContent()).toBe(
+      'Você tem certeza que deseja confirmar a chegada do documento atual?',
+    );
+    expect(await focused()).toBe('Cancelar');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Confirmar');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Cancelar');
+    await expectPageSound(page, 'dialog "Confirmar chegada"');
+    await screenshot(page, 'evidence-arrival-question');
+
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await focused()).toBe('Chegada');
+
+    // Escape is "Cancelar" too.
+    await page.keyboard.press('Enter');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await focused()).toBe('Chegada');
+  },
+);
+
 browserTest('an occurrence asks its reason, which the server stores with the status', async () => {
   const nfe = id('4521/1');
   await tap('Chegada');
   await confirm('Confirmar chegada');
   await byTestId(`occurrence-${nfe}`).click();
   await confirm('Confirmar ocorrência');
-  await shows('Motivo da ocorrência');
+  // The reasons are a dialog of their own, named by their title, with the focus in it.
+  const reasons = page.getByRole('dialog', { name: 'Motivo da ocorrência', exact: true });
+  await reasons.waitFor();
+  expect(await reasons.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
   await field('Buscar motivo').fill('fechado');
   await shows('Cliente fechado para balanço');
+  // The list slid in; the picture shows it at rest.
+  // Not async: the page runs this function as written, without Babel's helpers.
+  await reasons.evaluate((dialog) =>
+    Promise.all(dialog.getAnimations().map((animation) => animation.finished)).then(() => null),
+  );
   await screenshot(page, 'evidence-02-occurrence-reason');
   await tap('Cliente fechado');
 

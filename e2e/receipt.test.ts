@@ -83,6 +83,9 @@ browserTest(
   '"Salvar comprovante" stores the receiver with the pod, and the server gets them with the signature',
   async () => {
     const save = button('Salvar comprovante');
+    // A name pasted at length is cut at 120 characters.
+    await field('Nome de quem recebeu').fill('Maria Souza '.repeat(20));
+    expect(await field('Nome de quem recebeu').inputValue()).toHaveLength(120);
     await field('Nome de quem recebeu').fill('Maria Souza');
     await field('CPF ou RG').fill('529.982.247-26');
     await shows('CPF inválido.');
@@ -156,3 +159,33 @@ browserTest("the freight's document page downloads comprovante-7810-2.pdf", asyn
   expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
   expect(bytes.toString('latin1')).toContain('7810/2');
 });
+
+browserTest(
+  'the back button on "Recebedor" keeps the proof taken with "OK": the server gets it once',
+  async () => {
+    const redelivery = id('7795/2');
+    await page.goto('/');
+    await waitForPath('/home');
+    await arriveAt(CAMPINAS, 'Reentrega 7795/2');
+    await deliver(redelivery);
+    await photographProof(CAMPINAS, 'Reentrega 7795/2');
+    await tap('OK');
+    await shows('Recebedor');
+    await screenshot(page, 'receipt-04-receiver-before-back');
+
+    await page.goBack();
+    await waitForPath('/documentsList');
+
+    const linked = await until(
+      async () => (await live.stored('pods')).filter((row) => row.document_id === redelivery),
+      (rows) => rows.some((row) => row.blob_id !== null),
+      { timeoutMs: UPLOAD_TIMEOUT_MS },
+    );
+    expect(linked).toEqual([expect.objectContaining({ receiver_name: null })]);
+    // Created once: the server refuses a second pod of a document, and none was asked for.
+    const creations = (await live.requests('POST', '/v3/pods')).filter(
+      (request) => String((request.body as Row | null)?.document_id) === String(redelivery),
+    );
+    expect(creations.map((request) => request.status)).toEqual([200]);
+  },
+);

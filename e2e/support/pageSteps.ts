@@ -51,13 +51,21 @@ export function pageSteps(pageOf: () => Page) {
     await waitForPath('/home');
   };
 
-  /** Answers the open question with "Confirmar" after checking its title (and words) and auditing it. */
+  /** The open question of this title: an alert dialog, named by it. */
+  const question = (title: string): Locator =>
+    pageOf().getByRole('alertdialog', { name: title, exact: true });
+
+  /**
+   * Answers the open question with "Confirmar" after finding it as an alert
+   * dialog named by its title (with its words) and auditing it.
+   */
   const confirm = async (title: string, text?: string): Promise<void> => {
-    await shows(title);
+    const dialog = question(title);
+    await dialog.waitFor({ timeout: STEP_TIMEOUT_MS });
     if (text !== undefined) await shows(text);
     await expectPageSound(pageOf(), `dialog "${title}"`);
     await tap('Confirmar');
-    await visibleText(title).waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+    await dialog.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
   };
 
   const openHome = async (): Promise<void> => {
@@ -118,6 +126,7 @@ export function pageSteps(pageOf: () => Page) {
     field,
     submitLogin,
     signIn,
+    question,
     confirm,
     openHome,
     arriveAt,

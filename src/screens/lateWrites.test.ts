@@ -63,7 +63,7 @@ const proofOk: LateWrite = async (context) => {
   await page.initCamera();
   await page.captureShot();
   const release = heldFix(context);
-  const write = page.done();
+  const write = page.confirmPhoto();
   return async () => (release(), write);
 };
 

@@ -5,7 +5,7 @@ import { PodReceipt } from '../records/PodReceipt';
 
 const TABLE = 'pod_receipts';
 
-/** The receiver of a proof of delivery, beside its pod (see `PodRepository.insertWithReceipt`). */
+/** The receiver of a proof of delivery, beside its pod (see `PodRepository.addReceipt`). */
 export class PodReceiptRepository {
   constructor(private readonly db: AppDatabase) {}
 

@@ -2,6 +2,7 @@ import { insertReceipt } from './PodReceiptRepository';
 import { deleteRows, insertRow, queryRows, updateRow } from './statements';
 import { notResting, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
+import type { SqlStatements } from '../database/SqlDriver';
 import { Pod } from '../records/Pod';
 import { PodReceipt, SignatureStatus } from '../records/PodReceipt';
 import { UploadStatus } from '../records/valueSets';
@@ -19,6 +20,14 @@ const LATE_SIGNATURE = `id IN (SELECT u.record_id FROM upload_attempts u
 JOIN pod_receipts r ON r.pod_id = u.record_id
 WHERE u.record_kind = ? AND u.failure_reason IS NULL AND u.next_attempt_at <= ?
 AND r.signature_path IS NOT NULL AND r.signature_status IN (?, ?)) AND status = ?`;
+
+/**
+ * How a hold is noted in the retry book: a wait with no failed attempt, so
+ * the upload passes the pod over until the wait ends, as it does any pod
+ * resting between tries.
+ */
+const RECEIVER_HOLD = 'held while its receiver is written down';
+const POD_KIND = 'pod';
 
 export class PodRepository {
   constructor(private readonly db: AppDatabase) {}
@@ -42,6 +51,56 @@ export class PodRepository {
     pod.id = id;
     receipt.pod_id = id;
     return id;
+  }
+
+  /**
+   * The pod, held back from the upload until `heldUntil` (ms since the
+   * epoch) in the same transaction, so that no run sends it before the
+   * receiver written down on its page can go with its creation. The hold has
+   * a time limit: a page that never releases it (the app killed there) keeps
+   * the pod back no longer than that.
+   */
+  async insertHeld(pod: Pod, heldUntil: number): Promise<number> {
+    await withUploadAttempts(this.db);
+    const id = await this.db.transaction(async (tx) => {
+      const podId = await insertRow(tx, 'pods', pod.toRow());
+      await tx.run(
+        `INSERT OR REPLACE INTO upload_attempts (record_kind, record_id, next_attempt_at, last_problem)
+VALUES (?, ?, ?, ?)`,
+        [POD_KIND, podId, heldUntil, RECEIVER_HOLD],
+      );
+      return podId;
+    });
+    pod.id = id;
+    return id;
+  }
+
+  /** Moves the pod's hold on to `heldUntil`; a pod no longer held stays as it is. */
+  async holdUntil(podId: number, heldUntil: number): Promise<void> {
+    const connection = await withUploadAttempts(this.db);
+    await connection.run(
+      `UPDATE upload_attempts SET next_attempt_at = ?
+WHERE record_kind = ? AND record_id = ? AND last_problem = ? AND attempts = 0
+AND failure_reason IS NULL`,
+      [heldUntil, POD_KIND, podId, RECEIVER_HOLD],
+    );
+  }
+
+  /** The pod may go with the next upload run (a real retry wait is left alone). */
+  async release(podId: number): Promise<void> {
+    await releaseHold(await withUploadAttempts(this.db), podId);
+  }
+
+  /**
+   * Who received the goods joins the held pod, and the hold ends, in one
+   * transaction: the upload finds the pod either held or with its receiver.
+   */
+  async addReceipt(receipt: PodReceipt): Promise<void> {
+    await withUploadAttempts(this.db);
+    await this.db.transaction(async (tx) => {
+      await insertReceipt(tx, receipt);
+      await releaseHold(tx, receipt.pod_id);
+    });
   }
 
   /** The newest pod of a document, whatever its upload status. */
@@ -92,4 +151,13 @@ export class PodRepository {
   async delete(pod: Pod): Promise<void> {
     await deleteRows(this.db, 'pods', 'id = ?', [pod.id]);
   }
+}
+
+/** Only the hold goes: a retry wait or a failure the upload noted since it ran out stays. */
+async function releaseHold(target: SqlStatements, podId: number): Promise<void> {
+  await target.run(
+    `DELETE FROM upload_attempts WHERE record_kind = ? AND record_id = ? AND last_problem = ?
+AND attempts = 0 AND failure_reason IS NULL`,
+    [POD_KIND, podId, RECEIVER_HOLD],
+  );
 }

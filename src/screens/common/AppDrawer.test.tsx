@@ -1,33 +1,14 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { renderApp } from '../__tests__/renderApp';
 import { DRIVER, pageContext } from '../__tests__/screenFixtures';
+import { pressBack } from '../__tests__/systemBack';
+import type * as SystemBack from '../__tests__/systemBack';
 
-// The system back button, at its port: listeners asked newest first, as Android does.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      exitApp: () => undefined,
-      addEventListener: (_event: string, listener: () => boolean | null | undefined) => {
-        listeners.push(listener);
-        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-      },
-      pressBack: () => [...listeners].reverse().some((listener) => listener() === true),
-    },
-  };
-});
-
-function pressBack(): boolean {
-  let handled = false;
-  act(() => {
-    handled = (BackHandler as unknown as { pressBack(): boolean }).pressBack();
-  });
-  return handled;
-}
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<typeof SystemBack>('../__tests__/systemBack').fakeBackHandler(),
+);
 
 const contexts: TestUiContext[] = [];
 

@@ -1,5 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DialogLayer } from './DialogLayer';
 import { textStyles } from './textStyles';
 import { useUiContext } from './UiContextProvider';
 import {
@@ -42,25 +44,33 @@ export function ConfirmDialog({
   working = false,
 }: ConfirmDialogProps) {
   const { texts } = useUiContext().i18n;
+  const titleId = useId();
+  const messageId = useId();
   return (
-    <Modal
+    <DialogLayer
       visible={visible}
+      role="alertdialog"
+      labelledBy={titleId}
+      describedBy={messageId}
+      label={title}
       transparent
       animationType="fade"
       onRequestClose={working ? () => undefined : onCancel}
-      // The dialog is named by its title, as screen readers announce it.
-      accessibilityLabel={title}
     >
       <View style={styles.scrim}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={working ? undefined : onCancel}
+          // Only a pointer's way out: the keyboard and the screen reader have "Cancelar".
+          tabIndex={-1}
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <View style={styles.dialog} accessibilityRole="alert" testID="confirm-dialog">
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message} testID="dialog-message">
+        <View style={styles.dialog} testID="confirm-dialog">
+          <Text style={styles.title} id={titleId}>
+            {title}
+          </Text>
+          <Text style={styles.message} id={messageId} testID="dialog-message">
             {message}
           </Text>
           <View style={[styles.buttons, working && styles.hidden]}>
@@ -81,7 +91,7 @@ export function ConfirmDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

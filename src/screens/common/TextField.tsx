@@ -21,6 +21,8 @@ interface TextFieldProps {
   readonly onSubmitEditing?: () => void;
   /** The input itself, so a page can move the focus to it. */
   readonly ref?: Ref<TextInput>;
+  /** The most characters the field takes; what is typed or pasted beyond them is dropped. */
+  readonly maxLength?: number;
 }
 
 const FIELD_HEIGHT = 56;
@@ -43,6 +45,7 @@ export function TextField({
   returnKeyType,
   onSubmitEditing,
   ref,
+  maxLength,
 }: TextFieldProps) {
   return (
     <View style={[styles.field, outlined && styles.outlined]}>
@@ -57,6 +60,7 @@ export function TextField({
         keyboardType={keyboardType}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
+        maxLength={maxLength}
         // "Next" keeps the keyboard up for the following field.
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
         autoCapitalize="none"

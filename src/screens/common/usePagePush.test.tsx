@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import type { LocationFix } from '../../device/location/LocationService';
@@ -7,28 +6,12 @@ import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
 import { doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
 import { renderApp } from '../__tests__/renderApp';
 import { deferred, pageContext } from '../__tests__/screenFixtures';
+import { pressBack } from '../__tests__/systemBack';
+import type * as SystemBack from '../__tests__/systemBack';
 
-// The system back button, at its port: listeners asked newest first, as Android does.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const listeners: (() => boolean | null | undefined)[] = [];
-  return {
-    __esModule: true,
-    default: {
-      exitApp: () => undefined,
-      addEventListener: (_event: string, listener: () => boolean | null | undefined) => {
-        listeners.push(listener);
-        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-      },
-      pressBack: () => [...listeners].reverse().some((listener) => listener() === true),
-    },
-  };
-});
-
-function pressBack(): void {
-  act(() => {
-    (BackHandler as unknown as { pressBack(): boolean }).pressBack();
-  });
-}
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<typeof SystemBack>('../__tests__/systemBack').fakeBackHandler(),
+);
 
 const contexts: TestUiContext[] = [];
 
@@ -52,13 +35,22 @@ async function openHome() {
 const pagesShowing = (text: string) =>
   screen.queryAllByText(text, { includeHiddenElements: true }).length;
 
-/** Two taps before the first page shows, as a double tap lands. */
+/**
+ * Two taps before the first page shows, as a double tap lands: one page
+ * opens, in front. The wait is for that count, not for the text's first
+ * match: a count taken at the first match saw the stack before it settled.
+ */
 async function doubleTap(text: string, opens: string) {
   const target = screen.getAllByText(text).at(-1)!;
   fireEvent.press(target);
   fireEvent.press(target);
-  await screen.findByText(opens);
-  expect([opens, pagesShowing(opens)]).toEqual([opens, 1]);
+  await waitFor(() =>
+    expect([opens, pagesShowing(opens), screen.queryAllByText(opens).length]).toEqual([
+      opens,
+      1,
+      1,
+    ]),
+  );
 }
 
 function openDrawer() {

@@ -1,4 +1,5 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReasonChoice } from './ReasonChoice';
 import type { OccurrenceReason } from '../../data/records/occurrenceCodes';
@@ -9,6 +10,7 @@ import {
   PRESSED_OVERLAY,
   WHITE,
 } from '../../ui/theme/palette';
+import { DialogLayer } from '../common/DialogLayer';
 import { CONTENT_MAX_WIDTH } from '../common/PageScaffold';
 import { TextField } from '../common/TextField';
 import { textStyles } from '../common/textStyles';
@@ -25,16 +27,19 @@ interface ReasonPickerProps {
 /** "Motivo da ocorrência": the carrier codes, searched by code or words, over the document page. */
 export function ReasonPicker({ choice, onSearch, onChoose, onCancel }: ReasonPickerProps) {
   const { texts } = useUiContext().i18n;
+  const titleId = useId();
   return (
-    <Modal
+    <DialogLayer
       visible={choice !== null}
+      role="dialog"
+      labelledBy={titleId}
+      label={texts.occurrenceReasonTitle}
       animationType="slide"
       onRequestClose={onCancel}
-      accessibilityLabel={texts.occurrenceReasonTitle}
     >
       <View style={styles.page} testID="reason-picker">
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" id={titleId}>
             {texts.occurrenceReasonTitle}
           </Text>
           <Pressable
@@ -68,7 +73,7 @@ export function ReasonPicker({ choice, onSearch, onChoose, onCancel }: ReasonPic
           ListEmptyComponent={<Text style={styles.none}>{texts.occurrenceReasonNone}</Text>}
         />
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

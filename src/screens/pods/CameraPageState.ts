@@ -1,5 +1,4 @@
 import type { PodsViewModel } from './PodsViewModel';
-import type { ReceiverEntry } from './ReceiverForm';
 import type { Logger } from '../../core/logging/Logger';
 import { chooseCamera } from '../../device/media/chooseCamera';
 import type { CameraController, CameraService } from '../../device/media/MediaPorts';
@@ -34,6 +33,7 @@ export class CameraPageState extends ChangeNotifier {
   cameraLoading = true;
   takingPicture = false;
   initializing = false;
+  /** A store write of the page is under way: its buttons are disabled. */
   saving = false;
   /** Cleared while the app is not in the foreground: no camera opens then. */
   foreground = true;
@@ -144,29 +144,42 @@ export class CameraPageState extends ChangeNotifier {
     await this.initCamera();
   }
 
-  /** "OK" on the photo: the receiver page; the camera stays paused behind it. */
-  confirmPhoto(): void {
-    this.model.confirmPhoto();
+  /**
+   * "OK" on the photo: the pod is stored, then the receiver page shows; the
+   * camera stays paused behind it. A pod that could not be stored keeps the
+   * photo on the page.
+   */
+  confirmPhoto(): Promise<void> {
+    return this.store(() => this.model.confirmPhoto(), false);
   }
 
-  /** "Salvar comprovante" (the receiver as written down). */
+  /** "Salvar comprovante": the receiver as written down joins the pod, and the page closes. */
   saveWithReceiver(): Promise<void> {
     const entry = this.model.receiver.entry();
-    return entry === null ? Promise.resolve() : this.done(entry);
+    if (entry === null) return Promise.resolve();
+    return this.store(() => this.model.saveReceiver(entry), true);
+  }
+
+  /** "Pular": the pod goes without a receiver, and the page closes. */
+  skipReceiver(): Promise<void> {
+    return this.store(async () => {
+      await this.model.releasePod();
+      return true;
+    }, true);
   }
 
   /**
-   * Stores the Pod, with the receiver or without ("Pular"), and closes the
-   * page; a Pod that could not be stored keeps the page open.
+   * One store write at a time, the page's buttons disabled meanwhile; with
+   * `leave` the page closes once it went through.
    */
-  async done(receiver: ReceiverEntry | null = null): Promise<void> {
+  private async store(write: () => Promise<boolean>, leave: boolean): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     this.notifyListeners();
-    const saved = await this.model.savePod(receiver);
+    const done = await write();
     if (this.isDisposed) return;
     this.saving = false;
-    if (saved) this.deps.leave();
+    if (done && leave) this.deps.leave();
     else this.notifyListeners();
   }
 

@@ -4,6 +4,12 @@ import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
 import { renderApp } from '../__tests__/renderApp';
 import { pageContext } from '../__tests__/screenFixtures';
+import { pressBack } from '../__tests__/systemBack';
+import type * as SystemBack from '../__tests__/systemBack';
+
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<typeof SystemBack>('../__tests__/systemBack').fakeBackHandler(),
+);
 
 const contexts: TestUiContext[] = [];
 afterEach(async () => {
@@ -41,13 +47,38 @@ describe('PodsScreen', () => {
     ]);
   });
 
-  it('"Recebedor": "Salvar comprovante" waits for a name and a signature, and a wrong CPF says so', async () => {
+  it('the back button on "Recebedor" keeps the proof stored at "OK", once, and lets it go', async () => {
+    const context = await openPods();
+    fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
+    fireEvent.press(await screen.findByText('OK'));
+    await screen.findByText('Recebedor');
+
+    pressBack();
+
+    expect(await screen.findByText('Documentos sem comprovantes (0)')).toBeTruthy();
+    await waitFor(async () =>
+      expect(
+        (await context.repositories.pods.findUnfinished()).map((pod) => pod.file_path),
+      ).toEqual(['/cache/camera1-shot1.jpg']),
+    );
+    const db = await context.database.database();
+    expect(await db.query('SELECT COUNT(*) AS pods FROM pods')).toEqual([{ pods: 1 }]);
+  });
+
+  it('"Recebedor": the name keeps 120 characters; "Salvar comprovante" waits for a name and a signature, and a wrong CPF says so', async () => {
     const context = await openPods();
     fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
     fireEvent.press(await screen.findByText('OK'));
     const save = await screen.findByRole('button', { name: 'Salvar comprovante' });
 
-    fireEvent.changeText(screen.getByLabelText('Nome de quem recebeu'), 'Maria Souza');
+    const name = screen.getByLabelText('Nome de quem recebeu');
+    expect(name).toHaveProp('maxLength', 120);
+    fireEvent.changeText(name, 'Maria Souza '.repeat(20));
+    expect(screen.getByLabelText('Nome de quem recebeu')).toHaveProp(
+      'value',
+      'Maria Souza '.repeat(10),
+    );
+    fireEvent.changeText(name, 'Maria Souza');
     fireEvent.changeText(screen.getByLabelText('CPF ou RG'), '529.982.247-26');
     expect(screen.getByText('CPF inválido.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('CPF ou RG'), '529.982.247-25');

@@ -106,7 +106,7 @@ function PhotoView({ state }: { readonly state: CameraPageState }) {
           <Text style={styles.buttonText}>{texts.podsRetake}</Text>
         </Pressable>
         <Pressable
-          onPress={() => state.confirmPhoto()}
+          onPress={() => void state.confirmPhoto()}
           accessibilityRole="button"
           disabled={state.saving}
           accessibilityState={{ disabled: state.saving }}

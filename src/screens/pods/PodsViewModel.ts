@@ -1,5 +1,7 @@
 import { ReceiverForm } from './ReceiverForm';
 import type { ReceiverEntry } from './ReceiverForm';
+import { systemClock } from '../../core/clock/Clock';
+import type { Clock } from '../../core/clock/Clock';
 import type { Logger } from '../../core/logging/Logger';
 import { Pod } from '../../data/records/Pod';
 import { PodReceipt } from '../../data/records/PodReceipt';
@@ -25,13 +27,23 @@ export interface PodsDependencies {
     LocationAccess,
     'tryGetCurrentPosition' | 'tryGetLastKnownPosition'
   >;
-  readonly pods: Pick<PodRepository, 'insert' | 'insertWithReceipt'>;
+  readonly pods: Pick<PodRepository, 'insertHeld' | 'holdUntil' | 'release' | 'addReceipt'>;
   /** The signature is kept as a file beside the photo; the photo is read for the receipt hash. */
   readonly files: Pick<MediaFiles, 'keepPng' | 'readBytes'>;
   /** The access key the driver scanned for the document, if he did. */
   readonly keys: { keyOf(documentId: number): Promise<string | null> };
   readonly showToast: (message: string) => void;
+  /** Where the receiver page's hold on its pod reads the time. */
+  readonly clock?: Clock;
 }
+
+/**
+ * How long a stored pod is held back from the upload while its receiver page
+ * is open, and how often the open page renews the hold: a page that is gone
+ * without releasing it (the app killed there) delays the pod by at most this.
+ */
+export const RECEIVER_HOLD_MS = 5 * 60_000;
+export const HOLD_RENEWAL_MS = 60_000;
 
 function printed(value: number | null): string {
   return value === null ? 'null' : String(value);
@@ -47,6 +59,9 @@ export class PodsViewModel extends ChangeNotifier {
   /** "OK" was pressed on the photo: the receiver page shows. */
   onReceiverPage = false;
   readonly receiver = new ReceiverForm(() => this.notifyListeners());
+  /** The stored pod is held back from the upload while its receiver page is open. */
+  private held = false;
+  private stopRenewal: () => void = () => undefined;
 
   constructor(private readonly deps: PodsDependencies) {
     super();
@@ -95,21 +110,27 @@ export class PodsViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "OK" on the photo: the receiver page comes next; the pod is stored from there. */
-  confirmPhoto(): void {
-    if (this.photoPath === null) return;
+  /**
+   * "OK" on the photo: the pod is stored, held back from the upload, and the
+   * receiver page comes next. From here on the proof is kept whichever way
+   * the page is left; answers whether it was stored.
+   */
+  async confirmPhoto(): Promise<boolean> {
+    if (this.photoPath === null || this.pod.id !== null) return false;
+    if (!(await this.savePod())) return false;
     this.onReceiverPage = true;
     this.notifyListeners();
+    return true;
   }
 
   /**
-   * Stores the Pod, with the receiver when one is given ("Salvar comprovante")
-   * or alone ("Pular"); answers whether it was stored. A proof without a
-   * position would be refused by the store, so the position is asked for once
-   * more, then the last known one is taken; without any, the driver is told
-   * and the page stays for another try. Never fails towards the page.
+   * Stores the Pod, held back from the upload until its receiver page lets
+   * it go; answers whether it was stored. A proof without a position would
+   * be refused by the store, so the position is asked for once more, then
+   * the last known one is taken; without any, the driver is told and the
+   * page stays for another try. Never fails towards the page.
    */
-  async savePod(receiver: ReceiverEntry | null = null): Promise<boolean> {
+  async savePod(): Promise<boolean> {
     const { logger, texts } = this.deps;
     if (this.pod.lat === null || this.pod.lng === null) {
       const fix =
@@ -124,17 +145,11 @@ export class PodsViewModel extends ChangeNotifier {
       }
       this.setPosition(fix);
     }
-    let receipt: PodReceipt | null = null;
-    if (receiver !== null) {
-      receipt = await this.receiptOf(receiver);
-      if (receipt === null) return false;
-    }
     try {
-      const id =
-        receipt === null
-          ? await this.deps.pods.insert(this.pod)
-          : await this.deps.pods.insertWithReceipt(this.pod, receipt);
+      const id = await this.deps.pods.insertHeld(this.pod, this.holdEnd());
       logger.debug(`[ViewModel][Pods][done] Pod ${id} saved for document ${this.documentId}`);
+      this.held = true;
+      this.stopRenewal = this.every(HOLD_RENEWAL_MS, () => void this.renewHold());
       // Stored is not sent: the driver is told the proof now waits for the upload.
       this.deps.showToast(texts.podsSaved);
       return true;
@@ -149,11 +164,77 @@ export class PodsViewModel extends ChangeNotifier {
   }
 
   /**
+   * "Salvar comprovante": who received the goods joins the stored pod, which
+   * may then go; answers whether he was stored. A failure keeps the page
+   * (and the hold) for another try.
+   */
+  async saveReceiver(receiver: ReceiverEntry): Promise<boolean> {
+    const { logger, texts } = this.deps;
+    const podId = this.pod.id;
+    if (podId === null || !this.held) return false;
+    const receipt = await this.receiptOf(podId, receiver);
+    if (receipt === null) return false;
+    try {
+      await this.deps.pods.addReceipt(receipt);
+      this.endHold();
+      logger.debug(`[ViewModel][Pods][receiver] Receiver saved with pod ${podId}`);
+      this.deps.showToast(texts.podsSaved);
+      return true;
+    } catch (error) {
+      logger.error(
+        `[ViewModel][Pods][receiver] Failed to save the receiver of pod ${podId} for document ${this.documentId}`,
+        error,
+      );
+      this.deps.showToast(texts.podsSaveFailed);
+      return false;
+    }
+  }
+
+  /**
+   * The stored pod may go without a receiver ("Pular", or the page left any
+   * other way). Should the release fail, the hold runs out by itself.
+   */
+  async releasePod(): Promise<void> {
+    const podId = this.pod.id;
+    if (podId === null || !this.held) return;
+    this.endHold();
+    try {
+      await this.deps.pods.release(podId);
+    } catch (error) {
+      this.deps.logger.warning(
+        `[ViewModel][Pods][release] Pod ${podId} stays held until its hold runs out`,
+        error,
+      );
+    }
+  }
+
+  /** The receiver page is still open: the pod stays held a while longer. */
+  async renewHold(): Promise<void> {
+    const podId = this.pod.id;
+    if (podId === null || !this.held) return;
+    try {
+      await this.deps.pods.holdUntil(podId, this.holdEnd());
+    } catch (error) {
+      this.deps.logger.warning(
+        `[ViewModel][Pods][hold] The hold on pod ${podId} was not renewed`,
+        error,
+      );
+    }
+  }
+
+  /** Leaving the page by any way keeps the pod, and lets it go. */
+  override dispose(): void {
+    if (this.isDisposed) return;
+    void this.releasePod();
+    super.dispose();
+  }
+
+  /**
    * The receiver with the signature kept as a file and, where the key is
    * known, the receipt hash of the photo taken; none when the signature
    * could not be kept (the driver is told, the page stays).
    */
-  private async receiptOf(receiver: ReceiverEntry): Promise<PodReceipt | null> {
+  private async receiptOf(podId: number, receiver: ReceiverEntry): Promise<PodReceipt | null> {
     const { logger } = this.deps;
     let signaturePath: string;
     try {
@@ -167,7 +248,7 @@ export class PodsViewModel extends ChangeNotifier {
       return null;
     }
     return new PodReceipt({
-      pod_id: 0,
+      pod_id: podId,
       receiver_name: receiver.name,
       receiver_document: receiver.document,
       signature_path: signaturePath,
@@ -189,6 +270,15 @@ export class PodsViewModel extends ChangeNotifier {
       );
       return null;
     }
+  }
+
+  private holdEnd(): number {
+    return (this.deps.clock ?? systemClock).now() + RECEIVER_HOLD_MS;
+  }
+
+  private endHold(): void {
+    this.held = false;
+    this.stopRenewal();
   }
 
   private newPod(): Pod {

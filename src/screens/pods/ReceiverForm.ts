@@ -1,6 +1,20 @@
 import { readReceiverDocument } from './receiverDocument';
 import type { ReceiverDocument } from './receiverDocument';
 
+/** The longest receiver name kept: the field takes no more, and a longer one pasted is cut. */
+export const RECEIVER_NAME_MAX = 120;
+
+/**
+ * The first `max` UTF-16 units of `text` (as a field's maxLength counts
+ * them), without half of a character that needs two.
+ */
+function cutTo(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}
+
 /** What "Salvar comprovante" stores with the pod. */
 export interface ReceiverEntry {
   readonly name: string;
@@ -24,7 +38,7 @@ export class ReceiverForm {
   constructor(private readonly changed: () => void) {}
 
   setName(name: string): void {
-    this.name = name;
+    this.name = cutTo(name, RECEIVER_NAME_MAX);
     this.changed();
   }
 

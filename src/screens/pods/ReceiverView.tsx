@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CameraPageState } from './CameraPageState';
+import { RECEIVER_NAME_MAX } from './ReceiverForm';
 import {
   ALERT_RED,
   BRAND_BLUE,
@@ -20,8 +21,8 @@ const PAD_HEIGHT = 200;
 
 /**
  * "Recebedor": who received the goods, his CPF or RG and his signature,
- * after "OK" on the proof's photo. "Salvar comprovante" stores the pod with
- * them, "Pular" without.
+ * after "OK" on the proof's photo stored the pod. "Salvar comprovante" adds
+ * them to it; "Pular", like any other way off the page, lets it go without.
  */
 export function ReceiverView({ state }: { readonly state: CameraPageState }) {
   const { i18n, media } = useUiContext();
@@ -43,6 +44,7 @@ export function ReceiverView({ state }: { readonly state: CameraPageState }) {
           value={form.name}
           onChangeText={(name) => form.setName(name)}
           returnKeyType="next"
+          maxLength={RECEIVER_NAME_MAX}
         />
         <TextField
           label={texts.receiverDocument}
@@ -73,7 +75,7 @@ export function ReceiverView({ state }: { readonly state: CameraPageState }) {
       </View>
       <View style={styles.buttons}>
         <Pressable
-          onPress={() => void state.done()}
+          onPress={() => void state.skipReceiver()}
           disabled={state.saving}
           accessibilityRole="button"
           accessibilityState={{ disabled: state.saving }}

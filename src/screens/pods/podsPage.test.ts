@@ -1,7 +1,8 @@
 import { CameraPageState } from './CameraPageState';
 import type { AppLifecycleState } from './CameraPageState';
-import { PodsViewModel } from './PodsViewModel';
+import { HOLD_RENEWAL_MS, PodsViewModel, RECEIVER_HOLD_MS } from './PodsViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
+import type { Clock } from '../../core/clock/Clock';
 import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import type { PermissionAnswer } from '../../device/media/MediaPorts';
@@ -11,7 +12,13 @@ import { pageContext } from '../__tests__/screenFixtures';
 const DOCUMENT_ID = 41;
 const SAVED = 'Comprovante salvo. Aguardando envio.';
 
-async function podsPage(options: { camera?: PermissionAnswer; fix?: boolean } = {}) {
+/** Pages still open at a test's end: disposed, so their hold's renewal stops. */
+const openPages: CameraPageState[] = [];
+afterEach(() => {
+  for (const page of openPages.splice(0)) page.dispose();
+});
+
+async function podsPage(options: { camera?: PermissionAnswer; fix?: boolean; clock?: Clock } = {}) {
   const context = await pageContext();
   context.media.permissions.camera = options.camera ?? 'granted';
   if (options.fix === false) context.locationService.state.fix = null;
@@ -28,6 +35,7 @@ async function podsPage(options: { camera?: PermissionAnswer; fix?: boolean } = 
     files: context.media.files,
     keys: context.repositories.documentKeys,
     showToast: (message) => toasts.push(message),
+    ...(options.clock && { clock: options.clock }),
   });
   const state = new CameraPageState({
     model,
@@ -39,6 +47,7 @@ async function podsPage(options: { camera?: PermissionAnswer; fix?: boolean } = 
     },
     leave: () => left++,
   });
+  openPages.push(state);
   await state.start();
   return {
     context,
@@ -130,7 +139,7 @@ describe('CameraPageState', () => {
   });
 
   it('"Repetir" drops the photo, opens a new camera and keeps the coordinates; "OK" stores it', async () => {
-    const { state, model, context, controllers, left, toasts } = await podsPage();
+    const { state, model, context, controllers, toasts } = await podsPage();
     await state.initCamera();
     await state.captureShot();
     context.locationService.state.fix = { ...DEFAULT_FIX, latitude: 1, longitude: 2 };
@@ -139,7 +148,8 @@ describe('CameraPageState', () => {
     expect([model.photoPath, model.pod.file_path, state.view()]).toEqual([null, null, 'preview']);
     expect(controllers[0]!.released).toBe(true);
     await state.captureShot();
-    await state.done();
+    await state.confirmPhoto();
+    await model.releasePod();
 
     const [pod] = await storedPods(context);
     expect([pod?.document_id, pod?.file_path, pod?.status, pod?.lat, pod?.lng]).toEqual([
@@ -149,7 +159,7 @@ describe('CameraPageState', () => {
       DEFAULT_FIX.latitude,
       DEFAULT_FIX.longitude,
     ]);
-    expect([left(), toasts]).toEqual([1, [SAVED]]);
+    expect([state.view(), toasts]).toEqual(['receiver', [SAVED]]);
   });
 
   it.each([
@@ -158,16 +168,17 @@ describe('CameraPageState', () => {
   ])(
     'without a fix at opening, "OK" stores the pod with %s',
     async (_case, fix, lastKnown, lat) => {
-      const { state, context, left, toasts } = await podsPage({ fix: false });
+      const { state, model, context, toasts } = await podsPage({ fix: false });
       await state.initCamera();
       await state.captureShot();
       context.locationService.state.fix = fix;
       context.locationService.state.lastKnown = lastKnown;
 
-      await state.done();
+      await state.confirmPhoto();
+      await model.releasePod();
 
       expect((await storedPods(context)).map((pod) => pod.lat)).toEqual([lat]);
-      expect([left(), toasts]).toEqual([1, [SAVED]]);
+      expect([state.view(), toasts]).toEqual(['receiver', [SAVED]]);
     },
   );
 
@@ -183,7 +194,7 @@ describe('CameraPageState', () => {
     await state.captureShot();
     context.locationService.state.lastKnown = lastKnown;
 
-    await state.done();
+    await state.confirmPhoto();
 
     expect(await storedPods(context)).toEqual([]);
     expect([left(), state.view(), model.photoPath]).toEqual([
@@ -194,10 +205,35 @@ describe('CameraPageState', () => {
     expect(toasts).toEqual(['Não foi possível obter a localização. Tente novamente.']);
 
     context.locationService.state.fix = DEFAULT_FIX;
-    await state.done();
+    await state.confirmPhoto();
+    await model.releasePod();
     expect((await storedPods(context)).map((pod) => pod.lat)).toEqual([DEFAULT_FIX.latitude]);
-    expect(left()).toBe(1);
+    expect([left(), state.view()]).toEqual([0, 'receiver']);
     expect(toasts.at(-1)).toBe(SAVED);
+  });
+
+  it('holds the stored pod back for as long as the receiver page is open, and no longer', async () => {
+    let now = Date.UTC(2025, 5, 3, 17, 5);
+    const { state, context } = await podsPage({ clock: { now: () => now } });
+    await state.initCamera();
+    await state.captureShot();
+    // The page's own timer, driven by the test; the store's work still runs as it comes.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const sent = async () => (await context.repositories.pods.findUnfinished(now)).length;
+    try {
+      await state.confirmPhoto();
+      for (let minute = 0; minute < 10; minute++) {
+        now += HOLD_RENEWAL_MS;
+        jest.advanceTimersByTime(HOLD_RENEWAL_MS);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect([state.view(), await sent()]).toEqual(['receiver', 0]);
+
+      now += RECEIVER_HOLD_MS;
+      expect(await sent()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a refused insert tells the driver and stays', async () => {
@@ -209,7 +245,7 @@ describe('CameraPageState', () => {
     await db.run(`CREATE TRIGGER refuse_pod BEFORE INSERT ON pods
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
 
-    await state.done();
+    await state.confirmPhoto();
 
     expect([left(), state.view(), toasts]).toEqual([
       0,

@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
 
+import { waitFor } from '@testing-library/react-native';
+
+import type { CameraPageState } from './CameraPageState';
 import { createPodsPage } from './createPodsPage';
+import { RECEIVER_HOLD_MS } from './PodsViewModel';
 import { ReceiverForm } from './ReceiverForm';
 import { FAKE_JPEG, FAKE_SIGNATURE_PNG } from '../../device/media/testing/fakeMedia';
 import { pageContext } from '../__tests__/screenFixtures';
@@ -44,9 +48,34 @@ describe('ReceiverForm', () => {
     expect(form.canSave).toBe(enabled);
     expect(form.entry()?.name ?? null).toBe(enabled ? 'Maria' : null);
   });
+
+  it.each([
+    ['120 characters, kept whole', 'a'.repeat(120), 'a'.repeat(120)],
+    ['121 characters, cut to 120', 'b'.repeat(121), 'b'.repeat(120)],
+    ['a pasted page of text, cut to 120', 'Maria Souza '.repeat(40), 'Maria Souza '.repeat(10)],
+    [
+      'a two-unit character across the 120th unit, left out whole',
+      `${'c'.repeat(119)}😀d`,
+      'c'.repeat(119),
+    ],
+  ])('the receiver name of %s', (_case, typed, kept) => {
+    const form = new ReceiverForm(() => undefined);
+
+    form.setName(typed);
+
+    expect(form.name).toBe(kept);
+    expect(form.name.length).toBeLessThanOrEqual(120);
+  });
 });
 
-async function receiverPage(options: { key?: string } = {}) {
+/** Pages still open at a test's end: disposed, so their hold's renewal stops. */
+const openPages: CameraPageState[] = [];
+afterEach(() => {
+  for (const page of openPages.splice(0)) page.dispose();
+});
+
+/** The page after "OK" on its photo (or on the photo still, with `confirmed` false). */
+async function receiverPage(options: { key?: string; confirmed?: boolean } = {}) {
   const context = await pageContext();
   context.media.permissions.camera = 'granted';
   if (options.key !== undefined) {
@@ -60,38 +89,49 @@ async function receiverPage(options: { key?: string } = {}) {
     () => left++,
     (message) => toasts.push(message),
   );
+  openPages.push(page);
   await page.start();
   await page.initCamera();
   await page.captureShot();
-  page.confirmPhoto();
+  if (options.confirmed ?? true) await page.confirmPhoto();
   const stored = async () => {
     const db = await context.database.database();
     return db.query(`SELECT p.document_id, p.file_path, p.status, r.receiver_name,
       r.receiver_document, r.signature_path, r.signature_status, r.receipt_hash
       FROM pods p LEFT JOIN pod_receipts r ON r.pod_id = p.id`);
   };
-  return { context, page, toasts, stored, left: () => left };
+  /** The file paths of the pods an upload run would take at `at` (now unless told). */
+  const sent = async (at = Date.now()) =>
+    (await context.repositories.pods.findUnfinished(at)).map((pod) => pod.file_path);
+  return { context, page, toasts, stored, sent, left: () => left };
+}
+
+const PHOTO = '/cache/camera1-shot1.jpg';
+const PROOF_ALONE = expect.objectContaining({ file_path: PHOTO, receiver_name: null });
+
+function signAs(page: CameraPageState, name: string): void {
+  page.model.receiver.setName(name);
+  page.model.receiver.sign(FAKE_SIGNATURE_PNG);
 }
 
 describe('the receiver page', () => {
-  it('"OK" shows it and stores nothing yet', async () => {
-    const { page, stored, left } = await receiverPage();
+  it('"OK" stores the pod and shows it; no upload takes the pod while it is open', async () => {
+    const { page, stored, sent, toasts, left } = await receiverPage();
 
-    expect(page.view()).toBe('receiver');
-    expect([await stored(), left()]).toEqual([[], 0]);
+    expect([page.view(), await stored(), left()]).toEqual(['receiver', [PROOF_ALONE], 0]);
+    expect(toasts).toEqual([SAVED]);
+    expect(await sent()).toEqual([]);
   });
 
   it.each([
     ['with the scanned key, with the receipt hash', KEY],
     ['without a scanned key, without a hash', undefined],
-  ])('"Salvar comprovante" stores the pod and its receiver together, %s', async (_case, key) => {
-    const { page, context, stored, toasts, left } = await receiverPage({
+  ])('"Salvar comprovante" adds the receiver to the stored pod, %s', async (_case, key) => {
+    const { page, context, stored, sent, toasts, left } = await receiverPage({
       ...(key !== undefined && { key }),
     });
-    const form = page.model.receiver;
-    form.setName('Maria Souza');
-    form.setDocument('529.982.247-25');
-    form.sign(FAKE_SIGNATURE_PNG);
+    signAs(page, 'Maria Souza');
+    page.model.receiver.setDocument('529.982.247-25');
 
     await page.saveWithReceiver();
 
@@ -104,7 +144,7 @@ describe('the receiver page', () => {
     expect(await stored()).toEqual([
       {
         document_id: DOCUMENT_ID,
-        file_path: '/cache/camera1-shot1.jpg',
+        file_path: PHOTO,
         status: 'pending',
         receiver_name: 'Maria Souza',
         receiver_document: '52998224725',
@@ -115,46 +155,75 @@ describe('the receiver page', () => {
     ]);
     const kept = context.media.kept.get('/data/files/media/signature1.png');
     expect(Buffer.from(kept ?? []).toString('base64')).toBe(FAKE_SIGNATURE_PNG);
-    expect([toasts, left()]).toEqual([[SAVED], 1]);
+    expect([toasts, left()]).toEqual([[SAVED, SAVED], 1]);
+    expect(await sent()).toEqual([PHOTO]);
   });
 
-  it('"Pular" stores the pod alone, as before', async () => {
-    const { page, stored, toasts, left } = await receiverPage({ key: KEY });
+  it.each<[string, (page: CameraPageState) => Promise<void>, number]>([
+    ['"Pular"', (page) => page.skipReceiver(), 1],
+    // The back button, the system back and every other way off the page end in its disposal.
+    ['leaving the page any other way', async (page) => page.dispose(), 0],
+  ])('%s keeps the pod alone, once, and lets it go', async (_case, leave, closes) => {
+    const { page, stored, sent, toasts, left } = await receiverPage({ key: KEY });
     page.model.receiver.setName('Maria Souza');
 
-    await page.done();
+    await leave(page);
+    page.dispose();
 
-    expect(await stored()).toEqual([
-      expect.objectContaining({ file_path: '/cache/camera1-shot1.jpg', receiver_name: null }),
-    ]);
-    expect([toasts, left()]).toEqual([[SAVED], 1]);
+    // Disposal lets the pod go on its own time: nobody waits for a page that is gone.
+    await waitFor(async () => expect(await sent()).toEqual([PHOTO]));
+    expect(await stored()).toEqual([PROOF_ALONE]);
+    expect([toasts, left()]).toEqual([[SAVED], closes]);
   });
 
-  it('keeps the page when the signature cannot be kept, and stores nothing', async () => {
-    const { page, context, stored, toasts, left } = await receiverPage();
+  it('an app killed on it leaves the pod held only until its hold runs out', async () => {
+    const { sent } = await receiverPage();
+    const openedAt = Date.now();
+
+    expect(await sent(openedAt)).toEqual([]);
+    expect(await sent(openedAt + RECEIVER_HOLD_MS + 1000)).toEqual([PHOTO]);
+  });
+
+  it('stores one pod for a double tap on "OK"', async () => {
+    const { page, stored } = await receiverPage({ confirmed: false });
+
+    await Promise.all([page.confirmPhoto(), page.confirmPhoto()]);
+    await page.confirmPhoto();
+
+    expect([await stored(), page.view()]).toEqual([[PROOF_ALONE], 'receiver']);
+  });
+
+  it('keeps the page and the held pod when the signature cannot be kept', async () => {
+    const { page, context, stored, sent, toasts, left } = await receiverPage();
     context.media.files.keepPng = async () => {
       throw new Error('disk full');
     };
-    page.model.receiver.setName('Maria Souza');
-    page.model.receiver.sign(FAKE_SIGNATURE_PNG);
+    signAs(page, 'Maria Souza');
 
     await page.saveWithReceiver();
 
-    expect([await stored(), left(), page.view()]).toEqual([[], 0, 'receiver']);
-    expect(toasts).toEqual(['Não foi possível guardar a assinatura.']);
+    expect([await stored(), left(), page.view()]).toEqual([[PROOF_ALONE], 0, 'receiver']);
+    expect(await sent()).toEqual([]);
+    expect(toasts).toEqual([SAVED, 'Não foi possível guardar a assinatura.']);
   });
 
-  it('a refused receipt row stores no pod either', async () => {
-    const { page, context, stored, toasts, left } = await receiverPage();
+  it('a refused receipt row keeps the pod held for another try, which adds it once', async () => {
+    const { page, context, stored, sent, toasts, left } = await receiverPage();
     const db = await context.database.database();
     await db.run(`CREATE TRIGGER refuse_receipt BEFORE INSERT ON pod_receipts
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    page.model.receiver.setName('Maria Souza');
-    page.model.receiver.sign(FAKE_SIGNATURE_PNG);
+    signAs(page, 'Maria Souza');
 
     await page.saveWithReceiver();
+    expect([await stored(), left(), page.view()]).toEqual([[PROOF_ALONE], 0, 'receiver']);
+    expect(await sent()).toEqual([]);
+    expect(toasts).toEqual([SAVED, 'Não foi possível salvar o comprovante.']);
 
-    expect([await stored(), left(), page.view()]).toEqual([[], 0, 'receiver']);
-    expect(toasts).toEqual(['Não foi possível salvar o comprovante.']);
+    await db.run('DROP TRIGGER refuse_receipt');
+    await page.saveWithReceiver();
+    expect(await stored()).toEqual([
+      expect.objectContaining({ file_path: PHOTO, receiver_name: 'Maria Souza' }),
+    ]);
+    expect([await sent(), left()]).toEqual([[PHOTO], 1]);
   });
 });
