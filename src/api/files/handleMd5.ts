@@ -4,7 +4,7 @@ import { bytesToBase64 } from '../../data/secrets/bytes';
 /** A file open for reading, its bytes in order: expo-file-system's FileHandle. */
 export interface ReadHandle {
   /** Up to `length` bytes from where the last read ended; none at the end of the file. */
-  readBytes(length: number): Uint8Array;
+  readBytes(length: number): Promise<Uint8Array>;
 }
 
 /**
@@ -12,7 +12,7 @@ export interface ReadHandle {
  * JavaScript engine without a compiler, as the device's is, hashes a few MB a
  * second (6 on a desktop core with the compiler switched off; a phone is to be
  * measured), so a step of 64 KiB takes some 10 to 25 ms, below the 50 ms a
- * frame or a tap may wait. The read is a native copy of microseconds.
+ * frame or a tap may wait. The read itself runs off the JavaScript thread.
  */
 export const MD5_STEP_BYTES = 64 * 1024;
 
@@ -38,7 +38,7 @@ export async function md5Base64OfHandle(
 ): Promise<string> {
   const md5 = new Md5();
   for (;;) {
-    const bytes = handle.readBytes(stepBytes);
+    const bytes = await handle.readBytes(stepBytes);
     if (bytes.length === 0) break;
     md5.update(bytes);
     await pause();
