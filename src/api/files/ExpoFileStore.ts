@@ -1,27 +1,15 @@
 import { File, FileMode } from 'expo-file-system';
-import type { FileHandle } from 'expo-file-system';
 
 import { deviceFileUri } from './deviceFileUri';
 import { UnreadableFileError } from './FileStore';
 import type { FileStore } from './FileStore';
-import { md5Base64OfHandle } from './handleMd5';
-import type { Pause } from './handleMd5';
+import { bytesToBase64, hexToBytes } from '../../data/secrets/bytes';
 
 /**
- * The turn between two steps: an idle task of React Native's scheduler, run
- * as soon as the JavaScript thread has nothing else queued. Not a timer: on
- * Android a timer fires at the next frame at best, and not at all while the
- * app is in the background outside a platform wake (React Native's
- * JavaTimerManager pauses them), which would hold a background upload's
- * checksum for minutes.
- */
-const nextIdleTurn: Pause = () => new Promise((resolve) => requestIdleCallback(() => resolve()));
-
-/**
- * Files on the device: expo-file-system reads the size natively; the MD5 is
- * hashed here a step at a time, because the library's own `md5` reads the
- * whole file in one call on the JavaScript thread, which the screens and the
- * background tasks share (seconds for a long video).
+ * Files on the device: expo-file-system reads the size and hashes the MD5
+ * natively, the hash off the JavaScript thread (a stream of 64 KiB reads on
+ * an I/O thread), so the screens and the background tasks that share that
+ * thread never wait for a long video's checksum.
  */
 export class ExpoFileStore implements FileStore {
   async stat(path: string): Promise<{ size: number }> {
@@ -29,12 +17,9 @@ export class ExpoFileStore implements FileStore {
   }
 
   async md5Base64(path: string): Promise<string> {
-    const handle = openForReading(existingFile(path), path);
-    try {
-      return await md5Base64OfHandle(handle, { pause: nextIdleTurn });
-    } finally {
-      handle.close();
-    }
+    const file = existingFile(path);
+    assertReadable(file, path);
+    return bytesToBase64(hexToBytes(await file.digest('MD5')));
   }
 }
 
@@ -45,9 +30,13 @@ export function existingFile(path: string): File {
   return file;
 }
 
-function openForReading(file: File, path: string): FileHandle {
+/**
+ * A file that may not be opened fails for good; a read that fails later in
+ * the hash (a busy disk) is an ordinary error, tried again with the upload.
+ */
+function assertReadable(file: File, path: string): void {
   try {
-    return file.open(FileMode.ReadOnly);
+    file.open(FileMode.ReadOnly).close();
   } catch (error) {
     throw new UnreadableFileError(`Cannot read file: ${path}`, { cause: error });
   }

@@ -49,14 +49,16 @@ describe('apiBaseUrlForBuild', () => {
   it(
     'makes the app config of a release fail with that message, and a development one default',
     async () => {
-      const run = (env: NodeJS.ProcessEnv) =>
+      const run = (env: Record<string, string>) =>
         promisify(execFile)('npx', ['expo', 'config', '--type', 'public', '--json'], {
           cwd: PROJECT_ROOT,
           env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
         });
-      // An empty setting is no setting, whatever the calling shell holds.
+      // An empty setting is no setting, whatever the calling shell holds. Expo's command line
+      // sets NODE_ENV from the config mode it is given (development unless told otherwise),
+      // as a release build's own config step does with "production".
       await expect(
-        run({ EXPO_PUBLIC_API_BASE_URL: '', NODE_ENV: 'production' }),
+        run({ EXPO_PUBLIC_API_BASE_URL: '', __EXPO_CONFIG_MODE: 'production' }),
       ).rejects.toMatchObject({
         stderr: expect.stringContaining('EXPO_PUBLIC_API_BASE_URL is not set'),
       });

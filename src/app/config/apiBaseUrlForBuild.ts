@@ -9,7 +9,7 @@ export class MissingApiBaseUrlError extends Error {
 
 export interface BuildEnvironment {
   readonly EXPO_PUBLIC_API_BASE_URL?: string;
-  /** "production" in a release export (expo export, and the bundle of a release build). */
+  /** "production" in a release export (expo export, the bundle and the app config of a release build). */
   readonly NODE_ENV?: string;
 }
 

@@ -55,8 +55,16 @@ async function loadWaSqlite(): Promise<WaSqlite> {
     MemoryVFS: { create(name: string, module: unknown): Promise<unknown> };
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
+  // The build reads its engine only through a fetch or this hook (no `wasmBinary`).
+  const engine = fs.readFileSync(path.join(WA_SQLITE, 'wa-sqlite.wasm'));
   const module = await factory({
-    wasmBinary: fs.readFileSync(path.join(WA_SQLITE, 'wa-sqlite.wasm')),
+    instantiateWasm: (
+      imports: WebAssembly.Imports,
+      receive: (instance: WebAssembly.Instance) => void,
+    ) => {
+      void WebAssembly.instantiate(engine, imports).then(({ instance }) => receive(instance));
+      return {};
+    },
   });
   const sqlite3 = Factory(module);
   sqlite3.vfs_register(await MemoryVFS.create('memory-pool', module), true);

@@ -146,15 +146,18 @@ OR EXISTS (SELECT 1 FROM messages m WHERE m.document_id = d.id)`;
  * device's local time, whose bound is a day early so that a text in another
  * form is not missed; the page keeps only what falls in its window), settled,
  * acknowledged, proven or written about (SQLite's UTC times). Each part reads
- * an index or a small queue table.
+ * an index or a small queue table. The parts are joined with UNION ALL: `IN`
+ * needs no distinct ids, and for a plain UNION SQLite 3.54 merges sorted
+ * parts, reading documents, pods and messages whole in id order instead
+ * (15 ms rather than 2 at a driver's year).
  */
 const DOCUMENTS_SINCE = `${DOCUMENT_COLUMNS}
 WHERE d.id IN (
   SELECT id FROM documents WHERE arrived_at >= ?
-  UNION SELECT document_id FROM document_statuses WHERE created_at >= ?
-  UNION SELECT document_id FROM sent_records WHERE record_kind = 'document_status' AND recorded_at >= ?
-  UNION SELECT document_id FROM pods WHERE created_at >= ?
-  UNION SELECT document_id FROM messages WHERE created_at >= ?
+  UNION ALL SELECT document_id FROM document_statuses WHERE created_at >= ?
+  UNION ALL SELECT document_id FROM sent_records WHERE record_kind = 'document_status' AND recorded_at >= ?
+  UNION ALL SELECT document_id FROM pods WHERE created_at >= ?
+  UNION ALL SELECT document_id FROM messages WHERE created_at >= ?
 )`;
 
 /** The documents of a page by their ids, as the logbook reads them. */

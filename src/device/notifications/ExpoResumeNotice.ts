@@ -25,6 +25,9 @@ export class ExpoResumeNotice implements ResumeNotice {
     if (await this.showing()) return;
     await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
       name: this.texts.channelName,
+      // The names of the library's channel types are there (tsc checks them), but its build puts
+      // `export` after a comment on one line, which the import plugin takes for no module at all.
+      // eslint-disable-next-line import/namespace
       importance: Notifications.AndroidImportance.DEFAULT,
       showBadge: false,
     });

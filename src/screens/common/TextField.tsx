@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ReturnKeyTypeOptions } from 'react-native';
+import type { ReturnKeyTypeOptions, TextInputInstance } from 'react-native';
 
 import { textStyles } from './textStyles';
 import { BLACK, LABEL_GREY, WHITE } from '../../ui/theme/palette';
@@ -20,7 +20,7 @@ interface TextFieldProps {
   /** The keyboard's action key (Enter). */
   readonly onSubmitEditing?: () => void;
   /** The input itself, so a page can move the focus to it. */
-  readonly ref?: Ref<TextInput>;
+  readonly ref?: Ref<TextInputInstance>;
   /** The most characters the field takes; what is typed or pasted beyond them is dropped. */
   readonly maxLength?: number;
 }

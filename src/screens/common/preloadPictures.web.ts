@@ -8,7 +8,7 @@ export const PRELOAD_LIMIT_MS = 2000;
 const loads = new Map<string, Promise<string | null>>();
 
 function uriOf(source: ImageSourcePropType): string | null {
-  if (typeof source !== 'object' || source === null || Array.isArray(source)) return null;
+  if (typeof source !== 'object' || source === null || !('uri' in source)) return null;
   return typeof source.uri === 'string' ? source.uri : null;
 }
 

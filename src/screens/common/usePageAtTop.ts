@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { bringPageToTop } from './documentScroll';
 
@@ -10,7 +10,7 @@ import { bringPageToTop } from './documentScroll';
  * around it (now, and once more after the next frame is drawn).
  */
 export function usePageAtTop() {
-  const page = useRef<View>(null);
+  const page = useRef<ViewInstance>(null);
   useFocusEffect(
     useCallback(() => {
       bringPageToTop(page.current);

@@ -68,7 +68,7 @@ export function LogbookScreen(_props: ScreenProps<'/logbook'>) {
                   testID="logbook-older-days"
                 />
               </View>
-            ) : null
+            ) : undefined
           }
         />
       )}

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginViewModel } from './LoginViewModel';
@@ -32,8 +32,8 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
     created.onSuccess = () => navigation.replace('/home');
     return created;
   });
-  const usernameField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const usernameField = useRef<TextInputInstance>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   // Before the first paint: the drawn login goes in the same frame this page comes in.
   useLayoutEffect(() => {

@@ -188,7 +188,7 @@ describe('the generated Android manifest', () => {
   it("restores the position task after a reboot and an update through expo-task-manager's receiver", async () => {
     const taskManager = await libraryApplication('expo-task-manager');
     const receiver = taskManager.receiver?.find(
-      (entry) => entry.$['android:name'] === 'expo.modules.taskManager.TaskBroadcastReceiver',
+      (entry) => entry.$['android:name'] === 'expo.modules.taskmanager.TaskBroadcastReceiver',
     );
     expect(actionsOf(receiver ?? {})).toEqual(
       expect.arrayContaining([
@@ -197,7 +197,7 @@ describe('the generated Android manifest', () => {
       ]),
     );
     const jobs = taskManager.service?.find(
-      (entry) => entry.$['android:name'] === 'expo.modules.taskManager.TaskJobService',
+      (entry) => entry.$['android:name'] === 'expo.modules.taskmanager.TaskJobService',
     );
     expect(jobs?.$['android:permission']).toBe('android.permission.BIND_JOB_SERVICE');
   });

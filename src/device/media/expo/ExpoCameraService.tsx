@@ -1,6 +1,7 @@
 import { CameraView } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import type {
   CameraController,
@@ -107,7 +108,7 @@ function ExpoCameraPreview({ controller, style }: CameraPreviewProps) {
   const camera = asExpoController(controller);
   const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
   const view = useRef<CameraView | null>(null);
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   // The browser's view mirrors more than the front camera; a rear one is turned back.
   const [flippedBack, setFlippedBack] = useState(false);
   const lens = camera.camera.lens;

@@ -2,6 +2,7 @@ import { CameraView } from 'expo-camera';
 import type { BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { localBarcodeDecoder } from './localBarcodeDecoder';
 import { watchPreviewMirror } from './watchPreviewMirror';
@@ -15,7 +16,7 @@ import type { ScanPreviewProps } from '../MediaPorts';
 export function ExpoScanPreview({ kinds, onScanned, style }: ScanPreviewProps) {
   const [decoderReady, setDecoderReady] = useState(false);
   const [flippedBack, setFlippedBack] = useState(false);
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   // The browser's scan loop keeps the callback it started with: it reads the newest through this.
   const latest = useRef(onScanned);
   useEffect(() => {
