@@ -7,8 +7,8 @@ import type { DocumentStatus } from '../data/records/DocumentStatus';
 import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
 import type { PodReceipt } from '../data/records/PodReceipt';
-import { receiverNameToSend } from '../data/records/receiverName';
 import type { Position } from '../data/records/Position';
+import { receiverNameToSend } from '../data/records/receiverName';
 
 /** The body of a batch request: one list of element forms under the route's key. */
 export type BatchBody = Readonly<Record<string, readonly DbRow[]>>;
