@@ -76,10 +76,10 @@ browserTest('an occurrence asks its reason, which the server stores with the sta
   await field('Buscar motivo').fill('fechado');
   await shows('Cliente fechado para balanço');
   await screenshot(page, 'evidence-02-occurrence-reason');
-  await tap('Cliente fechado');
+  await tap('Estabelecimento fechado');
 
   await waitForPath('/messages');
-  await shows('Motivo: 21 – Cliente fechado');
+  await shows('Motivo: 21 – Estabelecimento fechado');
   await screenshot(page, 'evidence-03-messages-reason');
   const stored = await until(
     async () => (await live.stored('statuses')).filter((row) => row.document_id === nfe),
@@ -97,7 +97,7 @@ browserTest('an occurrence asks its reason, which the server stores with the sta
     (texts) => texts.length === 2,
   );
   const [reason, away] = await notes.allTextContents();
-  expect(reason).toBe('Motivo: 21 – Cliente fechado');
+  expect(reason).toBe('Motivo: 21 – Estabelecimento fechado');
   expect(away).toMatch(AWAY);
   await screenshot(page, 'evidence-04-document-away');
 });
@@ -111,7 +111,7 @@ browserTest('the logbook line tells the reason and where the truck was', async (
   const notes = byTestId(`logbook-note-status:${nfe}`);
   await notes.first().waitFor();
   const [reason, away] = await notes.allTextContents();
-  expect(reason).toBe('Motivo: 21 – Cliente fechado');
+  expect(reason).toBe('Motivo: 21 – Estabelecimento fechado');
   expect(away).toMatch(AWAY);
   await screenshot(page, 'evidence-05-logbook');
 });
