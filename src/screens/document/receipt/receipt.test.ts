@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 
-import { drawnBoxes } from './__tests__/pdfBoxes';
+import { drawnBoxes, winAnsi } from './__tests__/pdfBoxes';
 import type { DrawnBox } from './__tests__/pdfBoxes';
 import { createReceiptViewModel } from './ReceiptPanel';
 import { buildReceiptPdf } from './receiptPdf';
@@ -36,11 +36,7 @@ function pageText(bytes: Uint8Array): string {
     }
     at = end + 'endstream'.length;
   }
-  return drawn
-    .join('\n')
-    .replace(/<([0-9A-Fa-f]+)> Tj/g, (_all, hex: string) =>
-      Buffer.from(hex, 'hex').toString('latin1'),
-    );
+  return drawn.join('\n').replace(/<([0-9A-Fa-f]+)> Tj/g, (_all, hex: string) => winAnsi(hex));
 }
 
 const CONTENT: ReceiptContent = {
@@ -86,6 +82,29 @@ describe('buildReceiptPdf', () => {
     // The standard fonts have no emoji: it prints as "?", the accents stay.
     if (change.receiverName === undefined) expect(drawn).toContain('José da Conceição ?');
     else expect(drawn).toContain('não informado');
+  });
+});
+
+describe('the receipt in its font', () => {
+  it.each([
+    ['a typographic apostrophe', 'Mercearia D’Ávila', 'Mercearia D’Ávila'],
+    [
+      'quotes, a dash, Œ and €',
+      'Œuvres “Boa Vista” – 5 € à vista',
+      'Œuvres “Boa Vista” – 5 € à vista',
+    ],
+    ['an accent typed as a mark of its own', 'Jose\u0301 Conceic\u0327a\u0303o', 'José Conceição'],
+    ['an emoji and another script', 'Zoë 🙂 李', 'Zoë ? ?'],
+    ['a control character and odd blanks', 'Ana\u0007\u00a0Lima\tSouza', 'Ana? Lima Souza'],
+  ])('prints %s as its font can: %j as %j', async (_case, name, printed) => {
+    const bytes = await buildReceiptPdf(
+      { ...CONTENT, customer: name, receiverName: name },
+      appLocalizationsPt,
+    );
+
+    const { boxes } = await drawnBoxes(bytes);
+    const drawn = boxes.filter((box) => box.kind === 'text').map((box) => box.what);
+    expect(drawn.filter((text) => text === printed)).toHaveLength(2);
   });
 });
 
