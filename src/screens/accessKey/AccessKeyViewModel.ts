@@ -1,4 +1,4 @@
-import { groupedKey, readAccessKey } from './accessKey';
+import { carriesIssuer, groupedKey, readAccessKey } from './accessKey';
 import type { AccessKey } from './accessKey';
 import type { Logger } from '../../core/logging/Logger';
 import type { Document } from '../../data/records/Document';
@@ -25,6 +25,9 @@ interface Found {
   readonly named: Document;
   readonly open: Document;
 }
+
+/** Why a valid key opens nothing: no document of the driver's, or none of the key's issuer. */
+type NotFound = 'none' | 'otherIssuer';
 
 /**
  * "Chave de acesso": the key read from the DANFE's or DACTE's barcode, or
@@ -103,8 +106,9 @@ export class AccessKeyViewModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       const found = await this.find(reading.key);
-      if (found === null) {
-        this.say(this.deps.texts.accessKeyNotFound);
+      if (found === 'none' || found === 'otherIssuer') {
+        const { accessKeyNotFound, accessKeyOtherIssuer } = this.deps.texts;
+        this.say(found === 'none' ? accessKeyNotFound : accessKeyOtherIssuer);
         return;
       }
       await this.keep(found.named, reading.key);
@@ -124,16 +128,24 @@ export class AccessKeyViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The named document and the page to open: a CT-e opens its first fresh NF-e (else its first). */
-  private async find(key: AccessKey): Promise<Found | null> {
-    const [named] = await this.deps.documentKeys.findNamed(key, this.deps.companyId);
-    if (named === undefined) return null;
+  /**
+   * The named document and the page to open: a CT-e opens its first fresh
+   * NF-e (else its first). Type, series and number name documents of any
+   * issuer: the key must also carry the issuer's tax id where it is known (the
+   * branch's for a CT-e, the one the server told for an NF-e), so a right key
+   * of another company's invoice 4521 opens nothing.
+   */
+  private async find(key: AccessKey): Promise<Found | NotFound> {
+    const candidates = await this.deps.documentKeys.findNamed(key, this.deps.companyId);
+    if (candidates.length === 0) return 'none';
+    const named = candidates.find((candidate) => carriesIssuer(key, candidate.issuer))?.document;
+    if (named === undefined) return 'otherIssuer';
     if (key.type === DocumentType.nfe) return { named, open: named };
     const nfes = (await this.deps.documents.findByDocumentId(named.id)).filter(
       (d) => d.type === DocumentType.nfe,
     );
     const open = nfes.find((d) => d.status === DocumentStatusValue.fresh) ?? nfes[0];
-    return open === undefined ? null : { named, open };
+    return open === undefined ? 'none' : { named, open };
   }
 
   /** The receipt wants the key; a failure to keep it does not stop the page from opening. */
