@@ -15,8 +15,8 @@ import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const SAO_PAULO = 'Veltora Transportes - Filial São Paulo';
-/** The key of NF-e 4521, series 1, of the demo's first freight; its check digit worked out by hand. */
-const NFE_4521 = '35250612345678000190550010000045211123456788';
+/** The key of NF-e 4521, series 1, of the demo's first freight, as its shipper issued it. */
+const NFE_4521 = '35250611222333000181550010000045211123456786';
 const AWAY = /^Registrado a \d+ m do cliente\.$/;
 
 jest.setTimeout(240_000);
