@@ -1,4 +1,4 @@
-import { AccessKeyViewModel } from './AccessKeyViewModel';
+import { AccessKeyViewModel, COME_CLOSER_AFTER_MS } from './AccessKeyViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { Company } from '../../data/records/Company';
 import type { Document } from '../../data/records/Document';
@@ -175,5 +175,53 @@ describe('AccessKeyViewModel', () => {
     camera.answer = 'granted';
     await model.askCamera();
     expect(model.cameraAllowed).toBe(true);
+  });
+
+  describe('while the camera reads', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('asks for the barcode closer once nothing was read for a while, and again after each read', async () => {
+      const { model } = await page();
+      const asked: boolean[] = [];
+      model.addListener(() => asked.push(model.comeCloser));
+
+      model.scanning();
+      jest.advanceTimersByTime(COME_CLOSER_AFTER_MS - 1);
+      expect(model.comeCloser).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(model.comeCloser).toBe(true);
+
+      // A barcode read, even one that is no key: it was near enough.
+      await model.scanned('LOTE 42');
+      expect([model.comeCloser, model.message]).toEqual([false, INVALID]);
+      jest.advanceTimersByTime(COME_CLOSER_AFTER_MS);
+      expect(model.comeCloser).toBe(true);
+
+      model.scanStopped();
+      jest.advanceTimersByTime(2 * COME_CLOSER_AFTER_MS);
+      expect(model.comeCloser).toBe(false);
+      expect(asked.filter((closer, i) => closer !== asked[i - 1])).toEqual([
+        true,
+        false,
+        true,
+        false,
+      ]);
+    });
+
+    it('takes a camera that cannot read for none: the key is typed, nothing asked', async () => {
+      const { context, model } = await page();
+      model.scanning();
+
+      model.cameraFailed(new Error('NotReadableError'));
+      jest.advanceTimersByTime(COME_CLOSER_AFTER_MS);
+
+      expect([model.cameraAllowed, model.comeCloser]).toEqual([false, false]);
+      expect(context.log.messages('error')).toEqual([
+        '[ViewModel][AccessKey][scan] The camera could not read barcodes',
+      ]);
+    });
   });
 });

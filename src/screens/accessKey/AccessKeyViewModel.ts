@@ -26,6 +26,12 @@ interface Found {
   readonly open: Document;
 }
 
+/**
+ * How long the camera may read no barcode before the page asks the driver to
+ * bring it closer: a barcode too small in the frame is never read.
+ */
+export const COME_CLOSER_AFTER_MS = 4000;
+
 /** Why a valid key opens nothing: no document of the driver's, or none of the key's issuer. */
 type NotFound = 'none' | 'otherIssuer';
 
@@ -43,11 +49,15 @@ export class AccessKeyViewModel extends ChangeNotifier {
   cameraAllowed: boolean | null = null;
   /** A key is being looked up: the button and the scanner wait. */
   opening = false;
+  /** The camera has read nothing for a while: "Aproxime o código de barras". */
+  comeCloser = false;
+  private closerTimer: ReturnType<typeof setTimeout> | undefined;
   /** The scanner reports a barcode on every frame it shows: each text is tried once. */
   private lastScanned: string | null = null;
 
   constructor(private readonly deps: AccessKeyDependencies) {
     super();
+    this.onDispose(() => clearTimeout(this.closerTimer));
   }
 
   override start(): Promise<void> {
@@ -79,8 +89,33 @@ export class AccessKeyViewModel extends ChangeNotifier {
     return this.open(this.text);
   }
 
+  /** The camera shows and reads: if it reads nothing for a while, the page asks for the barcode closer. */
+  scanning(): void {
+    this.waitForRead();
+  }
+
+  /** The camera is gone (the page behind another, the permission withdrawn): nothing to ask. */
+  scanStopped(): void {
+    clearTimeout(this.closerTimer);
+    this.setComeCloser(false);
+  }
+
+  /** The camera could not open, or stopped reading: the key is typed instead. */
+  cameraFailed(error: unknown): void {
+    this.deps.logger.error(
+      '[ViewModel][AccessKey][scan] The camera could not read barcodes',
+      error,
+    );
+    clearTimeout(this.closerTimer);
+    this.cameraAllowed = false;
+    this.comeCloser = false;
+    this.notifyListeners();
+  }
+
   /** A barcode read by the camera; the same text again is not tried again. */
   scanned(data: string): Promise<void> {
+    // Something was read: the barcode is near enough, whatever it holds.
+    this.waitForRead();
     if (this.opening || data === this.lastScanned) return Promise.resolve();
     this.lastScanned = data;
     this.text = groupedKey(data);
@@ -121,6 +156,19 @@ export class AccessKeyViewModel extends ChangeNotifier {
       this.opening = false;
       this.notifyListeners();
     }
+  }
+
+  /** Starts the wait for a read afresh, the request to come closer withdrawn. */
+  private waitForRead(): void {
+    clearTimeout(this.closerTimer);
+    this.setComeCloser(false);
+    this.closerTimer = setTimeout(() => this.setComeCloser(true), COME_CLOSER_AFTER_MS);
+  }
+
+  private setComeCloser(comeCloser: boolean): void {
+    if (this.comeCloser === comeCloser) return;
+    this.comeCloser = comeCloser;
+    this.notifyListeners();
   }
 
   private say(message: string): void {
