@@ -89,12 +89,16 @@ export function startBarcodeScan(
   };
   const readFrames = async (detector: Detector) => {
     if (stopped) return;
+    let texts: string[];
     try {
-      for (const text of await readFrame(video, canvas, detector)) callbacks.onRead(text);
+      texts = await readFrame(video, canvas, detector);
     } catch (error) {
-      callbacks.onError(error);
+      if (!stopped) callbacks.onError(error);
       return;
     }
+    // A frame read while the page let go of the camera is nobody's any more.
+    if (stopped) return;
+    for (const text of texts) callbacks.onRead(text);
     timer = setTimeout(() => void readFrames(detector), SCAN_PAUSE_MS);
   };
   const open = async () => {
@@ -110,6 +114,7 @@ export function startBarcodeScan(
     await readFrames(detector);
   };
   open().catch((error: unknown) => {
+    // Stopped while opening, the video's play() is cut short: the page that asked has gone.
     if (!stopped) callbacks.onError(error);
   });
   return { stop };
