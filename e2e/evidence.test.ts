@@ -16,8 +16,8 @@ import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const SAO_PAULO = 'Veltora Transportes - Filial São Paulo';
-/** The key of NF-e 4521, series 1, of the demo's first freight; its check digit worked out by hand. */
-const NFE_4521 = '35250612345678000190550010000045211123456788';
+/** The key of NF-e 4521, series 1, of the demo's first freight, as its shipper issued it. */
+const NFE_4521 = '35250611222333000181550010000045211123456786';
 const AWAY = /^Registrado a \d+ m do cliente\.$/;
 
 jest.setTimeout(240_000);
@@ -124,10 +124,10 @@ browserTest('an occurrence asks its reason, which the server stores with the sta
     Promise.all(dialog.getAnimations().map((animation) => animation.finished)).then(() => null),
   );
   await screenshot(page, 'evidence-02-occurrence-reason');
-  await tap('Cliente fechado');
+  await tap('Estabelecimento fechado');
 
   await waitForPath('/messages');
-  await shows('Motivo: 21 – Cliente fechado');
+  await shows('Motivo: 21 – Estabelecimento fechado');
   await screenshot(page, 'evidence-03-messages-reason');
   const stored = await until(
     async () => (await live.stored('statuses')).filter((row) => row.document_id === nfe),
@@ -145,7 +145,7 @@ browserTest('an occurrence asks its reason, which the server stores with the sta
     (texts) => texts.length === 2,
   );
   const [reason, away] = await notes.allTextContents();
-  expect(reason).toBe('Motivo: 21 – Cliente fechado');
+  expect(reason).toBe('Motivo: 21 – Estabelecimento fechado');
   expect(away).toMatch(AWAY);
   await screenshot(page, 'evidence-04-document-away');
 });
@@ -159,7 +159,7 @@ browserTest('the logbook line tells the reason and where the truck was', async (
   const notes = byTestId(`logbook-note-status:${nfe}`);
   await notes.first().waitFor();
   const [reason, away] = await notes.allTextContents();
-  expect(reason).toBe('Motivo: 21 – Cliente fechado');
+  expect(reason).toBe('Motivo: 21 – Estabelecimento fechado');
   expect(away).toMatch(AWAY);
   await screenshot(page, 'evidence-05-logbook');
 });

@@ -108,7 +108,7 @@ browserTest('an occurrence after a delivery leads to the messages page', async (
   // The gate was closed: the reason found by its code.
   await shows('Motivo da ocorrência');
   await field('Buscar motivo').fill('21');
-  await tap('Cliente fechado');
+  await tap('Estabelecimento fechado');
 
   await waitForPath('/messages');
   // The occurrence's toast followed the driver here: it stands above the field he types into.
@@ -118,7 +118,7 @@ browserTest('an occurrence after a delivery leads to the messages page', async (
   expect(toast.bottom).toBeLessThanOrEqual(comment.top);
   await shows('Mensagem atribuída à ocorrência dos documentos:');
   await shows('[7811/2]');
-  await shows('Motivo: 21 – Cliente fechado');
+  await shows('Motivo: 21 – Estabelecimento fechado');
   for (const name of ['Enviar', 'Foto', 'Vídeo', 'Gravar áudio']) {
     await button(name).waitFor({ timeout: STEP_TIMEOUT_MS });
   }

@@ -55,7 +55,8 @@ CREATE TABLE IF NOT EXISTS documents (
   number TEXT NOT NULL,
   series TEXT NOT NULL,
   emission TEXT,
-  schedule_date TEXT
+  schedule_date TEXT,
+  access_key TEXT
 );
 CREATE TABLE IF NOT EXISTS customers (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -135,7 +136,8 @@ CREATE TABLE IF NOT EXISTS pods (
   receiver_name TEXT,
   receiver_document TEXT,
   receipt_hash TEXT,
-  signature_blob_id INTEGER REFERENCES blobs(id)
+  signature_blob_id INTEGER REFERENCES blobs(id),
+  receipt_hash_matches INTEGER
 );
 DROP INDEX IF EXISTS pods_one_live_per_document;
 CREATE UNIQUE INDEX IF NOT EXISTS pods_one_live_per_driver_and_document
@@ -179,6 +181,8 @@ const ADDED_COLUMNS: readonly [table: string, column: string, declaration: strin
   ['pods', 'receipt_hash', 'TEXT'],
   ['pods', 'signature_blob_id', 'INTEGER REFERENCES blobs(id)'],
   ['document_statuses', 'occurrence_code', 'TEXT'],
+  ['documents', 'access_key', 'TEXT'],
+  ['pods', 'receipt_hash_matches', 'INTEGER'],
 ];
 
 function addMissingColumns(database: ServerDatabase): void {

@@ -47,8 +47,14 @@ describe('branches, deliveries and what the driver reports on them', () => {
   it('hands out the demo deliveries in the shape the app stores', () => {
     expect(deliveries.length).toBeGreaterThanOrEqual(6);
     for (const { nfe, cte, destination } of deliveries) {
-      expect(Object.keys(nfe).sort()).toEqual(DOCUMENT_KEYS);
-      expect(nfe).toMatchObject({ type: 'nfe', status: 'fresh', series: expect.any(String) });
+      // The demo knows every NF-e's key, so each tells its issuer (docs/api-extensions.md).
+      expect(Object.keys(nfe).sort()).toEqual([...DOCUMENT_KEYS, 'issuer_document'].sort());
+      expect(nfe).toMatchObject({
+        type: 'nfe',
+        status: 'fresh',
+        series: expect.any(String),
+        issuer_document: expect.stringMatching(/^\d{14}$/),
+      });
       if (cte !== null) {
         expect(Object.keys(cte).sort()).toEqual(DOCUMENT_KEYS);
         expect(cte).toMatchObject({ type: 'cte', document_id: null });

@@ -28,6 +28,7 @@ interface DemoBranch {
   readonly freights: readonly DemoFreight[];
 }
 
+/** Each NF-e with the access key its shipper issued it under: the issuer goes to the phone. */
 const BRANCHES: readonly DemoBranch[] = [
   {
     name: 'Veltora Transportes - Filial São Paulo',
@@ -46,6 +47,7 @@ const BRANCHES: readonly DemoBranch[] = [
             nfe: {
               description: 'Produtos alimentícios e bebidas',
               number: '4521',
+              access_key: '35250611222333000181550010000045211123456786',
               series: '1',
               emission: '2025-06-02T07:10:00-03:00',
               schedule_date: '2025-06-03T09:00:00-03:00',
@@ -61,6 +63,7 @@ const BRANCHES: readonly DemoBranch[] = [
             nfe: {
               description: 'Medicamentos e produtos de higiene pessoal',
               number: '4522',
+              access_key: '35250611222333000181550010000045221234567818',
               series: '1',
               emission: '2025-06-02T07:12:00-03:00',
               schedule_date: '2025-06-03T10:30:00-03:00',
@@ -76,6 +79,7 @@ const BRANCHES: readonly DemoBranch[] = [
             nfe: {
               description: 'Farinha de trigo e insumos de panificação',
               number: '4523',
+              access_key: '35250611222333000181550010000045231345678127',
               series: '1',
               emission: '2025-06-02T07:15:00-03:00',
               schedule_date: '2025-06-03T13:00:00-03:00',
@@ -97,6 +101,7 @@ const BRANCHES: readonly DemoBranch[] = [
               kind: 'collection',
               description: 'Coleta de latas de tinta para devolução ao fabricante',
               number: '4530',
+              access_key: '35250633444555000181550010000045301456781230',
               series: '1',
               emission: '2025-06-02T08:00:00-03:00',
               schedule_date: null,
@@ -129,6 +134,7 @@ const BRANCHES: readonly DemoBranch[] = [
             nfe: {
               description: 'Cereais, grãos e enlatados',
               number: '7810',
+              access_key: '35250655666777000181550020000078101567812340',
               series: '2',
               emission: '2025-06-02T06:20:00-03:00',
               schedule_date: '2025-06-03T08:00:00-03:00',
@@ -146,6 +152,7 @@ const BRANCHES: readonly DemoBranch[] = [
               kind: 'transfer',
               description: 'Peças automotivas para reposição de estoque',
               number: '7811',
+              access_key: '35250655666777000181550020000078111678123451',
               series: '2',
               emission: '2025-06-02T06:25:00-03:00',
               schedule_date: '2025-06-03T11:00:00-03:00',
@@ -173,6 +180,7 @@ const BRANCHES: readonly DemoBranch[] = [
               kind: 'redelivery',
               description: 'Produtos de limpeza e descartáveis',
               number: '7795',
+              access_key: '35250655666777000181550020000077951781234567',
               series: '2',
               emission: '2025-05-30T16:05:00-03:00',
               schedule_date: '2025-06-03T15:00:00-03:00',

@@ -27,6 +27,12 @@ export interface DocumentSeed {
   readonly series: string;
   readonly emission?: string | null;
   readonly schedule_date?: string | null;
+  /**
+   * The document's access key (44 digits), as the carrier learns it from the
+   * shipper: the NF-e's issuer goes to the phone with it, and a proof's
+   * receipt hash is checked against it.
+   */
+  readonly access_key?: string | null;
 }
 
 export interface DestinationSeed {
@@ -49,6 +55,9 @@ export interface SeededDelivery {
   readonly cteId: number | null;
   readonly destinationId: number;
 }
+
+/** An access key: 44 digits (its check digit is the issuer's business, not the seed's). */
+export const ACCESS_KEY = /^\d{44}$/;
 
 function assertCoordinate(value: number, name: string): void {
   if (!Number.isFinite(value) || Number.isInteger(value)) {
@@ -135,11 +144,15 @@ export class Seeder {
   }
 
   private insertDocument(type: 'nfe' | 'cte', seed: DocumentSeed, cteId: number | null): number {
+    const key = seed.access_key ?? null;
+    if (key !== null && !ACCESS_KEY.test(key)) {
+      throw new InputError(`access_key must be 44 digits, got ${key}`);
+    }
     const result = this.context.db
       .prepare(
         `INSERT INTO documents (company_id, document_id, type, kind, status, description, number,
-           series, emission, schedule_date)
-         VALUES (?, ?, ?, ?, 'fresh', ?, ?, ?, ?, ?)`,
+           series, emission, schedule_date, access_key)
+         VALUES (?, ?, ?, ?, 'fresh', ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         seed.company_id,
@@ -151,6 +164,7 @@ export class Seeder {
         seed.series,
         seed.emission ?? null,
         seed.schedule_date ?? null,
+        key,
       );
     return Number(result.lastInsertRowid);
   }

@@ -181,7 +181,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   registerSessionRoutes(app, context);
   registerProfileRoutes(app, context);
-  registerCatalogRoutes(app, context);
+  // A server that knows none of the app's fields tells no issuer either.
+  registerCatalogRoutes(app, context, { issuers: !options.strictForms });
   registerEventRoutes(app, context);
   registerPodRoutes(app, context);
   registerMessageRoutes(app, context);

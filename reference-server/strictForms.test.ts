@@ -75,6 +75,14 @@ describe('a server started with --strict-forms', () => {
     expect(await harness.stored(table)).toEqual(before);
   });
 
+  it("hands out the documents in the API's first form: no NF-e tells its issuer", async () => {
+    const answer = await harness.call('GET', '/v3/documents', { ticket });
+
+    const nfes = (answer.json as { nfe: Record<string, unknown> }[]).map(({ nfe }) => nfe);
+    expect(nfes.length).toBeGreaterThan(0);
+    expect(nfes.filter((nfe) => 'issuer_document' in nfe)).toEqual([]);
+  });
+
   it('takes the base forms', async () => {
     expect((await harness.call('POST', '/v3/pods', { body: pod(1), ticket })).status).toBe(200);
     expect((await harness.call('PUT', '/v3/documents', { body: statuses(), ticket })).status).toBe(

@@ -10,9 +10,31 @@ import { notFound } from '../httpErrors';
 const DOCUMENT_COLUMNS = `id, company_id, document_id, kind, type, status, description, number,
   series, emission, schedule_date, NULL AS arrived_at`;
 
-export function registerCatalogRoutes(app: FastifyInstance, context: ServerContext): void {
+/** How the documents go out: with the NF-e's issuer where known, unless the server plays one without. */
+export interface CatalogOptions {
+  readonly issuers: boolean;
+}
+
+/**
+ * The NF-e as sent: with `issuer_document`, the tax id its access key
+ * carries (digits 7 to 20), when the key is known and the server tells it.
+ */
+function nfeAsSent(row: Record<string, unknown>, options: CatalogOptions): Record<string, unknown> {
+  const { issuer_document: issuer, ...nfe } = row;
+  return options.issuers && typeof issuer === 'string' ? { ...nfe, issuer_document: issuer } : nfe;
+}
+
+export function registerCatalogRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  options: CatalogOptions = { issuers: true },
+): void {
   const { db } = context;
   const documentById = db.prepare(`SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE id = ?`);
+  const nfeById = db.prepare(
+    `SELECT ${DOCUMENT_COLUMNS}, substr(access_key, 7, 14) AS issuer_document
+     FROM documents WHERE id = ?`,
+  );
   const destinationOf = db.prepare(
     'SELECT id, document_id, name, address, lat, lng FROM customers WHERE document_id = ?',
   );
@@ -35,9 +57,11 @@ export function registerCatalogRoutes(app: FastifyInstance, context: ServerConte
     const deliveries = db.transaction(() => {
       const rows = takeHandouts(context, driver);
       return rows.map((row) => {
-        const nfe = documentById.get(row.nfe_id) as { document_id: number | null };
+        const nfe = nfeById.get(row.nfe_id) as Record<string, unknown> & {
+          document_id: number | null;
+        };
         return {
-          nfe,
+          nfe: nfeAsSent(nfe, options),
           cte: nfe.document_id === null ? null : documentById.get(nfe.document_id),
           destination: destinationOf.get(row.nfe_id) ?? null,
         };

@@ -13,6 +13,7 @@ import {
   inRange,
   integer,
   InputError,
+  matching,
   nonEmptyText,
   nullable,
   object,
@@ -23,6 +24,7 @@ import {
   text,
 } from '../input';
 import type { RequestLog } from '../requestLog';
+import { ACCESS_KEY } from '../seeding';
 import type { Seeder } from '../seeding';
 
 // Read-only views of what the server stored, by collection name.
@@ -52,6 +54,7 @@ const documentFields = {
   series: text,
   emission: optional(nullable(text)),
   schedule_date: optional(nullable(text)),
+  access_key: optional(nullable(matching(ACCESS_KEY, 'an access key of 44 digits'))),
 };
 
 const driverBody = object({

@@ -19,6 +19,7 @@ import {
   readBody,
   typedName,
 } from '../input';
+import { receiptHashMatches } from '../receiptHash';
 
 /** The longest receiver's name taken, after trimming: what the app's field holds. */
 export const RECEIVER_NAME_MAX = 120;
@@ -44,14 +45,17 @@ interface PodRow {
   id: number;
   blob_id: number | null;
   signature_blob_id: number | null;
+  receipt_hash: string | null;
+  access_key: string | null;
 }
 
 export function registerPodRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   // A CT-e may carry NF-e of several drivers: each driver sees only his own pod of it.
   const livePod = db.prepare(
-    `SELECT id, blob_id, signature_blob_id FROM pods
-     WHERE document_id = ? AND user_id = ? AND withdrawn_at IS NULL`,
+    `SELECT id, blob_id, signature_blob_id, receipt_hash,
+       (SELECT access_key FROM documents WHERE documents.id = pods.document_id) AS access_key
+     FROM pods WHERE document_id = ? AND user_id = ? AND withdrawn_at IS NULL`,
   );
 
   const attachedElsewhere = db.prepare(
@@ -135,10 +139,18 @@ export function registerPodRoutes(app: FastifyInstance, context: ServerContext):
         throw unprocessable('the blob is attached elsewhere');
       }
     }
+    // The hash the phone made is made again here, from the document's own key and the stored photo.
+    const matches = await receiptHashMatches(context, {
+      podId: pod.id,
+      receiptHash: pod.receipt_hash,
+      accessKey: pod.access_key,
+      photoPath: blob.stored_path,
+    });
     // Linking the same files again is accepted: a lost answer is asked again.
     db.prepare(
-      'UPDATE pods SET blob_id = ?, signature_blob_id = COALESCE(?, signature_blob_id) WHERE id = ?',
-    ).run(blob.id, signature?.id ?? null, pod.id);
+      `UPDATE pods SET blob_id = ?, signature_blob_id = COALESCE(?, signature_blob_id),
+         receipt_hash_matches = ? WHERE id = ?`,
+    ).run(blob.id, signature?.id ?? null, matches, pod.id);
     return reply.code(204).send();
   });
 }

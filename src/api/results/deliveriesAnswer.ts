@@ -2,12 +2,19 @@ import { describeValue, field, invalid, isJsonObject, valid } from './decoders';
 import type { Decoded, Decoder, JsonObject } from './decoders';
 import { Customer } from '../../data/records/Customer';
 import { Document } from '../../data/records/Document';
+import { cnpjDigits } from '../../data/records/taxId';
 import { DocumentType } from '../../data/records/valueSets';
 
 /** One element of the deliveries answer, each part read on its own. */
 export interface Delivery {
   /** Unreadable: the delivery is skipped whole. */
   readonly nfe: Decoded<Document>;
+  /**
+   * The NF-e's issuer (`issuer_document`, a CNPJ) as its 14 digits, where the
+   * server told it; none when left out, or not a CNPJ (the field is optional:
+   * the NF-e is stored as without it).
+   */
+  readonly nfeIssuer: string | null;
   /** None sent (absent or null), or the CT-e as read. */
   readonly cte: Decoded<Document> | null;
   readonly destination: Decoded<Customer>;
@@ -95,6 +102,11 @@ function destinationOf(value: unknown): Decoded<Customer> {
   return r.problem === null ? valid(customer) : invalid(r.problem);
 }
 
+function issuerOf(nfe: unknown): string | null {
+  const issuer = isJsonObject(nfe) ? field(nfe, 'issuer_document') : undefined;
+  return typeof issuer === 'string' ? cnpjDigits(issuer) : null;
+}
+
 function deliveryOf(element: unknown): Delivery {
   const fields: JsonObject = isJsonObject(element) ? element : {};
   const sent = {
@@ -104,6 +116,7 @@ function deliveryOf(element: unknown): Delivery {
   };
   return {
     nfe: documentOf(sent.nfe, DocumentType.nfe, 'NFe'),
+    nfeIssuer: issuerOf(sent.nfe),
     cte:
       sent.cte === undefined || sent.cte === null
         ? null

@@ -74,6 +74,8 @@ describe('AppDatabase', () => {
       'store_identity',
       'outgoing_batch_bodies',
       'server_base_forms',
+      'receipt_keys',
+      'document_issuers',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',

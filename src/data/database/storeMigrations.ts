@@ -179,6 +179,32 @@ const SERVER_BASE_FORMS_DDL = `CREATE TABLE IF NOT EXISTS server_base_forms (
 )`;
 
 /**
+ * A receipt keeps the access key its hash was made with, so its PDF prints
+ * that key whatever is scanned later; the row goes with its pod (a trigger).
+ * A receipt of an older build has a hash but no key of its own: it takes the
+ * key its document holds now, the one the hash was made with unless another
+ * was scanned since, and keeps it from here on. And the issuer's tax id of an
+ * NF-e, where the server told it: a scanned key must carry it.
+ */
+const RECEIPT_KEYS_AND_ISSUERS_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS receipt_keys (
+  pod_id INTEGER NOT NULL PRIMARY KEY,
+  access_key TEXT NOT NULL
+)`,
+  `CREATE TRIGGER IF NOT EXISTS receipt_keys_of_pods AFTER DELETE ON pods BEGIN
+DELETE FROM receipt_keys WHERE pod_id = OLD.id; END`,
+  `INSERT OR IGNORE INTO receipt_keys (pod_id, access_key)
+SELECT r.pod_id, k.access_key FROM pod_receipts r
+JOIN pods p ON p.id = r.pod_id
+JOIN document_keys k ON k.document_id = p.document_id
+WHERE r.receipt_hash IS NOT NULL`,
+  `CREATE TABLE IF NOT EXISTS document_issuers (
+  document_id INTEGER NOT NULL PRIMARY KEY,
+  issuer_document TEXT NOT NULL
+)`,
+];
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -265,6 +291,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     name: 'server base forms',
     statements: () => [SERVER_BASE_FORMS_DDL],
     tables: ['server_base_forms'],
+  },
+  {
+    step: 15,
+    name: 'receipt keys and document issuers',
+    statements: () => RECEIPT_KEYS_AND_ISSUERS_STATEMENTS,
+    tables: ['receipt_keys', 'document_issuers'],
   },
 ];
 

@@ -30,6 +30,11 @@ export interface PodReceiptFields {
   signature_status: string;
   /** Base64 SHA-1 of the NF-e key followed by the photo's Base64; none without a known key. */
   receipt_hash: string | null;
+  /**
+   * The 44 digits the hash was made with: the receipt's own, whatever is
+   * scanned later (kept beside it, in `receipt_keys`, once).
+   */
+  access_key: string | null;
 }
 
 /**
@@ -44,6 +49,7 @@ export class PodReceipt implements PodReceiptFields {
   signature_signed_id!: string | null;
   signature_status!: string;
   receipt_hash!: string | null;
+  access_key!: string | null;
 
   constructor(
     fields: Partial<PodReceiptFields> & Pick<PodReceiptFields, 'pod_id' | 'receiver_name'>,
@@ -54,6 +60,7 @@ export class PodReceipt implements PodReceiptFields {
       signature_signed_id: null,
       signature_status: SignatureStatus.pending,
       receipt_hash: null,
+      access_key: null,
       ...fields,
     });
   }
@@ -72,9 +79,11 @@ export class PodReceipt implements PodReceiptFields {
       signature_signed_id: optText(row, 'signature_signed_id'),
       signature_status: reqText(row, 'signature_status'),
       receipt_hash: optText(row, 'receipt_hash'),
+      access_key: optText(row, 'access_key'),
     });
   }
 
+  /** Its row of `pod_receipts`; the key goes to its own table. */
   toRow(): DbRow {
     return {
       pod_id: this.pod_id,

@@ -12,11 +12,11 @@ export interface DeliveryWrites {
   hasDocument(id: number): boolean;
   /** Whether the document has a destination stored, or inserted in this chunk. */
   hasDestination(documentId: number): boolean;
-  /** One statement for the row, at once. */
-  insertDocument(document: Document): Promise<void>;
+  /** One statement for the row (and one for its issuer's tax id, where told), at once. */
+  insertDocument(document: Document, issuer: string | null): Promise<void>;
   insertDestination(customer: Customer): Promise<void>;
   /** The row, kept for `flush`; a document that makes no row throws here, as its insert would. */
-  queueDocument(document: Document): void;
+  queueDocument(document: Document, issuer: string | null): void;
   queueDestination(customer: Customer): void;
   /**
    * Every queued row in one statement per table, in the order queued, so a
@@ -31,6 +31,20 @@ export interface DeliveryWrites {
 export interface DeliveryIds {
   readonly documentIds: readonly number[];
   readonly destinationDocumentIds: readonly number[];
+}
+
+/** What a chunk holds back for `flush`: documents and destinations by id, and the issuers told. */
+interface Queued {
+  documents: [number, DbRow][];
+  issuers: DbRow[];
+  destinations: [number, DbRow][];
+}
+
+/** Where an NF-e's issuer goes, when the server told it: a scanned key must carry it. */
+const ISSUERS = 'document_issuers';
+
+function issuerRow(document: Document, issuer: string): DbRow {
+  return { document_id: document.id, issuer_document: issuer };
 }
 
 async function idsIn(
@@ -88,28 +102,29 @@ export class DeliveryRepository {
         (list) => `SELECT DISTINCT document_id FROM customers WHERE document_id IN (${list})`,
         ids.destinationDocumentIds,
       );
-      let queued: { documents: [number, DbRow][]; destinations: [number, DbRow][] } = {
-        documents: [],
-        destinations: [],
-      };
+      let queued: Queued = { documents: [], issuers: [], destinations: [] };
       await work({
         hasDocument: (id) => documents.has(id),
         hasDestination: (documentId) => destinations.has(documentId),
-        insertDocument: async (document) => {
+        insertDocument: async (document, issuer) => {
           await insertRow(tx, 'documents', document.toRow());
+          if (issuer !== null) await insertRow(tx, ISSUERS, issuerRow(document, issuer));
           documents.add(document.id);
         },
         insertDestination: async (customer) => {
           await insertRow(tx, 'customers', customer.toRow());
           destinations.add(customer.document_id);
         },
-        queueDocument: (document) => queued.documents.push([document.id, document.toRow()]),
+        queueDocument: (document, issuer) => {
+          queued.documents.push([document.id, document.toRow()]);
+          if (issuer !== null) queued.issuers.push(issuerRow(document, issuer));
+        },
         queueDestination: (customer) =>
           queued.destinations.push([customer.document_id, customer.toRow()]),
         flush: async () => {
           const rows = queued;
-          queued = { documents: [], destinations: [] };
-          // Both tables or neither: the caller stores a failed flush's rows again, one by one.
+          queued = { documents: [], issuers: [], destinations: [] };
+          // Every table or none: the caller stores a failed flush's rows again, one by one.
           await tx.run('SAVEPOINT queued_rows');
           try {
             await insertRows(
@@ -117,6 +132,7 @@ export class DeliveryRepository {
               'documents',
               rows.documents.map(([, row]) => row),
             );
+            await insertRows(tx, ISSUERS, rows.issuers);
             await insertRows(
               tx,
               'customers',

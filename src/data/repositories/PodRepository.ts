@@ -44,7 +44,9 @@ export class PodRepository {
   async insertWithReceipt(pod: Pod, receipt: PodReceipt): Promise<number> {
     const id = await this.db.transaction(async (tx) => {
       const podId = await insertRow(tx, 'pods', pod.toRow());
-      await insertReceipt(tx, PodReceipt.fromRow({ ...receipt.toRow(), pod_id: podId }));
+      const stored = PodReceipt.fromRow({ ...receipt.toRow(), pod_id: podId });
+      stored.access_key = receipt.access_key;
+      await insertReceipt(tx, stored);
       return podId;
     });
     // The records learn their ids only once the rows are there for good.

@@ -1,7 +1,13 @@
-import { testStore } from '../__tests__/fixtures';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { tempDir, testStore } from '../__tests__/fixtures';
 import { Pod } from '../records/Pod';
 import { PodReceipt } from '../records/PodReceipt';
 import { UploadStatus } from '../records/valueSets';
+
+const KEY = '35250612345678000190550010000045211123456788';
 
 function proof(documentId: number) {
   return {
@@ -55,13 +61,52 @@ describe('PodRepository.insertWithReceipt', () => {
     expect([pod.id, receipt.pod_id]).toEqual([null, 0]);
   });
 
-  it('goes with its pod', async () => {
-    const { repositories } = testStore();
+  it('goes with its pod, and its key with it', async () => {
+    const { repositories, database } = testStore();
     const { pod, receipt } = proof(41);
+    receipt.access_key = KEY;
     await repositories.pods.insertWithReceipt(pod, receipt);
 
     await repositories.pods.delete(pod);
 
     expect(await repositories.podReceipts.find(pod.id)).toBeNull();
+    expect(await (await database.database()).query('SELECT * FROM receipt_keys')).toEqual([]);
+  });
+
+  it('keeps the key it was stored with when it is saved again with another', async () => {
+    const { repositories } = testStore();
+    const { pod, receipt } = proof(41);
+    receipt.access_key = KEY;
+    await repositories.pods.insertWithReceipt(pod, receipt);
+
+    receipt.access_key = '35250612345678000190550010000045211876543211';
+    await repositories.podReceipts.save(receipt);
+
+    expect((await repositories.podReceipts.find(pod.id))?.access_key).toBe(KEY);
+  });
+});
+
+describe('a receipt of a build before its key was kept', () => {
+  it('takes the key its document holds where it has a hash, and none without', async () => {
+    const dir = tempDir();
+    const older = testStore(dir);
+    const hashed = proof(41);
+    hashed.receipt.receipt_hash = 'q0JwN3K3c4yE1l3m3e0t2G4lJ2A=';
+    await older.repositories.pods.insertWithReceipt(hashed.pod, hashed.receipt);
+    await older.repositories.pods.insertWithReceipt(proof(42).pod, proof(42).receipt);
+    await older.repositories.documentKeys.keep(41, KEY);
+    await older.repositories.documentKeys.keep(42, KEY);
+    await older.database.close();
+    // As that build left the file: no table of the receipts' keys, the step not taken.
+    const raw = new Database(path.join(dir, 'vlt.sqlite'));
+    raw.exec(
+      'DROP TABLE receipt_keys; DROP TABLE document_issuers; DELETE FROM store_migrations WHERE step >= 15',
+    );
+    raw.close();
+
+    const { repositories } = testStore(dir);
+
+    expect((await repositories.podReceipts.find(1))?.access_key).toBe(KEY);
+    expect((await repositories.podReceipts.find(2))?.access_key).toBeNull();
   });
 });

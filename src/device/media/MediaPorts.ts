@@ -64,6 +64,8 @@ export interface ScanPreviewProps {
   readonly kinds: readonly BarcodeKind[];
   /** The text of a barcode read; called again for every frame that shows one. */
   readonly onScanned: (data: string) => void;
+  /** The camera could not be opened, or stopped reading (where the platform tells). */
+  readonly onError?: (error: unknown) => void;
   readonly style?: StyleProp<ViewStyle>;
 }
 

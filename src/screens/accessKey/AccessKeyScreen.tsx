@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccessKeyViewModel } from './AccessKeyViewModel';
+import { ScanGuide } from './ScanGuide';
 import type { BarcodeKind } from '../../device/media/MediaPorts';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ACTION_ORANGE, BLACK, DARK_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
@@ -42,18 +43,28 @@ export function AccessKeyScreen({ navigation, route }: ScreenProps<'/accessKey'>
   // The camera runs only while the page is in front: the document page may want it next.
   const focused = useIsFocused();
   const { ScanPreview } = context.media.camera;
+  const previewShown = model.cameraAllowed === true && focused;
+  useEffect(() => {
+    if (!previewShown) return undefined;
+    model.scanning();
+    return () => model.scanStopped();
+  }, [model, previewShown]);
 
   return (
     <PageScaffold>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ScreenTitle text={texts.accessKeyTitle} />
         <View style={styles.camera} testID="access-key-camera">
-          {model.cameraAllowed === true && focused && (
-            <ScanPreview
-              kinds={KEY_BARCODES}
-              onScanned={(data) => void model.scanned(data)}
-              style={StyleSheet.absoluteFill}
-            />
+          {previewShown && (
+            <>
+              <ScanPreview
+                kinds={KEY_BARCODES}
+                onScanned={(data) => void model.scanned(data)}
+                onError={(error) => model.cameraFailed(error)}
+                style={StyleSheet.absoluteFill}
+              />
+              <ScanGuide comeCloser={model.comeCloser} text={texts.accessKeyComeCloser} />
+            </>
           )}
           {model.cameraAllowed === false && (
             <View style={styles.noCamera}>

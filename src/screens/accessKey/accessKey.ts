@@ -1,12 +1,15 @@
+import { cnpjDigits } from '../../data/records/taxId';
 import { DocumentType } from '../../data/records/valueSets';
 
 /** An access key has 44 digits: 43 that name the document and its check digit. */
 export const ACCESS_KEY_DIGITS = 44;
 
-/** What a valid key names: the type of document, its series and its number. */
+/** What a valid key names: who issued it, the type of document, its series and its number. */
 export interface AccessKey {
   /** The 44 digits, without separators. */
   readonly digits: string;
+  /** The issuer's tax id (CNPJ), 14 digits. */
+  readonly issuer: string;
   readonly type: DocumentType;
   readonly series: number;
   readonly number: number;
@@ -56,11 +59,21 @@ export function readAccessKey(text: string): AccessKeyReading {
     kind: 'valid',
     key: {
       digits,
+      issuer: digits.slice(6, 20),
       type,
       series: Number(digits.slice(22, 25)),
       number: Number(digits.slice(25, 34)),
     },
   };
+}
+
+/**
+ * Whether the key is of the issuer its document names (a tax id as stored,
+ * "12.345.678/0001-90"); a document whose issuer is not known takes any.
+ */
+export function carriesIssuer(key: AccessKey, issuer: string | null): boolean {
+  const expected = cnpjDigits(issuer);
+  return expected === null || expected === key.issuer;
 }
 
 /** The field as the driver reads it: groups of 4, at most 44 characters. */

@@ -117,8 +117,8 @@ describe('an occurrence whose position comes after the driver left the page', ()
     fireEvent.press(screen.getByTestId('occurrence-1'));
     fireEvent.press(await screen.findByText('Confirmar'));
     // The occurrence is recorded once its reason is chosen; the position is then awaited.
-    fireEvent.changeText(await screen.findByTestId('reason-search'), 'cliente fechado');
-    fireEvent.press(screen.getByText('Cliente fechado'));
+    fireEvent.changeText(await screen.findByTestId('reason-search'), 'estabelecimento fechado');
+    fireEvent.press(screen.getByText('Estabelecimento fechado'));
 
     leave();
     await waitFor(() => expect(screen.queryByTestId('occurrence-1')).not.toBeOnTheScreen());

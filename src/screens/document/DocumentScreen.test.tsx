@@ -62,14 +62,14 @@ describe('DocumentScreen', () => {
     await confirm('Confirmar ocorrência');
     // The reason comes first; the list is searched by its words.
     expect(await screen.findByText('Motivo da ocorrência')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('reason-search'), 'cliente fechado');
-    expect(screen.queryByText('Mercadoria avariada')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Cliente fechado'));
+    fireEvent.changeText(screen.getByTestId('reason-search'), 'estabelecimento fechado');
+    expect(screen.queryByText('Mercadoria sinistrada')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Estabelecimento fechado'));
 
     // The messages page opens over the document page, which stays below it, under the reason.
     expect(await screen.findByText('Mensagem atribuída à ocorrência dos documentos:')).toBeTruthy();
     expect(screen.getByText('[12/1]')).toBeTruthy();
-    expect(screen.getByText('Motivo: 21 – Cliente fechado')).toBeTruthy();
+    expect(screen.getByText('Motivo: 21 – Estabelecimento fechado')).toBeTruthy();
     const below = { includeHiddenElements: true };
     expect(screen.getByText('Ocorrência OK', below)).toBeTruthy();
     expect(screen.getByTestId('occurrence-12', below)).toBeDisabled();

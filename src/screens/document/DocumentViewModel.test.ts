@@ -453,7 +453,7 @@ describe('DocumentViewModel occurrence reason', () => {
     expect(model.reasonChoice?.document.id).toBe(12);
     expect(model.reasonChoice?.reasons.length).toBeGreaterThan(20);
     model.searchReasons('fechado');
-    expect(model.reasonChoice?.reasons.map((r) => r.code)).toEqual(['21', '34']);
+    expect(model.reasonChoice?.reasons.map((r) => r.code)).toEqual(['21', '34', '40', '48']);
     model.cancelReasonChoice();
 
     expect(model.reasonChoice).toBeNull();
@@ -471,7 +471,7 @@ describe('DocumentViewModel occurrence reason', () => {
 
     model.askOccurrence(model.cte!);
     await model.confirmQuestion();
-    model.searchReasons('avariada');
+    model.searchReasons('sinistrada');
     await model.chooseReason(model.reasonChoice!.reasons[0]!);
 
     expect(await sentCodes(context)).toEqual([

@@ -65,7 +65,7 @@ describe('SettleStatesViewModel', () => {
     await model.refresh();
 
     expect([1, 2, 3].map((id) => model.notesOf(id))).toEqual([
-      ['Motivo: 21 – Cliente fechado', 'Registrado a 500 m do cliente.'],
+      ['Motivo: 21 – Estabelecimento fechado', 'Registrado a 500 m do cliente.'],
       [],
       ['Registrado a 334 m do cliente.'],
     ]);

@@ -22,8 +22,8 @@ async function openMessages() {
   fireEvent.press(await screen.findByText('Entrega 12/1'));
   fireEvent.press(await screen.findByTestId('occurrence-12'));
   fireEvent.press(await screen.findByText('Confirmar'));
-  fireEvent.changeText(await screen.findByTestId('reason-search'), 'mercadoria avariada');
-  fireEvent.press(screen.getByText('Mercadoria avariada'));
+  fireEvent.changeText(await screen.findByTestId('reason-search'), 'mercadoria sinistrada');
+  fireEvent.press(screen.getByText('Mercadoria sinistrada'));
   await screen.findByText('Mensagem atribuída à ocorrência dos documentos:');
   return context;
 }
@@ -47,7 +47,7 @@ describe('MessagesScreen', () => {
     // The bubble's label and the one above the field, under the occurrence's reason.
     expect(screen.getAllByText('[12/1]')).toHaveLength(2);
     expect(screen.getByTestId('messages-reason')).toHaveTextContent(
-      'Motivo: 14 – Mercadoria avariada',
+      'Motivo: 14 – Mercadoria sinistrada',
     );
     expect(screen.getByLabelText('Comentário').props.value).toBe('');
     const db = await context.database.database();

@@ -247,22 +247,25 @@ export class PodsViewModel extends ChangeNotifier {
       this.deps.showToast(this.deps.texts.receiverSignatureFailed);
       return null;
     }
+    const hashed = await this.hashOfPhoto();
     return new PodReceipt({
       pod_id: podId,
       receiver_name: receiver.name,
       receiver_document: receiver.document,
       signature_path: signaturePath,
-      receipt_hash: await this.hashOfPhoto(),
+      receipt_hash: hashed?.hash ?? null,
+      // The key goes with its hash: a later scan of the document changes neither.
+      access_key: hashed?.key ?? null,
     });
   }
 
   /** No key, or a photo that cannot be read: the proof goes without its hash (logged). */
-  private async hashOfPhoto(): Promise<string | null> {
+  private async hashOfPhoto(): Promise<{ key: string; hash: string } | null> {
     const { logger } = this.deps;
     try {
       const key = await this.deps.keys.keyOf(this.documentId);
       if (key === null || this.photoPath === null) return null;
-      return await receiptHash(key, await this.deps.files.readBytes(this.photoPath));
+      return { key, hash: await receiptHash(key, await this.deps.files.readBytes(this.photoPath)) };
     } catch (error) {
       logger.warning(
         `[ViewModel][Pods][done] No receipt hash for document ${this.documentId}`,

@@ -1,14 +1,15 @@
 /** What the driver typed as the receiver's document, as the page reads it. */
 export type ReceiverDocument =
   | { readonly kind: 'none' }
-  /** Eleven digits (dots and dash allowed) with both check digits right: kept as the digits. */
+  /** Eleven digits (among dots, blanks and dashes) with both check digits right: kept as the digits. */
   | { readonly kind: 'cpf'; readonly digits: string }
   /** Eleven digits whose check digits are wrong, or all one digit repeated. */
   | { readonly kind: 'invalidCpf' }
   /** Anything else (an RG, a passport): taken as typed. */
   | { readonly kind: 'other'; readonly text: string };
 
-const CPF_SHAPE = /^(\d{3}\.?\d{3}\.?\d{3}-?\d{2}|\d{11})$/;
+/** What people put between a CPF's digits, however they group them: "529 982 247-25". */
+const CPF_SEPARATORS = /[.\s-]/g;
 
 /** The check digit over `digits`, with weights from `digits.length + 1` down to 2. */
 function checkDigit(digits: readonly number[]): number {
@@ -26,11 +27,14 @@ export function isValidCpf(digits: string): boolean {
   return numbers[9] === first && numbers[10] === second;
 }
 
-/** A text of 11 digits (bare or as 000.000.000-00) is a CPF and is checked; others are taken as typed. */
+/**
+ * A text that is 11 digits once its dots, blanks and dashes are gone is a CPF
+ * and is checked, whatever the grouping; others are taken as typed.
+ */
 export function readReceiverDocument(typed: string): ReceiverDocument {
   const text = typed.trim();
   if (text === '') return { kind: 'none' };
-  if (!CPF_SHAPE.test(text)) return { kind: 'other', text };
-  const digits = text.replace(/\D/g, '');
+  const digits = text.replace(CPF_SEPARATORS, '');
+  if (!/^\d{11}$/.test(digits)) return { kind: 'other', text };
   return isValidCpf(digits) ? { kind: 'cpf', digits } : { kind: 'invalidCpf' };
 }

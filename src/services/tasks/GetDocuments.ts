@@ -45,7 +45,8 @@ const unreadable = (problem: string) => new TypeError(problem);
 interface DeliverySink {
   /** What the store holds already. */
   readonly stored: Pick<DeliveryWrites, 'hasDocument' | 'hasDestination'>;
-  document(document: Document): Promise<void>;
+  /** A document with its issuer's tax id, where the server told it (an NF-e's). */
+  document(document: Document, issuer: string | null): Promise<void>;
   destination(customer: Customer): Promise<void>;
   debug(line: string): void;
   error(line: string, error: unknown): void;
@@ -107,7 +108,7 @@ export class GetDocuments implements PeriodicTask {
     const lines: HeldLine[] = [];
     const queue: DeliverySink = {
       stored: writes,
-      document: async (document) => writes.queueDocument(document),
+      document: async (document, issuer) => writes.queueDocument(document, issuer),
       destination: async (customer) => writes.queueDestination(customer),
       debug: (line) => lines.push((logger) => logger.debug(line)),
       error: (line, error) => lines.push((logger) => logger.error(line, error)),
@@ -136,7 +137,7 @@ export class GetDocuments implements PeriodicTask {
     const { logger } = this.ctx;
     const direct: DeliverySink = {
       stored: writes,
-      document: (document) => writes.insertDocument(document),
+      document: (document, issuer) => writes.insertDocument(document, issuer),
       destination: (customer) => writes.insertDestination(customer),
       debug: (line) => logger.debug(line),
       error: (line, error) => logger.error(line, error),
@@ -192,14 +193,15 @@ export class GetDocuments implements PeriodicTask {
   ): Promise<void> {
     const { sent } = delivery;
     try {
-      await this.storeDocument(delivery.nfe, sink, claimed, 'NFe');
+      await this.storeDocument(delivery.nfe, delivery.nfeIssuer, sink, claimed, 'NFe');
     } catch (error) {
       sink.error(`${STEP} Failed to create NFe ${dataText(sent.nfe ?? null)}, skipping`, error);
       return;
     }
     if (delivery.cte !== null) {
       try {
-        await this.storeDocument(delivery.cte, sink, claimed, 'CTe');
+        // The carrier issues the CT-e: its key carries the branch's tax id, which the store has.
+        await this.storeDocument(delivery.cte, null, sink, claimed, 'CTe');
       } catch (error) {
         sink.error(`${STEP} Failed to create CTe ${dataText(sent.cte)}`, error);
       }
@@ -216,6 +218,7 @@ export class GetDocuments implements PeriodicTask {
 
   private async storeDocument(
     read: Decoded<Document>,
+    issuer: string | null,
     sink: DeliverySink,
     claimed: Set<string>,
     label: string,
@@ -229,7 +232,7 @@ export class GetDocuments implements PeriodicTask {
     }
     // Inserted whatever created_at the server sent: the id is new here, so an
     // update by id would store nothing.
-    await sink.document(document);
+    await sink.document(document, issuer);
     sink.debug(
       `${STEP} ${label} ${document.number}/${document.series} for company ${document.company_id} created`,
     );

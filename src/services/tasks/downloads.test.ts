@@ -141,6 +141,44 @@ describe('GetDocuments', () => {
     );
   });
 
+  it.each([
+    ['in one statement per table', false],
+    ['a row at a time, after a refused row', true],
+  ])(
+    "keeps an NF-e's issuer where the server tells it, as a CNPJ's digits, %s",
+    async (_case, refused) => {
+      const issuers = [
+        '11.222.333/0001-81',
+        '55666777000181',
+        'Fulano Ltda',
+        12345678000190,
+        null,
+        undefined,
+      ];
+      const answer = issuers.map((issuer, i) => ({
+        nfe: nfe(i + 1, issuer === undefined ? {} : { issuer_document: issuer }),
+        cte: i === 0 ? { ...cte, issuer_document: '99.888.777/0001-00' } : null,
+        destination: destination(i + 1),
+      }));
+      const db = await h.store.database.database();
+      if (refused) {
+        await db.run(`CREATE TRIGGER refuse BEFORE INSERT ON customers WHEN NEW.document_id = 6
+          BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      }
+      h.routes.set('GET /v3/documents', () => json(200, answer));
+
+      await new GetDocuments(h.ctx).run();
+
+      expect(await count('documents')).toBe(issuers.length + 1);
+      expect(
+        await db.query('SELECT document_id, issuer_document FROM document_issuers ORDER BY rowid'),
+      ).toEqual([
+        { document_id: 1, issuer_document: '11222333000181' },
+        { document_id: 2, issuer_document: '55666777000181' },
+      ]);
+    },
+  );
+
   /**
    * Three chunks' worth of CT-e carrying three NF-e each, a CT-e shared across
    * a chunk's edge, answered by the server; the store refuses NF-e `REFUSED`.

@@ -8,6 +8,10 @@ export interface EvidenceTexts {
   readonly accessKeyOpen: string;
   readonly accessKeyInvalid: string;
   readonly accessKeyNotFound: string;
+  /** A right key of the document's type, series and number, but of another issuer. */
+  readonly accessKeyOtherIssuer: string;
+  /** Under the scan guide, once the camera has read nothing for a while. */
+  readonly accessKeyComeCloser: string;
   readonly accessKeyNoCamera: string;
   readonly occurrenceReasonTitle: string;
   readonly occurrenceReasonSearch: string;

@@ -8,6 +8,8 @@ export const evidenceTextsPt: EvidenceTexts = Object.freeze({
   accessKeyOpen: 'Abrir documento',
   accessKeyInvalid: 'Chave inválida: confira os dígitos.',
   accessKeyNotFound: 'Nenhum documento desta rota com esta chave.',
+  accessKeyOtherIssuer: 'Chave de outro emitente: confira o documento.',
+  accessKeyComeCloser: 'Aproxime o código de barras',
   accessKeyNoCamera: 'Sem câmera: digite a chave.',
   occurrenceReasonTitle: 'Motivo da ocorrência',
   occurrenceReasonSearch: 'Buscar motivo',

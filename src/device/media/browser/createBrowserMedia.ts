@@ -1,6 +1,7 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
 import { BrowserAudioRecorder } from './BrowserAudioRecorder';
+import { BrowserScanPreview } from './BrowserScanPreview';
 import {
   browserStorage,
   readOriginFile,
@@ -83,10 +84,14 @@ export function createBrowserMedia(): MediaServices {
   const files = browserMediaFiles(storage);
   return {
     permissions: new ExpoMediaPermissions(),
-    camera: createExpoCameraService({
-      listCameras: browserCameras,
-      keepStill: (uri) => keepStill(storage, uri),
-    }),
+    camera: {
+      ...createExpoCameraService({
+        listCameras: browserCameras,
+        keepStill: (uri) => keepStill(storage, uri),
+      }),
+      // The scan camera asks for a resolution, which expo-camera's web view cannot.
+      ScanPreview: BrowserScanPreview,
+    },
     picker: new ExpoImagePicker((asset, kind) => keepAsset(storage, asset, kind)),
     createRecorder: () =>
       new SerializedRecorder(

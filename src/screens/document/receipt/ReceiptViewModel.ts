@@ -110,7 +110,8 @@ export class ReceiptViewModel extends ChangeNotifier {
       carrier: company === undefined ? null : `${company.name} - ${company.document}`,
       number: document.number,
       series: document.series,
-      accessKey: await this.deps.keys.keyOf(id),
+      // The key the receipt's hash was made with; without a hash, the one the document holds.
+      accessKey: receipt?.access_key ?? (await this.deps.keys.keyOf(id)),
       customer: customer?.name ?? null,
       address: customer?.address ?? null,
       arrivedAt: document.arrived_at === null ? null : formatArrivalTime(document.arrived_at),

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 
-import { drawnBoxes } from './__tests__/pdfBoxes';
+import { drawnBoxes, winAnsi } from './__tests__/pdfBoxes';
 import type { DrawnBox } from './__tests__/pdfBoxes';
 import { createReceiptViewModel } from './ReceiptPanel';
 import { buildReceiptPdf } from './receiptPdf';
@@ -15,6 +16,8 @@ import { FAKE_JPEG, FAKE_SIGNATURE_PNG } from '../../../device/media/testing/fak
 import { appLocalizationsPt } from '../../../ui/i18n/appLocalizationsPt';
 import { doc, store, storeCompanies } from '../../__tests__/deliveryFixtures';
 import { pageContext } from '../../__tests__/screenFixtures';
+import { AccessKeyViewModel } from '../../accessKey/AccessKeyViewModel';
+import { createPodsPage } from '../../pods/createPodsPage';
 
 const KEY = '35240612345678000190550010000045211000045210';
 
@@ -36,11 +39,7 @@ function pageText(bytes: Uint8Array): string {
     }
     at = end + 'endstream'.length;
   }
-  return drawn
-    .join('\n')
-    .replace(/<([0-9A-Fa-f]+)> Tj/g, (_all, hex: string) =>
-      Buffer.from(hex, 'hex').toString('latin1'),
-    );
+  return drawn.join('\n').replace(/<([0-9A-Fa-f]+)> Tj/g, (_all, hex: string) => winAnsi(hex));
 }
 
 const CONTENT: ReceiptContent = {
@@ -86,6 +85,29 @@ describe('buildReceiptPdf', () => {
     // The standard fonts have no emoji: it prints as "?", the accents stay.
     if (change.receiverName === undefined) expect(drawn).toContain('José da Conceição ?');
     else expect(drawn).toContain('não informado');
+  });
+});
+
+describe('the receipt in its font', () => {
+  it.each([
+    ['a typographic apostrophe', 'Mercearia D’Ávila', 'Mercearia D’Ávila'],
+    [
+      'quotes, a dash, Œ and €',
+      'Œuvres “Boa Vista” – 5 € à vista',
+      'Œuvres “Boa Vista” – 5 € à vista',
+    ],
+    ['an accent typed as a mark of its own', 'Jose\u0301 Conceic\u0327a\u0303o', 'José Conceição'],
+    ['an emoji and another script', 'Zoë 🙂 李', 'Zoë ? ?'],
+    ['a control character and odd blanks', 'Ana\u0007\u00a0Lima\tSouza', 'Ana? Lima Souza'],
+  ])('prints %s as its font can: %j as %j', async (_case, name, printed) => {
+    const bytes = await buildReceiptPdf(
+      { ...CONTENT, customer: name, receiverName: name },
+      appLocalizationsPt,
+    );
+
+    const { boxes } = await drawnBoxes(bytes);
+    const drawn = boxes.filter((box) => box.kind === 'text').map((box) => box.what);
+    expect(drawn.filter((text) => text === printed)).toHaveLength(2);
   });
 });
 
@@ -240,5 +262,62 @@ describe('ReceiptViewModel', () => {
     await model.share(document);
 
     expect([toasts, model.making]).toEqual([['Não foi possível gerar o comprovante.'], null]);
+  });
+});
+
+describe('the receipt and its key', () => {
+  // Two right keys of NF-e 4521/1 of one issuer: the second as a reissue would have it.
+  const FIRST = '35250612345678000190550010000045211123456788';
+  const SECOND = '35250612345678000190550010000045211876543211';
+  const hashOf = (key: string) =>
+    createHash('sha1')
+      .update(key + Buffer.from(FAKE_JPEG).toString('base64'))
+      .digest('base64');
+
+  async function scan(context: TestUiContext, key: string): Promise<void> {
+    const page = new AccessKeyViewModel({
+      logger: context.logger,
+      texts: context.i18n.texts,
+      companyId: 3,
+      documentKeys: context.repositories.documentKeys,
+      documents: context.repositories.documents,
+      permissions: context.media.permissions,
+      openDocument: () => undefined,
+    });
+    await page.scanned(key);
+  }
+
+  async function proofWithReceiver(context: TestUiContext): Promise<void> {
+    context.media.permissions.camera = 'granted';
+    const pods = createPodsPage(
+      context,
+      4521,
+      () => undefined,
+      () => undefined,
+    );
+    await pods.start();
+    await pods.initCamera();
+    await pods.captureShot();
+    pods.confirmPhoto();
+    pods.model.receiver.setName('Maria Souza');
+    pods.model.receiver.sign(FAKE_SIGNATURE_PNG);
+    await pods.saveWithReceiver();
+  }
+
+  it('prints the key its hash was made with, whatever key of the document is scanned after', async () => {
+    const context = await pageContext();
+    await store(context, [doc(4521, { status: 'delivered' })]);
+    await scan(context, FIRST);
+    await proofWithReceiver(context);
+
+    await scan(context, SECOND);
+
+    const document = await context.repositories.documents.findById(4521);
+    if (document === null) throw new Error('no document');
+    const content = await createReceiptViewModel(context).contentOf(document);
+    expect(await context.repositories.documentKeys.keyOf(4521)).toBe(SECOND);
+    expect([content.accessKey, content.receiptHash]).toEqual([FIRST, hashOf(FIRST)]);
+    const drawn = pageText(await buildReceiptPdf(content, appLocalizationsPt));
+    expect(drawn).toContain(FIRST.replace(/(\d{4})(?=\d)/g, '$1 '));
   });
 });

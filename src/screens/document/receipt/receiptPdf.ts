@@ -38,24 +38,25 @@ export async function buildReceiptPdf(
   texts: ReceiptTexts,
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  // A plain title, outside any compressed stream: a reader (or a search of the
-  // file) finds the document's number without opening the page.
-  const title = printable(`${texts.receiptPdfTitle} ${content.number}/${content.series}`);
-  pdf.setTitle(title);
-  pdf.context
-    .lookup(pdf.context.trailerInfo.Info, PDFDict)
-    .set(PDFName.of('Title'), PDFString.of(title.replace(/[()\\]/g, '')));
-  pdf.setCreationDate(new Date());
-  const page = pdf.addPage([PAGE.width, PAGE.height]);
   const fonts = {
     regular: await pdf.embedFont(StandardFonts.Helvetica),
     bold: await pdf.embedFont(StandardFonts.HelveticaBold),
   };
+  const printable = printableIn(fonts.regular);
+  const title = printable(`${texts.receiptPdfTitle} ${content.number}/${content.series}`);
+  pdf.setTitle(title);
+  // A plain title too, outside any compressed stream: a reader (or a search of
+  // the file) finds the document's number without opening the page.
+  pdf.context
+    .lookup(pdf.context.trailerInfo.Info, PDFDict)
+    .set(PDFName.of('Title'), PDFString.of(latin1(title).replace(/[()\\]/g, '')));
+  pdf.setCreationDate(new Date());
+  const page = pdf.addPage([PAGE.width, PAGE.height]);
   const images = {
     signature: content.signature === null ? null : await pdf.embedPng(content.signature),
     photo: content.photo === null ? null : await embedPhoto(pdf, content.photo),
   };
-  const drawn = layOutReceipt(receiptPage(content, texts, images), {
+  const drawn = layOutReceipt(receiptPage(content, texts, images, printable), {
     regular: (text, size) => fonts.regular.widthOfTextAtSize(text, size),
     bold: (text, size) => fonts.bold.widthOfTextAtSize(text, size),
   });
@@ -72,6 +73,7 @@ function receiptPage(
   content: ReceiptContent,
   texts: ReceiptTexts,
   images: { signature: PDFImage | null; photo: PDFImage | null },
+  printable: (text: string) => string,
 ): ReceiptPage {
   const receiver =
     content.receiverName === null ? null : capped(content.receiverName, RECEIVER_NAME_MAX);
@@ -132,16 +134,25 @@ function draw(
 }
 
 /**
- * What the standard fonts can print (their Latin-1 encoding, and the
- * ellipsis of a cut text): blanks of any kind become one space, accents
- * stay, anything else a name may hold (an emoji, another script, a control
- * character) becomes "?".
+ * A text as the receipt's font prints it: every character its encoding
+ * (WinAnsi) holds as itself, the typographic quotes, dashes, "€" and "Œ" of
+ * a name among them, and an accent typed as a mark of its own joined to its
+ * letter first; blanks of any kind become one space; a character no font of
+ * the receipt can draw (an emoji, another script, a control character)
+ * becomes "?". The font's own character set is the rule, so nothing it draws
+ * is lost and nothing it cannot reaches its encoder, which would throw.
  */
-function printable(text: string): string {
-  return text
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/[^\x20-\x7E\xA0-\xFF\u2026]/g, '?');
+function printableIn(font: PDFFont): (text: string) => string {
+  const drawable = new Set(font.getCharacterSet());
+  return (text) =>
+    [...text.normalize('NFC').replace(/\s+/g, ' ').trim()]
+      .map((character) => (drawable.has(character.codePointAt(0) ?? -1) ? character : '?'))
+      .join('');
+}
+
+/** The title's plain copy in the file's information: a literal string takes Latin-1 alone. */
+function latin1(text: string): string {
+  return text.replace(/[^\x20-\x7E\xA0-\xFF]/g, '?');
 }
 
 /** The 44 digits as printed on a DANFE: groups of four. */

@@ -62,9 +62,45 @@ async function pageFonts(page: PDFPage): Promise<Map<string, PDFFont>> {
   return fonts;
 }
 
-/** WinAnsi bytes as the text they print (its 0x85 is the ellipsis). */
-function winAnsi(hex: string): string {
-  return Buffer.from(hex, 'hex').toString('latin1').replace(/\x85/g, '…');
+/**
+ * What WinAnsi puts where Latin-1 has its control characters (0x80 to 0x9F);
+ * every other byte is the Latin-1 character of its value.
+ */
+const WIN_ANSI_HIGH: Readonly<Record<number, string>> = {
+  0x80: '€',
+  0x82: '‚',
+  0x83: 'ƒ',
+  0x84: '„',
+  0x85: '…',
+  0x86: '†',
+  0x87: '‡',
+  0x88: 'ˆ',
+  0x89: '‰',
+  0x8a: 'Š',
+  0x8b: '‹',
+  0x8c: 'Œ',
+  0x8e: 'Ž',
+  0x91: '‘',
+  0x92: '’',
+  0x93: '“',
+  0x94: '”',
+  0x95: '•',
+  0x96: '–',
+  0x97: '—',
+  0x98: '˜',
+  0x99: '™',
+  0x9a: 'š',
+  0x9b: '›',
+  0x9c: 'œ',
+  0x9e: 'ž',
+  0x9f: 'Ÿ',
+};
+
+/** The hex string of a text operator, as the characters a WinAnsi font prints for it. */
+export function winAnsi(hex: string): string {
+  return [...Buffer.from(hex, 'hex')]
+    .map((byte) => WIN_ANSI_HIGH[byte] ?? String.fromCharCode(byte))
+    .join('');
 }
 
 /**
