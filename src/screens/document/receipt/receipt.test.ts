@@ -298,7 +298,7 @@ describe('the receipt and its key', () => {
     await pods.start();
     await pods.initCamera();
     await pods.captureShot();
-    pods.confirmPhoto();
+    await pods.confirmPhoto();
     pods.model.receiver.setName('Maria Souza');
     pods.model.receiver.sign(FAKE_SIGNATURE_PNG);
     await pods.saveWithReceiver();
