@@ -32,6 +32,7 @@ import { benchPresignedPutMemory } from './presignedPutMemory';
 import { fixed, markdownTable } from './support/rounds';
 import type { BenchSection, Figure } from './support/rounds';
 import { benchWebColdStart } from './webColdStart';
+import { benchWebFirstVisit } from './webFirstVisit';
 import { findChromium } from '../e2e/support/browser';
 
 const args = process.argv.slice(2);
@@ -70,6 +71,12 @@ const BENCHES: readonly Bench[] = [
     run: () => benchWebColdStart(FULL ? 9 : 5),
     section: 'Web cold start',
     figures: 'web cold start',
+  },
+  {
+    key: 'visits',
+    run: () => benchWebFirstVisit(FULL ? 5 : 3),
+    section: 'Web first and second visit',
+    figures: 'web visits',
   },
   {
     key: 'download',
