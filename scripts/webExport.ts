@@ -27,6 +27,7 @@ const SOURCES = [
   'package-lock.json',
   'scripts/serviceWorker.ts',
   'scripts/contentNamed.ts',
+  'scripts/metro',
   'scripts/loginShell.ts',
   'scripts/precompress.ts',
 ];
