@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, MISSING_CHROMIUM } from './chromium';
 import { startWebServer } from './webServer';
+import { SIGNED_IN_MARK } from '../src/app/navigation/signedInPage';
 import { STORE_POOL_FOLDER } from '../src/data/database/storePool';
 import {
   LOGIN_FIELD_IDS,
@@ -54,8 +55,9 @@ export interface DrawnFirstLaunch extends DrawnLogin {
 }
 
 /**
- * Runs in the page: shows the drawing on a first launch (no store yet: a later
- * launch opens on the stored driver's page) unless the code failed to load
+ * Runs in the page: shows the drawing on every launch where nobody is signed
+ * in (no store yet, or no driver noted by the app: a launch with one opens on
+ * his page) unless the code failed to load
  * (the template's listener also removes it then); draws "Acessar" enabled
  * once both fields hold something and notes a tap on it; ticks "Mostrar a
  * senha" and shows the password as the app's page does; Enter moves on from
@@ -88,9 +90,17 @@ const PAGE_SCRIPT = `(() => {
     const rules = document.getElementById(${JSON.stringify(LOGIN_SHELL_STYLE_ID)});
     if (rules) rules.remove();
   };
+  // The app notes a signed-in driver; a page that cannot read the note goes by the store alone.
+  const signedIn = () => {
+    try {
+      return localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)}) === '1';
+    } catch (error) {
+      return true;
+    }
+  };
   (window.veltoraStorePoolFound || Promise.resolve(true)).then((found) => {
     if (!shell.isConnected) return;
-    if (found || window.veltoraScriptFailed) drop();
+    if ((found && signedIn()) || window.veltoraScriptFailed) drop();
     else shell.hidden = false;
   });
   // "Acessar" is drawn disabled, as on the app's page while a field is empty.
