@@ -32,6 +32,7 @@ import { benchPresignedPutMemory } from './presignedPutMemory';
 import { fixed, markdownTable } from './support/rounds';
 import type { BenchSection, Figure } from './support/rounds';
 import { benchWebColdStart } from './webColdStart';
+import { benchWebFirstOpens } from './webFirstOpens';
 import { benchWebFirstVisit } from './webFirstVisit';
 import { findChromium } from '../e2e/support/browser';
 
@@ -77,6 +78,12 @@ const BENCHES: readonly Bench[] = [
     run: () => benchWebFirstVisit(FULL ? 5 : 3),
     section: 'Web first and second visit',
     figures: 'web visits',
+  },
+  {
+    key: 'opens',
+    run: () => benchWebFirstOpens(FULL ? 5 : 3),
+    section: 'Web first opens after sign-in',
+    figures: 'web first opens',
   },
   {
     key: 'download',

@@ -1,4 +1,6 @@
+import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Text } from 'react-native';
 
 import { lazyScreen } from './lazyScreen';
 import { pagesToPreload } from './screenRegistry';
@@ -48,5 +50,18 @@ describe('pages fetched ahead of their first open', () => {
     const preloads = pagesToPreload(screens);
     for (const preload of preloads) await preload();
     expect(fetched).toEqual(['/companiesList', '/documentsList', '/document', '/logbook', '/maps']);
+  });
+});
+
+describe('a page whose code is in', () => {
+  it('is shown at once, without the spinner, once preloaded', async () => {
+    const Loaded = () => <Text>Filiais</Text>;
+    const page = lazyScreen(() => Promise.resolve(Loaded));
+    await page.preload();
+    const Page = page;
+    const shown = render(<Page />);
+    // On the first render: nothing was awaited.
+    expect(shown.getByText('Filiais')).toBeTruthy();
+    expect(shown.queryByTestId('loading')).toBeNull();
   });
 });
