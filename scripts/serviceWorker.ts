@@ -1,3 +1,4 @@
+import { readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -6,6 +7,14 @@ import { CONTENT_NAMED_PATH } from './contentNamed';
 
 /** The worker's file at the top of the export, where the page registers it. */
 export const SERVICE_WORKER_FILE = 'sw.js';
+
+/**
+ * The export's content-named files the worker did not keep at its install,
+ * which the page has it keep once a driver is signed in (offlineShell.web.ts):
+ * the scanner's wasm or the receipt's PDF module work offline even before
+ * their first use. Not content-named itself: each export writes its own.
+ */
+export const LATER_FILES_LIST = 'offline-files.json';
 
 /** Where the worker keeps the files it met after its install (the precache has its own). */
 export const USED_FILES_CACHE = 'veltora-used-files';
@@ -48,7 +57,7 @@ export async function writeServiceWorker(
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,wasm,json,png,jpg,svg,ico,ttf,otf,woff,woff2}'],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.map'],
+    globIgnores: [SERVICE_WORKER_FILE, LATER_FILES_LIST, '**/*.map'],
     manifestTransforms: [
       async (entries) => ({
         manifest:
@@ -85,5 +94,21 @@ export async function writeServiceWorker(
     sourcemap: false,
   });
   if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('; ')}`);
+  await writeLaterFiles(outputDir, wanted);
   return { files: count, bytes: size };
+}
+
+/** Lists the content-named files of the export a first launch did not fetch. */
+async function writeLaterFiles(outputDir: string, kept: ReadonlySet<string> | null): Promise<void> {
+  const entries = await readdir(outputDir, { recursive: true, withFileTypes: true });
+  const later = entries
+    .filter((entry) => entry.isFile())
+    .map(
+      (entry) =>
+        `/${path.relative(outputDir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/')}`,
+    )
+    .filter((file) => CONTENT_NAMED_PATH.test(file) && !file.endsWith('.map'))
+    .filter((file) => kept !== null && !kept.has(file))
+    .sort();
+  await writeFile(path.join(outputDir, LATER_FILES_LIST), `${JSON.stringify(later, null, 1)}\n`);
 }

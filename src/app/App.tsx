@@ -11,6 +11,7 @@ import { pagesToPreload, screenRegistry } from './navigation/screenRegistry';
 import type { ScreenEntry } from './navigation/screenRegistry';
 import { noteShownPage } from './navigation/signedInMark';
 import { webDocumentTitle, webLinking } from './navigation/webLinking';
+import { keepRestOfShell } from './platform/offlineShell';
 import { createNavigationObserver } from './telemetry/navigationObserver';
 import { TelemetryErrorBoundary } from './telemetry/TelemetryErrorBoundary';
 import { useBackgroundServiceResume } from './useBackgroundServiceResume';
@@ -58,7 +59,10 @@ function AppFrame({ context, screens }: Required<AppProps>) {
     noteShownPage(route, context.logger);
     if (route !== '/home' || preloadStarted.current) return;
     preloadStarted.current = true;
-    void preloadWhenIdle(pagesToPreload(screens), context.logger);
+    void preloadWhenIdle(
+      [...pagesToPreload(screens), () => keepRestOfShell(context.logger)],
+      context.logger,
+    );
   };
 
   useEffect(() => {
