@@ -16,4 +16,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: TSLIB_ES_MODULE }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
+// The map's style sheets go with the map's chunk rather than into every page's head.
+config.transformerPath = path.join(__dirname, 'scripts/metro/chunkStyleTransformer.js');
+
 module.exports = config;

@@ -32,6 +32,8 @@ import { benchPresignedPutMemory } from './presignedPutMemory';
 import { fixed, markdownTable } from './support/rounds';
 import type { BenchSection, Figure } from './support/rounds';
 import { benchWebColdStart } from './webColdStart';
+import { benchWebFirstOpens } from './webFirstOpens';
+import { benchWebFirstVisit } from './webFirstVisit';
 import { findChromium } from '../e2e/support/browser';
 
 const args = process.argv.slice(2);
@@ -70,6 +72,18 @@ const BENCHES: readonly Bench[] = [
     run: () => benchWebColdStart(FULL ? 9 : 5),
     section: 'Web cold start',
     figures: 'web cold start',
+  },
+  {
+    key: 'visits',
+    run: () => benchWebFirstVisit(FULL ? 5 : 3),
+    section: 'Web first and second visit',
+    figures: 'web visits',
+  },
+  {
+    key: 'opens',
+    run: () => benchWebFirstOpens(FULL ? 5 : 3),
+    section: 'Web first opens after sign-in',
+    figures: 'web first opens',
   },
   {
     key: 'download',
@@ -207,6 +221,23 @@ const NOTES = `## Notes
   worker and the first-launch decision, 3.24× with Leaflet, hash-wasm and
   date-fns out of the first bundle, 2.86× with the pages split and the
   template's early question, 0.6–0.9× with the drawn login.
+- Web first and second visit: the service worker kept all 45 files of the
+  export at its install (the scanner's wasm, the PDF module, the MD5 wasm, four
+  TTF fonts) and fetched the revisioned ones (fonts, wasm) again past the
+  browser's cache: 2.44 MB over the wire, against 1.19 MB now that it keeps at
+  its install only the files the drawn first launch fetched (13, the page's own
+  content-named files then taken from the browser's cache) and every other
+  content-named file when the page first uses it. Leaflet's style sheet went
+  from the page's head to the map's chunk. Of the 1.19 MB, the four Inter
+  weights (TTF, brotli on the wire) are the largest part: WOFF2 or subsets
+  would need a font tool the project does not have. The second visit came at
+  2.07× the blank page while the drawn login showed on a first launch only
+  (3 rounds); it shows on every visit where nobody is signed in now.
+- Web first opens after sign-in: 0.94 s, 0.89 s and 0.91 s (companies,
+  documents, document page, 3 runs) before these changes; the pages' chunks are
+  now fetched while the home page is idle, and a page whose code is in opens
+  without suspending (React held the revealed fallback some 300 ms: with the
+  chunks fetched ahead alone, the opens still took 0.93 s).
 - Browser download: with one statement per row and 50 deliveries per
   transaction, Chromium showed 300 deliveries on the home counter 9.0 s after
   "Acessar" (3.3 s after the answer came in) and 2,000 after 24.7 s (18.8 s
@@ -275,7 +306,7 @@ function document(parts: readonly Part[], keptKeys: readonly string[]): string {
     'by tests. Every figure runs beside its reference in the same run, interleaved over several',
     'rounds where it can be; the tables give the median and the minimum. `npm run bench` takes the',
     'developer sizes (a few minutes); `npm run bench -- --full` the sizes the goals are set for;',
-    "`--only home,pages,web,download,md5,put,backlog` runs some and keeps the others' sections as the page",
+    "`--only home,pages,web,visits,opens,download,md5,put,backlog` runs some and keeps the others' sections as the page",
     'had them; `--no-write` leaves this page alone. The page is written by the run.',
     '',
     `This run: ${FULL ? 'full' : 'developer'} sizes, ${new Date().toISOString().slice(0, 10)}. ${machine()}${kept}`,

@@ -16,9 +16,9 @@ import { launchChromium } from '../e2e/support/browser';
 import { ensureWebExport, PROJECT_ROOT } from '../scripts/webExport';
 import { startWebServer } from '../scripts/webServer';
 
-const APP_EXPORT_DIR = path.join(PROJECT_ROOT, 'test-output', 'bench-web');
+export const APP_EXPORT_DIR = path.join(PROJECT_ROOT, 'test-output', 'bench-web');
 /** Nothing listens here: the login page asks the API nothing before a sign-in. */
-const NO_API = 'http://127.0.0.1:9';
+export const NO_API = 'http://127.0.0.1:9';
 
 interface Launch {
   /** From the start of the navigation until the field is usable. */
@@ -38,7 +38,7 @@ interface Launch {
  * page), when the app's own page holds it, and counts what goes to workers. Kept as text: the
  * compiled form of a function would name helpers the page does not have.
  */
-function watchForField(selector: string): string {
+export function watchForField(selector: string): string {
   return `(() => {
     window.__workerMessages = 0;
     const post = Worker.prototype.postMessage;

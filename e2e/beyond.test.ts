@@ -108,6 +108,16 @@ browserTest('reloaded without network, opens on the signed-in home with its coun
     () => page.evaluate<boolean>('navigator.serviceWorker.controller !== null'),
     (controlled) => controlled,
   );
+  // Signed in, it keeps the files no page used yet as well (the scanner's wasm, the receipt's PDF module).
+  await until(
+    () =>
+      page.evaluate<boolean>(
+        "fetch('/offline-files.json').then((r) => r.json()).then((files) => " +
+          'files.length > 0 && Promise.all(files.map((file) => caches.match(file))).then((kept) => kept.every(Boolean)))',
+      ),
+    (all) => all,
+    { timeoutMs: 60_000 },
+  );
   await context.setOffline(true);
   await page.reload();
 

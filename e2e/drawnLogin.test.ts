@@ -13,6 +13,7 @@ import { lookDifferences, readLook } from './support/pageLook';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
 import type { PhoneSession } from './support/phoneSession';
+import { STORE_POOL_FOLDER } from '../src/data/database/storePool';
 
 jest.setTimeout(120_000);
 
@@ -156,6 +157,43 @@ browserTest('shows no drawing on a later launch, nor when the code cannot load',
   } finally {
     await failing.close();
   }
+});
+
+browserTest('draws the login again on a later launch where nobody is signed in', async () => {
+  // No worker: the page's files come from the server, where the main bundle can be held back.
+  context = await session.browser.newContext({
+    baseURL: live.url,
+    viewport: { width: 412, height: 860 },
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
+  });
+  page = await context.newPage();
+  await page.goto('/');
+  await waitForPath('/login');
+  // The first launch made the store; nobody signed in.
+  await page.waitForFunction(
+    (folder) =>
+      navigator.storage.getDirectory().then((root) =>
+        root.getDirectoryHandle(folder).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    STORE_POOL_FOLDER,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN_BUNDLE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.reload({ waitUntil: 'commit' });
+  await drawn().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await drawnField('login-username').fill(DEMO.username);
+  release();
+  await appTookOver();
+  expect(await field('Usuário').inputValue()).toBe(DEMO.username);
 });
 
 /** The drawing's parts of the exported page: the rules and the faces in the head, the drawing and its script at the end. */

@@ -64,6 +64,18 @@ export interface ServerOptions {
   readonly strictForms?: boolean;
   readonly now?: () => number;
   readonly log?: ServerLog;
+  /**
+   * Takes each answered request instead of the log's line per request: a
+   * demo's terminal sums them up rather than scroll with every poll.
+   */
+  readonly onRequest?: (request: AnsweredRequest) => void;
+}
+
+/** One request as answered, for whoever sums them up. */
+export interface AnsweredRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly status: number;
 }
 
 export interface RunningServer {
@@ -176,8 +188,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerTicketCheck(app, context);
   registerIdempotency(app, context);
   if (options.strictForms) registerStrictForms(app);
+  const onRequest =
+    options.onRequest ??
+    ((answered: AnsweredRequest) =>
+      log.info(`[Server] ${answered.method} ${answered.path} ${answered.status}`));
   app.addHook('onResponse', async (request, reply) => {
-    log.info(`[Server] ${request.method} ${requestPath(request.url)} ${reply.statusCode}`);
+    onRequest({ method: request.method, path: requestPath(request.url), status: reply.statusCode });
   });
   registerSessionRoutes(app, context);
   registerProfileRoutes(app, context);

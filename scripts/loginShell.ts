@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { findChromium, launchChromium, MISSING_CHROMIUM } from './chromium';
 import { startWebServer } from './webServer';
+import { SIGNED_IN_MARK } from '../src/app/navigation/signedInPage';
 import { STORE_POOL_FOLDER } from '../src/data/database/storePool';
 import {
   LOGIN_FIELD_IDS,
@@ -43,9 +44,20 @@ export interface DrawnLogin {
   readonly faces: string;
 }
 
+/** The drawing, and what the first launch it was drawn from fetched. */
+export interface DrawnFirstLaunch extends DrawnLogin {
+  /**
+   * The export's files a first launch fetched until its login was whole
+   * (paths from the top, "/" read as "/index.html"): what the service worker
+   * keeps at once, the rest being kept as it is first used.
+   */
+  readonly firstPageFiles: readonly string[];
+}
+
 /**
- * Runs in the page: shows the drawing on a first launch (no store yet: a later
- * launch opens on the stored driver's page) unless the code failed to load
+ * Runs in the page: shows the drawing on every launch where nobody is signed
+ * in (no store yet, or no driver noted by the app: a launch with one opens on
+ * his page) unless the code failed to load
  * (the template's listener also removes it then); draws "Acessar" enabled
  * once both fields hold something and notes a tap on it; ticks "Mostrar a
  * senha" and shows the password as the app's page does; Enter moves on from
@@ -78,9 +90,17 @@ const PAGE_SCRIPT = `(() => {
     const rules = document.getElementById(${JSON.stringify(LOGIN_SHELL_STYLE_ID)});
     if (rules) rules.remove();
   };
+  // The app notes a signed-in driver; a page that cannot read the note goes by the store alone.
+  const signedIn = () => {
+    try {
+      return localStorage.getItem(${JSON.stringify(SIGNED_IN_MARK)}) === '1';
+    } catch (error) {
+      return true;
+    }
+  };
   (window.veltoraStorePoolFound || Promise.resolve(true)).then((found) => {
     if (!shell.isConnected) return;
-    if (found || window.veltoraScriptFailed) drop();
+    if ((found && signedIn()) || window.veltoraScriptFailed) drop();
     else shell.hidden = false;
   });
   // "Acessar" is drawn disabled, as on the app's page while a field is empty.
@@ -250,7 +270,7 @@ async function waitForWholeLogin(page: Page): Promise<void> {
 }
 
 /** Opens the export in Chromium as a first launch and reads its login page. */
-export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
+export async function drawLogin(exportDir: string): Promise<DrawnFirstLaunch> {
   const server = await startWebServer({ root: exportDir, port: 0, apiUrl: NO_API });
   const browser = await launchChromium();
   try {
@@ -259,6 +279,13 @@ export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
       locale: 'pt-BR',
       // The service worker is written after the drawing; the page need not ask for it.
       serviceWorkers: 'block',
+    });
+    const firstPageFiles = new Set<string>();
+    // The context's, not the page's: the store's worker fetches its own script and wasm.
+    context.on('requestfinished', (request) => {
+      const url = new URL(request.url());
+      if (url.origin !== server.url) return;
+      firstPageFiles.add(url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname));
     });
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
@@ -282,7 +309,14 @@ export async function drawLogin(exportDir: string): Promise<DrawnLogin> {
     // The page hands back plain data in the shape its text builds.
     const read = (await page.evaluate(READ_RULES)) as ReadRule[];
     const rules = scopedRules(read, `#${LOGIN_SHELL_ID}`);
-    return { html, enabledSubmitHtml, checkedShowPasswordHtml, rules, faces: fontFaces(read) };
+    return {
+      html,
+      enabledSubmitHtml,
+      checkedShowPasswordHtml,
+      rules,
+      faces: fontFaces(read),
+      firstPageFiles: [...firstPageFiles].sort(),
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -332,15 +366,20 @@ export function withDrawnLogin(indexHtml: string, drawn: DrawnLogin): string {
 }
 
 /**
- * Draws the login into the export's index.html. Without a Chromium on this
- * machine the page starts as before, on the splash look, and says so.
+ * Draws the login into the export's index.html and returns the files its
+ * first launch fetched. Without a Chromium on this machine the page starts as
+ * before, on the splash look, says so, and returns null (nothing was seen).
  */
-export async function addDrawnLogin(exportDir: string, log: (line: string) => void): Promise<void> {
+export async function addDrawnLogin(
+  exportDir: string,
+  log: (line: string) => void,
+): Promise<readonly string[] | null> {
   if (findChromium() === null) {
     log(`The page starts without its drawn login: ${MISSING_CHROMIUM}`);
-    return;
+    return null;
   }
   const indexPath = path.join(exportDir, 'index.html');
   const drawn = await drawLogin(exportDir);
   await writeFile(indexPath, withDrawnLogin(await readFile(indexPath, 'utf8'), drawn));
+  return drawn.firstPageFiles;
 }

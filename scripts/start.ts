@@ -1,8 +1,10 @@
 // The demo: the reference API with the demo data and the web build of the app,
-// both on 127.0.0.1, until Ctrl-C. npm start [-- --web-port P] [--api-port P] [--strict-forms]
+// both on 127.0.0.1, until Ctrl-C.
+// npm start [-- --web-port P1] [--api-port P2] [--strict-forms] [--verbose]
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { startRequestSummary } from './requestSummary';
 import { ensureWebExport, PROJECT_ROOT, WEB_EXPORT_DIR } from './webExport';
 import { startWebServer, WEB_HOST } from './webServer';
 import type { RunningWebServer } from './webServer';
@@ -18,8 +20,10 @@ const DEFAULT_API_PORT = 4010;
 const DATA_DIR = path.join(PROJECT_ROOT, '.data', 'demo');
 const EXPORT_DIR = WEB_EXPORT_DIR;
 
-const USAGE = `Usage: npm start [-- --web-port P] [--api-port P] [--rebuild] [--strict-forms]
+const USAGE = `Usage: npm start [-- --web-port P1] [--api-port P2] [--rebuild] [--strict-forms] [--verbose]
+--web-port P1, --api-port P2: the app's port (8081) and the API's (4010), two different ones.
 --strict-forms: the API takes only its base forms, refusing the app's optional fields with 422.
+--verbose: a line for every API request (otherwise one summary a minute).
 Environment: VELTORA_WEB_PORT and VELTORA_API_PORT stand in for the flags;
 VELTORA_DEMO_PASSWORD gives the demo driver another password when he is first created.`;
 
@@ -28,6 +32,7 @@ interface StartOptions {
   readonly apiPort: number;
   readonly rebuild: boolean;
   readonly strictForms: boolean;
+  readonly verbose: boolean;
 }
 
 function port(name: string, text: string | undefined, fallback: number): number {
@@ -49,6 +54,7 @@ function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): StartOpt
       'api-port': { type: 'string' },
       rebuild: { type: 'boolean' },
       'strict-forms': { type: 'boolean' },
+      verbose: { type: 'boolean' },
     },
   });
   const webPort = port('--web-port', values['web-port'] ?? env.VELTORA_WEB_PORT, DEFAULT_WEB_PORT);
@@ -59,6 +65,7 @@ function parseOptions(argv: readonly string[], env: NodeJS.ProcessEnv): StartOpt
     apiPort,
     rebuild: values.rebuild ?? false,
     strictForms: values['strict-forms'] ?? false,
+    verbose: values.verbose ?? false,
   };
 }
 
@@ -75,6 +82,8 @@ function explainListenError(what: string, portNumber: number, error: unknown): E
 
 async function start(options: StartOptions): Promise<() => Promise<void>> {
   const appUrl = `http://${WEB_HOST}:${options.webPort}`;
+  // The app polls the API every few seconds: a line each would bury the build's and the errors' lines.
+  const requests = options.verbose ? null : startRequestSummary((line) => console.log(line));
   const api: RunningServer = await startServer({
     dataDir: DATA_DIR,
     port: options.apiPort,
@@ -82,6 +91,7 @@ async function start(options: StartOptions): Promise<() => Promise<void>> {
     // Storage URLs go through the app's origin like every other API path.
     publicUrl: appUrl,
     strictForms: options.strictForms,
+    ...(requests && { onRequest: requests.take }),
     ...(process.env.VELTORA_DEMO_PASSWORD && { demoPassword: process.env.VELTORA_DEMO_PASSWORD }),
   }).catch((error: unknown) => {
     throw explainListenError('API server', options.apiPort, error);
@@ -99,6 +109,7 @@ async function start(options: StartOptions): Promise<() => Promise<void>> {
     throw error;
   }
   const stop = async (): Promise<void> => {
+    requests?.stop();
     const closed = await Promise.allSettled([web.close(), api.close()]);
     const failures = closed.flatMap((result) =>
       result.status === 'rejected' ? [result.reason] : [],
@@ -137,6 +148,11 @@ async function start(options: StartOptions): Promise<() => Promise<void>> {
     if (!demo.created)
       console.log('  (the demo driver was created on an earlier start, with that password)');
   }
+  console.log(
+    options.verbose
+      ? '  Every API request is printed (--verbose).'
+      : '  API requests are summed up once a minute (--verbose prints each one).',
+  );
   console.log('  Press Ctrl-C to stop.');
   console.log('');
   return stop;

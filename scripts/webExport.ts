@@ -26,6 +26,8 @@ const SOURCES = [
   'package.json',
   'package-lock.json',
   'scripts/serviceWorker.ts',
+  'scripts/contentNamed.ts',
+  'scripts/metro',
   'scripts/loginShell.ts',
   'scripts/precompress.ts',
 ];
@@ -202,8 +204,9 @@ export async function ensureWebExport(options: WebExportOptions): Promise<WebExp
     }
     const log = options.log ?? (() => undefined);
     await runExpoExport(outputDir, options.settings, log);
-    await addDrawnLogin(outputDir, log);
-    await writeServiceWorker(outputDir);
+    const firstPageFiles = await addDrawnLogin(outputDir, log);
+    const worker = await writeServiceWorker(outputDir, firstPageFiles);
+    log(`Service worker keeps ${worker.files} files (${worker.bytes} bytes) at its install`);
     const { files } = await precompressExport(outputDir);
     log(`Compressed copies of ${files} files written beside them`);
     const stamp: Stamp = { settings: options.settings, sourcesHash, drawnLogin: canDraw };

@@ -7,6 +7,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { CONTENT_NAMED_PATH } from './contentNamed';
+
 export const WEB_HOST = '127.0.0.1';
 
 /** The API's paths, forwarded to the API server so the page talks to its own origin only. */
@@ -23,19 +25,13 @@ const ISOLATION_HEADERS = {
   'x-content-type-options': 'nosniff',
 } as const;
 
-/**
- * Files the exporter names by their content (".../entry-<md5>.js",
- * ".../Inter_400Regular.<md5>.ttf", "@2x" variants): a new build brings new
- * names, so the browser may keep these for good.
- */
-const CONTENT_NAMED = /^\/(?:_expo\/static|assets)\/.+[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.\w+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Each start may serve a new build under the same names (index.html, the worker): always ask. */
 export const REVALIDATE = 'no-cache';
 
 /** The cache rule of a path of the export. */
 export function cacheControlFor(pathname: string): string {
-  return CONTENT_NAMED.test(pathname) ? IMMUTABLE : REVALIDATE;
+  return CONTENT_NAMED_PATH.test(pathname) ? IMMUTABLE : REVALIDATE;
 }
 
 export interface WebServerOptions {

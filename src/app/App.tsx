@@ -2,13 +2,16 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { screenRegistry } from './navigation/screenRegistry';
+import { preloadWhenIdle } from './navigation/preloadWhenIdle';
+import { pagesToPreload, screenRegistry } from './navigation/screenRegistry';
 import type { ScreenEntry } from './navigation/screenRegistry';
+import { noteShownPage } from './navigation/signedInMark';
 import { webDocumentTitle, webLinking } from './navigation/webLinking';
+import { keepRestOfShell } from './platform/offlineShell';
 import { createNavigationObserver } from './telemetry/navigationObserver';
 import { TelemetryErrorBoundary } from './telemetry/TelemetryErrorBoundary';
 import { useBackgroundServiceResume } from './useBackgroundServiceResume';
@@ -50,6 +53,18 @@ function AppFrame({ context, screens }: Required<AppProps>) {
     [context.telemetry],
   );
 
+  // Once per app start, when the home page is first shown.
+  const preloadStarted = useRef(false);
+  const onPageShown = (route: string | undefined) => {
+    noteShownPage(route, context.logger);
+    if (route !== '/home' || preloadStarted.current) return;
+    preloadStarted.current = true;
+    void preloadWhenIdle(
+      [...pagesToPreload(screens), () => keepRestOfShell(context.logger)],
+      context.logger,
+    );
+  };
+
   useEffect(() => {
     if (fontError) context.logger.warning('[App] Inter could not be loaded', fontError);
   }, [context.logger, fontError]);
@@ -61,8 +76,14 @@ function AppFrame({ context, screens }: Required<AppProps>) {
       theme={navigationTheme}
       linking={webLinking}
       documentTitle={webDocumentTitle}
-      onReady={() => observeNavigation(navigationRef.getRootState())}
-      onStateChange={observeNavigation}
+      onReady={() => {
+        observeNavigation(navigationRef.getRootState());
+        onPageShown(navigationRef.getCurrentRoute()?.name);
+      }}
+      onStateChange={(state) => {
+        observeNavigation(state);
+        onPageShown(navigationRef.getCurrentRoute()?.name);
+      }}
     >
       {/* Every page is dark (brand blue, the dimmed picture): light icons read on it. */}
       <StatusBar style="light" />

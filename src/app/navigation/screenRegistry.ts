@@ -18,6 +18,25 @@ export type ScreenEntry = {
 }[RouteName];
 
 /**
+ * The pages the home page leads to, in the order they are fetched while it is
+ * idle: the delivery road first (companies, documents, a document), then the
+ * rest. The map's own module (Leaflet) stays for its first use.
+ */
+export function pagesToPreload(screens: readonly ScreenEntry[]): (() => Promise<unknown>)[] {
+  const first: readonly RouteName[] = ['/companiesList', '/documentsList', '/document'];
+  const rank = (name: RouteName) => {
+    const at = first.indexOf(name);
+    return at === -1 ? first.length : at;
+  };
+  return [...screens]
+    .sort((a, b) => rank(a.name) - rank(b.name))
+    .flatMap((screen) => {
+      const preload = (screen.component as Partial<{ preload: () => Promise<unknown> }>).preload;
+      return preload === undefined ? [] : [preload];
+    });
+}
+
+/**
  * The pages of the app. Each screen adds its entry here as it is built. The
  * first pages (splash, login, home) come with the app; the others load when
  * first shown.

@@ -4,3 +4,6 @@ import type { Logger } from '../../core/logging/Logger';
 export function registerOfflineShell(_logger: Logger): void {
   // Only the browser build has a service worker (offlineShell.web.ts).
 }
+
+/** Nothing to keep on a device (offlineShell.web.ts keeps the rest of the web app). */
+export async function keepRestOfShell(_logger: Logger): Promise<void> {}

@@ -1,0 +1,30 @@
+import type { Logger } from '../../core/logging/Logger';
+
+/** Waits for a moment the page has nothing to do (a timeout where the browser cannot say). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number })
+      .requestIdleCallback;
+    if (idle === undefined) setTimeout(resolve, 200);
+    else idle(() => resolve());
+  });
+}
+
+/**
+ * Fetches the pages one after another, each at an idle moment, so that their
+ * first open after sign-in does not wait for its chunk, nor the home page for
+ * their fetch. A failed fetch is noted; the page then loads on its first open.
+ */
+export async function preloadWhenIdle(
+  preloads: readonly (() => Promise<unknown>)[],
+  logger: Logger,
+): Promise<void> {
+  for (const preload of preloads) {
+    await whenIdle();
+    try {
+      await preload();
+    } catch (error) {
+      logger.warning('[Navigation] A page could not be fetched ahead; it loads when opened', error);
+    }
+  }
+}
