@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import type { UiPlatform } from './UiPlatform';
 import { ExpoFileStore } from '../../api/files/ExpoFileStore';
 import { ExpoFileUploader } from '../../api/presigned/ExpoFileUploader';
+import { xhrFetch } from '../../api/xhrFetch';
 import { Logger } from '../../core/logging/Logger';
 import { ConsoleOutput } from '../../core/logging/outputs';
 import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
@@ -70,6 +71,8 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
       new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n), logger),
     files: new ExpoFileStore(),
     uploader: new ExpoFileUploader(),
+    // The API's time limit reaches OkHttp, which keeps it while the runtime's timers are paused.
+    fetch: xhrFetch(),
     location: new ExpoLocationService(),
     navigator: new LinkingNavigator(),
     media: createDeviceMedia(),
