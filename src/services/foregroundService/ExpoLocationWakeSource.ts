@@ -115,7 +115,9 @@ export class ExpoLocationWakeSource implements WakeSource {
   /**
    * Registering the task again with a new text rewrites the notification;
    * the library does so only while the app is in the foreground, and
-   * refuses in the background, which leaves the old text.
+   * refuses in the background, which leaves the old text. It also stops and
+   * restarts the position updates (its `setOptions`), which is why the queue
+   * report changes the text at most every `NOTIFICATION_TEXT_INTERVAL_MS`.
    */
   async updateNotificationText(text: string): Promise<void> {
     const params = this.params;

@@ -107,6 +107,7 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
           repositories: ctx.repositories,
           contact: ctx.contact,
           queueLine: platform.queueLine,
+          clock: platform.clock,
           updateNotificationText: (text) => platform.facility.updateNotificationText(text),
         }),
       }),
