@@ -26,7 +26,11 @@ function deliveredFixes(data: PositionTaskData | null | undefined): DeliveredFix
  * a delivery that finds no task of this name makes the library drop the
  * registration. The library ends the wake once the returned promise settles.
  */
-export function definePositionTask(log: (line: string, error?: unknown) => void): void {
+export function definePositionTask(
+  log: (line: string, error?: unknown) => void,
+  /** Takes the fixes where no service runs in this runtime (one the system started after a kill). */
+  withoutService: (fixes: readonly DeliveredFix[]) => Promise<void>,
+): void {
   if (TaskManager.isTaskDefined(POSITION_TASK)) return;
   TaskManager.defineTask<PositionTaskData>(POSITION_TASK, async ({ data, error }) => {
     if (error !== null) {
@@ -36,7 +40,7 @@ export function definePositionTask(log: (line: string, error?: unknown) => void)
     const current = listener;
     if (current === null) {
       // A runtime the system started (after a kill) with no background half in it.
-      log('[ForegroundService][positions] Positions delivered with no service running here');
+      await withoutService(deliveredFixes(data));
       return;
     }
     await current(deliveredFixes(data));
