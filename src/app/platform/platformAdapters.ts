@@ -16,6 +16,7 @@ import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
 import { ExpoResumeNotice } from '../../device/notifications/ExpoResumeNotice';
 import type { ResumeNotice } from '../../device/notifications/ResumeNotice';
 import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
+import { ExpoPhoneSetup } from '../../device/phoneSetup/ExpoPhoneSetup';
 import { ExpoLocationWakeSource } from '../../services/foregroundService/ExpoLocationWakeSource';
 import { expoSafetyNetSchedule } from '../../services/foregroundService/ExpoSafetyNetTask';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
@@ -76,6 +77,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     location: new ExpoLocationService(),
     navigator: new LinkingNavigator(),
     media: createDeviceMedia(),
+    phoneSetup: new ExpoPhoneSetup(),
     notificationPermission: new AndroidNotificationPermission(),
     facility: deviceFacility(),
     safetyNet: expoSafetyNetSchedule(deviceResumeNotice()),
