@@ -2,6 +2,7 @@ import { ApiClient } from './ApiClient';
 import { ApiClientError } from './ApiClientError';
 import { xhrFetch } from './xhrFetch';
 import type { XhrLike } from './xhrFetch';
+import { DeadlineBook } from '../core/clock/DeadlineBook';
 import { silentLogger } from '../data/__tests__/fixtures';
 
 /** React Native's XMLHttpRequest at its port: the native side answers, times out or fails. */
@@ -68,6 +69,26 @@ describe('the device transport', () => {
     xhr.ontimeout?.();
     const error: unknown = await answer.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiClientError);
+    expect((error as ApiClientError).kind).toBe('timeout');
+  });
+
+  it('ends the native request when the client gives up, as a time-out', async () => {
+    const clock = { t: 0, now: () => clock.t };
+    const deadlines = new DeadlineBook(clock, () => () => undefined);
+    const xhr = new FakeXhr();
+    const aborted = jest.spyOn(xhr, 'abort');
+    const client = new ApiClient({
+      baseUrl: 'https://api.example.test',
+      logger: silentLogger().logger,
+      fetch: xhrFetch(() => xhr),
+      timeoutMs: 60_000,
+      deadlines,
+    });
+    const answer = client.get('/v3/documents');
+    clock.t = 60_000;
+    deadlines.expireOverdue();
+    const error: unknown = await answer.catch((e: unknown) => e);
+    expect(aborted).toHaveBeenCalledTimes(1);
     expect((error as ApiClientError).kind).toBe('timeout');
   });
 

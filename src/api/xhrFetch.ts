@@ -52,7 +52,10 @@ export function xhrFetch(
       };
       xhr.onabort = () => {
         done();
-        reject(new DOMException('The request was aborted', 'AbortError'));
+        // Named as fetch names it; Hermes has no DOMException to build one from.
+        const aborted = new Error('The request was aborted');
+        aborted.name = 'AbortError';
+        reject(aborted);
       };
       xhr.open(init.method ?? 'GET', url);
       xhr.timeout = timeoutMs;
