@@ -1,6 +1,7 @@
 // The permissions expo-location's own foreground service (type location, in
-// its manifest) needs and does not declare, and its notification's status-bar
-// icon: the drawable, and the manifest entry the service reads it from.
+// its manifest) needs and does not declare, the boot broadcast the background
+// half is restored by, and the service notification's status-bar icon: the
+// drawable, and the manifest entry the service reads it from.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -13,10 +14,15 @@ const {
 
 const NOTIFICATION_ICON = 'ic_stat_veltora';
 
-// expo-location refuses to start its service without both (Android 14 and later).
+// expo-location refuses to start its service without the first two (Android 14
+// and later). The boot broadcast is what restores the position task and the
+// safety net's run after a reboot or an update: the libraries whose receivers
+// wait for it declare it in their own manifests today, but the app relies on
+// it, so it declares it itself rather than through a library that may drop it.
 const SERVICE_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 // expo-location's foreground service reads its status-bar icon from this entry.

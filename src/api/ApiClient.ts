@@ -1,6 +1,7 @@
 import { ApiClientError } from './ApiClientError';
 import type { ApiResponse } from './ApiResponse';
 import { decodeResponse } from './responseDecoding';
+import { DeadlineBook } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
 import { StoppedError } from '../core/StoppedError';
 import type { User } from '../data/records/User';
@@ -23,8 +24,23 @@ export const DEFAULT_HEADERS: HeaderValues = Object.freeze({
 /** A JSON text sent as is, or a JSON array or object that the client encodes. */
 export type JsonBody = string | readonly unknown[] | Readonly<Record<string, unknown>>;
 
-/** The transport: the platform's fetch unless one is injected. */
-export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+/** What the client reads of an answer: a fetch `Response` has it, so does the device's XHR transport. */
+export interface FetchedResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  text(): Promise<string>;
+}
+
+/**
+ * The transport: the platform's fetch unless one is injected. `timeoutMs` is
+ * the request's time limit, for a transport that can hand it to the native
+ * HTTP stack (the device's); fetch itself takes none.
+ */
+export type FetchFunction = (
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+) => Promise<FetchedResponse>;
 
 export interface ApiClientOptions {
   readonly baseUrl: string;
@@ -33,6 +49,8 @@ export interface ApiClientOptions {
   readonly timeoutMs?: number;
   /** Told after each request whether the server answered (a gateway's 502 to 504 is no answer). */
   readonly onExchange?: (answered: boolean) => void;
+  /** Where the time limits are kept; the background half checks them at each wake. */
+  readonly deadlines?: DeadlineBook;
 }
 
 const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
@@ -50,6 +68,7 @@ export class ApiClient {
   private readonly fetchFn: FetchFunction;
   private readonly timeoutMs: number;
   private readonly onExchange: (answered: boolean) => void;
+  private readonly deadlines: DeadlineBook;
   private stopped = false;
 
   constructor(options: ApiClientOptions) {
@@ -59,6 +78,7 @@ export class ApiClient {
     this.fetchFn = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
     this.timeoutMs = options.timeoutMs ?? API_REQUEST_TIMEOUT_MS;
     this.onExchange = options.onExchange ?? (() => undefined);
+    this.deadlines = options.deadlines ?? new DeadlineBook();
   }
 
   /**
@@ -115,24 +135,21 @@ export class ApiClient {
 
   private async exchange(method: Method, path: string, init: RequestInit): Promise<ApiResponse> {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
+    const deadline = this.deadlines.start(this.timeoutMs, () => controller.abort());
     try {
       // The time limit covers the body too: a connection can stall half way through it.
-      const received = await this.fetchFn(this.baseUrl + path, {
-        ...init,
-        signal: controller.signal,
-      });
+      const received = await this.fetchFn(
+        this.baseUrl + path,
+        { ...init, signal: controller.signal },
+        this.timeoutMs,
+      );
       const text = await received.text();
       this.onExchange(!GATEWAY_FAILURES.has(received.status));
       return decodeResponse(received.status, received.headers.get('content-type'), text);
     } catch (error) {
       if (error instanceof ApiClientError) throw error;
       this.onExchange(false);
-      if (timedOut) {
+      if (deadline.expired || isNativeTimeout(error)) {
         throw new ApiClientError(`${method} ${path}: no answer within ${this.timeoutMs} ms`, {
           kind: 'timeout',
           cause: error,
@@ -143,9 +160,18 @@ export class ApiClient {
         cause: error,
       });
     } finally {
-      clearTimeout(timer);
+      deadline.close();
     }
   }
+}
+
+/** The device's transport ran out of its native time limit. */
+export class TransportTimeoutError extends Error {
+  override readonly name = 'TransportTimeoutError';
+}
+
+function isNativeTimeout(error: unknown): boolean {
+  return error instanceof TransportTimeoutError;
 }
 
 function encodeBody(body: JsonBody | undefined): string | undefined {

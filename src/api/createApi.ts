@@ -5,6 +5,9 @@ import type { FileStore } from './files/FileStore';
 import type { FileUploader } from './presigned/FileUploader';
 import { createPutPresignedFile } from './presigned/putPresignedFile';
 import type { PutPresignedFile } from './presigned/putPresignedFile';
+import type { Clock } from '../core/clock/Clock';
+import { DeadlineBook } from '../core/clock/DeadlineBook';
+import type { StartTimer } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
 import { StoppedError } from '../core/StoppedError';
 
@@ -13,6 +16,8 @@ export interface Api {
   readonly client: ApiClient;
   readonly endpoints: Endpoints;
   readonly putPresignedFile: PutPresignedFile;
+  /** The time limits of this API's requests and PUTs, for a wake to check on the clock. */
+  readonly deadlines: DeadlineBook;
 }
 
 export interface ApiParts {
@@ -26,20 +31,26 @@ export interface ApiParts {
   readonly onExchange?: (answered: boolean) => void;
   /** The store's random name, which the creations' idempotency keys carry. */
   readonly keyScope?: () => Promise<string>;
+  /** The clock the time limits are read on, and their timer; the system's unless a test says. */
+  readonly clock?: Clock;
+  readonly startTimer?: StartTimer;
 }
 
 export function createApi(parts: ApiParts): Api {
   const { baseUrl, logger, files, uploader } = parts;
+  const deadlines = new DeadlineBook(parts.clock, parts.startTimer);
   const client = new ApiClient({
     baseUrl,
     logger,
+    deadlines,
     ...(parts.fetch && { fetch: parts.fetch }),
     ...(parts.timeoutMs !== undefined && { timeoutMs: parts.timeoutMs }),
     ...(parts.onExchange && { onExchange: parts.onExchange }),
   });
-  const put = createPutPresignedFile(uploader, logger);
+  const put = createPutPresignedFile(uploader, logger, deadlines);
   return {
     client,
+    deadlines,
     endpoints: new Endpoints({
       client,
       files,

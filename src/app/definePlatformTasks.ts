@@ -11,7 +11,12 @@ export function definePlatformTasks(): void {
   const log = (line: string, error?: unknown) => {
     if (__DEV__) console.warn(line, error ?? '');
   };
-  definePositionTask(log);
+  definePositionTask(log, (fixes) => {
+    // The app's adapters load with the first delivery that finds no service, not with the entry.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    const device = require('./platform/deviceSafetyNet') as typeof DeviceSafetyNet;
+    return device.takeDeviceDeliveryWithoutService(fixes);
+  });
   defineSafetyNetTask(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the app's adapters load with the first run, not with the entry
     const { runDeviceSafetyNet } = require('./platform/deviceSafetyNet') as typeof DeviceSafetyNet;

@@ -50,6 +50,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     location: platform.location,
     navigator: platform.navigator,
     media: platform.media,
+    phoneSetup: platform.phoneSetup,
     permissions: new StartupPermissions(platform.notificationPermission, logger),
     startBackgroundService: () => inTurn(() => startBackgroundService(serviceStart())),
     resumeBackgroundService: () => inTurn(() => resumeBackgroundService(serviceStart())),

@@ -4,6 +4,7 @@ import type {
   LocationFix,
   LocationService,
 } from './location/LocationService';
+import { DeadlineBook } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
 
 /** The two texts the interactive check may show. */
@@ -29,6 +30,11 @@ export interface LocationAccessSettings {
   readonly lastKnownMaxAgeMs: number;
   /** Milliseconds since the epoch, as the platform stamps its fixes. */
   readonly now: () => number;
+  /**
+   * Where the fix limit is kept: the background half's book, which each wake
+   * checks on the clock, so the limit holds while timers are paused.
+   */
+  readonly deadlines?: DeadlineBook;
 }
 
 const DEFAULT_SETTINGS: LocationAccessSettings = {
@@ -129,15 +135,16 @@ export class LocationAccess {
   /** The platform's request goes on after the limit; its late answer is dropped. */
   private fix(profile: FixProfile): Promise<LocationFix> {
     const limitMs = this.settings.fixTimeLimitMs;
+    const deadlines = this.settings.deadlines ?? new DeadlineBook();
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new FixTimeoutError(limitMs)), limitMs);
+      const deadline = deadlines.start(limitMs, () => reject(new FixTimeoutError(limitMs)));
       this.service.getCurrentPosition(profile).then(
         (fix) => {
-          clearTimeout(timer);
+          deadline.close();
           resolve(fix);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          deadline.close();
           reject(error);
         },
       );

@@ -1,6 +1,7 @@
 import { createNodeHalf } from './nodeHalf';
 import { systemClock } from '../core/clock/Clock';
 import type { Clock } from '../core/clock/Clock';
+import type { StartTimer } from '../core/clock/DeadlineBook';
 import { Logger } from '../core/logging/Logger';
 import type { LogOutput } from '../core/logging/Logger';
 import type { LocationService } from '../device/location/LocationService';
@@ -18,6 +19,11 @@ export interface NodeBackgroundOptions {
   readonly timeScale?: number;
   readonly apiTimeoutMs?: number;
   readonly destroyGraceMs?: number;
+  /**
+   * The timer of the half's time limits and wake holds; a test freezes it to
+   * play a backgrounded device, where the limits then run out only on the clock.
+   */
+  readonly startTimer?: StartTimer;
 }
 
 /** The background half in Node: its own logger, store holder and API over the data directory. */
@@ -31,6 +37,7 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
     queueLine: (waiting) =>
       waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
     ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
+    ...(options.startTimer && { holdTimer: options.startTimer }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
     createHalf: (logger, onExchange) =>
       createNodeHalf(
@@ -38,6 +45,8 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
           dataDir: options.dataDir,
           apiBaseUrl: options.apiBaseUrl,
           ...(options.apiTimeoutMs !== undefined && { apiTimeoutMs: options.apiTimeoutMs }),
+          ...(options.clock && { clock: options.clock }),
+          ...(options.startTimer && { startTimer: options.startTimer }),
         },
         logger,
         onExchange,

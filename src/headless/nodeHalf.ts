@@ -1,6 +1,8 @@
 import type { FetchFunction } from '../api/ApiClient';
 import { nodeApiAdapters } from '../api/nodeApi';
 import type { NodeFileUploaderOptions } from '../api/presigned/NodeFileUploader';
+import type { Clock } from '../core/clock/Clock';
+import type { StartTimer } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
 import type { SqlDriver } from '../data/database/SqlDriver';
 import { nodeStoreAdapters } from '../data/nodeStore';
@@ -16,6 +18,9 @@ export interface NodeHalfOptions {
   readonly uploader?: NodeFileUploaderOptions;
   /** A driver of the test's own; better-sqlite3 over `dataDir` otherwise. */
   readonly driver?: SqlDriver;
+  /** The clock and timer of the API's time limits: a test's own, to play a device's paused timers. */
+  readonly clock?: Clock;
+  readonly startTimer?: StartTimer;
 }
 
 /** Node's adapters for one half: the store in `dataDir`, Node's files, HTTP and fetch. */
@@ -26,6 +31,8 @@ export function nodeHalfAdapters(options: NodeHalfOptions): HalfAdapters {
     apiBaseUrl: options.apiBaseUrl,
     ...(options.fetch && { fetch: options.fetch }),
     ...(options.apiTimeoutMs !== undefined && { apiTimeoutMs: options.apiTimeoutMs }),
+    ...(options.clock && { clock: options.clock }),
+    ...(options.startTimer && { startTimer: options.startTimer }),
   };
 }
 

@@ -4,6 +4,7 @@ import { createNodeHalf } from './nodeHalf';
 import type { RunningServer } from '../../reference-server/server';
 import { startDemoServer } from '../../reference-server/testHarness';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
+import { Arrival } from '../data/records/Arrival';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
@@ -13,6 +14,7 @@ import {
 import { JsTimerFacility } from '../services/foregroundService/JsTimerFacility';
 import { NodeWakeSource } from '../services/foregroundService/NodeWakeSource';
 import { PositionWakeFacility } from '../services/foregroundService/PositionWakeFacility';
+import { NOTIFICATION_TEXT_INTERVAL_MS } from '../services/foregroundService/QueueReport';
 import type { ServiceTimers } from '../services/foregroundService/serviceTimers';
 import type { PeriodicTask } from '../services/scheduler/PeriodicTask';
 import { SYNC_TASKS } from '../services/tasks/syncTasks';
@@ -156,6 +158,39 @@ describe('the background half woken by delivered positions alone', () => {
     const uploaded = (await storedPositions()).length - serverBefore;
     expect(uploaded).toBeGreaterThan(0);
     expect(uploaded + (await waitingPositions(dataDir))).toBe(wakeCount);
+  });
+});
+
+describe('the notification while positions and records come in', () => {
+  it('registers the position task once at the start, and again only for a text its interval later', async () => {
+    const dataDir = await signedInFolder();
+    const clock = { t: Date.UTC(2025, 5, 3, 12), now: () => clock.t };
+    const half = backgroundHalf(dataDir, clock);
+    const startedAt = clock.t;
+    await half.start();
+    expect(half.wakes.registrations).toBe(1);
+
+    const screens = createNodeHalf({ dataDir, apiBaseUrl: server.url }, silentLogger().logger);
+    const user = await screens.repositories.users.findNewest();
+    let i = 0;
+    const wakeUntil = async (t: number) => {
+      while (clock.t + WAKE_MS < t) {
+        clock.t += WAKE_MS;
+        expect(await half.wakes.deliver([fixAt(clock.t, i++)])).toBe(true);
+      }
+    };
+    // Nearly five minutes of wakes, each storing a position, and a document's arrival among them.
+    await wakeUntil(startedAt + 2 * 60_000);
+    await screens.repositories.arrivals.insert(new Arrival(user!.id, -23.5, -46.6));
+    await wakeUntil(startedAt + NOTIFICATION_TEXT_INTERVAL_MS);
+    expect(half.wakes.registrations).toBe(1);
+    expect(half.wakes.notificationText).toBe('Veltora esta rodando em plano de fundo.');
+
+    await wakeUntil(startedAt + NOTIFICATION_TEXT_INTERVAL_MS + 2 * WAKE_MS);
+    expect(half.wakes.registrations).toBe(2);
+    expect(half.wakes.notificationText).toMatch(/^(1 registro aguardando envio|Tudo enviado)$/);
+    await screens.database.close();
+    await stopBackgroundService(half.facility);
   });
 });
 

@@ -4,6 +4,8 @@ import { createApi } from '../api/createApi';
 import type { Api } from '../api/createApi';
 import type { FileStore } from '../api/files/FileStore';
 import type { FileUploader } from '../api/presigned/FileUploader';
+import type { Clock } from '../core/clock/Clock';
+import type { StartTimer } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
 import { createStore } from '../data/createStore';
 import type { Store, StoreAdapters } from '../data/createStore';
@@ -16,6 +18,9 @@ export interface HalfAdapters extends StoreAdapters {
   readonly fetch?: FetchFunction;
   /** API request time limit; the default unless a test says. */
   readonly apiTimeoutMs?: number;
+  /** The clock and timer the API's time limits are kept on; the system's unless a test says. */
+  readonly clock?: Clock;
+  readonly startTimer?: StartTimer;
 }
 
 /** One half's own store, API and signed-in user: nothing of it is shared with the other half. */
@@ -45,6 +50,8 @@ export function wireHalf(
     ...(adapters.fetch && { fetch: adapters.fetch }),
     ...(adapters.apiTimeoutMs !== undefined && { timeoutMs: adapters.apiTimeoutMs }),
     ...(onExchange && { onExchange }),
+    ...(adapters.clock && { clock: adapters.clock }),
+    ...(adapters.startTimer && { startTimer: adapters.startTimer }),
     keyScope: () => store.repositories.storeIdentity.nonce(),
   });
   return { ...store, api, currentUser: new CurrentUser(store.repositories.users) };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { describeBlob } from './blobDescription';
+import { describeBlob, FileChangedError } from './blobDescription';
 import { NodeFileStore } from './NodeFileStore';
 import { tempDir } from '../../data/__tests__/fixtures';
 
@@ -30,6 +30,26 @@ describe('describeBlob', () => {
         checksum,
         content_type: contentType,
       }),
+    );
+  });
+
+  it('raises, as no lost file, when the file grows while it is hashed', async () => {
+    const filePath = write('clip-still-written.mp4', 'first part');
+    const node = new NodeFileStore();
+    const stillWritten = {
+      stat: (p: string) => node.stat(p),
+      md5Base64: async (p: string) => {
+        // The recorder appends its last bytes while the hash reads.
+        fs.appendFileSync(p, ' and the rest');
+        return node.md5Base64(p);
+      },
+    };
+    const error: unknown = await describeBlob(stillWritten, filePath).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FileChangedError);
+    expect((error as Error).message).toContain('10 bytes before, 23 after');
+    // Once the writing ended, the same file is described.
+    await expect(describeBlob(node, filePath)).resolves.toEqual(
+      expect.objectContaining({ byte_size: 23 }),
     );
   });
 

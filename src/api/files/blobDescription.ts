@@ -12,11 +12,31 @@ export interface BlobDescription {
 
 export const FALLBACK_CONTENT_TYPE = 'application/octet-stream';
 
-/** Reads size and checksum before anything is sent; a missing or unreadable file raises. */
+/**
+ * The file's size moved while it was hashed: something still writes it (a
+ * video being finished, a copy). Not a file lost for good: the upload is
+ * tried again later, when the size and the checksum agree.
+ */
+export class FileChangedError extends Error {
+  override readonly name = 'FileChangedError';
+}
+
+/**
+ * Reads size and checksum before anything is sent; a missing or unreadable
+ * file raises. The size is read again after the hash: a checksum of other
+ * bytes than the size announced would have the storage refuse the PUT, or
+ * keep a file cut short.
+ */
 export async function describeBlob(files: FileStore, filePath: string): Promise<BlobDescription> {
   const filename = lastSegment(filePath);
   const { size } = await files.stat(filePath);
   const checksum = await files.md5Base64(filePath);
+  const after = (await files.stat(filePath)).size;
+  if (after !== size) {
+    throw new FileChangedError(
+      `${filePath} changed while it was hashed: ${size} bytes before, ${after} after`,
+    );
+  }
   return { filename, byte_size: size, checksum, content_type: contentTypeOf(filename) };
 }
 

@@ -1,5 +1,6 @@
 import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './FileUploader';
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
+import { DeadlineBook } from '../../core/clock/DeadlineBook';
 import { browserStorage, readOriginFile } from '../../core/files/originPrivateFiles';
 import type { OriginStorage } from '../../core/files/originPrivateFiles';
 
@@ -29,9 +30,8 @@ export class BrowserFileUploader implements FileUploader {
     const file = await readOriginFile(this.storage(), request.filePath);
     const limit = this.timeoutMs(file.size);
     const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new Error(`No answer within ${limit} ms`)),
-      limit,
+    const deadline = (request.deadlines ?? new DeadlineBook()).start(limit, () =>
+      controller.abort(new Error(`No answer within ${limit} ms`)),
     );
     try {
       const response = await this.fetch(request.url, {
@@ -43,7 +43,7 @@ export class BrowserFileUploader implements FileUploader {
       });
       return { statusCode: response.status, body: await response.text() };
     } finally {
-      clearTimeout(timer);
+      deadline.close();
     }
   }
 }

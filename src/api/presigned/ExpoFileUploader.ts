@@ -2,11 +2,15 @@ import { UploadType } from 'expo-file-system';
 
 import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './FileUploader';
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
+import { DeadlineBook } from '../../core/clock/DeadlineBook';
 import { existingFile } from '../files/ExpoFileStore';
 
 /**
  * The PUT on the device: expo-file-system's native upload sends the file as
- * the raw body, streamed from disk, with only the given headers.
+ * the raw body, streamed from disk, with only the given headers. Its OkHttp
+ * client gives up natively after 60 s without progress (connect, read and
+ * write time-outs), which holds where JavaScript timers do not run; the
+ * overall limit is kept in the deadline book, which each wake checks.
  */
 export class ExpoFileUploader implements FileUploader {
   constructor(private readonly timeoutMs: (byteSize: number) => number = presignedPutTimeoutMs) {}
@@ -14,7 +18,10 @@ export class ExpoFileUploader implements FileUploader {
   async put(request: PresignedPutRequest): Promise<PresignedPutResult> {
     const file = existingFile(request.filePath);
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs(file.size));
+    const deadline = (request.deadlines ?? new DeadlineBook()).start(
+      this.timeoutMs(file.size),
+      () => controller.abort(),
+    );
     try {
       const result = await file.upload(request.url, {
         httpMethod: 'PUT',
@@ -24,7 +31,7 @@ export class ExpoFileUploader implements FileUploader {
       });
       return { statusCode: result.status, body: result.body };
     } finally {
-      clearTimeout(timer);
+      deadline.close();
     }
   }
 }

@@ -1,3 +1,5 @@
+import type { DeadlineBook } from '../../core/clock/DeadlineBook';
+
 /** What the object storage answered to the PUT. */
 export interface PresignedPutResult {
   statusCode: number;
@@ -10,6 +12,8 @@ export interface PresignedPutRequest {
   /** The only headers sent: no API defaults, no authorisation. */
   readonly headers: Readonly<Record<string, string>>;
   readonly filePath: string;
+  /** Where the PUT's time limit is kept, so that a wake of the background half can end it. */
+  readonly deadlines?: DeadlineBook;
 }
 
 /**

@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './FileUploader';
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
+import { DeadlineBook } from '../../core/clock/DeadlineBook';
 import { UnreadableFileError } from '../files/FileStore';
 
 /**
@@ -37,9 +38,8 @@ export class NodeFileUploader implements FileUploader {
     if (!stats.isFile()) throw new UnreadableFileError(`Not a file: ${request.filePath}`);
     const limit = this.timeoutMs(stats.size);
     const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new Error(`No answer within ${limit} ms`)),
-      limit,
+    const deadline = (request.deadlines ?? new DeadlineBook()).start(limit, () =>
+      controller.abort(new Error(`No answer within ${limit} ms`)),
     );
     try {
       return await sendFile(transport, target, {
@@ -48,7 +48,7 @@ export class NodeFileUploader implements FileUploader {
         signal: controller.signal,
       });
     } finally {
-      clearTimeout(timer);
+      deadline.close();
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { FileUploader } from './FileUploader';
+import type { DeadlineBook } from '../../core/clock/DeadlineBook';
 import type { Logger } from '../../core/logging/Logger';
 import type { HeaderMap } from '../../data/records/rowReaders';
 import { asUnreadableFile, UnreadableFileError } from '../files/FileStore';
@@ -15,11 +16,20 @@ export type PutPresignedFile = (
   filePath: string,
 ) => Promise<PutResult>;
 
-export function createPutPresignedFile(uploader: FileUploader, logger: Logger): PutPresignedFile {
+export function createPutPresignedFile(
+  uploader: FileUploader,
+  logger: Logger,
+  deadlines?: DeadlineBook,
+): PutPresignedFile {
   return async (url, headers, filePath) => {
     let answer;
     try {
-      answer = await uploader.put({ url, headers: headerTexts(headers), filePath });
+      answer = await uploader.put({
+        url,
+        headers: headerTexts(headers),
+        filePath,
+        ...(deadlines && { deadlines }),
+      });
     } catch (error) {
       // The URL is not logged: its query string is a signature.
       logger.error(`[API][putPresignedFile] Upload of ${filePath} failed`, error);

@@ -14,6 +14,7 @@ import type { FakeMedia } from '../../device/media/testing/fakeMedia';
 import { RecordingNavigator } from '../../device/navigation/testing/RecordingNavigator';
 import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
+import { BrowserPhoneSetup } from '../../device/phoneSetup/BrowserPhoneSetup';
 import type { UiContext } from '../../screens/common/UiContext';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
@@ -87,6 +88,7 @@ export async function testUiContext(
     location: locationService,
     navigator: new RecordingNavigator(),
     media,
+    phoneSetup: new BrowserPhoneSetup(),
     notificationPermission: options.notifications ?? NO_NOTIFICATION_PERMISSION,
     facility,
     fetch: scriptedFetch(options.script ?? (() => ({ status: 404, body: {} })), requests),

@@ -103,4 +103,10 @@ export const screenRegistry: readonly ScreenEntry[] = [
       import('../../screens/accessKey/AccessKeyScreen').then((m) => m.AccessKeyScreen),
     ),
   },
+  {
+    name: '/phone_setup',
+    component: lazyScreen(() =>
+      import('../../screens/phoneSetup/PhoneSetupScreen').then((m) => m.PhoneSetupScreen),
+    ),
+  },
 ];

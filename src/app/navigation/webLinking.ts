@@ -19,6 +19,7 @@ const PATHS = {
   '/pods': 'pods',
   '/logbook': 'logbook',
   '/accessKey': 'accessKey',
+  '/phone_setup': 'phone_setup',
 } as const satisfies Record<RouteName, string>;
 
 /**

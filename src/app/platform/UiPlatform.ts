@@ -3,6 +3,7 @@ import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
+import type { PhoneSetup } from '../../device/phoneSetup/PhoneSetup';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import type { SafetyNetSchedule } from '../../services/foregroundService/safetyNet';
 import type { HalfAdapters } from '../../session/wireHalf';
@@ -21,6 +22,7 @@ export interface UiPlatform extends HalfAdapters {
   readonly navigator: CustomerNavigator;
   /** Camera, picker, recorder, players and the documents directory of the screens. */
   readonly media: MediaServices;
+  readonly phoneSetup: PhoneSetup;
   /** Asked before the first service start, so the service's notification shows. */
   readonly notificationPermission: NotificationPermission;
   /** The one facility both halves talk to: the screens start it, the background entry sets its handler. */

@@ -1,5 +1,9 @@
+import { AppState } from 'react-native';
+
 import { backgroundPlatformFrom } from './backgroundPlatformFrom';
 import { createUiPlatform, deviceFacility, deviceResumeNotice } from './platformAdapters';
+import type { LastKnownFix } from '../../device/location/LocationService';
+import { takeDeliveryWithoutService } from '../../services/foregroundService/deliveryWithoutService';
 import { expoSafetyNetSchedule } from '../../services/foregroundService/ExpoSafetyNetTask';
 import { openLoneUploads } from '../../services/foregroundService/loneUploads';
 import { runSafetyNet } from '../../services/foregroundService/safetyNet';
@@ -37,4 +41,25 @@ export async function runDeviceSafetyNet(): Promise<void> {
   } finally {
     await uploads.close();
   }
+}
+
+/**
+ * Positions delivered where no service runs (a runtime loaded for the
+ * delivery after a kill): kept, the driver asked to open the app, the
+ * uploads run once.
+ */
+export async function takeDeviceDeliveryWithoutService(
+  fixes: readonly LastKnownFix[],
+): Promise<void> {
+  const background = backgroundPlatformFrom(createUiPlatform());
+  await takeDeliveryWithoutService(
+    {
+      logger: background.createLogger(),
+      openUploads: () => openLoneUploads(background),
+      notice: deviceResumeNotice(),
+      resumeText: appLocalizationsPt.resumeTrackingText,
+      appInFront: () => AppState.currentState === 'active',
+    },
+    fixes,
+  );
 }

@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import type { UiPlatform } from './UiPlatform';
 import { ExpoFileStore } from '../../api/files/ExpoFileStore';
 import { ExpoFileUploader } from '../../api/presigned/ExpoFileUploader';
+import { xhrFetch } from '../../api/xhrFetch';
 import { Logger } from '../../core/logging/Logger';
 import { ConsoleOutput } from '../../core/logging/outputs';
 import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
@@ -15,6 +16,7 @@ import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
 import { ExpoResumeNotice } from '../../device/notifications/ExpoResumeNotice';
 import type { ResumeNotice } from '../../device/notifications/ResumeNotice';
 import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
+import { ExpoPhoneSetup } from '../../device/phoneSetup/ExpoPhoneSetup';
 import { ExpoLocationWakeSource } from '../../services/foregroundService/ExpoLocationWakeSource';
 import { expoSafetyNetSchedule } from '../../services/foregroundService/ExpoSafetyNetTask';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
@@ -70,9 +72,12 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
       new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n), logger),
     files: new ExpoFileStore(),
     uploader: new ExpoFileUploader(),
+    // The API's time limit reaches OkHttp, which keeps it while the runtime's timers are paused.
+    fetch: xhrFetch(),
     location: new ExpoLocationService(),
     navigator: new LinkingNavigator(),
     media: createDeviceMedia(),
+    phoneSetup: new ExpoPhoneSetup(),
     notificationPermission: new AndroidNotificationPermission(),
     facility: deviceFacility(),
     safetyNet: expoSafetyNetSchedule(deviceResumeNotice()),

@@ -11,6 +11,7 @@ import { BrowserLocationService } from '../../device/location/BrowserLocationSer
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
 import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
+import { BrowserPhoneSetup } from '../../device/phoneSetup/BrowserPhoneSetup';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import { appLogEnabled } from '../config/appLogSetting';
 import { readBuildSettings } from '../config/buildSettings';
@@ -39,6 +40,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     location: new BrowserLocationService(globalThis.navigator),
     navigator: new BrowserTabNavigator(),
     media: createBrowserMedia(),
+    phoneSetup: new BrowserPhoneSetup(),
     notificationPermission: NO_NOTIFICATION_PERMISSION,
     facility: new JsTimerFacility({ timeScale }),
     timeScale,

@@ -35,13 +35,20 @@ const drawerClosed = () =>
   waitFor(() => expect(screen.queryByTestId('drawer')).not.toBeOnTheScreen());
 
 describe('AppDrawer', () => {
-  it('lists its five entries; "Atualizações" and "Sobre" only close it', async () => {
+  it('lists its six entries; "Atualizações" and "Sobre" only close it', async () => {
     const context = await openHome();
 
     const drawer = openDrawer();
     expect(
       drawer.getAllByRole('button').map((row) => within(row).getByText(/./).props.children),
-    ).toEqual(['Início', 'Atualizações', 'Editar Perfil', 'Mudar Senha', 'Sobre']);
+    ).toEqual([
+      'Início',
+      'Atualizações',
+      'Editar Perfil',
+      'Mudar Senha',
+      'Configurar o celular',
+      'Sobre',
+    ]);
     fireEvent.press(drawer.getByText('Sobre'));
     await drawerClosed();
     fireEvent.press(openDrawer().getByText('Atualizações'));
@@ -49,6 +56,18 @@ describe('AppDrawer', () => {
 
     expect(screen.getByText('Baixar Documentos (0)')).toBeTruthy();
     expect(context.requests).toEqual([]);
+  });
+
+  it('opens "Configurar o celular", which in the browser says the setting is on the phone', async () => {
+    await openHome();
+
+    fireEvent.press(openDrawer().getByText('Configurar o celular'));
+    expect(
+      await screen.findByText(
+        'Esta configuração é feita no celular: abra o Veltora no Android e toque em "Configurar o celular" no menu.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Abrir configurações de bateria')).toBeNull();
   });
 
   it('opens "Editar Perfil" over the page, and back finds the drawer still open', async () => {

@@ -15,7 +15,7 @@ import { BRAND_BLUE, LIGHT_BRAND_BLUE } from '../../ui/theme/palette';
 const LOGO_HEIGHT = 64;
 
 /**
- * The five entries. The profile pages are pushed over this page and the drawer
+ * The six entries. The profile pages are pushed over this page and the drawer
  * is left open, so the back button returns to the page with the drawer open.
  */
 export function drawerEntries(
@@ -29,6 +29,7 @@ export function drawerEntries(
     { label: texts.drawerUpdates, action: closeDrawer },
     { label: texts.drawerEditProfile, action: () => push('/edit_user') },
     { label: texts.drawerChangePassword, action: () => push('/change_password') },
+    { label: texts.drawerPhoneSetup, action: () => push('/phone_setup') },
     { label: texts.drawerAbout, action: closeDrawer },
   ];
 }

@@ -8,6 +8,7 @@ import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import type { StartupPermissions } from '../../device/permissions/StartupPermissions';
+import type { PhoneSetup } from '../../device/phoneSetup/PhoneSetup';
 import type { CurrentUser } from '../../session/CurrentUser';
 import type { I18n } from '../../ui/i18n/I18n';
 
@@ -30,6 +31,8 @@ export interface UiContext {
   readonly location: LocationService;
   readonly navigator: CustomerNavigator;
   readonly media: MediaServices;
+  /** The phone's battery settings that may stop the background service. */
+  readonly phoneSetup: PhoneSetup;
   /** The home start's prompts, each once per run of the app. */
   readonly permissions: StartupPermissions;
   /** Starts the background half (its own context) unless it already runs soundly. */

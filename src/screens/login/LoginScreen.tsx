@@ -15,6 +15,7 @@ import { showToast } from '../common/showToast';
 import { TextField } from '../common/TextField';
 import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
+import { offerPhoneSetupOnce } from '../phoneSetup/offerPhoneSetup';
 
 /** The sign-in page over the truck picture; no app bar, no drawer. */
 export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
@@ -29,7 +30,14 @@ export function LoginScreen({ navigation }: ScreenProps<'/login'>) {
       texts,
       showToast,
     });
-    created.onSuccess = () => navigation.replace('/home');
+    created.onSuccess = () => {
+      navigation.replace('/home');
+      void offerPhoneSetupOnce(
+        context.phoneSetup,
+        () => navigation.navigate('/phone_setup'),
+        logger,
+      );
+    };
     return created;
   });
   const usernameField = useRef<TextInputInstance>(null);

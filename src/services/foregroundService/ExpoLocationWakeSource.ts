@@ -26,7 +26,11 @@ function deliveredFixes(data: PositionTaskData | null | undefined): DeliveredFix
  * a delivery that finds no task of this name makes the library drop the
  * registration. The library ends the wake once the returned promise settles.
  */
-export function definePositionTask(log: (line: string, error?: unknown) => void): void {
+export function definePositionTask(
+  log: (line: string, error?: unknown) => void,
+  /** Takes the fixes where no service runs in this runtime (one the system started after a kill). */
+  withoutService: (fixes: readonly DeliveredFix[]) => Promise<void>,
+): void {
   if (TaskManager.isTaskDefined(POSITION_TASK)) return;
   TaskManager.defineTask<PositionTaskData>(POSITION_TASK, async ({ data, error }) => {
     if (error !== null) {
@@ -36,7 +40,7 @@ export function definePositionTask(log: (line: string, error?: unknown) => void)
     const current = listener;
     if (current === null) {
       // A runtime the system started (after a kill) with no background half in it.
-      log('[ForegroundService][positions] Positions delivered with no service running here');
+      await withoutService(deliveredFixes(data));
       return;
     }
     await current(deliveredFixes(data));
@@ -115,7 +119,9 @@ export class ExpoLocationWakeSource implements WakeSource {
   /**
    * Registering the task again with a new text rewrites the notification;
    * the library does so only while the app is in the foreground, and
-   * refuses in the background, which leaves the old text.
+   * refuses in the background, which leaves the old text. It also stops and
+   * restarts the position updates (its `setOptions`), which is why the queue
+   * report changes the text at most every `NOTIFICATION_TEXT_INTERVAL_MS`.
    */
   async updateNotificationText(text: string): Promise<void> {
     const params = this.params;

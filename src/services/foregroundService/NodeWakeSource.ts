@@ -16,6 +16,12 @@ export class NodeWakeSource implements WakeSource {
   refusal: string | null = null;
   started: WakeSourceStart | null = null;
   notificationText: string | null = null;
+  /**
+   * How often the position task was registered: each start, and each text
+   * change, which on the device registers the task again and so restarts
+   * the position updates.
+   */
+  registrations = 0;
 
   start(params: WakeSourceStart, listener: WakeListener): Promise<ServiceRequestResult> {
     if (this.refusal !== null) return Promise.resolve(failure(this.refusal));
@@ -23,6 +29,7 @@ export class NodeWakeSource implements WakeSource {
     this.notificationText = params.notificationText;
     this.listener = listener;
     this.registered = true;
+    this.registrations++;
     return Promise.resolve(SUCCESS);
   }
 
@@ -44,6 +51,7 @@ export class NodeWakeSource implements WakeSource {
 
   updateNotificationText(text: string): Promise<void> {
     this.notificationText = text;
+    this.registrations++;
     return Promise.resolve();
   }
 

@@ -1,7 +1,16 @@
 import type { ServerContactLog } from './ServerContactLog';
+import { systemClock } from '../../core/clock/Clock';
+import type { Clock } from '../../core/clock/Clock';
 import type { Logger } from '../../core/logging/Logger';
-import { waitingTotal } from '../../data/repositories/LogbookRepository';
+import type { WaitingCounts } from '../../data/repositories/LogbookRepository';
 import type { Repositories } from '../../data/repositories/Repositories';
+
+/**
+ * The notification's text changes at most this often. On the device a new
+ * text means registering the position task again, which stops and restarts
+ * the position updates; the service's start text counts as the first.
+ */
+export const NOTIFICATION_TEXT_INTERVAL_MS = 5 * 60_000;
 
 export interface QueueReportDeps {
   readonly logger: Logger;
@@ -10,21 +19,42 @@ export interface QueueReportDeps {
   /** "3 registros aguardando envio", or "Tudo enviado" for none. */
   readonly queueLine: (waiting: number) => string;
   readonly updateNotificationText: (text: string) => Promise<void>;
+  /** Where the interval between two texts is read; the system clock unless a test says. */
+  readonly clock?: Clock;
+}
+
+/**
+ * What the notification counts: the driver's own records. Positions are left
+ * out: one is stored at nearly every wake, so counting them would change the
+ * line all the time, and the driver does not wait for them.
+ */
+export function notifiedWaiting(counts: WaitingCounts): number {
+  return counts.arrivals + counts.statuses + counts.pods + counts.messages + counts.attachments;
 }
 
 /**
  * After each tick and each "Enviar agora": the server's last contact goes to
  * the store, and the notification tells how many records wait, counted only
- * when the file was written since the last count and rewritten only when
- * that line changed.
+ * when the file was written since the last count, rewritten only when that
+ * line changed, and no sooner than `NOTIFICATION_TEXT_INTERVAL_MS` after the
+ * last text (the start's included): a change meanwhile waits for a later report.
  */
 export class QueueReport {
   private shown: string | null = null;
+  /** When the notification's text last changed: the service's start, then each line shown. */
+  private shownAt: number;
+  /** A changed line not shown yet. */
+  private pending: string | null = null;
   /** The file's version at the last count; none before it. */
   private countedAt: string | null = null;
   private running: Promise<void> | null = null;
+  private readonly clock: Clock;
 
-  constructor(private readonly deps: QueueReportDeps) {}
+  constructor(private readonly deps: QueueReportDeps) {
+    this.clock = deps.clock ?? systemClock;
+    // Built as the service starts, whose registration shows the start text.
+    this.shownAt = this.clock.now();
+  }
 
   /** A report asked for while one runs shares it. */
   report(): Promise<void> {
@@ -39,14 +69,25 @@ export class QueueReport {
       if (change !== null) await repositories.serverContact.save(change);
       // Read after the contact's own write and before the count: a write landing meanwhile moves it.
       const version = await repositories.storeVersion.ofFile();
-      if (version === this.countedAt) return;
-      const line = this.deps.queueLine(waitingTotal(await repositories.logbook.waiting()));
-      // Noted once the line is shown: a notification that could not be rewritten is tried again.
-      if (line !== this.shown) await this.deps.updateNotificationText(line);
-      this.shown = line;
-      this.countedAt = version;
+      if (version !== this.countedAt) {
+        const line = this.deps.queueLine(notifiedWaiting(await repositories.logbook.waiting()));
+        this.pending = line === this.shown ? null : line;
+        this.countedAt = version;
+      }
+      await this.showWhenDue();
     } catch (error) {
       logger.error('[SyncTaskHandler][report] Could not report the queue', error);
     }
+  }
+
+  private async showWhenDue(): Promise<void> {
+    const line = this.pending;
+    const now = this.clock.now();
+    if (line === null || now - this.shownAt < NOTIFICATION_TEXT_INTERVAL_MS) return;
+    // Noted once the line is shown: a notification that could not be rewritten is tried again.
+    await this.deps.updateNotificationText(line);
+    this.shown = line;
+    this.shownAt = now;
+    this.pending = null;
   }
 }

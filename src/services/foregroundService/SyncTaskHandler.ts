@@ -1,5 +1,9 @@
 import type { StartedBy, TaskHandler, TaskMessage } from './ForegroundServiceFacility';
 import type { QueueReport } from './QueueReport';
+import { systemClock } from '../../core/clock/Clock';
+import type { Clock } from '../../core/clock/Clock';
+import { DeadlineBook } from '../../core/clock/DeadlineBook';
+import type { StartTimer } from '../../core/clock/DeadlineBook';
 import type { Logger } from '../../core/logging/Logger';
 import type { FixInbox } from '../../device/location/FixInbox';
 import type { LastKnownFix } from '../../device/location/LocationService';
@@ -39,6 +43,12 @@ export interface SyncTaskHandlerOptions {
   readonly deliveredFixes?: FixInbox;
   /** How long a position wake waits for its tick; WAKE_HOLD_MS unless a test says. */
   readonly wakeHoldMs?: number;
+  /** The half's time limits (requests, PUTs, the fix), checked on the clock at each wake. */
+  readonly deadlines?: { expireOverdue(): number };
+  /** Where a wake reads the time; the system clock unless a test says. */
+  readonly clock?: Clock;
+  /** The timer of the wake's hold, for where timers run; the runtime's unless a test freezes it. */
+  readonly holdTimer?: StartTimer;
 }
 
 const NOTHING_TO_SHUT: HalfShutdown = {
@@ -54,6 +64,9 @@ export class SyncTaskHandler implements TaskHandler {
   private readonly report: QueueReport | null;
   private readonly deliveredFixes: FixInbox | null;
   private readonly wakeHoldMs: number;
+  private readonly deadlines: { expireOverdue(): number } | null;
+  /** The holds of the wakes still waiting for their tick. */
+  private readonly holds: DeadlineBook;
   private destroyed = false;
   /** The last queue report; destroy lets it end before the store is released. */
   private reporting: Promise<void> = Promise.resolve();
@@ -69,6 +82,8 @@ export class SyncTaskHandler implements TaskHandler {
     this.report = options.report ?? null;
     this.deliveredFixes = options.deliveredFixes ?? null;
     this.wakeHoldMs = options.wakeHoldMs ?? WAKE_HOLD_MS;
+    this.deadlines = options.deadlines ?? null;
+    this.holds = new DeadlineBook(options.clock ?? systemClock, options.holdTimer);
   }
 
   private get logger(): Logger {
@@ -85,7 +100,19 @@ export class SyncTaskHandler implements TaskHandler {
   }
 
   onRepeatEvent(): void {
+    this.checkDeadlines();
     void this.runTick();
+  }
+
+  /**
+   * Each wake compares every time limit with the clock: a backgrounded
+   * runtime may not have run the timers that would have ended them, and a
+   * request stalled past its limit would hold the uploads for wake after wake.
+   */
+  private checkDeadlines(): void {
+    this.holds.expireOverdue();
+    const ended = this.deadlines?.expireOverdue() ?? 0;
+    if (ended > 0) this.logger.warning(`[SyncTaskHandler] ${ended} overdue request(s) given up`);
   }
 
   /**
@@ -96,10 +123,13 @@ export class SyncTaskHandler implements TaskHandler {
   async onPositions(fixes: readonly LastKnownFix[]): Promise<void> {
     if (this.destroyed) return;
     this.deliveredFixes?.put(fixes);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const hold = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.wakeHoldMs)));
+    this.checkDeadlines();
+    // The hold ends at its timer or at the first later wake that finds it passed.
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const deadline = this.holds.start(this.wakeHoldMs, release);
     await Promise.race([this.runTick(), hold]);
-    clearTimeout(timer);
+    deadline.close();
   }
 
   private runTick(): Promise<void> {

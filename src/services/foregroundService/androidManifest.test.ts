@@ -33,9 +33,9 @@ const REQUIRED = [
 // The proof-of-delivery camera, message photos and videos, and voice notes.
 const MEDIA = ['CAMERA', 'RECORD_AUDIO'].map((name) => `android.permission.${name}`);
 
-// Declared by expo-notifications' manifest, and the broadcast expo-task-manager's
-// receiver waits for, which declares none of its own (WorkManager's, from Maven,
-// does too, unseen here).
+// The broadcast expo-task-manager's and expo-notifications' receivers wait for:
+// declared by the app itself, and by their manifests too (WorkManager's, from
+// Maven, as well, unseen here).
 const BOOT = 'android.permission.RECEIVE_BOOT_COMPLETED';
 
 const ALLOWED = [...REQUIRED, ...MEDIA, BOOT];
@@ -265,6 +265,12 @@ describe('the generated Android manifest', () => {
         .filter((file) => !existsSync(path.join(res, file))),
     );
     expect(missing).toEqual([]);
+  });
+
+  it('declares the boot broadcast itself, which restores the position task and the safety net after a reboot or an update', () => {
+    // In the app's own manifest, before any library's is merged in.
+    expect(requestedPermissions(manifest, false)).toContain(BOOT);
+    expect(requestedPermissions(manifest, true)).not.toContain(BOOT);
   });
 
   it('requests every permission the app needs, and not background location', () => {

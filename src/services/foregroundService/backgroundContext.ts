@@ -5,6 +5,7 @@ import { SyncTaskHandler } from './SyncTaskHandler';
 import type { HalfShutdown } from './SyncTaskHandler';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
 import type { Clock } from '../../core/clock/Clock';
+import type { DeadlineBook, StartTimer } from '../../core/clock/DeadlineBook';
 import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
@@ -21,6 +22,8 @@ export interface BackgroundApi {
   readonly client: { stop(): void };
   readonly endpoints: SyncApi;
   readonly putPresignedFile: PutPresignedFile;
+  /** The time limits of its requests and PUTs, which each wake checks on the clock. */
+  readonly deadlines: DeadlineBook;
 }
 
 /** The parts of a half the background service runs on, all its own. */
@@ -50,6 +53,8 @@ export interface BackgroundPlatform {
   readonly timeScale?: number;
   /** How long destroy waits for a running tick; the default unless a test says. */
   readonly destroyGraceMs?: number;
+  /** The timer of the wake's hold; the runtime's unless a test freezes it. */
+  readonly holdTimer?: StartTimer;
 }
 
 /** The background half's context and the means to stop it. */
@@ -57,6 +62,8 @@ export interface BackgroundHalf extends SyncContext {
   readonly database: AppDatabase;
   readonly shutdown: HalfShutdown;
   readonly contact: ServerContactLog;
+  /** The half's time limits: requests, PUTs and the fix. */
+  readonly deadlines: DeadlineBook;
 }
 
 export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
@@ -74,7 +81,8 @@ export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf 
     api: api.endpoints,
     putPresignedFile: (url, headers, filePath) => api.putPresignedFile(url, headers, filePath),
     currentUser: () => currentUser.get(),
-    location: new LocationAccess(platform.location, logger),
+    deadlines: api.deadlines,
+    location: new LocationAccess(platform.location, logger, { deadlines: api.deadlines }),
     deliveredFixes: new FixInbox(() => platform.clock.now()),
     clock: platform.clock,
     timeScale: platform.timeScale ?? 1,
@@ -89,6 +97,9 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
     new SyncTaskHandler(scheduler, ctx, {
       timeScale: platform.timeScale ?? 1,
       shutdown: ctx.shutdown,
+      deadlines: ctx.deadlines,
+      clock: platform.clock,
+      ...(platform.holdTimer && { holdTimer: platform.holdTimer }),
       ...(ctx.deliveredFixes && { deliveredFixes: ctx.deliveredFixes }),
       ...(platform.queueLine && {
         report: new QueueReport({
@@ -96,6 +107,7 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
           repositories: ctx.repositories,
           contact: ctx.contact,
           queueLine: platform.queueLine,
+          clock: platform.clock,
           updateNotificationText: (text) => platform.facility.updateNotificationText(text),
         }),
       }),

@@ -1,9 +1,10 @@
-import { QueueReport } from './QueueReport';
+import { NOTIFICATION_TEXT_INTERVAL_MS, QueueReport } from './QueueReport';
 import { ServerContactLog } from './ServerContactLog';
 import { SyncTaskHandler } from './SyncTaskHandler';
 import { testStore } from '../../data/__tests__/fixtures';
 import type { TestStore } from '../../data/__tests__/fixtures';
 import { Arrival } from '../../data/records/Arrival';
+import { Position } from '../../data/records/Position';
 import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 import { Scheduler } from '../scheduler/Scheduler';
 import type { SyncContext } from '../tasks/SyncContext';
@@ -30,6 +31,7 @@ describe('the queue line after each tick', () => {
       contact,
       queueLine,
       updateNotificationText: async (text) => void texts.push(text),
+      clock,
     });
     const scheduler = new Scheduler(clock, store.appLogger.logger);
     const ctx = { logger: store.appLogger.logger } as SyncContext;
@@ -44,14 +46,18 @@ describe('the queue line after each tick', () => {
   }
 
   it('tells the count when it changed, and nothing when it did not', async () => {
-    const { texts, tick } = running();
+    const { clock, texts, tick } = running();
     const first = await store.repositories.arrivals.insert(new Arrival(1, -23.5, -46.6));
     await store.repositories.arrivals.insert(new Arrival(2, -23.5, -46.6));
+    clock.t += NOTIFICATION_TEXT_INTERVAL_MS;
     await tick(1);
+    clock.t += NOTIFICATION_TEXT_INTERVAL_MS;
     await tick(1);
     await store.repositories.arrivals.deleteByIds([{ id: first } as Arrival]);
+    clock.t += NOTIFICATION_TEXT_INTERVAL_MS;
     await tick(2);
     await store.repositories.arrivals.deleteByIds(await store.repositories.arrivals.findBatch());
+    clock.t += NOTIFICATION_TEXT_INTERVAL_MS;
     await tick(3);
     expect(texts).toEqual([
       '2 registros aguardando envio',
@@ -63,11 +69,11 @@ describe('the queue line after each tick', () => {
   it("stores the server's last answer and keeps it through a tick without one", async () => {
     const { clock, contact, tick } = running();
     contact.exchanged(true);
-    await tick(1);
+    await tick(0);
     const answeredAt = clock.t;
     clock.t += 60_000;
     contact.exchanged(false);
-    await tick(1);
+    await tick(0);
     expect(await store.repositories.serverContact.read()).toEqual({
       lastAnswerAt: answeredAt,
       lastUnansweredAt: answeredAt + 60_000,
@@ -80,6 +86,7 @@ describe('the queue line counts', () => {
     const store = testStore();
     const counted: number[] = [];
     const texts: string[] = [];
+    let readAt = 0;
     const report = new QueueReport({
       logger: store.appLogger.logger,
       repositories: {
@@ -95,6 +102,8 @@ describe('the queue line counts', () => {
       contact: new ServerContactLog({ now: () => 0 }),
       queueLine,
       updateNotificationText: async (text) => void texts.push(text),
+      // Each reading a text's interval later: only the counting is looked at here.
+      clock: { now: () => (readAt += NOTIFICATION_TEXT_INTERVAL_MS) },
     });
     const other = testStore(store.dir);
     await report.report();
@@ -112,6 +121,49 @@ describe('the queue line counts', () => {
       '2 registros aguardando envio',
     ]);
     await other.database.close();
+    await store.database.close();
+  });
+});
+
+describe('the notification text', () => {
+  it('changes no sooner than its interval after the last, the start included, and leaves positions out', async () => {
+    const store = testStore();
+    const clock = { t: Date.UTC(2026, 11, 20, 14, 32), now: () => clock.t };
+    const texts: string[] = [];
+    const report = new QueueReport({
+      logger: store.appLogger.logger,
+      repositories: store.repositories,
+      contact: new ServerContactLog(clock),
+      queueLine,
+      updateNotificationText: async (text) => void texts.push(text),
+      clock,
+    });
+    await store.repositories.arrivals.insert(new Arrival(1, -23.5, -46.6));
+    await report.report();
+    clock.t += NOTIFICATION_TEXT_INTERVAL_MS - 1;
+    await report.report();
+    expect(texts).toEqual([]);
+
+    clock.t += 1;
+    await report.report();
+    expect(texts).toEqual(['1 registro aguardando envio']);
+
+    // A change meanwhile waits for the interval, then shows its latest line.
+    await store.repositories.arrivals.insert(new Arrival(2, -23.5, -46.6));
+    await report.report();
+    clock.t += 60_000;
+    await store.repositories.arrivals.insert(new Arrival(3, -23.5, -46.6));
+    await report.report();
+    expect(texts).toEqual(['1 registro aguardando envio']);
+    clock.t += NOTIFICATION_TEXT_INTERVAL_MS - 60_000;
+    await report.report();
+    expect(texts).toEqual(['1 registro aguardando envio', '3 registros aguardando envio']);
+
+    // A stored position changes nothing the driver is told.
+    await store.repositories.positions.insert(new Position(99, -23.5, -46.6));
+    clock.t += NOTIFICATION_TEXT_INTERVAL_MS;
+    await report.report();
+    expect(texts).toHaveLength(2);
     await store.database.close();
   });
 });

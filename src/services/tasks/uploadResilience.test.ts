@@ -5,6 +5,7 @@ import type { Route, SyncHarness } from './__tests__/syncHarness';
 import { UploadMessages } from './UploadMessages';
 import { UploadMsgAttachments } from './UploadMsgAttachments';
 import { UploadPods } from './UploadPods';
+import { NodeFileStore } from '../../api/files/NodeFileStore';
 import { Attachment } from '../../data/records/Attachment';
 import { Message } from '../../data/records/Message';
 import { Pod } from '../../data/records/Pod';
@@ -225,6 +226,28 @@ describe('a definitive refusal fails that record only, keeps it, and withdraws n
     await runEvery2Minutes(pods(), 3);
     // Failed for good: not tried again.
     expect(h.requestsTo('POST /v3/pods')).toHaveLength(3);
+  });
+
+  it('a photo still being written while it is hashed is kept, sent at a later run once it holds still', async () => {
+    scripted({});
+    const id = await seedPod(5);
+    const hash = NodeFileStore.prototype.md5Base64;
+    const spy = jest
+      .spyOn(NodeFileStore.prototype, 'md5Base64')
+      .mockImplementationOnce(async function (this: NodeFileStore, path: string) {
+        fs.appendFileSync(path, ' and its last bytes');
+        return hash.call(this, path);
+      });
+    await pods().run();
+    expect(await statusOf('pods', id)).not.toBe('failed');
+    expect(await statusOf('pods', id)).not.toBe('done');
+    expect(h.requestsTo('PUT /storage/blob')).toHaveLength(0);
+
+    await runEvery2Minutes(pods(), 3);
+    expect(await statusOf('pods', id)).toBe('done');
+    const [put] = h.requestsTo('PUT /storage/blob');
+    expect(put?.body.length).toBe(PHOTO.length + ' and its last bytes'.length);
+    spy.mockRestore();
   });
 
   it('a pod refused at creation is kept, failed, and nothing is withdrawn', async () => {

@@ -1,5 +1,6 @@
 import type { EvidenceTexts } from './EvidenceTexts';
 import type { LogbookTexts } from './LogbookTexts';
+import type { PhoneSetupTexts } from './PhoneSetupTexts';
 import type { ReceiptTexts } from './ReceiptTexts';
 import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRepository';
 
@@ -7,7 +8,8 @@ import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRe
  * Every text the app shows. Screens add their texts here as they are built; the
  * Portuguese constants in appLocalizationsPt are the one implementation.
  */
-export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTexts {
+export interface AppLocalizations
+  extends LogbookTexts, EvidenceTexts, ReceiptTexts, PhoneSetupTexts {
   /** The app's name in the task switcher. */
   readonly appTitle: string;
   /** The permanent notification of the background service. */

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './AppLocalizations';
 import { evidenceTextsPt } from './evidenceTextsPt';
 import { logbookTextsPt } from './logbookTextsPt';
+import { phoneSetupTextsPt } from './phoneSetupTextsPt';
 import { receiptTextsPt } from './receiptTextsPt';
 import { unsentRecordsPt } from './unsentRecordsPt';
 
@@ -8,6 +9,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   ...logbookTextsPt,
   ...evidenceTextsPt,
   ...receiptTextsPt,
+  ...phoneSetupTextsPt,
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',

@@ -25,6 +25,7 @@ const typeChecks: true[] = [
     | '/pods'
     | '/logbook'
     | '/accessKey'
+    | '/phone_setup'
   >,
   true satisfies Same<
     Params<

@@ -15,6 +15,7 @@ export const ROUTE_NAMES = [
   '/pods',
   '/logbook',
   '/accessKey',
+  '/phone_setup',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -39,6 +40,7 @@ export type RootStackParamList = {
   '/logbook': undefined;
   /** The branch whose list opened it: its documents come first when a key names several. */
   '/accessKey': { readonly companyId: number };
+  '/phone_setup': undefined;
 };
 
 declare global {
