@@ -187,7 +187,7 @@ browserTest(
     // Nothing is recorded until a reason is chosen from the list.
     await shows('Motivo da ocorrência');
     await expectPageSound(page, 'reason list');
-    await tap('Endereço não localizado');
+    await tap('Endereço do cliente destino não localizado');
     await shows('O documento foi marcado como ocorrência');
     // An occurrence leads on to the messages page; back to the document.
     await waitForPath('/messages');

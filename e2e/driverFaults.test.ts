@@ -124,7 +124,7 @@ browserTest(
     await occurrence.last().click();
     await confirmQuestion('Confirmar ocorrência');
     // The position is asked once the reason is chosen.
-    await tap('Endereço não localizado');
+    await tap('Endereço do cliente destino não localizado');
     await openHome();
     await page.evaluate('globalThis.releaseFixes()');
 
