@@ -160,6 +160,7 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
         visible={question !== null}
         title={question?.title ?? ''}
         message={question?.text ?? ''}
+        warning={question?.warning ?? null}
         onCancel={() => model.cancelQuestion()}
         onConfirm={() => void model.confirmQuestion()}
       />
@@ -183,10 +184,16 @@ interface DocumentRowProps {
 }
 
 function DocumentRow({ model, document, state, notes }: DocumentRowProps) {
+  const customerLine = model.customerLineOf(document);
   return (
     <View style={styles.documentRow} testID={`row-${document.id}`}>
       <View style={styles.numberColumn}>
         <Text style={styles.number}>{`${document.number}/${document.series}`}</Text>
+        {customerLine !== null && (
+          <Text style={styles.customer} testID={`customer-${document.id}`}>
+            {customerLine}
+          </Text>
+        )}
         {state !== null && (
           <Text style={styles.state} testID={`state-${document.id}`}>
             {state}
@@ -246,6 +253,7 @@ const styles = StyleSheet.create({
   },
   number: { ...textStyles.semiBold, color: PANEL_TEXT, fontSize: 16 },
   numberColumn: { flexShrink: 1, gap: 2 },
+  customer: { ...textStyles.regular, color: PANEL_TEXT, fontSize: 14 },
   state: { ...textStyles.regular, color: PANEL_TEXT, fontSize: 13 },
   buttons: { flexDirection: 'row', gap: 8 },
 });

@@ -1,6 +1,8 @@
 import { localIsoTime } from './arrivalTime';
 import { documentButtons, hasArrived } from './documentButtons';
 import type { RowButton, SettledStatus } from './documentButtons';
+import { cityOf, customersAway, destinationLine } from './freightCustomers';
+import type { DocumentDestination } from './freightCustomers';
 import { ReasonChoice } from './ReasonChoice';
 import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
@@ -44,6 +46,8 @@ export interface DocumentDependencies {
 export interface ConfirmQuestion {
   readonly title: string;
   readonly text: string;
+  /** Said once the position is known: the record would be made far from its customer. */
+  readonly warning: string | null;
   readonly confirm: () => Promise<void>;
 }
 
@@ -58,6 +62,8 @@ export class DocumentViewModel extends FirstLoadViewModel {
   customer: Customer | null = null;
   cte: Document | null = null;
   nfes: Document[] = [];
+  /** The destination of each NF-e of the page, by the NF-e's id. */
+  private destinations = new Map<number, Customer>();
   question: ConfirmQuestion | null = null;
   /** "Motivo da ocorrência" is open: the occurrence waits for its reason. */
   reasonChoice: ReasonChoice | null = null;
@@ -105,6 +111,46 @@ export class DocumentViewModel extends FirstLoadViewModel {
       );
     }
     if (this.customer === null) showToast(texts.documentLoadFailed);
+    await this.loadDestinations();
+  }
+
+  /** Each NF-e of a freight may go to another customer: every row names its own. */
+  private async loadDestinations(): Promise<void> {
+    const destinations = new Map<number, Customer>();
+    for (const nfe of this.nfes) {
+      try {
+        const customer =
+          nfe.id === this.documentId
+            ? this.customer
+            : await this.deps.customers.findByDocumentId(nfe.id);
+        if (customer !== null) destinations.set(nfe.id, customer);
+      } catch (error) {
+        this.deps.logger.error(
+          `[ViewModel][Document][load] Could not read the customer of document ${nfe.id}`,
+          error,
+        );
+      }
+    }
+    this.destinations = destinations;
+  }
+
+  /** "Supermercado Bom Preço Ltda · São Paulo" under an NF-e's number; none for the CT-e. */
+  customerLineOf(document: Document): string | null {
+    const customer = this.destinations.get(document.id);
+    if (customer === undefined) return null;
+    return this.deps.texts.documentCustomerLine(customer.name, cityOf(customer.address));
+  }
+
+  private destinationOf(document: Document): DocumentDestination {
+    return { document, customer: this.destinations.get(document.id) ?? null };
+  }
+
+  /** What a record of the row settles: the CT-e's fresh NF-e, or the NF-e itself. */
+  private settledBy(document: Document): DocumentDestination[] {
+    const settled = this.isCte(document)
+      ? this.nfes.filter((nfe) => nfe.status === DocumentStatusValue.fresh)
+      : [document];
+    return settled.map((nfe) => this.destinationOf(nfe));
   }
 
   /**
@@ -198,14 +244,20 @@ export class DocumentViewModel extends FirstLoadViewModel {
 
   askArrival(): void {
     const { texts } = this.deps;
-    this.ask(texts.documentArrivalTitle, texts.documentArrivalQuestion, () => this.arrival());
+    const stamped = this.nfes.map((nfe) => this.destinationOf(nfe));
+    const text =
+      stamped.length > 1
+        ? listed(texts.documentArrivalQuestionMany, stamped)
+        : texts.documentArrivalQuestion;
+    this.ask(texts.documentArrivalTitle, text, stamped, () => this.arrival());
   }
 
   askDelivery(document: Document): void {
     const { texts } = this.deps;
     this.ask(
       texts.documentDeliveryTitle,
-      texts.documentDeliveryQuestion(numberAndSeries(document)),
+      this.settleQuestion(document, texts.documentDeliveryQuestion(numberAndSeries(document))),
+      this.settledBy(document),
       () => this.deliver(document),
     );
   }
@@ -214,9 +266,18 @@ export class DocumentViewModel extends FirstLoadViewModel {
     const { texts } = this.deps;
     this.ask(
       texts.documentOccurrenceTitle,
-      texts.documentOccurrenceQuestion(numberAndSeries(document)),
+      this.settleQuestion(document, texts.documentOccurrenceQuestion(numberAndSeries(document))),
+      this.settledBy(document),
       async () => this.openReasonChoice(document),
     );
+  }
+
+  /** The CT-e's question lists the NF-e, and their customers, it settles with it. */
+  private settleQuestion(document: Document, question: string): string {
+    if (!this.isCte(document)) return question;
+    const settled = this.settledBy(document);
+    if (settled.length === 0) return question;
+    return `${question}\n\n${listed(this.deps.texts.documentSettlesList, settled)}`;
   }
 
   // The occurrence's reason, asked after its confirmation.
@@ -248,8 +309,33 @@ export class DocumentViewModel extends FirstLoadViewModel {
     await this.recordOccurrence(choice.document, reason.code);
   }
 
-  private ask(title: string, text: string, confirm: () => Promise<void>): void {
-    this.question = { title, text, confirm };
+  /**
+   * The question shows at once; once the position is known it says which of
+   * the customers the record would be made far from. It never waits for it.
+   */
+  private ask(
+    title: string,
+    text: string,
+    records: readonly DocumentDestination[],
+    confirm: () => Promise<void>,
+  ): void {
+    const asked: ConfirmQuestion = { title, text, warning: null, confirm };
+    this.question = asked;
+    this.notifyListeners();
+    void this.warnIfAway(asked, records);
+  }
+
+  private async warnIfAway(
+    asked: ConfirmQuestion,
+    records: readonly DocumentDestination[],
+  ): Promise<void> {
+    const fix = await this.deps.location.tryGetCurrentPosition();
+    if (fix === null || this.question !== asked || this.isDisposed) return;
+    const away = customersAway(fix, records);
+    if (away.length === 0) return;
+    const { texts } = this.deps;
+    const warning = away.map((c) => texts.documentAwayWarning(c.metres, c.name)).join('\n');
+    this.question = { ...asked, warning };
     this.notifyListeners();
   }
 
@@ -490,6 +576,11 @@ export class DocumentViewModel extends FirstLoadViewModel {
     document.status = status;
     return true;
   }
+}
+
+/** A heading and one line per document: "• 4521/1 – Supermercado Bom Preço Ltda". */
+function listed(heading: string, destinations: readonly DocumentDestination[]): string {
+  return [heading, ...destinations.map((d) => `• ${destinationLine(d)}`)].join('\n');
 }
 
 export function numberAndSeries(document: Document): string {

@@ -89,6 +89,14 @@ export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTe
   documentArrivedAt(formattedTime: string): string;
   readonly documentArrivalTitle: string;
   readonly documentArrivalQuestion: string;
+  /** The arrival of a freight of several NF-e: the list of what it stamps follows. */
+  readonly documentArrivalQuestionMany: string;
+  /** Heads the list of the NF-e a CT-e's record settles. */
+  readonly documentSettlesList: string;
+  /** Under an NF-e's number: its customer and city. */
+  documentCustomerLine(name: string, city: string | null): string;
+  /** In the question, before "Confirmar": the record is about to be made far from the customer. */
+  documentAwayWarning(metres: number, customer: string): string;
   readonly documentArrivalAdded: string;
   readonly documentArrivalFailed: string;
   readonly documentDelivery: string;

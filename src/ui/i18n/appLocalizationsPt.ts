@@ -68,6 +68,13 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   documentArrivedAt: (formattedTime: string) => `Chegou em ${formattedTime}`,
   documentArrivalTitle: 'Confirmar chegada',
   documentArrivalQuestion: 'Você tem certeza que deseja confirmar a chegada do documento atual?',
+  documentArrivalQuestionMany:
+    'Você tem certeza que deseja confirmar a chegada? Ela vale para todos estes documentos:',
+  documentSettlesList: 'Serão baixados junto:',
+  documentCustomerLine: (name: string, city: string | null) =>
+    city === null ? name : `${name} · ${city}`,
+  documentAwayWarning: (metres: number, customer: string) =>
+    `Atenção: você está a ${metres} m de ${customer}. O registro será feito assim mesmo.`,
   documentArrivalAdded: 'Chegada adicionada com sucesso',
   documentArrivalFailed: 'Não foi possível adicionar chegada',
   documentDelivery: 'Entrega',

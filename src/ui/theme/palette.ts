@@ -28,6 +28,8 @@ export const PICTURE_DIMMING = 'rgba(0, 0, 0, 0.35)';
 export const SCRIM = 'rgba(0, 0, 0, 0.5)';
 /** The home page's bottom button. */
 export const ALERT_RED = 'rgb(211, 47, 47)';
+/** Warning text on white, 8.7:1. */
+export const WARNING_RED = 'rgb(150, 20, 20)';
 /**
  * The action buttons of the profile pages: orange deepened until white text
  * reads on it (4.5:1).
