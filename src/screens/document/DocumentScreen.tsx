@@ -117,7 +117,7 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
               {model.showsArrivalButton && (
                 // Why the rows below have no buttons yet.
                 <Text style={styles.arrivalText} testID="arrival-hint">
-                  {texts.documentArrivalHint}
+                  {model.arrivalHint}
                 </Text>
               )}
               {model.arrivedAt !== null && (

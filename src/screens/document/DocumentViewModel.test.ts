@@ -568,3 +568,19 @@ describe('DocumentViewModel questions name what they record', () => {
     expect(answered.model.question).toBeNull();
   });
 });
+
+describe('DocumentViewModel collection', () => {
+  it("asks, toasts and hints in a collection's words", async () => {
+    const { model, toasts } = await page(1, [doc(1, { kind: 'collection' })]);
+    expect(model.arrivalHint).toBe('Registre a chegada para liberar Coleta e Ocorrência.');
+    await model.arrival();
+
+    model.askDelivery(model.nfes[0]!);
+    expect([model.question?.title, model.question?.text]).toEqual([
+      'Confirmar coleta',
+      'Você tem certeza que deseja confirmar a coleta do documento 1/1?',
+    ]);
+    await model.confirmQuestion();
+    expect(toasts.at(-1)).toBe('O documento foi marcado como coletado');
+  });
+});

@@ -4,6 +4,7 @@ import type { RowButton, SettledStatus } from './documentButtons';
 import { cityOf, customersAway, destinationLine } from './freightCustomers';
 import type { DocumentDestination } from './freightCustomers';
 import { ReasonChoice } from './ReasonChoice';
+import { settleWordsOf } from './settleWords';
 import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
@@ -236,6 +237,11 @@ export class DocumentViewModel extends FirstLoadViewModel {
     }
   }
 
+  /** Why the rows have no buttons yet, in the words of the freight's first NF-e. */
+  get arrivalHint(): string {
+    return settleWordsOf(this.nfes[0]?.kind ?? '', this.deps.texts).arrivalHint;
+  }
+
   get showsArrivalButton(): boolean {
     return this.nfes[0] !== undefined && this.arrivedAt === null;
   }
@@ -253,10 +259,10 @@ export class DocumentViewModel extends FirstLoadViewModel {
   }
 
   askDelivery(document: Document): void {
-    const { texts } = this.deps;
+    const words = settleWordsOf(document.kind, this.deps.texts);
     this.ask(
-      texts.documentDeliveryTitle,
-      this.settleQuestion(document, texts.documentDeliveryQuestion(numberAndSeries(document))),
+      words.title,
+      this.settleQuestion(document, words.question(numberAndSeries(document))),
       this.settledBy(document),
       () => this.deliver(document),
     );
@@ -463,10 +469,10 @@ export class DocumentViewModel extends FirstLoadViewModel {
   }
 
   async deliver(document: Document): Promise<void> {
-    const { texts, showToast } = this.deps;
+    const words = settleWordsOf(document.kind, this.deps.texts);
     const settled = await this.settle(document, DocumentStatusValue.delivered);
     if (settled === null) return;
-    showToast(settled ? texts.documentDelivered : texts.documentDeliveryFailed);
+    this.deps.showToast(settled ? words.settled : words.failed);
   }
 
   async recordOccurrence(document: Document, occurrenceCode: string): Promise<void> {

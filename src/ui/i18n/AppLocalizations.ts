@@ -86,6 +86,8 @@ export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTe
   readonly documentArrival: string;
   /** Under the customer before the arrival: why the rows have no buttons yet. */
   readonly documentArrivalHint: string;
+  /** The hint for a freight whose first NF-e is a collection. */
+  readonly documentArrivalHintCollection: string;
   documentArrivedAt(formattedTime: string): string;
   readonly documentArrivalTitle: string;
   readonly documentArrivalQuestion: string;
@@ -105,6 +107,13 @@ export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTe
   documentDeliveryQuestion(numberAndSeries: string): string;
   readonly documentDelivered: string;
   readonly documentDeliveryFailed: string;
+  /** A collection's words, where a delivery's would mislead the driver. */
+  readonly documentCollection: string;
+  readonly documentCollectionDone: string;
+  readonly documentCollectionTitle: string;
+  documentCollectionQuestion(numberAndSeries: string): string;
+  readonly documentCollected: string;
+  readonly documentCollectionFailed: string;
   readonly documentOccurrence: string;
   readonly documentOccurrenceDone: string;
   readonly documentOccurrenceTitle: string;
