@@ -39,6 +39,7 @@ export function createDocumentViewModel(
   documentId: number,
   context: UiContext,
   openMessages: (document: Document, occurrenceCode: string) => void,
+  openCamera?: (document: Document) => void,
 ): DocumentViewModel {
   const { logger } = context;
   // The page's writes belong to the driver's store as it is now: after sign-out they are refused.
@@ -54,6 +55,7 @@ export function createDocumentViewModel(
     location: new LocationAccess(context.location, logger),
     showToast: sessionToast(session, showToast),
     openMessages,
+    ...(openCamera === undefined ? {} : { proofs: { pods: repositories.pods, openCamera } }),
     navigator: context.navigator,
   });
 }
@@ -64,8 +66,11 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
   const texts = context.i18n.texts;
   const push = usePagePush();
   const model = useViewModel(() =>
-    createDocumentViewModel(route.params.documentId, context, (document, occurrenceCode) =>
-      push('/messages', { documentId: document.id, occurrenceCode }),
+    createDocumentViewModel(
+      route.params.documentId,
+      context,
+      (document, occurrenceCode) => push('/messages', { documentId: document.id, occurrenceCode }),
+      (document) => push('/pods', { documentId: document.id }),
     ),
   );
   const states = useViewModel(

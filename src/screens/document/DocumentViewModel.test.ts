@@ -2,10 +2,12 @@ import { DocumentViewModel } from './DocumentViewModel';
 import type { DocumentDependencies } from './DocumentViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import type { Document } from '../../data/records/Document';
+import { Pod } from '../../data/records/Pod';
 import type { LocationFix } from '../../device/location/LocationService';
 import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
 import { doc, settle, store } from '../__tests__/deliveryFixtures';
 import { deferred, pageContext } from '../__tests__/screenFixtures';
+import type { ToastAction } from '../common/showToast';
 
 const ARRIVAL_TIME = new Date('2025-06-03T17:05:09.250Z');
 const STORED_ARRIVAL = '2025-06-03T14:05:09.250'; // at UTC-3
@@ -582,5 +584,37 @@ describe('DocumentViewModel collection', () => {
     ]);
     await model.confirmQuestion();
     expect(toasts.at(-1)).toBe('O documento foi marcado como coletado');
+  });
+});
+
+describe('DocumentViewModel proof offer', () => {
+  it.each([
+    ['an NF-e without a proof offers its camera', 11, false, ['Tirar comprovante'], [11]],
+    ['an NF-e with a proof offers nothing', 11, true, [null], []],
+    ['the CT-e offers nothing', 10, false, [null], []],
+  ])('%s', async (_case, id, withPod, offered, opened) => {
+    const actions: (ToastAction | undefined)[] = [];
+    const cameraFor: number[] = [];
+    const { context, model } = await page(11, freight(arrived), (c) => ({
+      showToast: (_message, action) => actions.push(action),
+      proofs: { pods: c.repositories.pods, openCamera: (d) => cameraFor.push(d.id) },
+    }));
+    if (withPod) {
+      const pod = new Pod({
+        document_id: id,
+        status: 'pending',
+        file_path: 'p.jpg',
+        lat: 1,
+        lng: 2,
+      });
+      await context.repositories.pods.insert(pod);
+    }
+    const row = id === 10 ? model.cte! : model.nfes.find((d) => d.id === id)!;
+
+    await model.deliver(row);
+    actions.forEach((action) => action?.onPress());
+
+    expect(actions.map((action) => action?.label ?? null)).toEqual(offered);
+    expect(cameraFor).toEqual(opened);
   });
 });

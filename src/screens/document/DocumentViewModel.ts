@@ -19,11 +19,13 @@ import { RecordWriteError } from '../../data/repositories/documentRecords';
 import type { SettleOutcome } from '../../data/repositories/documentRecords';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { DocumentStatusRepository } from '../../data/repositories/DocumentStatusRepository';
+import type { PodRepository } from '../../data/repositories/PodRepository';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import { hasCoordinates } from '../../device/navigation/navigationAddress';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
+import type { ToastAction } from '../common/showToast';
 import { FirstLoadViewModel } from '../common/viewModel/RefreshingViewModel';
 
 export interface DocumentDependencies {
@@ -35,7 +37,12 @@ export interface DocumentDependencies {
   readonly arrivals: Pick<ArrivalRepository, 'recordFreightArrival'>;
   readonly documentStatuses: Pick<DocumentStatusRepository, 'settle'>;
   readonly location: Pick<LocationAccess, 'tryGetCurrentPosition'>;
-  readonly showToast: (message: string) => void;
+  readonly showToast: (message: string, action?: ToastAction) => void;
+  /** A delivered NF-e without its proof yet: the toast offers its camera. */
+  readonly proofs?: {
+    readonly pods: Pick<PodRepository, 'findNewestOfDocument'>;
+    readonly openCamera: (document: Document) => void;
+  };
   /** After an occurrence the driver tells the base what happened, under the reason chosen. */
   readonly openMessages: (document: Document, occurrenceCode: string) => void;
   /** "Navegar": the customer's position in the navigation app; none hides the button. */
@@ -472,7 +479,27 @@ export class DocumentViewModel extends FirstLoadViewModel {
     const words = settleWordsOf(document.kind, this.deps.texts);
     const settled = await this.settle(document, DocumentStatusValue.delivered);
     if (settled === null) return;
-    this.deps.showToast(settled ? words.settled : words.failed);
+    if (!settled) {
+      this.deps.showToast(words.failed);
+      return;
+    }
+    this.deps.showToast(words.settled, (await this.proofOffer(document)) ?? undefined);
+  }
+
+  /** "Tirar comprovante" for an NF-e that has no proof yet; none for the CT-e. */
+  private async proofOffer(document: Document): Promise<ToastAction | null> {
+    const proofs = this.deps.proofs;
+    if (proofs === undefined || this.isCte(document)) return null;
+    try {
+      if ((await proofs.pods.findNewestOfDocument(document.id)) !== null) return null;
+    } catch (error) {
+      this.deps.logger.error(
+        `[ViewModel][Document][deliver] Could not read the proof of document ${document.id}`,
+        error,
+      );
+      return null;
+    }
+    return { label: this.deps.texts.documentTakeProof, onPress: () => proofs.openCamera(document) };
   }
 
   async recordOccurrence(document: Document, occurrenceCode: string): Promise<void> {

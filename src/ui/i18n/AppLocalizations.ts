@@ -114,6 +114,8 @@ export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTe
   documentCollectionQuestion(numberAndSeries: string): string;
   readonly documentCollected: string;
   readonly documentCollectionFailed: string;
+  /** The delivery's toast offers the proof's camera at once. */
+  readonly documentTakeProof: string;
   readonly documentOccurrence: string;
   readonly documentOccurrenceDone: string;
   readonly documentOccurrenceTitle: string;
@@ -151,6 +153,8 @@ export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTe
   readonly podsSaveFailed: string;
   /** Toast after "OK": the proof is stored on the phone, not yet sent. */
   readonly podsSaved: string;
+  /** The proof's document and customer, on the camera and "Recebedor" pages. */
+  podsSubject(numberAndSeries: string, customer: string | null): string;
 
   /** The messages page; the icon buttons' names are read by screen readers only. */
   readonly messagesComment: string;

@@ -92,6 +92,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
     `Você tem certeza que deseja confirmar a coleta do documento ${numberAndSeries}?`,
   documentCollected: 'O documento foi marcado como coletado',
   documentCollectionFailed: 'Não foi possível marcar o documento como coletado',
+  documentTakeProof: 'Tirar comprovante',
   documentOccurrence: 'Ocorrência',
   documentOccurrenceDone: 'Ocorrência OK',
   documentOccurrenceTitle: 'Confirmar ocorrência',
@@ -125,6 +126,8 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   podsNoPosition: 'Não foi possível obter a localização. Tente novamente.',
   podsSaveFailed: 'Não foi possível salvar o comprovante.',
   podsSaved: 'Comprovante salvo. Aguardando envio.',
+  podsSubject: (numberAndSeries: string, customer: string | null) =>
+    customer === null ? `NF-e ${numberAndSeries}` : `NF-e ${numberAndSeries} · ${customer}`,
 
   messagesComment: 'Comentário',
   messagesAssignedTo: 'Mensagem atribuída à ocorrência dos documentos:',
