@@ -54,7 +54,7 @@ browserTest(
     await signIn();
     await shows('Baixar Documentos (7)');
     // The first tick may have taken a position already.
-    await shows(/^(Tudo enviado|1 registro aguardando envio)$/);
+    await shows(/^Tudo enviado( · posições a cada 5 min)?$/);
 
     await arriveAt(CAMPINAS, 'Entrega 7810/2');
     await deliver(id('7810/2'));
@@ -124,14 +124,16 @@ browserTest('reloaded without network, opens on the signed-in home with its coun
   await waitForPath('/logbook');
   await shows(/^Sem conexão desde \d{2}:\d{2}$/, 40_000);
   await screenshot(page, 'beyond-04-offline-logbook');
+  await byTestId('logbook-send-now').click();
+  await shows('Não foi possível enviar agora.', 30_000);
 });
 
 browserTest(
   '"Enviar e sair" asks again while offline, and signs out once everything went',
   async () => {
     await openHome();
-    // A position taken since the last upload is enough to ask.
-    await shows(/^\d+ registros? aguardando envio$/, 60_000);
+    // A position taken since the last upload is enough to ask; the line counts it apart.
+    await shows(/^(\d+ registros? aguardando envio|Tudo enviado · posições a cada 5 min)$/, 60_000);
     await tap('Sair');
     await shows('Enviar e sair');
     await shows('Sair mesmo assim');

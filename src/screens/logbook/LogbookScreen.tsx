@@ -89,6 +89,11 @@ function Summary({ model }: { model: LogbookViewModel }) {
         <Text style={styles.summaryText} testID="logbook-waiting">
           {model.waitingText()}
         </Text>
+        {model.positionsText() !== null && (
+          <Text style={styles.summaryText} testID="logbook-positions">
+            {model.positionsText()}
+          </Text>
+        )}
         {model.failedText() !== null && (
           <Text style={styles.summaryText} testID="logbook-failed">
             {model.failedText()}
