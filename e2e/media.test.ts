@@ -150,7 +150,7 @@ browserTest(
     await screenshot(page, 'media-02-messages-attachments');
 
     await button('Enviar').click();
-    await shows(`${COMMENT}\n📷 🎙️`);
+    await shows(`${COMMENT}\nFoto · Áudio`);
     expect(await page.getByLabel('Comentário', { exact: true }).inputValue()).toBe('');
     expect(await visibleText('Recorded Audio').count()).toBe(0);
     await screenshot(page, 'media-03-messages-sent');

@@ -160,6 +160,14 @@ export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTe
   readonly messagesComment: string;
   readonly messagesAssignedTo: string;
   readonly messagesRecordedAudio: string;
+  /** A bubble's words for its files. */
+  readonly messagesMarkers: {
+    readonly photo: string;
+    readonly video: string;
+    readonly audio: string;
+  };
+  /** Beside the red dot while the microphone records: "Gravando 0:07". */
+  messagesRecordingFor(elapsed: string): string;
   readonly messagesSend: string;
   readonly messagesPhoto: string;
   readonly messagesVideo: string;

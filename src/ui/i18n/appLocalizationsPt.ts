@@ -132,6 +132,8 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   messagesComment: 'Comentário',
   messagesAssignedTo: 'Mensagem atribuída à ocorrência dos documentos:',
   messagesRecordedAudio: 'Recorded Audio',
+  messagesMarkers: { photo: 'Foto', video: 'Vídeo', audio: 'Áudio' },
+  messagesRecordingFor: (elapsed: string) => `Gravando ${elapsed}`,
   messagesSend: 'Enviar',
   messagesPhoto: 'Foto',
   messagesVideo: 'Vídeo',
