@@ -125,6 +125,38 @@ browserTest('sends no password from "Mudar Senha" while the confirmation differs
 });
 
 browserTest(
+  'keeps the keyboard in the open drawer, closes it on Escape and gives the focus back',
+  async () => {
+    const menu = page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    // The page under this one keeps its own drawer open, hidden.
+    const drawer = page
+      .getByRole('navigation', { name: 'Menu principal' })
+      .filter({ visible: true });
+    await drawer.waitFor({ timeout: STEP_TIMEOUT_MS });
+    const focusInDrawer = () =>
+      page.evaluate(
+        () =>
+          document.querySelector('[role="navigation"]')?.contains(document.activeElement) ?? false,
+      );
+    expect(await focusInDrawer()).toBe(true);
+    // More presses than the drawer has entries, both ways: the focus never leaves it.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDrawer()).toBe(true);
+    }
+    await screenshot(page, '05b-drawer-keyboard');
+
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Abrir menu',
+    );
+  },
+);
+
+browserTest(
   'leaves a single, new home page on the stack after the drawer\'s "Início"',
   async () => {
     await openDrawerEntry('Início');

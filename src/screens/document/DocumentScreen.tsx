@@ -12,7 +12,7 @@ import {
   OCCURRENCE_RED_DISABLED,
   PANEL_TEXT,
 } from './documentColours';
-import { DocumentViewModel } from './DocumentViewModel';
+import { DocumentViewModel, numberAndSeries } from './DocumentViewModel';
 import { PanelButton } from './PanelButton';
 import { ReasonPicker } from './ReasonPicker';
 import { ReceiptPanel } from './receipt/ReceiptPanel';
@@ -95,7 +95,7 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
         <ScrollView contentContainerStyle={styles.content}>
           <ThickRule />
           {model.customer !== null && (
-            <SectionPanel title={model.customer.name} testID="customer-panel">
+            <SectionPanel title={model.customer.name} testID="customer-panel" level={1}>
               <View style={styles.addressRow}>
                 <Text style={styles.address}>{model.customer.address}</Text>
                 {model.canNavigate && (
@@ -218,6 +218,7 @@ function DocumentRow({ model, document, state, notes }: DocumentRowProps) {
               <PanelButton
                 key={button.status}
                 title={button.label}
+                label={`${button.label} ${numberAndSeries(document)}`}
                 onPress={() => model.askOccurrence(document)}
                 color={OCCURRENCE_RED}
                 disabledColor={OCCURRENCE_RED_DISABLED}
@@ -229,6 +230,7 @@ function DocumentRow({ model, document, state, notes }: DocumentRowProps) {
               <PanelButton
                 key={button.status}
                 title={button.label}
+                label={`${button.label} ${numberAndSeries(document)}`}
                 onPress={() => model.askDelivery(document)}
                 color={DELIVERY_GREEN}
                 disabledColor={DELIVERY_GREEN_DISABLED}

@@ -12,6 +12,7 @@ import { occurrenceReasonOf } from '../../data/records/occurrenceCodes';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import {
   ACTION_ORANGE,
+  ACTION_ORANGE_DEEP,
   BLACK,
   BRAND_BLUE,
   DISABLED_GREY,
@@ -71,7 +72,7 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
   return (
     <View ref={page} style={styles.page} {...drawer.edgeSwipeHandlers}>
       <LogoAppBar onMenuPress={drawer.open} />
-      <View style={[styles.body, { paddingBottom: BOTTOM_PADDING + insets.bottom }]}>
+      <View style={[styles.body, { paddingBottom: BOTTOM_PADDING + insets.bottom }]} role="main">
         <FlatList
           ref={list}
           style={styles.entries}
@@ -278,7 +279,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { backgroundColor: ACTION_ORANGE },
+  filled: { backgroundColor: ACTION_ORANGE_DEEP },
   filledDisabled: { backgroundColor: DISABLED_GREY },
   pressed: { backgroundColor: PRESSED_OVERLAY },
   captureRow: {

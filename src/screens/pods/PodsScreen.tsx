@@ -56,7 +56,7 @@ export function PodsScreen({ navigation, route }: ScreenProps<'/pods'>) {
       {view === 'photo' && <PhotoView state={state} />}
       {view === 'receiver' && <ReceiverView state={state} />}
       {view === 'preview' && <CaptureButton state={state} />}
-      {state.model.subject !== null && (view === 'preview' || view === 'photo') && (
+      {state.model.subject !== null && view !== 'receiver' && (
         <SubjectBar subject={state.model.subject} />
       )}
     </View>

@@ -157,6 +157,8 @@ export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTe
   podsSubject(numberAndSeries: string, customer: string | null): string;
 
   /** The messages page; the icon buttons' names are read by screen readers only. */
+  /** The drawer's name for screen readers, as a navigation landmark. */
+  readonly drawerLabel: string;
   readonly messagesComment: string;
   readonly messagesAssignedTo: string;
   readonly messagesRecordedAudio: string;

@@ -132,6 +132,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   messagesComment: 'Comentário',
   messagesAssignedTo: 'Mensagem atribuída à ocorrência dos documentos:',
   messagesRecordedAudio: 'Recorded Audio',
+  drawerLabel: 'Menu principal',
   messagesMarkers: { photo: 'Foto', video: 'Vídeo', audio: 'Áudio' },
   messagesRecordingFor: (elapsed: string) => `Gravando ${elapsed}`,
   messagesSend: 'Enviar',
