@@ -136,9 +136,10 @@ browserTest(
       .filter({ visible: true });
     await drawer.waitFor({ timeout: STEP_TIMEOUT_MS });
     const focusInDrawer = () =>
-      page.evaluate(
-        () =>
-          document.querySelector('[role="navigation"]')?.contains(document.activeElement) ?? false,
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="navigation"]')].some((panel) =>
+          panel.contains(document.activeElement),
+        ),
       );
     expect(await focusInDrawer()).toBe(true);
     // More presses than the drawer has entries, both ways: the focus never leaves it.

@@ -526,7 +526,7 @@ describe('DocumentViewModel questions name what they record', () => {
       'the CT-e delivery lists its fresh NF-e with their customers',
       (m: DocumentViewModel) => m.askDelivery(m.cte!),
       'Você tem certeza que deseja confirmar a entrega do documento 10/1?\n\nSerão baixados junto:\n• 11/1 – Mercado Central\n• 12/1 – Farmácia Vida',
-      'Atenção: você está a 1312 m de Farmácia Vida. O registro será feito assim mesmo.',
+      'Atenção: você está a 1312 m de Farmácia Vida.\nO registro será feito assim mesmo.',
     ],
     [
       'the NF-e occurrence keeps its question and warns of its own customer only',

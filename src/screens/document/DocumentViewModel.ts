@@ -347,7 +347,8 @@ export class DocumentViewModel extends FirstLoadViewModel {
     const away = customersAway(fix, records);
     if (away.length === 0) return;
     const { texts } = this.deps;
-    const warning = away.map((c) => texts.documentAwayWarning(c.metres, c.name)).join('\n');
+    const lines = away.map((c) => texts.documentAwayWarning(c.metres, c.name));
+    const warning = [...lines, texts.documentAwayNote].join('\n');
     this.question = { ...asked, warning };
     this.notifyListeners();
   }

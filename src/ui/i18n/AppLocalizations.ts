@@ -99,6 +99,8 @@ export interface AppLocalizations extends LogbookTexts, EvidenceTexts, ReceiptTe
   documentCustomerLine(name: string, city: string | null): string;
   /** In the question, before "Confirmar": the record is about to be made far from the customer. */
   documentAwayWarning(metres: number, customer: string): string;
+  /** Once under the warnings: a record far from the customer is never refused. */
+  readonly documentAwayNote: string;
   readonly documentArrivalAdded: string;
   readonly documentArrivalFailed: string;
   readonly documentDelivery: string;

@@ -75,7 +75,8 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   documentCustomerLine: (name: string, city: string | null) =>
     city === null ? name : `${name} · ${city}`,
   documentAwayWarning: (metres: number, customer: string) =>
-    `Atenção: você está a ${metres} m de ${customer}. O registro será feito assim mesmo.`,
+    `Atenção: você está a ${metres} m de ${customer}.`,
+  documentAwayNote: 'O registro será feito assim mesmo.',
   documentArrivalAdded: 'Chegada adicionada com sucesso',
   documentArrivalFailed: 'Não foi possível adicionar chegada',
   documentDelivery: 'Entrega',
