@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, screenshotSizes } from './support/browser';
 import { eventually } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
@@ -81,6 +81,7 @@ browserTest(
     await screenshot(page, '03-home-fetching');
     await shows(`Baixar Documentos (${deliveries.length})`);
     await screenshot(page, '03-home');
+    await screenshotSizes(page, '03-home');
 
     // A cold start with a driver stored goes straight back to the home page.
     await page.reload();
@@ -148,12 +149,18 @@ browserTest(
       expect(await focusInDrawer()).toBe(true);
     }
     await screenshot(page, '05b-drawer-keyboard');
+    await screenshotSizes(page, '05b-drawer-keyboard');
 
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
       'Abrir menu',
     );
+    // The toast host is no stop of the keyboard's way: only a toast's own action is.
+    const hostStops = page.locator(
+      '[data-testid="toastAnimatedContainer"][tabindex="0"], [data-testid="toastAnimatedContainer"] [tabindex="0"]',
+    );
+    expect(await hostStops.count()).toBe(0);
   },
 );
 

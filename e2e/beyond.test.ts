@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, screenshotSizes } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
@@ -97,6 +97,7 @@ browserTest(
     expect(pods).toEqual([expect.objectContaining({ blob_id: expect.anything() })]);
     await shows(/^Nada aguardando envio$|posiç/);
     await screenshot(page, 'beyond-02-logbook-sent');
+    await screenshotSizes(page, 'beyond-02-logbook-sent');
   },
 );
 
@@ -115,6 +116,7 @@ browserTest('reloaded without network, opens on the signed-in home with its coun
   await shows('Baixar Documentos (6)');
   await shows(/^Comprovantes \/ POD \(\d+\)$/);
   await screenshot(page, 'beyond-03-offline-home');
+  await screenshotSizes(page, 'beyond-03-offline-home');
   // The server's answers are never kept: offline, an API request fails.
   expect(
     await page.evaluate<string>("fetch('/v3/companies').then(() => 'answered', () => 'failed')"),

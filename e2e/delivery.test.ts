@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { screenshot, TRUCK_POSITION } from './support/browser';
+import { screenshot, screenshotSizes, TRUCK_POSITION } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
@@ -318,10 +318,13 @@ browserTest(
       'Você tem certeza que deseja confirmar a coleta do documento 4530/1?',
     );
     await shows('O documento foi marcado como coletado');
+    await page.getByTestId('toast-action').waitFor({ timeout: STEP_TIMEOUT_MS });
     await screenshot(page, 'delivery-10-collected-toast');
+    await screenshotSizes(page, 'delivery-10-collected-toast');
     await tap('Tirar comprovante');
     await waitForPath('/pods');
     await shows('NF-e 4530/1 · Casa das Tintas Mooca Ltda');
     await screenshot(page, 'delivery-11-proof-camera-named');
+    await screenshotSizes(page, 'delivery-11-proof-camera-named');
   },
 );

@@ -8,7 +8,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, screenshotSizes } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
@@ -192,6 +192,7 @@ browserTest(
     // The bubble follows the upload: message and files sent.
     await shows('Enviado', 30_000);
     await screenshot(page, 'media-03b-messages-delivered');
+    await screenshotSizes(page, 'media-03b-messages-delivered');
     const codec = note.includes('Opus') ? 'Opus' : note.includes('mp4a') ? 'AAC' : 'unknown';
     appLog.push(`[media] voice note ${notes[0]}, ${note.length} bytes, ${codec}`);
   },
@@ -214,6 +215,7 @@ browserTest(
     expect(await previewMirrored()).toBe(false);
     await expectPageSound(page, 'camera preview');
     await screenshot(page, 'media-04-pods-camera');
+    await screenshotSizes(page, 'media-04-pods-camera');
     await button('Tirar foto').click();
     await shows('Repetir');
     await page.getByTestId('pods-photo').filter({ visible: true }).waitFor();
