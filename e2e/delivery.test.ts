@@ -318,7 +318,12 @@ browserTest(
       'Você tem certeza que deseja confirmar a coleta do documento 4530/1?',
     );
     await shows('O documento foi marcado como coletado');
-    await page.getByTestId('toast-action').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The offer stands whole on the screen once the toast has slid in.
+    const viewport = page.viewportSize()!;
+    await until(
+      () => page.getByTestId('toast-action').boundingBox(),
+      (box) => box !== null && box.y >= 0 && box.y + box.height <= viewport.height,
+    );
     await screenshot(page, 'delivery-10-collected-toast');
     await screenshotSizes(page, 'delivery-10-collected-toast');
     await tap('Tirar comprovante');
