@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, screenshotSizes } from './support/browser';
 import { eventually } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
@@ -81,6 +81,7 @@ browserTest(
     await screenshot(page, '03-home-fetching');
     await shows(`Baixar Documentos (${deliveries.length})`);
     await screenshot(page, '03-home');
+    await screenshotSizes(page, '03-home');
 
     // A cold start with a driver stored goes straight back to the home page.
     await page.reload();
@@ -123,6 +124,45 @@ browserTest('sends no password from "Mudar Senha" while the confirmation differs
   expect(changes).toHaveLength(1);
   expect(await live.requests('PUT', '/v3/password')).toHaveLength(1);
 });
+
+browserTest(
+  'keeps the keyboard in the open drawer, closes it on Escape and gives the focus back',
+  async () => {
+    const menu = page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    // The page under this one keeps its own drawer open, hidden.
+    const drawer = page
+      .getByRole('navigation', { name: 'Menu principal' })
+      .filter({ visible: true });
+    await drawer.waitFor({ timeout: STEP_TIMEOUT_MS });
+    const focusInDrawer = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="navigation"]')].some((panel) =>
+          panel.contains(document.activeElement),
+        ),
+      );
+    expect(await focusInDrawer()).toBe(true);
+    // More presses than the drawer has entries, both ways: the focus never leaves it.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDrawer()).toBe(true);
+    }
+    await screenshot(page, '05b-drawer-keyboard');
+    await screenshotSizes(page, '05b-drawer-keyboard');
+
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Abrir menu',
+    );
+    // The toast host is no stop of the keyboard's way: only a toast's own action is.
+    const hostStops = page.locator(
+      '[data-testid="toastAnimatedContainer"][tabindex="0"], [data-testid="toastAnimatedContainer"] [tabindex="0"]',
+    );
+    expect(await hostStops.count()).toBe(0);
+  },
+);
 
 browserTest(
   'leaves a single, new home page on the stack after the drawer\'s "Início"',

@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, screenshotSizes } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
@@ -54,7 +54,7 @@ browserTest(
     await signIn();
     await shows('Baixar Documentos (7)');
     // The first tick may have taken a position already.
-    await shows(/^(Tudo enviado|1 registro aguardando envio)$/);
+    await shows(/^Tudo enviado( · posições a cada 5 min)?$/);
 
     await arriveAt(CAMPINAS, 'Entrega 7810/2');
     await deliver(id('7810/2'));
@@ -97,6 +97,7 @@ browserTest(
     expect(pods).toEqual([expect.objectContaining({ blob_id: expect.anything() })]);
     await shows(/^Nada aguardando envio$|posiç/);
     await screenshot(page, 'beyond-02-logbook-sent');
+    await screenshotSizes(page, 'beyond-02-logbook-sent');
   },
 );
 
@@ -125,6 +126,7 @@ browserTest('reloaded without network, opens on the signed-in home with its coun
   await shows('Baixar Documentos (6)');
   await shows(/^Comprovantes \/ POD \(\d+\)$/);
   await screenshot(page, 'beyond-03-offline-home');
+  await screenshotSizes(page, 'beyond-03-offline-home');
   // The server's answers are never kept: offline, an API request fails.
   expect(
     await page.evaluate<string>("fetch('/v3/companies').then(() => 'answered', () => 'failed')"),
@@ -134,14 +136,16 @@ browserTest('reloaded without network, opens on the signed-in home with its coun
   await waitForPath('/logbook');
   await shows(/^Sem conexão desde \d{2}:\d{2}$/, 40_000);
   await screenshot(page, 'beyond-04-offline-logbook');
+  await byTestId('logbook-send-now').click();
+  await shows('Não foi possível enviar agora.', 30_000);
 });
 
 browserTest(
   '"Enviar e sair" asks again while offline, and signs out once everything went',
   async () => {
     await openHome();
-    // A position taken since the last upload is enough to ask.
-    await shows(/^\d+ registros? aguardando envio$/, 60_000);
+    // A position taken since the last upload is enough to ask; the line counts it apart.
+    await shows(/^(\d+ registros? aguardando envio|Tudo enviado · posições a cada 5 min)$/, 60_000);
     await tap('Sair');
     await shows('Enviar e sair');
     await shows('Sair mesmo assim');

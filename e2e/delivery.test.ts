@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { screenshot, TRUCK_POSITION } from './support/browser';
+import { screenshot, screenshotSizes, TRUCK_POSITION } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
@@ -134,13 +134,25 @@ browserTest(
     await shows('Baixa por NF-e');
     await shows('7810/2');
     await shows('7811/2');
+    // Each NF-e names where it goes; the customer heads the page, the panels come under it.
+    await shows('Distribuidora de Alimentos Barão Geraldo Ltda · Campinas');
+    await shows('Auto Peças Cambuí Ltda · Campinas');
+    const main = page.getByRole('main').filter({ visible: true });
+    const headings = main.getByRole('heading');
+    expect(
+      await headings.evaluateAll((all) => all.map((h) => h.getAttribute('aria-level'))),
+    ).toEqual(['1', '2', '2']);
+    expect(await main.count()).toBe(1);
     expect(await visibleText(/^(Entrega|Ocorrência)$/).count()).toBe(0);
     await screenshot(page, 'delivery-04-document-before-arrival');
 
     await tap('Chegada');
+    // The question names what it stamps and, the truck being far from Campinas, says so first.
+    await shows(/• 7811\/2 – Auto Peças Cambuí Ltda/);
+    await shows(/Atenção: você está a \d+ m de Auto Peças Cambuí Ltda\./);
     await confirm(
       'Confirmar chegada',
-      'Você tem certeza que deseja confirmar a chegada do documento atual?',
+      /^Você tem certeza que deseja confirmar a chegada\? Ela vale para todos estes documentos:/,
     );
 
     await shows('Chegada adicionada com sucesso');
@@ -149,6 +161,9 @@ browserTest(
     // CT-e and both NF-e: an occurrence and a delivery button each.
     expect(await visibleText('Entrega').count()).toBe(3);
     expect(await visibleText('Ocorrência').count()).toBe(3);
+    // A screen reader hears which document each button settles.
+    await page.getByRole('button', { name: 'Entrega 7810/2', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Ocorrência 7811/2', exact: true }).waitFor();
     await screenshot(page, 'delivery-05-document-arrived');
     await expectSizes();
 
@@ -225,16 +240,16 @@ browserTest('settles a whole freight through its CT-e row', async () => {
   await waitForPath('/document');
   await shows('Farmácia Vida Nova Ltda ME');
   await tap('Chegada');
-  await confirm(
-    'Confirmar chegada',
-    'Você tem certeza que deseja confirmar a chegada do documento atual?',
-  );
+  await confirm('Confirmar chegada');
   await shows('Chegada adicionada com sucesso');
 
   await byTestId(`delivery-${id('000123/1')}`).click();
+  // The CT-e's question lists each NF-e it settles, with its customer.
+  await shows(/• 4523\/1 – Padaria e Confeitaria Estrela do Ipiranga/);
+  await screenshot(page, 'delivery-06b-cte-question');
   await confirm(
     'Confirmar entrega',
-    'Você tem certeza que deseja confirmar a entrega do documento 000123/1?',
+    /^Você tem certeza que deseja confirmar a entrega do documento 000123\/1\?\s+Serão baixados junto:/,
   );
   await shows('O documento foi marcado como entregue');
   expect(await visibleText('Entrega OK').count()).toBe(4);
@@ -278,3 +293,43 @@ browserTest('lists the settled NF-e of a branch among those without a proof', as
   await shows('Transferência 7811/2');
   await screenshot(page, 'delivery-08-documents-without-proof');
 });
+
+browserTest(
+  'settles a collection in its words; its toast opens the proof camera, which names it',
+  async () => {
+    await openHome();
+    await tap('Baixar Documentos (2)');
+    await tap(SAO_PAULO);
+    await tap('Coleta 4530/1');
+    await waitForPath('/document');
+    await shows('Registre a chegada para liberar Coleta e Ocorrência.');
+    await tap('Chegada');
+    await confirm('Confirmar chegada');
+    await shows('Chegada adicionada com sucesso');
+    // Faded, the toast leaves the tree: no old alert stays for the screen reader.
+    await until(
+      () => page.getByRole('alert').count(),
+      (alerts) => alerts === 0,
+    );
+
+    await page.getByRole('button', { name: 'Coleta 4530/1', exact: true }).click();
+    await confirm(
+      'Confirmar coleta',
+      'Você tem certeza que deseja confirmar a coleta do documento 4530/1?',
+    );
+    await shows('O documento foi marcado como coletado');
+    // The offer stands whole on the screen once the toast has slid in.
+    const viewport = page.viewportSize()!;
+    await until(
+      () => page.getByTestId('toast-action').boundingBox(),
+      (box) => box !== null && box.y >= 0 && box.y + box.height <= viewport.height,
+    );
+    await screenshot(page, 'delivery-10-collected-toast');
+    await screenshotSizes(page, 'delivery-10-collected-toast');
+    await tap('Tirar comprovante');
+    await waitForPath('/pods');
+    await shows('NF-e 4530/1 · Casa das Tintas Mooca Ltda');
+    await screenshot(page, 'delivery-11-proof-camera-named');
+    await screenshotSizes(page, 'delivery-11-proof-camera-named');
+  },
+);

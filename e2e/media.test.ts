@@ -8,7 +8,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, screenshotSizes } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
@@ -142,6 +142,10 @@ browserTest(
 
     await button('Gravar áudio').click();
     await button('Parar gravação').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // The red dot and the time recorded so far.
+    await page.getByTestId('messages-recording').filter({ visible: true }).waitFor();
+    await shows(/^Gravando 0:0\d$/);
+    await screenshot(page, 'media-02a-messages-recording');
     await page.waitForTimeout(2000);
     await button('Parar gravação').click();
     await shows('Recorded Audio');
@@ -150,9 +154,10 @@ browserTest(
     await screenshot(page, 'media-02-messages-attachments');
 
     await button('Enviar').click();
-    await shows(`${COMMENT}\n📷 🎙️`);
+    await shows(`${COMMENT}\nFoto · Áudio`);
     expect(await page.getByLabel('Comentário', { exact: true }).inputValue()).toBe('');
     expect(await visibleText('Recorded Audio').count()).toBe(0);
+    await shows('Aguardando envio');
     await screenshot(page, 'media-03-messages-sent');
 
     const media = await originNames(page, '/documents/media');
@@ -184,6 +189,10 @@ browserTest(
         [notes[0], notes[0]!.endsWith('.m4a') ? 'audio/mp4' : 'video/webm', md5(note)],
       ].sort(),
     );
+    // The bubble follows the upload: message and files sent.
+    await shows('Enviado', 30_000);
+    await screenshot(page, 'media-03b-messages-delivered');
+    await screenshotSizes(page, 'media-03b-messages-delivered');
     const codec = note.includes('Opus') ? 'Opus' : note.includes('mp4a') ? 'AAC' : 'unknown';
     appLog.push(`[media] voice note ${notes[0]}, ${note.length} bytes, ${codec}`);
   },
@@ -206,6 +215,7 @@ browserTest(
     expect(await previewMirrored()).toBe(false);
     await expectPageSound(page, 'camera preview');
     await screenshot(page, 'media-04-pods-camera');
+    await screenshotSizes(page, 'media-04-pods-camera');
     await button('Tirar foto').click();
     await shows('Repetir');
     await page.getByTestId('pods-photo').filter({ visible: true }).waitFor();

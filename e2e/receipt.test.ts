@@ -10,7 +10,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, screenshotSizes } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
@@ -77,6 +77,7 @@ browserTest('delivers 7810/2 and opens its proof', async () => {
   await shows('Recebedor');
   await expectPageSound(page, 'receiver page');
   await screenshot(page, 'receipt-01-receiver');
+  await screenshotSizes(page, 'receipt-01-receiver');
 });
 
 browserTest(

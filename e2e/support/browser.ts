@@ -37,3 +37,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
+
+/** The sizes every changed page is looked at: a small phone and a desk's screen. */
+const LOOK_SIZES = [
+  { width: 360, height: 800 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** A picture of the page at each look size, named `<name>-<w>x<h>`; the page's size is given back. */
+export async function screenshotSizes(page: Page, name: string): Promise<void> {
+  const original = page.viewportSize();
+  for (const size of LOOK_SIZES) {
+    await page.setViewportSize(size);
+    // Two frames: the app lays the page out again for the new size before it is drawn.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await screenshot(page, `${name}-${size.width}x${size.height}`);
+  }
+  if (original !== null) await page.setViewportSize(original);
+}

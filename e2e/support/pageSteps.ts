@@ -59,7 +59,7 @@ export function pageSteps(pageOf: () => Page) {
    * Answers the open question with "Confirmar" after finding it as an alert
    * dialog named by its title (with its words) and auditing it.
    */
-  const confirm = async (title: string, text?: string): Promise<void> => {
+  const confirm = async (title: string, text?: string | RegExp): Promise<void> => {
     const dialog = question(title);
     await dialog.waitFor({ timeout: STEP_TIMEOUT_MS });
     if (text !== undefined) await shows(text);

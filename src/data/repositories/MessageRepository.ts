@@ -1,8 +1,9 @@
-import { deleteRows, insertRow, queryRows, updateRow } from './statements';
+import { deleteRows, insertRow, queryRows, rawQuery, updateRow } from './statements';
 import { notResting, withUploadAttempts } from './uploadAttemptsTable';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { Attachment } from '../records/Attachment';
 import { Message } from '../records/Message';
+import { reqInt } from '../records/rowReaders';
 import { UploadStatus } from '../records/valueSets';
 
 export const MESSAGES_BATCH = 100;
@@ -53,6 +54,22 @@ export class MessageRepository {
       limit: MESSAGES_BATCH,
     });
     return rows.map((row) => Message.fromRow(row));
+  }
+
+  /**
+   * Which of the messages are sent: the message and every file of it done.
+   * A message not in the store (gone after sign-out) is not among them.
+   */
+  async sentAmong(ids: readonly number[]): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const rows = await rawQuery(
+      this.db,
+      `SELECT m.id FROM messages m WHERE m.id IN (${ids.map(() => '?').join(', ')})
+AND m.status = ? AND NOT EXISTS
+(SELECT 1 FROM attachments a WHERE a.message_id = m.id AND a.status <> ?)`,
+      [...ids, UploadStatus.done, UploadStatus.done],
+    );
+    return new Set(rows.map((row) => reqInt(row, 'id')));
   }
 
   async delete(message: Message): Promise<void> {

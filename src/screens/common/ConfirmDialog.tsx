@@ -11,6 +11,7 @@ import {
   MIN_TOUCH_TARGET,
   PRESSED_OVERLAY,
   SCRIM,
+  WARNING_RED,
   WHITE,
 } from '../../ui/theme/palette';
 
@@ -18,6 +19,8 @@ interface ConfirmDialogProps {
   readonly visible: boolean;
   readonly title: string;
   readonly message: string;
+  /** Said in bold under the message: what the driver should know before confirming. */
+  readonly warning?: string | null;
   /** Also the back button and a tap beside the dialog. */
   readonly onCancel: () => void;
   readonly onConfirm: () => void;
@@ -36,6 +39,7 @@ export function ConfirmDialog({
   visible,
   title,
   message,
+  warning = null,
   onCancel,
   onConfirm,
   confirmLabel,
@@ -70,9 +74,16 @@ export function ConfirmDialog({
           <Text style={styles.title} id={titleId}>
             {title}
           </Text>
-          <Text style={styles.message} id={messageId} testID="dialog-message">
-            {message}
-          </Text>
+          <View id={messageId}>
+            <Text style={styles.message} testID="dialog-message">
+              {message}
+            </Text>
+            {warning !== null && (
+              <Text style={[styles.message, styles.warning]} testID="dialog-warning">
+                {warning}
+              </Text>
+            )}
+          </View>
           <View style={[styles.buttons, working && styles.hidden]}>
             <DialogButton label={texts.dialogCancel} onPress={onCancel} testID="dialog-cancel" />
             {alternative !== undefined && (
@@ -129,6 +140,8 @@ const styles = StyleSheet.create({
   },
   title: { ...textStyles.semiBold, fontSize: 20, color: BRAND_BLUE, marginBottom: 16 },
   message: { ...textStyles.regular, fontSize: 16, color: LABEL_GREY, marginBottom: 16 },
+  // Dark red: 8.7:1 on the dialog's white.
+  warning: { ...textStyles.semiBold, color: WARNING_RED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   hidden: { display: 'none' },
   button: {

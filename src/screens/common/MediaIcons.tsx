@@ -69,10 +69,13 @@ export function PlayIcon({ size, color }: IconProps) {
   );
 }
 
+/** An arrow pointing on: a shaft and its head, unlike the play triangle. */
 export function SendIcon({ size, color }: IconProps) {
+  const shaft = { width: size * 0.42, height: size * 0.16, backgroundColor: color };
   return (
-    <View style={[styles.box, { width: size, height: size, paddingLeft: size * 0.1 }]}>
-      <Triangle size={size * 0.7} color={color} />
+    <View style={[styles.box, styles.row, { width: size, height: size }]}>
+      <View style={shaft} />
+      <Triangle size={size * 0.5} color={color} />
     </View>
   );
 }

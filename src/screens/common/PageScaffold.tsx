@@ -40,6 +40,7 @@ export function PageScaffold({ children, bottom }: PageScaffoldProps) {
           styles.column,
           bottom === undefined && { paddingBottom: insets.bottom },
         ]}
+        role="main"
       >
         {children}
       </View>

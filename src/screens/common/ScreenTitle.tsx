@@ -8,7 +8,7 @@ import { WHITE } from '../../ui/theme/palette';
 export function ScreenTitle({ text }: { readonly text: string }) {
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1}>
         {text}
       </Text>
       <ThickRule />

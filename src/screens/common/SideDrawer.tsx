@@ -1,9 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet } from 'react-native';
-import type { GestureResponderHandlers } from 'react-native';
+import type { GestureResponderHandlers, View } from 'react-native';
 
+import { useDrawerFocus } from './drawerFocus';
+import { useUiContext } from './UiContextProvider';
 import { BRAND_BLUE, SCRIM } from '../../ui/theme/palette';
 
 const DRAWER_WIDTH = 304;
@@ -102,6 +104,10 @@ export function SideDrawer({
   readonly drawer: DrawerControl;
   readonly children: ReactNode;
 }) {
+  const panel = useRef<View>(null);
+  const inFront = useIsFocused();
+  const { texts } = useUiContext().i18n;
+  useDrawerFocus(panel, drawer.isOpen && drawer.isShown && inFront, drawer.close);
   if (!drawer.isShown) return null;
   const translateX = drawer.progress.interpolate({
     inputRange: [0, 1],
@@ -119,8 +125,11 @@ export function SideDrawer({
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         style={[styles.panel, { transform: [{ translateX }] }]}
         testID="drawer"
+        role="navigation"
+        aria-label={texts.drawerLabel}
         {...drawer.panelSwipeHandlers}
       >
         {children}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -20,8 +20,34 @@ describe('showToast by platform', () => {
     render(<systemToast.ToastHost />);
 
     expect(show).toHaveBeenCalledWith('Ative a localização do dispositivo.', ToastAndroid.LONG);
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
+
+  it.each([
+    ['Android', systemToast],
+    ['the browser', inAppToast],
+  ])(
+    'on %s draws a toast with an action in the app; its button runs it once and the toast leaves the tree',
+    (_platform, platform) => {
+      const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+      const pressed: string[] = [];
+      render(<platform.ToastHost />);
+
+      act(() =>
+        platform.showToast('O documento foi marcado como entregue', {
+          label: 'Tirar comprovante',
+          onPress: () => pressed.push('camera'),
+        }),
+      );
+      expect(screen.getByTestId('toast')).toHaveTextContent(
+        'O documento foi marcado como entregueTirar comprovante',
+      );
+      act(() => fireEvent.press(screen.getByText('Tirar comprovante')));
+
+      expect([pressed, show.mock.calls.length]).toEqual([['camera'], 0]);
+      expect(screen.queryByTestId('toast')).toBeNull();
+    },
+  );
 
   it('elsewhere (the browser) draws the toast in the app, above the pages', () => {
     const show = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);

@@ -1,99 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
-import type { ToastConfig } from 'react-native-toast-message';
+import { InAppToastHost, showInAppToast } from './inAppToast';
+import type { ToastAction } from './inAppToast';
 
-import { textStyles } from './textStyles';
-import { onToastClearanceChange, TOAST_GAP, toastClearance } from './toastPlacement';
-import { TOAST_BACKGROUND, TOAST_OUTLINE, WHITE } from '../../ui/theme/palette';
-
-const APP_TOAST = 'app';
-/** How long a long toast stays, as the platform's own long toasts do. */
-export const LONG_TOAST_MS = 3500;
-
-/** The toast on screen: its text and when it goes. */
-let shown: Shown | null = null;
-
-interface Shown {
-  readonly message: string;
-  readonly until: number;
-}
-
-/**
- * The height the browser's on-screen keyboard takes from the bottom of the
- * window (the visible part of the page shrinks, the page does not); 0 elsewhere.
- * Native keyboards are followed by the toast library itself.
- */
-function keyboardInset(): number {
-  const viewport = globalThis.window?.visualViewport;
-  if (viewport === undefined || viewport === null) return 0;
-  return Math.max(0, globalThis.window.innerHeight - viewport.height - viewport.offsetTop);
-}
-
-function place(toast: Shown, visibilityTime: number): void {
-  const keyboard = keyboardInset();
-  Toast.show({
-    type: APP_TOAST,
-    text1: toast.message,
-    position: 'bottom',
-    visibilityTime,
-    // Above the keyboard, a gap over it; else above the bottom area of the page in front.
-    bottomOffset: keyboard > 0 ? keyboard + TOAST_GAP : toastClearance(),
-    // Gone (its time over, or swiped away): nothing is left to move.
-    onHide: () => {
-      if (shown === toast) shown = null;
-    },
-  });
-}
-
-/** A toast still showing moves where the page in front (or the keyboard) now wants it, for the rest of its time. */
-function replace(): void {
-  if (shown === null) return;
-  const left = shown.until - Date.now();
-  if (left <= 0) {
-    shown = null;
-    return;
-  }
-  place(shown, left);
-}
-
-onToastClearanceChange(replace);
-globalThis.window?.visualViewport?.addEventListener('resize', replace);
+export type { ToastAction };
 
 /**
  * Hands the message to the toast host and returns at once; nobody waits for it.
- * The browser's (and iOS's) toast; Android shows the system's, showToast.android.tsx.
- * It stands above the page's bottom area and the keyboard: never over the
- * button a driver needs next or the field he types into.
+ * The browser's (and iOS's) toast is the in-app one; Android shows the
+ * system's, showToast.android.tsx.
  */
-export function showToast(message: string): void {
-  const toast = { message, until: Date.now() + LONG_TOAST_MS };
-  shown = toast;
-  place(toast, LONG_TOAST_MS);
+export function showToast(message: string, action?: ToastAction): void {
+  showInAppToast(message, action);
 }
-
-const toastConfig: ToastConfig = {
-  [APP_TOAST]: ({ text1 }) => (
-    <View style={styles.toast} accessibilityRole="alert" testID="toast">
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
 
 /** Where toasts appear: rendered once, above the pages. */
-export function ToastHost() {
-  return <Toast config={toastConfig} bottomOffset={toastClearance()} />;
-}
-
-const styles = StyleSheet.create({
-  toast: {
-    backgroundColor: TOAST_BACKGROUND,
-    borderWidth: 1,
-    borderColor: TOAST_OUTLINE,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    marginHorizontal: 24,
-    maxWidth: 480,
-  },
-  text: { ...textStyles.regular, color: WHITE, fontSize: 14, textAlign: 'center' },
-});
+export const ToastHost = InAppToastHost;

@@ -42,7 +42,9 @@ describe('DocumentScreen', () => {
       ],
       'Entrega 12/1',
     );
-    expect(screen.getByText('Cliente 12')).toBeTruthy();
+    // The panel's title, and the row of its NF-e.
+    expect(screen.getAllByText('Cliente 12')).toHaveLength(2);
+    expect(screen.getByTestId('customer-11')).toHaveTextContent('Cliente 11');
     expect(screen.getByText('Baixa por CT-e')).toBeTruthy();
     expect(screen.getByText('000123/1')).toBeTruthy();
     expect(screen.queryByText('Entrega')).not.toBeOnTheScreen();
@@ -104,7 +106,7 @@ describe('DocumentScreen', () => {
     fireEvent.press(await screen.findByText(/^Baixar Documentos \(\d+\)$/));
     fireEvent.press(await screen.findByText('Filial São Paulo'));
     fireEvent.press(await screen.findByText('Entrega 5/1'));
-    expect(await screen.findByText('Sem mapa')).toBeTruthy();
+    expect(await screen.findAllByText('Sem mapa')).toHaveLength(2);
     expect(screen.queryByText('Navegar')).not.toBeOnTheScreen();
   });
 });

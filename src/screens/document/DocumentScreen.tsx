@@ -12,7 +12,7 @@ import {
   OCCURRENCE_RED_DISABLED,
   PANEL_TEXT,
 } from './documentColours';
-import { DocumentViewModel } from './DocumentViewModel';
+import { DocumentViewModel, numberAndSeries } from './DocumentViewModel';
 import { PanelButton } from './PanelButton';
 import { ReasonPicker } from './ReasonPicker';
 import { ReceiptPanel } from './receipt/ReceiptPanel';
@@ -39,6 +39,7 @@ export function createDocumentViewModel(
   documentId: number,
   context: UiContext,
   openMessages: (document: Document, occurrenceCode: string) => void,
+  openCamera?: (document: Document) => void,
 ): DocumentViewModel {
   const { logger } = context;
   // The page's writes belong to the driver's store as it is now: after sign-out they are refused.
@@ -54,6 +55,7 @@ export function createDocumentViewModel(
     location: new LocationAccess(context.location, logger),
     showToast: sessionToast(session, showToast),
     openMessages,
+    ...(openCamera === undefined ? {} : { proofs: { pods: repositories.pods, openCamera } }),
     navigator: context.navigator,
   });
 }
@@ -64,8 +66,11 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
   const texts = context.i18n.texts;
   const push = usePagePush();
   const model = useViewModel(() =>
-    createDocumentViewModel(route.params.documentId, context, (document, occurrenceCode) =>
-      push('/messages', { documentId: document.id, occurrenceCode }),
+    createDocumentViewModel(
+      route.params.documentId,
+      context,
+      (document, occurrenceCode) => push('/messages', { documentId: document.id, occurrenceCode }),
+      (document) => push('/pods', { documentId: document.id }),
     ),
   );
   const states = useViewModel(
@@ -90,7 +95,7 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
         <ScrollView contentContainerStyle={styles.content}>
           <ThickRule />
           {model.customer !== null && (
-            <SectionPanel title={model.customer.name} testID="customer-panel">
+            <SectionPanel title={model.customer.name} testID="customer-panel" level={1}>
               <View style={styles.addressRow}>
                 <Text style={styles.address}>{model.customer.address}</Text>
                 {model.canNavigate && (
@@ -117,7 +122,7 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
               {model.showsArrivalButton && (
                 // Why the rows below have no buttons yet.
                 <Text style={styles.arrivalText} testID="arrival-hint">
-                  {texts.documentArrivalHint}
+                  {model.arrivalHint}
                 </Text>
               )}
               {model.arrivedAt !== null && (
@@ -160,6 +165,7 @@ export function DocumentScreen({ navigation, route }: ScreenProps<'/document'>) 
         visible={question !== null}
         title={question?.title ?? ''}
         message={question?.text ?? ''}
+        warning={question?.warning ?? null}
         onCancel={() => model.cancelQuestion()}
         onConfirm={() => void model.confirmQuestion()}
       />
@@ -183,10 +189,16 @@ interface DocumentRowProps {
 }
 
 function DocumentRow({ model, document, state, notes }: DocumentRowProps) {
+  const customerLine = model.customerLineOf(document);
   return (
     <View style={styles.documentRow} testID={`row-${document.id}`}>
       <View style={styles.numberColumn}>
         <Text style={styles.number}>{`${document.number}/${document.series}`}</Text>
+        {customerLine !== null && (
+          <Text style={styles.customer} testID={`customer-${document.id}`}>
+            {customerLine}
+          </Text>
+        )}
         {state !== null && (
           <Text style={styles.state} testID={`state-${document.id}`}>
             {state}
@@ -206,6 +218,7 @@ function DocumentRow({ model, document, state, notes }: DocumentRowProps) {
               <PanelButton
                 key={button.status}
                 title={button.label}
+                label={`${button.label} ${numberAndSeries(document)}`}
                 onPress={() => model.askOccurrence(document)}
                 color={OCCURRENCE_RED}
                 disabledColor={OCCURRENCE_RED_DISABLED}
@@ -217,6 +230,7 @@ function DocumentRow({ model, document, state, notes }: DocumentRowProps) {
               <PanelButton
                 key={button.status}
                 title={button.label}
+                label={`${button.label} ${numberAndSeries(document)}`}
                 onPress={() => model.askDelivery(document)}
                 color={DELIVERY_GREEN}
                 disabledColor={DELIVERY_GREEN_DISABLED}
@@ -246,6 +260,7 @@ const styles = StyleSheet.create({
   },
   number: { ...textStyles.semiBold, color: PANEL_TEXT, fontSize: 16 },
   numberColumn: { flexShrink: 1, gap: 2 },
+  customer: { ...textStyles.regular, color: PANEL_TEXT, fontSize: 14 },
   state: { ...textStyles.regular, color: PANEL_TEXT, fontSize: 13 },
   buttons: { flexDirection: 'row', gap: 8 },
 });

@@ -2,10 +2,12 @@ import { DocumentViewModel } from './DocumentViewModel';
 import type { DocumentDependencies } from './DocumentViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import type { Document } from '../../data/records/Document';
+import { Pod } from '../../data/records/Pod';
 import type { LocationFix } from '../../device/location/LocationService';
 import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
-import { doc, store } from '../__tests__/deliveryFixtures';
+import { doc, settle, store } from '../__tests__/deliveryFixtures';
 import { deferred, pageContext } from '../__tests__/screenFixtures';
+import type { ToastAction } from '../common/showToast';
 
 const ARRIVAL_TIME = new Date('2025-06-03T17:05:09.250Z');
 const STORED_ARRIVAL = '2025-06-03T14:05:09.250'; // at UTC-3
@@ -484,5 +486,135 @@ describe('DocumentViewModel occurrence reason', () => {
       'O documento foi marcado como ocorrência',
     ]);
     expect(messages).toEqual(['11 06', '10 14']);
+  });
+});
+
+describe('DocumentViewModel questions name what they record', () => {
+  /** NF-e 11 to a customer at the truck, NF-e 12 to one some 1.3 km away, in other cities. */
+  async function freightToTwoCustomers(fix: LocationFix | null = DEFAULT_FIX) {
+    const opened = await page(11, freight(arrived), () => ({
+      location: { tryGetCurrentPosition: async () => fix },
+    }));
+    const db = await opened.context.database.database();
+    const place =
+      'UPDATE customers SET name = ?, address = ?, lat = ?, lng = ? WHERE document_id = ?';
+    await db.run(place, [
+      'Mercado Central',
+      'Rua Augusta, 1508 - Consolação, São Paulo - SP, 01304-001',
+      DEFAULT_FIX.latitude,
+      DEFAULT_FIX.longitude,
+      11,
+    ]);
+    await db.run(place, ['Farmácia Vida', 'Rua das Flores, 20', -23.5621, -46.6339, 12]);
+    await opened.model.load();
+    return opened;
+  }
+  const nfe = (model: DocumentViewModel, id: number) => model.nfes.find((d) => d.id === id)!;
+
+  it("names each NF-e row's customer, with the city when the address gives it", async () => {
+    const { model } = await freightToTwoCustomers();
+
+    expect([model.customerLineOf(nfe(model, 11)), model.customerLineOf(nfe(model, 12))]).toEqual([
+      'Mercado Central · São Paulo',
+      'Farmácia Vida',
+    ]);
+    expect(model.customerLineOf(model.cte!)).toBeNull();
+  });
+
+  it.each([
+    [
+      'the CT-e delivery lists its fresh NF-e with their customers',
+      (m: DocumentViewModel) => m.askDelivery(m.cte!),
+      'Você tem certeza que deseja confirmar a entrega do documento 10/1?\n\nSerão baixados junto:\n• 11/1 – Mercado Central\n• 12/1 – Farmácia Vida',
+      'Atenção: você está a 1312 m de Farmácia Vida.\nO registro será feito assim mesmo.',
+    ],
+    [
+      'the NF-e occurrence keeps its question and warns of its own customer only',
+      (m: DocumentViewModel) => m.askOccurrence(nfe(m, 11)),
+      'Você tem certeza que deseja confirmar a ocorrência do documento 11/1?',
+      null,
+    ],
+  ])('%s', async (_case, ask, text, warning) => {
+    const { model } = await freightToTwoCustomers();
+
+    ask(model);
+    expect([model.question?.text, model.question?.warning]).toEqual([text, null]);
+    await settle();
+    expect([model.question?.text, model.question?.warning]).toEqual([text, warning]);
+  });
+
+  it('lists the customers an arrival stamps, and leaves the documented question for one NF-e', async () => {
+    const { model } = await freightToTwoCustomers();
+    model.askArrival();
+    expect(model.question?.text).toBe(
+      'Você tem certeza que deseja confirmar a chegada? Ela vale para todos estes documentos:\n• 11/1 – Mercado Central\n• 12/1 – Farmácia Vida',
+    );
+
+    const single = await page(1, [doc(1)]);
+    single.model.askArrival();
+    expect(single.model.question?.text).toBe(
+      'Você tem certeza que deseja confirmar a chegada do documento atual?',
+    );
+  });
+
+  it('warns of nothing without a position, and not on a question already answered', async () => {
+    const { model } = await freightToTwoCustomers(null);
+    model.askDelivery(model.cte!);
+    await settle();
+    expect(model.question?.warning).toBeNull();
+
+    const answered = await freightToTwoCustomers();
+    answered.model.askDelivery(answered.model.cte!);
+    answered.model.cancelQuestion();
+    await settle();
+    expect(answered.model.question).toBeNull();
+  });
+});
+
+describe('DocumentViewModel collection', () => {
+  it("asks, toasts and hints in a collection's words", async () => {
+    const { model, toasts } = await page(1, [doc(1, { kind: 'collection' })]);
+    expect(model.arrivalHint).toBe('Registre a chegada para liberar Coleta e Ocorrência.');
+    await model.arrival();
+
+    model.askDelivery(model.nfes[0]!);
+    expect([model.question?.title, model.question?.text]).toEqual([
+      'Confirmar coleta',
+      'Você tem certeza que deseja confirmar a coleta do documento 1/1?',
+    ]);
+    await model.confirmQuestion();
+    expect(toasts.at(-1)).toBe('O documento foi marcado como coletado');
+  });
+});
+
+describe('DocumentViewModel proof offer', () => {
+  it.each([
+    ['an NF-e without a proof offers its camera', 11, false, ['Tirar comprovante'], [11]],
+    ['an NF-e with a proof offers nothing', 11, true, [null], []],
+    ['the CT-e offers nothing', 10, false, [null], []],
+  ])('%s', async (_case, id, withPod, offered, opened) => {
+    const actions: (ToastAction | undefined)[] = [];
+    const cameraFor: number[] = [];
+    const { context, model } = await page(11, freight(arrived), (c) => ({
+      showToast: (_message, action) => actions.push(action),
+      proofs: { pods: c.repositories.pods, openCamera: (d) => cameraFor.push(d.id) },
+    }));
+    if (withPod) {
+      const pod = new Pod({
+        document_id: id,
+        status: 'pending',
+        file_path: 'p.jpg',
+        lat: 1,
+        lng: 2,
+      });
+      await context.repositories.pods.insert(pod);
+    }
+    const row = id === 10 ? model.cte! : model.nfes.find((d) => d.id === id)!;
+
+    await model.deliver(row);
+    actions.forEach((action) => action?.onPress());
+
+    expect(actions.map((action) => action?.label ?? null)).toEqual(offered);
+    expect(cameraFor).toEqual(opened);
   });
 });

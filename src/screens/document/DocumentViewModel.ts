@@ -1,7 +1,10 @@
 import { localIsoTime } from './arrivalTime';
 import { documentButtons, hasArrived } from './documentButtons';
 import type { RowButton, SettledStatus } from './documentButtons';
+import { cityOf, customersAway, destinationLine } from './freightCustomers';
+import type { DocumentDestination } from './freightCustomers';
 import { ReasonChoice } from './ReasonChoice';
+import { settleWordsOf } from './settleWords';
 import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
@@ -16,11 +19,13 @@ import { RecordWriteError } from '../../data/repositories/documentRecords';
 import type { SettleOutcome } from '../../data/repositories/documentRecords';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { DocumentStatusRepository } from '../../data/repositories/DocumentStatusRepository';
+import type { PodRepository } from '../../data/repositories/PodRepository';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import { hasCoordinates } from '../../device/navigation/navigationAddress';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
+import type { ToastAction } from '../common/showToast';
 import { FirstLoadViewModel } from '../common/viewModel/RefreshingViewModel';
 
 export interface DocumentDependencies {
@@ -32,7 +37,12 @@ export interface DocumentDependencies {
   readonly arrivals: Pick<ArrivalRepository, 'recordFreightArrival'>;
   readonly documentStatuses: Pick<DocumentStatusRepository, 'settle'>;
   readonly location: Pick<LocationAccess, 'tryGetCurrentPosition'>;
-  readonly showToast: (message: string) => void;
+  readonly showToast: (message: string, action?: ToastAction) => void;
+  /** A delivered NF-e without its proof yet: the toast offers its camera. */
+  readonly proofs?: {
+    readonly pods: Pick<PodRepository, 'findNewestOfDocument'>;
+    readonly openCamera: (document: Document) => void;
+  };
   /** After an occurrence the driver tells the base what happened, under the reason chosen. */
   readonly openMessages: (document: Document, occurrenceCode: string) => void;
   /** "Navegar": the customer's position in the navigation app; none hides the button. */
@@ -44,6 +54,8 @@ export interface DocumentDependencies {
 export interface ConfirmQuestion {
   readonly title: string;
   readonly text: string;
+  /** Said once the position is known: the record would be made far from its customer. */
+  readonly warning: string | null;
   readonly confirm: () => Promise<void>;
 }
 
@@ -58,6 +70,8 @@ export class DocumentViewModel extends FirstLoadViewModel {
   customer: Customer | null = null;
   cte: Document | null = null;
   nfes: Document[] = [];
+  /** The destination of each NF-e of the page, by the NF-e's id. */
+  private destinations = new Map<number, Customer>();
   question: ConfirmQuestion | null = null;
   /** "Motivo da ocorrência" is open: the occurrence waits for its reason. */
   reasonChoice: ReasonChoice | null = null;
@@ -105,6 +119,46 @@ export class DocumentViewModel extends FirstLoadViewModel {
       );
     }
     if (this.customer === null) showToast(texts.documentLoadFailed);
+    await this.loadDestinations();
+  }
+
+  /** Each NF-e of a freight may go to another customer: every row names its own. */
+  private async loadDestinations(): Promise<void> {
+    const destinations = new Map<number, Customer>();
+    for (const nfe of this.nfes) {
+      try {
+        const customer =
+          nfe.id === this.documentId
+            ? this.customer
+            : await this.deps.customers.findByDocumentId(nfe.id);
+        if (customer !== null) destinations.set(nfe.id, customer);
+      } catch (error) {
+        this.deps.logger.error(
+          `[ViewModel][Document][load] Could not read the customer of document ${nfe.id}`,
+          error,
+        );
+      }
+    }
+    this.destinations = destinations;
+  }
+
+  /** "Supermercado Bom Preço Ltda · São Paulo" under an NF-e's number; none for the CT-e. */
+  customerLineOf(document: Document): string | null {
+    const customer = this.destinations.get(document.id);
+    if (customer === undefined) return null;
+    return this.deps.texts.documentCustomerLine(customer.name, cityOf(customer.address));
+  }
+
+  private destinationOf(document: Document): DocumentDestination {
+    return { document, customer: this.destinations.get(document.id) ?? null };
+  }
+
+  /** What a record of the row settles: the CT-e's fresh NF-e, or the NF-e itself. */
+  private settledBy(document: Document): DocumentDestination[] {
+    const settled = this.isCte(document)
+      ? this.nfes.filter((nfe) => nfe.status === DocumentStatusValue.fresh)
+      : [document];
+    return settled.map((nfe) => this.destinationOf(nfe));
   }
 
   /**
@@ -190,6 +244,11 @@ export class DocumentViewModel extends FirstLoadViewModel {
     }
   }
 
+  /** Why the rows have no buttons yet, in the words of the freight's first NF-e. */
+  get arrivalHint(): string {
+    return settleWordsOf(this.nfes[0]?.kind ?? '', this.deps.texts).arrivalHint;
+  }
+
   get showsArrivalButton(): boolean {
     return this.nfes[0] !== undefined && this.arrivedAt === null;
   }
@@ -198,14 +257,20 @@ export class DocumentViewModel extends FirstLoadViewModel {
 
   askArrival(): void {
     const { texts } = this.deps;
-    this.ask(texts.documentArrivalTitle, texts.documentArrivalQuestion, () => this.arrival());
+    const stamped = this.nfes.map((nfe) => this.destinationOf(nfe));
+    const text =
+      stamped.length > 1
+        ? listed(texts.documentArrivalQuestionMany, stamped)
+        : texts.documentArrivalQuestion;
+    this.ask(texts.documentArrivalTitle, text, stamped, () => this.arrival());
   }
 
   askDelivery(document: Document): void {
-    const { texts } = this.deps;
+    const words = settleWordsOf(document.kind, this.deps.texts);
     this.ask(
-      texts.documentDeliveryTitle,
-      texts.documentDeliveryQuestion(numberAndSeries(document)),
+      words.title,
+      this.settleQuestion(document, words.question(numberAndSeries(document))),
+      this.settledBy(document),
       () => this.deliver(document),
     );
   }
@@ -214,9 +279,18 @@ export class DocumentViewModel extends FirstLoadViewModel {
     const { texts } = this.deps;
     this.ask(
       texts.documentOccurrenceTitle,
-      texts.documentOccurrenceQuestion(numberAndSeries(document)),
+      this.settleQuestion(document, texts.documentOccurrenceQuestion(numberAndSeries(document))),
+      this.settledBy(document),
       async () => this.openReasonChoice(document),
     );
+  }
+
+  /** The CT-e's question lists the NF-e, and their customers, it settles with it. */
+  private settleQuestion(document: Document, question: string): string {
+    if (!this.isCte(document)) return question;
+    const settled = this.settledBy(document);
+    if (settled.length === 0) return question;
+    return `${question}\n\n${listed(this.deps.texts.documentSettlesList, settled)}`;
   }
 
   // The occurrence's reason, asked after its confirmation.
@@ -248,8 +322,34 @@ export class DocumentViewModel extends FirstLoadViewModel {
     await this.recordOccurrence(choice.document, reason.code);
   }
 
-  private ask(title: string, text: string, confirm: () => Promise<void>): void {
-    this.question = { title, text, confirm };
+  /**
+   * The question shows at once; once the position is known it says which of
+   * the customers the record would be made far from. It never waits for it.
+   */
+  private ask(
+    title: string,
+    text: string,
+    records: readonly DocumentDestination[],
+    confirm: () => Promise<void>,
+  ): void {
+    const asked: ConfirmQuestion = { title, text, warning: null, confirm };
+    this.question = asked;
+    this.notifyListeners();
+    void this.warnIfAway(asked, records);
+  }
+
+  private async warnIfAway(
+    asked: ConfirmQuestion,
+    records: readonly DocumentDestination[],
+  ): Promise<void> {
+    const fix = await this.deps.location.tryGetCurrentPosition();
+    if (fix === null || this.question !== asked || this.isDisposed) return;
+    const away = customersAway(fix, records);
+    if (away.length === 0) return;
+    const { texts } = this.deps;
+    const lines = away.map((c) => texts.documentAwayWarning(c.metres, c.name));
+    const warning = [...lines, texts.documentAwayNote].join('\n');
+    this.question = { ...asked, warning };
     this.notifyListeners();
   }
 
@@ -377,10 +477,30 @@ export class DocumentViewModel extends FirstLoadViewModel {
   }
 
   async deliver(document: Document): Promise<void> {
-    const { texts, showToast } = this.deps;
+    const words = settleWordsOf(document.kind, this.deps.texts);
     const settled = await this.settle(document, DocumentStatusValue.delivered);
     if (settled === null) return;
-    showToast(settled ? texts.documentDelivered : texts.documentDeliveryFailed);
+    if (!settled) {
+      this.deps.showToast(words.failed);
+      return;
+    }
+    this.deps.showToast(words.settled, (await this.proofOffer(document)) ?? undefined);
+  }
+
+  /** "Tirar comprovante" for an NF-e that has no proof yet; none for the CT-e. */
+  private async proofOffer(document: Document): Promise<ToastAction | null> {
+    const proofs = this.deps.proofs;
+    if (proofs === undefined || this.isCte(document)) return null;
+    try {
+      if ((await proofs.pods.findNewestOfDocument(document.id)) !== null) return null;
+    } catch (error) {
+      this.deps.logger.error(
+        `[ViewModel][Document][deliver] Could not read the proof of document ${document.id}`,
+        error,
+      );
+      return null;
+    }
+    return { label: this.deps.texts.documentTakeProof, onPress: () => proofs.openCamera(document) };
   }
 
   async recordOccurrence(document: Document, occurrenceCode: string): Promise<void> {
@@ -490,6 +610,11 @@ export class DocumentViewModel extends FirstLoadViewModel {
     document.status = status;
     return true;
   }
+}
+
+/** A heading and one line per document: "• 4521/1 – Supermercado Bom Preço Ltda". */
+function listed(heading: string, destinations: readonly DocumentDestination[]): string {
+  return [heading, ...destinations.map((d) => `• ${destinationLine(d)}`)].join('\n');
 }
 
 export function numberAndSeries(document: Document): string {

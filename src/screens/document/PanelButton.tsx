@@ -7,6 +7,8 @@ import { useUiContext } from '../common/UiContextProvider';
 
 interface PanelButtonProps {
   readonly title: string;
+  /** What a screen reader says, where the title alone would not name the row. */
+  readonly label?: string;
   readonly onPress: () => void;
   readonly color: string;
   /** The colour while disabled; the same colour when not given. */
@@ -27,7 +29,7 @@ export function PanelButton(props: PanelButtonProps) {
       onPress={props.onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={props.label ?? title}
       accessibilityState={{ disabled, busy }}
       testID={props.testID}
       android_ripple={{ color: PRESSED_OVERLAY }}

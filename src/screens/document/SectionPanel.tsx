@@ -9,10 +9,12 @@ export function SectionPanel(props: {
   readonly title: string;
   readonly children: ReactNode;
   readonly testID?: string;
+  /** The customer's panel heads the page; the others come under it. */
+  readonly level?: 1 | 2;
 }) {
   return (
     <View style={styles.panel} testID={props.testID}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={props.level ?? 2}>
         {props.title}
       </Text>
       {props.children}

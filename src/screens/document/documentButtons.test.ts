@@ -16,4 +16,16 @@ describe('documentButtons', () => {
 
     expect(buttons.map((b) => `${b.label} ${b.enabled ? 'on' : 'off'}`)).toEqual(shown);
   });
+
+  it.each([
+    ['collection', 'fresh', ['Ocorrência on', 'Coleta on']],
+    ['collection', 'delivered', ['Coleta OK off']],
+    ['redelivery', 'delivered', ['Entrega OK off']],
+    ['unknown', 'fresh', ['Ocorrência on', 'Entrega on']],
+  ])('a %s %s shows %p', (kind, status, shown) => {
+    const arrived = { kind, status, arrived_at: '2025-06-03T10:00:00.000' };
+    const buttons = documentButtons(doc(1, arrived), appLocalizationsPt);
+
+    expect(buttons.map((b) => `${b.label} ${b.enabled ? 'on' : 'off'}`)).toEqual(shown);
+  });
 });

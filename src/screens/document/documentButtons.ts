@@ -1,3 +1,5 @@
+import { settleWordsOf } from './settleWords';
+import type { SettleWordTexts } from './settleWords';
 import type { Document } from '../../data/records/Document';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
@@ -12,10 +14,8 @@ export interface RowButton {
   readonly enabled: boolean;
 }
 
-type ButtonTexts = Pick<
-  AppLocalizations,
-  'documentDelivery' | 'documentDeliveryDone' | 'documentOccurrence' | 'documentOccurrenceDone'
->;
+type ButtonTexts = SettleWordTexts &
+  Pick<AppLocalizations, 'documentOccurrence' | 'documentOccurrenceDone'>;
 
 /** An empty text counts as no arrival, as a missing one does. */
 export function hasArrived(document: Document): boolean {
@@ -33,9 +33,10 @@ export function documentButtons(document: Document, texts: ButtonTexts): RowButt
     label: enabled ? texts.documentOccurrence : texts.documentOccurrenceDone,
     enabled,
   });
+  const words = settleWordsOf(document.kind, texts);
   const delivery = (enabled: boolean): RowButton => ({
     status: DocumentStatusValue.delivered,
-    label: enabled ? texts.documentDelivery : texts.documentDeliveryDone,
+    label: enabled ? words.action : words.done,
     enabled,
   });
   switch (document.status) {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { createHomeViewModel } from './createHomeViewModel';
 import type { HomeNavigation } from './HomeViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { ALERT_RED, DARK_BRAND_BLUE, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
+import { DARK_BRAND_BLUE, PRESSED_OVERLAY, PRIMARY_RED, WHITE } from '../../ui/theme/palette';
 import { ConfirmDialog } from '../common/ConfirmDialog';
 import { MenuList } from '../common/MenuList';
 import { resetTo } from '../common/navigation';
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: ALERT_RED,
+    backgroundColor: PRIMARY_RED,
   },
   pressed: { opacity: 0.8 },
   queueLine: {

@@ -687,8 +687,17 @@ describe('HomeViewModel queue line', () => {
       2,
       1,
     ]);
+    // A position is counted again, but apart: the driver's record still waits alone.
     await context.repositories.positions.insert(new Position(12, 1.5, 2.5));
     await model.refreshCounters();
-    expect([model.queueLine, counted]).toEqual(['2 registros aguardando envio', 3]);
+    expect([model.queueLine, counted]).toEqual(['1 registro aguardando envio', 3]);
+  });
+
+  it('says all is sent while only positions wait', async () => {
+    const { context, model } = await home({}, (ctx) => ({ queue: ctx.repositories.logbook }));
+    await context.repositories.positions.insert(new Position(12, 1.5, 2.5));
+    await model.refreshCounters();
+
+    expect(model.queueLine).toBe('Tudo enviado · posições a cada 5 min');
   });
 });

@@ -8,7 +8,6 @@ import type { SignOutQuestion, SignOutQuestionSources } from './signOutQuestion'
 import { telemetryUserId } from '../../core/telemetry/telemetryUserId';
 import type { DocumentDownloadsRepository } from '../../data/repositories/DocumentDownloadsRepository';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
-import { waitingTotal } from '../../data/repositories/LogbookRepository';
 import type { LogbookRepository } from '../../data/repositories/LogbookRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import { totalUnsent } from '../../data/repositories/UnsentRecordsRepository';
@@ -19,6 +18,7 @@ import { signOut } from '../../session/signOut';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import type { MenuEntry } from '../common/MenuList';
+import { queueLineText } from '../common/queueLine';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
 export type { SignOutQuestion } from './signOutQuestion';
@@ -175,9 +175,7 @@ export class HomeViewModel extends ChangeNotifier {
     if (this.deps.queue === undefined) return false;
     const version = await this.deps.storeVersion.ofFile();
     if (version === this.queueCountedAt) return false;
-    const waiting = waitingTotal(await this.deps.queue.waiting());
-    const { texts } = this.deps;
-    this.queueLine = waiting > 0 ? texts.queueWaiting(waiting) : texts.queueAllSent;
+    this.queueLine = queueLineText(await this.deps.queue.waiting(), this.deps.texts);
     this.queueCountedAt = version;
     return true;
   }

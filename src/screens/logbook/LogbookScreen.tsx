@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { EntryState, LogbookEntry } from './logbookEntries';
 import { LogbookViewModel } from './LogbookViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { ACTION_ORANGE, LIGHT_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
+import { ACTION_ORANGE_DEEP, LIGHT_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
 import { ActionButton } from '../common/ActionButton';
 import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
@@ -89,6 +89,11 @@ function Summary({ model }: { model: LogbookViewModel }) {
         <Text style={styles.summaryText} testID="logbook-waiting">
           {model.waitingText()}
         </Text>
+        {model.positionsText() !== null && (
+          <Text style={styles.summaryText} testID="logbook-positions">
+            {model.positionsText()}
+          </Text>
+        )}
         {model.failedText() !== null && (
           <Text style={styles.summaryText} testID="logbook-failed">
             {model.failedText()}
@@ -97,7 +102,7 @@ function Summary({ model }: { model: LogbookViewModel }) {
         <ActionButton
           title={model.sending ? texts.logbookSending : texts.logbookSendNow}
           onPress={() => void model.sendNow()}
-          color={ACTION_ORANGE}
+          color={ACTION_ORANGE_DEEP}
           disabled={model.sending}
           busy={model.sending}
           testID="logbook-send-now"

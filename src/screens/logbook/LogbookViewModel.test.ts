@@ -59,9 +59,11 @@ async function threeDays(context: TestUiContext): Promise<void> {
 const shown = (model: LogbookViewModel) =>
   model.entries.map((entry) => `${entry.key} ${model.stateText(entry)}`);
 
+const NOW = Date.UTC(2026, 11, 20, 15, 0);
+
 async function logbook(
   requestUploadNow: () => Promise<boolean>,
-  now = Date.UTC(2026, 11, 20, 15, 0),
+  now = NOW,
   overrides: (context: TestUiContext) => Partial<LogbookDependencies> = () => ({}),
 ) {
   const context = await pageContext();
@@ -191,5 +193,44 @@ describe('LogbookViewModel', () => {
     expect(model.sending).toBe(false);
     expect(toasts).toEqual(['O serviço de envio não está rodando.']);
     expect(model.contactText()).toBe('Ainda sem sincronização');
+  });
+
+  it.each([
+    [
+      'unanswered during the run',
+      { lastAnswerAt: 1, lastUnansweredAt: NOW + 5 },
+      ['Não foi possível enviar agora.'],
+    ],
+    [
+      'unanswered before it, answered since',
+      { lastAnswerAt: NOW + 5, lastUnansweredAt: NOW - 9 },
+      [],
+    ],
+    ['unanswered only before the run', { lastAnswerAt: 1, lastUnansweredAt: NOW - 9 }, []],
+  ])('"Enviar agora" with the server %s tells it could not send', async (_case, contact, told) => {
+    const { context, model, toasts } = await logbook(async () => {
+      await context.repositories.serverContact.save(contact);
+      return true;
+    }, NOW);
+
+    await model.sendNow();
+
+    expect(toasts).toEqual(told);
+  });
+
+  it("counts the driver's records apart from the route's positions", async () => {
+    const { context, model } = await logbook(async () => true);
+    const { repositories } = context;
+    await repositories.positions.insert(new Position(12, 1.5, 2.5));
+    await model.load();
+    expect([model.waitingText(), model.positionsText()]).toEqual([
+      'Nada aguardando envio',
+      'Trajeto: 1 posição a enviar, a cada 5 min',
+    ]);
+
+    await repositories.documents.insert(doc(1));
+    await repositories.arrivals.insert(new Arrival(1, -23.5, -46.6));
+    await model.load();
+    expect(model.waitingText()).toBe('1 chegada');
   });
 });

@@ -13,6 +13,7 @@ import { NO_CONTACT } from '../../data/repositories/ServerContactRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { UploadAttemptRepository } from '../../data/repositories/UploadAttemptRepository';
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
+import { isOffline } from '../common/connection/ConnectionBannerViewModel';
 import { RefreshingViewModel, UNCHANGED } from '../common/viewModel/RefreshingViewModel';
 
 export { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
@@ -145,9 +146,13 @@ export class LogbookViewModel extends RefreshingViewModel {
     if (this.sending) return;
     this.sending = true;
     this.notifyListeners();
+    const asked = this.now().getTime();
     try {
-      if (!(await this.deps.requestUploadNow()))
+      if (!(await this.deps.requestUploadNow())) {
         this.deps.showToast(this.deps.texts.logbookServiceNotRunning);
+      } else if (await this.unansweredSince(asked)) {
+        this.deps.showToast(this.deps.texts.logbookSendFailed);
+      }
     } catch (error) {
       this.deps.logger.error('[ViewModel][Logbook][sendNow] Could not send now', error);
       this.deps.showToast(this.deps.texts.logbookSendFailed);
@@ -155,6 +160,12 @@ export class LogbookViewModel extends RefreshingViewModel {
       this.sending = false;
       await this.reload();
     }
+  }
+
+  /** The run went without an answer from the server: no connection, or none in time. */
+  private async unansweredSince(asked: number): Promise<boolean> {
+    const contact = await this.deps.serverContact.read();
+    return isOffline(contact) && (contact.lastUnansweredAt ?? 0) >= asked;
   }
 
   /** "Tentar novamente": the failed record goes back to the queue, for the next run or "Enviar agora". */
@@ -211,7 +222,13 @@ export class LogbookViewModel extends RefreshingViewModel {
     return entryStateText(entry.state, this.deps.texts);
   }
 
-  /** "2 chegadas · 1 comprovante", or that nothing waits; the failed ones apart. */
+  /** The route's positions, apart from the driver's records; none when none wait. */
+  positionsText(): string | null {
+    const { positions } = this.waiting;
+    return positions > 0 ? this.deps.texts.logbookPositionsApart(positions) : null;
+  }
+
+  /** "2 chegadas · 1 comprovante", or that nothing waits; the failed ones and the positions apart. */
   waitingText(): string {
     const t = this.deps.texts;
     const w = this.waiting;
@@ -221,7 +238,6 @@ export class LogbookViewModel extends RefreshingViewModel {
       w.pods > 0 && t.logbookWaitingPods(w.pods),
       w.messages > 0 && t.logbookWaitingMessages(w.messages),
       w.attachments > 0 && t.logbookWaitingAttachments(w.attachments),
-      w.positions > 0 && t.logbookWaitingPositions(w.positions),
     ].filter((part): part is string => part !== false);
     return parts.length === 0 ? t.logbookNothingWaiting : parts.join(' · ');
   }

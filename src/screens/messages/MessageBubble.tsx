@@ -1,17 +1,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BLACK, WHITE } from '../../ui/theme/palette';
+import { BLACK, LABEL_GREY, WHITE } from '../../ui/theme/palette';
 import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 
 /** One sent message: right-aligned, white, the document label above the text. */
-export function MessageBubble({ label, text }: { readonly label: string; readonly text: string }) {
+interface MessageBubbleProps {
+  readonly label: string;
+  readonly text: string;
+  /** "Aguardando envio" or "Enviado". */
+  readonly state: string;
+}
+
+export function MessageBubble({ label, text, state }: MessageBubbleProps) {
   const { texts } = useUiContext().i18n;
   return (
     <View style={styles.bubble} testID="message-bubble">
       <Text style={styles.small}>{texts.messagesComment}</Text>
       <Text style={[styles.small, styles.bold]}>{label}</Text>
       <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.small, styles.state]} testID="message-state">
+        {state}
+      </Text>
     </View>
   );
 }
@@ -30,4 +40,5 @@ const styles = StyleSheet.create({
   small: { ...textStyles.regular, fontSize: 12, color: BLACK },
   bold: textStyles.bold,
   text: { ...textStyles.regular, fontSize: 16, color: BLACK, marginTop: 4 },
+  state: { color: LABEL_GREY, textAlign: 'right', marginTop: 4 },
 });

@@ -42,7 +42,7 @@ describe('MessagesScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Comentário'), 'Portão fechado');
     fireEvent.press(button('Enviar'));
 
-    expect(await screen.findByText('Portão fechado\n🎙️')).toBeTruthy();
+    expect(await screen.findByText('Portão fechado\nÁudio')).toBeTruthy();
     expect(screen.queryByText('Recorded Audio')).not.toBeOnTheScreen();
     // The bubble's label and the one above the field, under the occurrence's reason.
     expect(screen.getAllByText('[12/1]')).toHaveLength(2);

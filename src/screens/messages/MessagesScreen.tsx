@@ -12,6 +12,7 @@ import { occurrenceReasonOf } from '../../data/records/occurrenceCodes';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import {
   ACTION_ORANGE,
+  ACTION_ORANGE_DEEP,
   BLACK,
   BRAND_BLUE,
   DISABLED_GREY,
@@ -33,6 +34,10 @@ import { useViewModel } from '../common/viewModel/useViewModel';
 const PAGE_GREY = 'rgb(238, 238, 238)';
 const ICON = 40;
 const FIELD_HEIGHT = 56;
+/** Four lines of comment, then the field scrolls. */
+const FIELD_MAX_HEIGHT = 120;
+/** The recording dot: red as a recorder's lamp. */
+const RECORDING_RED = 'rgb(211, 47, 47)';
 const BOTTOM_PADDING = 8;
 
 /** A comment about one document, with a photo, a video and a voice note; stored for upload. */
@@ -67,13 +72,15 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
   return (
     <View ref={page} style={styles.page} {...drawer.edgeSwipeHandlers}>
       <LogoAppBar onMenuPress={drawer.open} />
-      <View style={[styles.body, { paddingBottom: BOTTOM_PADDING + insets.bottom }]}>
+      <View style={[styles.body, { paddingBottom: BOTTOM_PADDING + insets.bottom }]} role="main">
         <FlatList
           ref={list}
           style={styles.entries}
           data={model.entries}
           keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <MessageBubble label={label} text={item} />}
+          renderItem={({ item, index }) => (
+            <MessageBubble label={label} text={item} state={model.entryState(index)} />
+          )}
         />
         <View onLayout={(event) => setComposerHeight(event.nativeEvent.layout.height)}>
           <View style={styles.previews}>
@@ -88,6 +95,16 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
               {reason}
             </Text>
           )}
+          {model.recordingText() !== null && (
+            <View
+              style={styles.recording}
+              testID="messages-recording"
+              accessibilityLiveRegion="polite"
+            >
+              <View style={styles.recordingDot} />
+              <Text style={styles.recordingText}>{model.recordingText()}</Text>
+            </View>
+          )}
           <View style={styles.inputRow}>
             <View style={[styles.field, focused && styles.fieldFocused]}>
               <TextInput
@@ -97,6 +114,8 @@ export function MessagesScreen({ route }: ScreenProps<'/messages'>) {
                 onFocus={() => setFocused(true)}
                 onBlur={() => setFocused(false)}
                 editable={!model.sending}
+                multiline
+                textAlignVertical="top"
                 accessibilityLabel={texts.messagesComment}
                 testID="messages-comment"
               />
@@ -208,14 +227,25 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   entries: { flex: 1 },
-  previews: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // A narrow phone puts the voice note under the photo and the video, whole.
+  previews: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+  },
+  recording: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  recordingDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: RECORDING_RED },
+  recordingText: { ...textStyles.semiBold, fontSize: 14, color: BLACK },
   thumbnail: { width: 100, height: 100, backgroundColor: DISABLED_GREY },
   assigned: { ...textStyles.regular, fontSize: 14, color: BLACK, marginTop: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
   // The input fills the whole outlined box, so all of it is the target.
   field: {
     flex: 1,
-    height: FIELD_HEIGHT,
+    minHeight: FIELD_HEIGHT,
+    maxHeight: FIELD_MAX_HEIGHT,
     borderWidth: 1,
     borderColor: BRAND_BLUE,
     borderRadius: 4,
@@ -240,6 +270,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingTop: 20,
     paddingBottom: 6,
+    minHeight: FIELD_HEIGHT,
   },
   iconButton: {
     width: ICON + 16,
@@ -248,7 +279,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filled: { backgroundColor: ACTION_ORANGE },
+  filled: { backgroundColor: ACTION_ORANGE_DEEP },
   filledDisabled: { backgroundColor: DISABLED_GREY },
   pressed: { backgroundColor: PRESSED_OVERLAY },
   captureRow: {

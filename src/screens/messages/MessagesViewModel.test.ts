@@ -10,6 +10,7 @@ const NOW = 1_700_000_000_123;
 
 async function messagesPage(options: { signedIn?: boolean } = {}) {
   const context = await pageContext(options);
+  const clock = { now: NOW };
   const toasts: string[] = [];
   const model = new MessagesViewModel({
     logger: context.logger,
@@ -18,7 +19,7 @@ async function messagesPage(options: { signedIn?: boolean } = {}) {
     locationAccess: new LocationAccess(context.location, context.logger),
     messages: context.repositories.messages,
     currentUser: context.currentUser,
-    now: () => NOW,
+    now: () => clock.now,
     showToast: (message) => toasts.push(message),
   });
   const stored = async () => {
@@ -30,7 +31,7 @@ async function messagesPage(options: { signedIn?: boolean } = {}) {
       attachments: await db.query('SELECT message_id, file_path FROM attachments ORDER BY id'),
     };
   };
-  return { context, model, toasts, stored, recorder: context.media.recorders[0]! };
+  return { context, model, toasts, stored, clock, recorder: context.media.recorders[0]! };
 }
 
 async function holdFiles(page: Awaited<ReturnType<typeof messagesPage>>, kinds: string) {
@@ -54,15 +55,15 @@ const AUDIO = `/data/files/audio_${NOW}.m4a`;
 describe('MessagesViewModel.sendMessage', () => {
   it.each([
     ['a comment alone', 'Cliente ausente', '', 'Cliente ausente', []],
-    ['a photo', 'Avaria', 'p', 'Avaria\n📷 ', ['/m/photo.jpg']],
-    ['a video', 'Avaria', 'v', 'Avaria\n🎥 ', ['/m/clip.mp4']],
-    ['only a voice note, no comment', '', 'a', '\n🎙️', [AUDIO]],
-    ['photo and voice note', 'x', 'pa', 'x\n📷 🎙️', ['/m/photo.jpg', AUDIO]],
+    ['a photo', 'Avaria', 'p', 'Avaria\nFoto', ['/m/photo.jpg']],
+    ['a video', 'Avaria', 'v', 'Avaria\nVídeo', ['/m/clip.mp4']],
+    ['only a voice note, no comment', '', 'a', '\nÁudio', [AUDIO]],
+    ['photo and voice note', 'x', 'pa', 'x\nFoto · Áudio', ['/m/photo.jpg', AUDIO]],
     [
       'all three',
       ' Portão fechado ',
       'pva',
-      ' Portão fechado \n📷 🎥 🎙️',
+      ' Portão fechado \nFoto · Vídeo · Áudio',
       ['/m/photo.jpg', '/m/clip.mp4', AUDIO],
     ],
   ])('%s', async (_case, text, kinds, entry, paths) => {
@@ -270,5 +271,35 @@ describe('MessagesViewModel captures', () => {
     await Promise.resolve();
 
     expect(page.recorder.calls).toEqual(['hasPermission', `start:${AUDIO}`, 'release']);
+  });
+});
+
+describe('MessagesViewModel what the page tells as it goes', () => {
+  it('shows the time of the running recording, and nothing once it stops', async () => {
+    const page = await messagesPage();
+    await page.model.toggleRecording();
+    page.clock.now = NOW + 67_400;
+    expect(page.model.recordingText()).toBe('Gravando 1:07');
+
+    await page.model.toggleRecording();
+    expect(page.model.recordingText()).toBeNull();
+  });
+
+  it('says each bubble waits until its message and every file of it are sent', async () => {
+    const page = await messagesPage();
+    await holdFiles(page, 'p');
+    await page.model.sendMessage('um', DOCUMENT);
+    await page.model.sendMessage('dois', DOCUMENT);
+    const db = await page.context.database.database();
+    const states = async () => {
+      await page.model.refresh();
+      return [page.model.entryState(0), page.model.entryState(1)];
+    };
+    expect(await states()).toEqual(['Aguardando envio', 'Aguardando envio']);
+
+    await db.run("UPDATE messages SET status = 'done'");
+    expect(await states()).toEqual(['Aguardando envio', 'Enviado']);
+    await db.run("UPDATE attachments SET status = 'done'");
+    expect(await states()).toEqual(['Enviado', 'Enviado']);
   });
 });

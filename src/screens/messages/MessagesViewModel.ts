@@ -21,7 +21,15 @@ export const MAX_VIDEO_SECONDS = 300;
 
 export interface MessagesDependencies {
   readonly logger: Logger;
-  readonly texts: Pick<AppLocalizations, 'messagesSaveFailed' | 'documentLoadFailed'>;
+  readonly texts: Pick<
+    AppLocalizations,
+    | 'messagesSaveFailed'
+    | 'documentLoadFailed'
+    | 'messagesMarkers'
+    | 'messagesRecordingFor'
+    | 'logbookStateWaiting'
+    | 'logbookStateSent'
+  >;
   /** The page's document, read by its id when the page opens. */
   readonly documents?: Pick<DocumentRepository, 'findById'>;
   readonly documentId?: number;
@@ -30,7 +38,7 @@ export interface MessagesDependencies {
     LocationAccess,
     'tryGetCurrentPosition' | 'tryGetLastKnownPosition'
   >;
-  readonly messages: Pick<MessageRepository, 'insertWithAttachments'>;
+  readonly messages: Pick<MessageRepository, 'insertWithAttachments' | 'sentAmong'>;
   readonly currentUser: Pick<CurrentUser, 'get'>;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
@@ -47,6 +55,12 @@ function printed(value: number | null): string {
  */
 export class MessagesViewModel extends ChangeNotifier {
   entries: string[] = [];
+  /** The stored message of each entry, in the same order. */
+  private entryIds: number[] = [];
+  /** The entries' messages the upload has sent, files and all. */
+  private sentIds: ReadonlySet<number> = new Set();
+  /** When the running recording started; none while the microphone is off. */
+  private recordingSince: number | null = null;
   /** The comment field. */
   comment = '';
   photo: string | null = null;
@@ -84,6 +98,8 @@ export class MessagesViewModel extends ChangeNotifier {
   /** Reads the page's document: the route carries only its id. */
   override async start(): Promise<void> {
     const { documents, documentId, logger, showToast, texts } = this.deps;
+    // Each second: the recording's time, and whether the bubbles' messages went.
+    this.every(1000, () => void this.refresh());
     if (documents === undefined || documentId === undefined) return;
     try {
       this.document = await documents.findById(documentId);
@@ -93,6 +109,40 @@ export class MessagesViewModel extends ChangeNotifier {
     if (this.isDisposed) return;
     if (this.document === null) showToast(texts.documentLoadFailed);
     this.notifyListeners();
+  }
+
+  /** The recording's time moves on; the bubbles learn which of their messages went. */
+  async refresh(): Promise<void> {
+    if (this.isRecording) this.notifyListeners();
+    if (this.entryIds.length === 0) return;
+    try {
+      const sent = await this.deps.messages.sentAmong(this.entryIds);
+      if (this.isDisposed || sent.size === this.sentIds.size) return;
+      this.sentIds = sent;
+      this.notifyListeners();
+    } catch (error) {
+      this.deps.logger.error(
+        '[ViewModel][Messages][refresh] Could not read the messages sent',
+        error,
+      );
+    }
+  }
+
+  /** "Aguardando envio" until the message and its files are sent, then "Enviado". */
+  entryState(index: number): string {
+    const id = this.entryIds[index];
+    const { texts } = this.deps;
+    return id !== undefined && this.sentIds.has(id)
+      ? texts.logbookStateSent
+      : texts.logbookStateWaiting;
+  }
+
+  /** "Gravando 0:07" while recording; none otherwise. */
+  recordingText(): string | null {
+    if (!this.isRecording || this.recordingSince === null) return null;
+    const seconds = Math.max(0, Math.floor((this.deps.now() - this.recordingSince) / 1000));
+    const clock = `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+    return this.deps.texts.messagesRecordingFor(clock);
   }
 
   setComment(text: string): void {
@@ -164,6 +214,7 @@ export class MessagesViewModel extends ChangeNotifier {
       await this.recorder.start(VOICE_NOTE_SETTINGS, path);
       // A new recording replaces the earlier one; its file stays on the device.
       this.isRecording = true;
+      this.recordingSince = this.deps.now();
       this.audioPath = null;
       this.audioPreview = null;
       this.notifyListeners();
@@ -176,6 +227,7 @@ export class MessagesViewModel extends ChangeNotifier {
     try {
       const path = await this.recorder.stop();
       this.isRecording = false;
+      this.recordingSince = null;
       this.audioPath = path;
       this.audioPreview = path;
       this.notifyListeners();
@@ -216,8 +268,9 @@ export class MessagesViewModel extends ChangeNotifier {
     const stored = await this.store(text, document, files);
     this.sending = false;
     if (this.isDisposed) return;
-    if (stored) {
-      this.entries = [...this.entries, messageEntry(text, held)];
+    if (stored && this.messageId !== null) {
+      this.entries = [...this.entries, messageEntry(text, held, this.deps.texts.messagesMarkers)];
+      this.entryIds = [...this.entryIds, this.messageId];
       // A file captured while the rows were stored goes with the next message.
       if (this.photo === held.photo) this.photo = null;
       if (this.video === held.video) this.video = null;

@@ -10,17 +10,24 @@ export function heldInOrder(files: HeldFiles): string[] {
   return [files.photo, files.video, files.audio].filter((path): path is string => path !== null);
 }
 
+/** The words that mark a message's files: every phone shows them, unlike an emoji font. */
+export interface FileMarkers {
+  readonly photo: string;
+  readonly video: string;
+  readonly audio: string;
+}
+
 /**
  * What a bubble shows for a sent message: the comment as typed and, when files
- * go with it, a line break and one marker per file.
+ * go with it, a line break and one word per file ("Foto · Áudio").
  */
-export function messageEntry(text: string, files: HeldFiles): string {
-  const markers = [
-    files.photo !== null ? '📷 ' : '',
-    files.video !== null ? '🎥 ' : '',
-    files.audio !== null ? '🎙️' : '',
-  ].join('');
-  return markers === '' ? text : `${text}\n${markers}`;
+export function messageEntry(text: string, files: HeldFiles, markers: FileMarkers): string {
+  const words = [
+    files.photo !== null && markers.photo,
+    files.video !== null && markers.video,
+    files.audio !== null && markers.audio,
+  ].filter((word): word is string => word !== false);
+  return words.length === 0 ? text : `${text}\n${words.join(' · ')}`;
 }
 
 /** How the page names a document: "[number/series]". */

@@ -6,15 +6,22 @@ import type { CameraPageState } from './CameraPageState';
 import { createPodsPage } from './createPodsPage';
 import { ReceiverView } from './ReceiverView';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { ALERT_RED, BLACK, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
+import {
+  BLACK,
+  MIN_TOUCH_TARGET,
+  PICTURE_DIMMING,
+  PRESSED_OVERLAY,
+  PRIMARY_RED,
+  WHITE,
+} from '../../ui/theme/palette';
 import { CameraIcon } from '../common/MediaIcons';
 import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { useViewModel } from '../common/viewModel/useViewModel';
 
-/** The red of "OK" deepened until its white label reads on it (4.98:1; 229, 57, 53 gave 4.2:1). */
-const OK_RED = ALERT_RED;
+/** The red of "OK" deepened until its white label reads on it at 7.5:1 (229, 57, 53 gave 4.2:1). */
+const OK_RED = PRIMARY_RED;
 const CAPTURE_SIZE = 76;
 
 /** The camera page of one proof of delivery: no app bar, black, the camera or the photo. */
@@ -49,6 +56,21 @@ export function PodsScreen({ navigation, route }: ScreenProps<'/pods'>) {
       {view === 'photo' && <PhotoView state={state} />}
       {view === 'receiver' && <ReceiverView state={state} />}
       {view === 'preview' && <CaptureButton state={state} />}
+      {state.model.subject !== null && view !== 'receiver' && (
+        <SubjectBar subject={state.model.subject} />
+      )}
+    </View>
+  );
+}
+
+/** Over the camera and the photo: which document and customer the proof is for. */
+function SubjectBar({ subject }: { readonly subject: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.subjectBar, { paddingTop: 8 + insets.top }]} pointerEvents="none">
+      <Text style={styles.subject} role="heading" aria-level={1} testID="pods-subject">
+        {subject}
+      </Text>
     </View>
   );
 }
@@ -166,6 +188,16 @@ const styles = StyleSheet.create({
     borderColor: WHITE,
   },
   okButton: { backgroundColor: OK_RED, borderColor: OK_RED },
+  subjectBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    backgroundColor: PICTURE_DIMMING,
+  },
+  subject: { ...textStyles.semiBold, color: WHITE, fontSize: 16, textAlign: 'center' },
   captureRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   capture: {
     width: CAPTURE_SIZE,

@@ -35,6 +35,8 @@ export interface PodsDependencies {
   readonly showToast: (message: string) => void;
   /** Where the receiver page's hold on its pod reads the time. */
   readonly clock?: Clock;
+  /** What the pages name: the document and its customer (none leaves them unnamed). */
+  readonly subject?: () => Promise<string | null>;
 }
 
 /**
@@ -56,6 +58,8 @@ export class PodsViewModel extends ChangeNotifier {
   isLoading = false;
   photoPath: string | null = null;
   pod: Pod;
+  /** The document and customer the proof is for, once read. */
+  subject: string | null = null;
   /** "OK" was pressed on the photo: the receiver page shows. */
   onReceiverPage = false;
   readonly receiver = new ReceiverForm(() => this.notifyListeners());
@@ -70,7 +74,15 @@ export class PodsViewModel extends ChangeNotifier {
   }
 
   override start(): Promise<void> {
+    void this.readSubject();
     return this.preparePod();
+  }
+
+  private async readSubject(): Promise<void> {
+    const subject = (await this.deps.subject?.()) ?? null;
+    if (this.isDisposed) return;
+    this.subject = subject;
+    this.notifyListeners();
   }
 
   /** The permission, then a new pending Pod with the position of this moment. */

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CameraPageState } from './CameraPageState';
 import { RECEIVER_NAME_MAX } from './ReceiverForm';
 import {
-  ALERT_RED,
   BRAND_BLUE,
   MIN_TOUCH_TARGET,
   PRESSED_OVERLAY,
+  PRIMARY_RED,
   WHITE,
 } from '../../ui/theme/palette';
 import { ActionButton } from '../common/ActionButton';
@@ -38,6 +38,11 @@ export function ReceiverView({ state }: { readonly state: CameraPageState }) {
       testID="receiver-page"
     >
       <ScreenTitle text={texts.receiverTitle} />
+      {state.model.subject !== null && (
+        <Text style={styles.subject} testID="receiver-subject">
+          {state.model.subject}
+        </Text>
+      )}
       <View style={styles.fields}>
         <TextField
           label={texts.receiverName}
@@ -87,7 +92,7 @@ export function ReceiverView({ state }: { readonly state: CameraPageState }) {
           <ActionButton
             title={texts.receiverSave}
             onPress={() => void state.saveWithReceiver()}
-            color={ALERT_RED}
+            color={PRIMARY_RED}
             disabled={!form.canSave || state.saving}
             busy={state.saving}
           />
@@ -125,15 +130,17 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: PRESSED_OVERLAY },
   pad: { height: PAD_HEIGHT, backgroundColor: WHITE, borderRadius: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  // The way past, not the way on: outlined, as wide as its word.
   skip: {
-    flex: 1,
     height: MIN_TOUCH_TARGET,
+    paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: WHITE,
+    borderColor: 'rgba(255, 255, 255, 0.7)',
   },
-  skipText: { ...textStyles.medium, color: WHITE, fontSize: 16 },
-  save: { flex: 1 },
+  skipText: { ...textStyles.regular, color: WHITE, fontSize: 16 },
+  subject: { ...textStyles.semiBold, color: WHITE, fontSize: 16, textAlign: 'center' },
+  save: { flex: 2 },
 });

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { CameraPageState } from './CameraPageState';
 import type { AppLifecycleState } from './CameraPageState';
 import { PodsViewModel } from './PodsViewModel';
+import { proofSubject } from './proofSubject';
 import { LocationAccess } from '../../device/LocationAccess';
 import { sessionToast } from '../common/sessionToast';
 import { showToast as platformToast } from '../common/showToast';
@@ -33,6 +34,13 @@ export function createPodsPage(
     files: context.media.files,
     keys: repositories.documentKeys,
     showToast: sessionToast(session, showToast),
+    subject: () =>
+      proofSubject(documentId, {
+        logger: context.logger,
+        texts: context.i18n.texts,
+        documents: repositories.documents,
+        customers: repositories.customers,
+      }),
   });
   return new CameraPageState({
     model,

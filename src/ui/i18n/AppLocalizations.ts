@@ -88,9 +88,21 @@ export interface AppLocalizations
   readonly documentArrival: string;
   /** Under the customer before the arrival: why the rows have no buttons yet. */
   readonly documentArrivalHint: string;
+  /** The hint for a freight whose first NF-e is a collection. */
+  readonly documentArrivalHintCollection: string;
   documentArrivedAt(formattedTime: string): string;
   readonly documentArrivalTitle: string;
   readonly documentArrivalQuestion: string;
+  /** The arrival of a freight of several NF-e: the list of what it stamps follows. */
+  readonly documentArrivalQuestionMany: string;
+  /** Heads the list of the NF-e a CT-e's record settles. */
+  readonly documentSettlesList: string;
+  /** Under an NF-e's number: its customer and city. */
+  documentCustomerLine(name: string, city: string | null): string;
+  /** In the question, before "Confirmar": the record is about to be made far from the customer. */
+  documentAwayWarning(metres: number, customer: string): string;
+  /** Once under the warnings: a record far from the customer is never refused. */
+  readonly documentAwayNote: string;
   readonly documentArrivalAdded: string;
   readonly documentArrivalFailed: string;
   readonly documentDelivery: string;
@@ -99,6 +111,15 @@ export interface AppLocalizations
   documentDeliveryQuestion(numberAndSeries: string): string;
   readonly documentDelivered: string;
   readonly documentDeliveryFailed: string;
+  /** A collection's words, where a delivery's would mislead the driver. */
+  readonly documentCollection: string;
+  readonly documentCollectionDone: string;
+  readonly documentCollectionTitle: string;
+  documentCollectionQuestion(numberAndSeries: string): string;
+  readonly documentCollected: string;
+  readonly documentCollectionFailed: string;
+  /** The delivery's toast offers the proof's camera at once. */
+  readonly documentTakeProof: string;
   readonly documentOccurrence: string;
   readonly documentOccurrenceDone: string;
   readonly documentOccurrenceTitle: string;
@@ -136,11 +157,23 @@ export interface AppLocalizations
   readonly podsSaveFailed: string;
   /** Toast after "OK": the proof is stored on the phone, not yet sent. */
   readonly podsSaved: string;
+  /** The proof's document and customer, on the camera and "Recebedor" pages. */
+  podsSubject(numberAndSeries: string, customer: string | null): string;
 
   /** The messages page; the icon buttons' names are read by screen readers only. */
+  /** The drawer's name for screen readers, as a navigation landmark. */
+  readonly drawerLabel: string;
   readonly messagesComment: string;
   readonly messagesAssignedTo: string;
   readonly messagesRecordedAudio: string;
+  /** A bubble's words for its files. */
+  readonly messagesMarkers: {
+    readonly photo: string;
+    readonly video: string;
+    readonly audio: string;
+  };
+  /** Beside the red dot while the microphone records: "Gravando 0:07". */
+  messagesRecordingFor(elapsed: string): string;
   readonly messagesSend: string;
   readonly messagesPhoto: string;
   readonly messagesVideo: string;

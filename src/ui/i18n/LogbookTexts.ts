@@ -53,6 +53,10 @@ export interface LogbookTexts {
   /** The queue line of the service's notification and of the browser's home page. */
   queueWaiting(count: number): string;
   readonly queueAllSent: string;
+  /** Only the route's positions wait: they go on their own every few minutes. */
+  readonly queueOnlyPositions: string;
+  /** The logbook's line of the positions, apart from the driver's records. */
+  logbookPositionsApart(count: number): string;
   /** The page frame's banner while the server cannot be reached, with what waits. */
   offlineBanner(waiting: number): string;
   /** Sign-out after sending. */

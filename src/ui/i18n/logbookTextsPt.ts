@@ -52,6 +52,9 @@ export const logbookTextsPt: LogbookTexts = Object.freeze({
   logbookSendFailed: 'Não foi possível enviar agora.',
   queueWaiting: (count: number) => `${counted(count, 'registro', 'registros')} aguardando envio`,
   queueAllSent: 'Tudo enviado',
+  queueOnlyPositions: 'Tudo enviado · posições a cada 5 min',
+  logbookPositionsApart: (count: number) =>
+    `Trajeto: ${counted(count, 'posição', 'posições')} a enviar, a cada 5 min`,
   offlineBanner: (waiting: number) =>
     waiting > 0
       ? `Sem conexão — ${counted(waiting, 'registro', 'registros')} aguardando envio`

@@ -28,6 +28,12 @@ export const PICTURE_DIMMING = 'rgba(0, 0, 0, 0.35)';
 export const SCRIM = 'rgba(0, 0, 0, 0.5)';
 /** The home page's bottom button. */
 export const ALERT_RED = 'rgb(211, 47, 47)';
+/** The orange of a page's main action, deepened until white reads on it at 7.1:1. */
+export const ACTION_ORANGE_DEEP = 'rgb(140, 68, 0)';
+/** The main action of a page, under white text at 7.5:1. */
+export const PRIMARY_RED = 'rgb(170, 20, 20)';
+/** Warning text on white, 8.7:1. */
+export const WARNING_RED = 'rgb(150, 20, 20)';
 /**
  * The action buttons of the profile pages: orange deepened until white text
  * reads on it (4.5:1).
