@@ -2,7 +2,7 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, BackHandler, PanResponder, Pressable, StyleSheet } from 'react-native';
-import type { GestureResponderHandlers, View } from 'react-native';
+import type { GestureResponderHandlers, ViewInstance } from 'react-native';
 
 import { useDrawerFocus } from './drawerFocus';
 import { useUiContext } from './UiContextProvider';
@@ -104,7 +104,7 @@ export function SideDrawer({
   readonly drawer: DrawerControl;
   readonly children: ReactNode;
 }) {
-  const panel = useRef<View>(null);
+  const panel = useRef<ViewInstance>(null);
   const inFront = useIsFocused();
   const { texts } = useUiContext().i18n;
   useDrawerFocus(panel, drawer.isOpen && drawer.isShown && inFront, drawer.close);

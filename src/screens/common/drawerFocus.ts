@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 /**
  * The keyboard's way through an open drawer. A phone has no Tab or Escape:
@@ -7,7 +7,7 @@ import type { View } from 'react-native';
  * the back button closes it (useDrawer). The browser's is drawerFocus.web.ts.
  */
 export function useDrawerFocus(
-  _panel: RefObject<View | null>,
+  _panel: RefObject<ViewInstance | null>,
   _active: boolean,
   _close: () => void,
 ): void {

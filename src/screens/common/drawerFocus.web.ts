@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -32,7 +32,7 @@ function keepTabInside(event: KeyboardEvent, panel: HTMLElement): void {
  * takes the keys with it, and gives the focus back to nothing here.
  */
 export function useDrawerFocus(
-  panel: RefObject<View | null>,
+  panel: RefObject<ViewInstance | null>,
   active: boolean,
   close: () => void,
 ): void {
