@@ -82,9 +82,10 @@ browserTest(
     const dialog = question('Confirmar chegada');
     await dialog.waitFor();
     const described = await dialog.getAttribute('aria-describedby');
-    expect(await page.locator(`[id="${described}"]`).textContent()).toBe(
-      'Você tem certeza que deseja confirmar a chegada do documento atual?',
-    );
+    // The question reads out whom the arrival stamps.
+    const said = await page.locator(`[id="${described}"]`).textContent();
+    expect(said).toContain('Você tem certeza que deseja confirmar a chegada?');
+    expect(said).toContain('4521/1 – Supermercado Bom Preço Ltda');
     expect(await focused()).toBe('Cancelar');
     await page.keyboard.press('Shift+Tab');
     expect(await focused()).toBe('Confirmar');

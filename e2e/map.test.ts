@@ -14,7 +14,12 @@ import { deliveriesOnServer } from './support/serverDocuments';
 jest.setTimeout(120_000);
 
 interface HandedOutDelivery {
-  readonly nfe: { readonly id: number; readonly company_id: number; readonly status: string };
+  readonly nfe: {
+    readonly id: number;
+    readonly company_id: number;
+    readonly status: string;
+    readonly kind: string;
+  };
   readonly cte: { readonly id: number } | null;
   readonly destination: { readonly id: number; readonly name: string } | null;
 }
@@ -138,7 +143,10 @@ browserTest('leaves out the customer of a document once it is delivered', async 
     [visibleText('Chegada'), 'Chegada adicionada com sucesso'],
     [
       page.getByTestId(`delivery-${delivered?.nfe.id}`).filter({ visible: true }),
-      'O documento foi marcado como entregue',
+      // A collection is told in its own words.
+      delivered?.nfe.kind === 'collection'
+        ? 'O documento foi marcado como coletado'
+        : 'O documento foi marcado como entregue',
     ],
   ] as const) {
     await button.click();

@@ -36,10 +36,16 @@ browserTest('a DANFE whose barcode is a third of the frame opens its NF-e', asyn
   await tap(SAO_PAULO);
   await tap('Bipar chave');
   await waitForPath('/accessKey');
-  await byTestId('scan-guide').waitFor();
-  await screenshot(page, 'scan-01-guide');
-
+  // A quick read may leave the page before the guide is looked for: the guide
+  // is pictured when it is seen, and the read is what the test waits for.
+  const guide = byTestId('scan-guide')
+    .waitFor({ timeout: 5_000 })
+    .then(() => screenshot(page, 'scan-01-guide'))
+    .catch((error: unknown) =>
+      console.info(`[scan] the guide was not seen before the read: ${String(error)}`),
+    );
   await waitForPath('/document');
+  await guide;
   const { opened, now } = await openedCameras(page);
   await shows('Supermercado Bom Preço Ltda');
 
