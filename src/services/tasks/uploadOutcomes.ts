@@ -26,7 +26,7 @@ function idOf(record: UploadRecord): number {
 /**
  * What happens to a record after each step, the same for pods, messages and
  * attachments: a step that went through saves the new status; a passing failure keeps the record and sets when to try
- * it again (doubling waits); a definitive refusal marks that record "failed"
+ * it again (doubling windows, the wait drawn at random within); a definitive refusal marks that record "failed"
  * with its reason and keeps it; a refused ticket ends the run and touches no
  * record. Nothing here deletes a row.
  */
@@ -65,7 +65,7 @@ export class UploadOutcomes<R extends UploadRecord> {
     const attempt = await this.attemptOf(record);
     attempt.attempts += 1;
     attempt.last_problem = problem;
-    const delay = retryDelayMs(attempt.attempts, this.ctx.timeScale ?? 1);
+    const delay = retryDelayMs(attempt.attempts, this.ctx.timeScale ?? 1, this.ctx.random);
     attempt.next_attempt_at = this.now() + delay;
     await this.ctx.repositories.uploadAttempts.save(attempt);
     this.ctx.logger.info(
