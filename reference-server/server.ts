@@ -168,7 +168,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerJsonParser(app);
   if (options.testControl) {
     const requests = new RequestLog();
-    const faults = new FaultBoard();
+    const faults = new FaultBoard(context.now);
     requests.register(app, context.now);
     registerFaultHooks(app, faults);
     registerControlRoutes(app, { context, seeder, faults, requests });
