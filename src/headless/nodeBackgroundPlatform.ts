@@ -32,7 +32,7 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
       waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
     ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
-    createHalf: (logger, onExchange) =>
+    createHalf: (logger, hooks) =>
       createNodeHalf(
         {
           dataDir: options.dataDir,
@@ -40,7 +40,7 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
           ...(options.apiTimeoutMs !== undefined && { apiTimeoutMs: options.apiTimeoutMs }),
         },
         logger,
-        onExchange,
+        hooks,
       ),
   };
 }

@@ -1,7 +1,7 @@
 import { CurrentUser } from './CurrentUser';
 import type { FetchFunction } from '../api/ApiClient';
 import { createApi } from '../api/createApi';
-import type { Api } from '../api/createApi';
+import type { Api, ClientHooks } from '../api/createApi';
 import type { FileStore } from '../api/files/FileStore';
 import type { FileUploader } from '../api/presigned/FileUploader';
 import type { Logger } from '../core/logging/Logger';
@@ -33,8 +33,8 @@ export interface WiredHalf extends Store {
 export function wireHalf(
   adapters: HalfAdapters,
   logger: Logger,
-  /** Hears after each request whether the server answered (the background half's last contact). */
-  onExchange?: (answered: boolean) => void,
+  /** The background half's: its last contact with the server, and the requests it holds back. */
+  hooks: ClientHooks = {},
 ): WiredHalf {
   const store = createStore(adapters, logger);
   const api = createApi({
@@ -44,7 +44,7 @@ export function wireHalf(
     uploader: adapters.uploader,
     ...(adapters.fetch && { fetch: adapters.fetch }),
     ...(adapters.apiTimeoutMs !== undefined && { timeoutMs: adapters.apiTimeoutMs }),
-    ...(onExchange && { onExchange }),
+    ...hooks,
     keyScope: () => store.repositories.storeIdentity.nonce(),
   });
   return { ...store, api, currentUser: new CurrentUser(store.repositories.users) };

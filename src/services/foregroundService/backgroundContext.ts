@@ -3,6 +3,8 @@ import { QueueReport } from './QueueReport';
 import { ServerContactLog } from './ServerContactLog';
 import { SyncTaskHandler } from './SyncTaskHandler';
 import type { HalfShutdown } from './SyncTaskHandler';
+import type { ClientHooks } from '../../api/createApi';
+import { EndpointPause } from '../../api/EndpointPause';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
 import type { Clock } from '../../core/clock/Clock';
 import type { Logger } from '../../core/logging/Logger';
@@ -42,8 +44,11 @@ export interface BackgroundPlatform {
   readonly clock: Clock;
   readonly location: LocationService;
   createLogger(): Logger;
-  /** `onExchange` hears after each request of the half's client whether the server answered. */
-  createHalf(logger: Logger, onExchange?: (answered: boolean) => void): BackgroundParts;
+  /**
+   * `hooks.onExchange` hears after each request of the half's client whether
+   * the server answered; `hooks.pause` holds back what the server asked to wait.
+   */
+  createHalf(logger: Logger, hooks?: ClientHooks): BackgroundParts;
   /** The notification's queue line: "3 registros aguardando envio", or "Tudo enviado". */
   readonly queueLine?: (waiting: number) => string;
   /** Scales every task interval; 1 on a device. */
@@ -62,9 +67,11 @@ export interface BackgroundHalf extends SyncContext {
 export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
   const logger = platform.createLogger();
   const contact = new ServerContactLog(platform.clock);
-  const { database, repositories, api, currentUser } = platform.createHalf(logger, (answered) =>
-    contact.exchanged(answered),
-  );
+  const pause = new EndpointPause({ clock: platform.clock, logger, timeScale: platform.timeScale });
+  const { database, repositories, api, currentUser } = platform.createHalf(logger, {
+    onExchange: (answered) => contact.exchanged(answered),
+    pause,
+  });
   return {
     database,
     contact,
