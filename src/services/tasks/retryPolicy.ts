@@ -33,6 +33,15 @@ export function retryDelayMs(
   timeScale = 1,
   random: RandomSource = Math.random,
 ): number {
+  return drawnWaitMs(retryWindowMs(attempts), timeScale, random);
+}
+
+/** A wait drawn over the whole of a window, on the given time scale. */
+export function drawnWaitMs(
+  windowMs: number,
+  timeScale = 1,
+  random: RandomSource = Math.random,
+): number {
   // 1 - random() lies in (0, 1]: there is always some wait, and the window's top can be drawn.
-  return Math.ceil(retryWindowMs(attempts) * (1 - random()) * timeScale);
+  return Math.ceil(windowMs * (1 - random()) * timeScale);
 }
