@@ -15,6 +15,7 @@ import { FixInbox } from '../../device/location/FixInbox';
 import type { LocationService } from '../../device/location/LocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import { Scheduler } from '../scheduler/Scheduler';
+import { ServerReturn } from '../tasks/serverReturn';
 import type { SyncApi, SyncContext } from '../tasks/SyncContext';
 
 /** The server API as the background half builds it: its own client. */
@@ -62,17 +63,24 @@ export interface BackgroundHalf extends SyncContext {
   readonly database: AppDatabase;
   readonly shutdown: HalfShutdown;
   readonly contact: ServerContactLog;
+  /** Brings the waiting records forward when the server answers after an outage. */
+  readonly serverReturn: ServerReturn;
 }
 
 export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
   const logger = platform.createLogger();
   const contact = new ServerContactLog(platform.clock);
   const pause = new EndpointPause({ clock: platform.clock, logger, timeScale: platform.timeScale });
+  // Built once the half exists; the client's first answers come later still.
+  let serverReturn: ServerReturn | null = null;
   const { database, repositories, api, currentUser } = platform.createHalf(logger, {
-    onExchange: (answered) => contact.exchanged(answered),
+    onExchange: (answered) => {
+      const silence = contact.exchanged(answered);
+      if (silence !== null) serverReturn?.heard(silence);
+    },
     pause,
   });
-  return {
+  const half: Omit<BackgroundHalf, 'serverReturn'> = {
     database,
     contact,
     shutdown: { stopRequests: () => api.client.stop(), release: () => database.close() },
@@ -86,6 +94,8 @@ export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf 
     clock: platform.clock,
     timeScale: platform.timeScale ?? 1,
   };
+  serverReturn = new ServerReturn(half);
+  return { ...half, serverReturn };
 }
 
 /** The background half's entry: a fresh context and scheduler, handed to the facility. */
