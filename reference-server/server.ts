@@ -64,6 +64,8 @@ export interface ServerOptions {
   readonly strictForms?: boolean;
   readonly now?: () => number;
   readonly log?: ServerLog;
+  /** Given the Fastify instance before any hook or route is added: where a bench puts its meters. */
+  readonly instrument?: (app: FastifyInstance) => void;
 }
 
 export interface RunningServer {
@@ -164,6 +166,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       : null;
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  options.instrument?.(app);
   registerErrorHandlers(app, log);
   registerJsonParser(app);
   if (options.testControl) {
