@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkFleet } from './check';
+import { compareWithServer } from './check';
 import type { FleetCheck } from './check';
 import { minutesOf, outageFigures, steadyFigures } from './figures';
 import type { EndpointFigure, MinuteOfTraffic, OutageFigures, SteadyFigures } from './figures';
@@ -106,40 +106,43 @@ async function drained(
   return null;
 }
 
-/**
- * Runs a fleet of phones against one reference server on loopback: the
- * server and the phones in processes of their own, every phone with its own
- * store and its day's work on the run's time scale; an outage if asked; the
- * day's records drained; then the server's rows checked against the phones'.
- */
-export async function runFleet(
-  options: FleetOptions,
-  say: Say = () => undefined,
-): Promise<FleetResult> {
-  const started = Date.now();
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vlt-fleet-'));
-  const server = new Child<ServerCalls>('serverProcess.ts', 'fleet server');
-  const phones: Child<DriverCalls>[] = [];
-  try {
-    const { url } = await server.call('start', {
-      dataDir: path.join(root, 'server'),
-      timeScale: options.timeScale,
-    });
+/** One run's processes and moments, from the server's start to the last process gone. */
+class FleetRun {
+  private readonly started = Date.now();
+  private readonly root = fs.mkdtempSync(path.join(os.tmpdir(), 'vlt-fleet-'));
+  private readonly server = new Child<ServerCalls>('serverProcess.ts', 'fleet server');
+  private readonly phones: Child<DriverCalls>[] = [];
+  private url = '';
+
+  constructor(
+    private readonly options: FleetOptions,
+    private readonly say: Say,
+  ) {}
+
+  /** The server seeded with the fleet's drivers, and every phone signed in. */
+  async start(): Promise<void> {
+    const { options } = this;
+    const dataDir = path.join(this.root, 'server');
+    this.url = (await this.server.call('start', { dataDir, timeScale: options.timeScale })).url;
     const stopsPerDriver = Math.ceil((options.minutes / 60) * options.stopsPerHour) + 1;
-    const seeds = await server.call('seed', { drivers: options.drivers, stopsPerDriver });
-    say(`[fleet] server at ${url}, ${seeds.length} drivers seeded; signing in`);
+    const seeds = await this.server.call('seed', { drivers: options.drivers, stopsPerDriver });
+    this.say(`[fleet] server at ${this.url}, ${seeds.length} drivers seeded; signing in`);
+    const root = path.join(this.root, 'phones');
     const prepared = await Promise.all(
       dealt(seeds, options.processes).map((drivers, i) => {
         const phone = new Child<DriverCalls>('driverProcess.ts', `fleet drivers ${i}`);
-        phones.push(phone);
-        return phone.call('prepare', { root: path.join(root, 'phones'), apiBaseUrl: url, drivers });
+        this.phones.push(phone);
+        return phone.call('prepare', { root, apiBaseUrl: this.url, drivers });
       }),
     );
     const signedIn = prepared.reduce((sum, p) => sum + p.signedIn, 0);
     if (signedIn !== options.drivers) throw new Error(`only ${signedIn} drivers could sign in`);
+  }
 
-    const timeline = timelineOf(options, Date.now() + 2000);
-    await server.call('sampleBytes', { ms: BIN_MS * options.timeScale });
+  /** The day from minute 0, with its outage; yields the minutes the outage's backlog took. */
+  async play(timeline: Timeline): Promise<number | null> {
+    const { options } = this;
+    await this.server.call('sampleBytes', { ms: BIN_MS * options.timeScale });
     const plan = {
       timeScale: options.timeScale,
       t0: timeline.t0,
@@ -149,47 +152,38 @@ export async function runFleet(
       photoBytes: options.photoKib * 1024,
       seed: options.seed,
     };
-    await Promise.all(phones.map((phone) => phone.call('go', plan)));
-    say(
-      `[fleet] the day begins: ${options.minutes} simulated minutes at ${1 / options.timeScale}× speed`,
-    );
-
-    let drainMinutes: number | null = null;
+    await Promise.all(this.phones.map((phone) => phone.call('go', plan)));
+    this.say(`[fleet] the day begins: ${options.minutes} minutes at ${1 / options.timeScale}×`);
     const { outageStart, outageEnd } = timeline;
-    if (outageStart !== null && outageEnd !== null) {
-      await sleepUntil(realAt(timeline, outageStart));
-      await startOutage(url, options);
-      say(`[fleet] outage (${options.outageKind}) for ${options.outageMinutes} minutes`);
-      await sleepUntil(realAt(timeline, outageEnd));
-      say('[fleet] the server is back');
-      const waited = await drained(
-        phones,
-        timeline,
-        outageEnd,
-        timeline.dayEnd + options.maxDrainMinutes * MINUTE,
-      );
-      drainMinutes = waited === null ? null : waited / MINUTE;
-      say(
-        `[fleet] backlog drained: ${drainMinutes === null ? 'not within the run' : `${drainMinutes.toFixed(1)} min`}`,
-      );
-    }
-    await sleepUntil(realAt(timeline, timeline.dayEnd));
-    say('[fleet] the day is over: every phone sends what it holds');
-    await Promise.all(phones.map((phone) => phone.call('sendNow', null)));
-    const finalDrain = await drained(
-      phones,
-      timeline,
-      timeline.dayEnd,
-      timeline.dayEnd + options.maxDrainMinutes * MINUTE,
+    if (outageStart === null || outageEnd === null) return null;
+    await sleepUntil(realAt(timeline, outageStart));
+    await startOutage(this.url, options);
+    this.say(`[fleet] outage (${options.outageKind}) for ${options.outageMinutes} minutes`);
+    await sleepUntil(realAt(timeline, outageEnd));
+    this.say('[fleet] the server is back');
+    const limit = timeline.dayEnd + options.maxDrainMinutes * MINUTE;
+    const waited = await drained(this.phones, timeline, outageEnd, limit);
+    const minutes = waited === null ? null : waited / MINUTE;
+    this.say(
+      `[fleet] backlog drained: ${minutes === null ? 'not within the run' : `${minutes.toFixed(1)} min`}`,
     );
+    return minutes;
+  }
 
-    const stopped: StoppedDrivers[] = await Promise.all(
-      phones.map((phone) => phone.call('stop', null)),
-    );
+  /** The end of the shift: everything sent, every phone stopped, the server's rows and traffic read. */
+  async finish(timeline: Timeline, drainMinutes: number | null): Promise<FleetResult> {
+    const { options } = this;
+    await sleepUntil(realAt(timeline, timeline.dayEnd));
+    this.say('[fleet] the day is over: every phone sends what it holds');
+    await Promise.all(this.phones.map((phone) => phone.call('sendNow', null)));
+    const limit = timeline.dayEnd + options.maxDrainMinutes * MINUTE;
+    const finalDrain = await drained(this.phones, timeline, timeline.dayEnd, limit);
+    const stopped = await Promise.all(this.phones.map((phone) => phone.call('stop', null)));
     const ledgers = stopped.flatMap((s) => s.ledgers);
-    const traffic = await server.call('traffic', null);
-    const rows = await server.call('rows', null);
+    const traffic = await this.server.call('traffic', null);
+    const rows = await this.server.call('rows', null);
     const { steady, endpoints } = steadyFigures(traffic, timeline, options.drivers);
+    const { outageStart, outageEnd } = timeline;
     const after = Math.min(timeline.dayEnd, (outageEnd ?? 0) + 30 * MINUTE);
     return {
       options,
@@ -202,21 +196,44 @@ export async function runFleet(
           : minutesOf(traffic, timeline, Math.max(0, outageStart - 3 * MINUTE), timeline.dayEnd),
       drainMinutes,
       finalDrainMinutes: finalDrain === null ? null : finalDrain / MINUTE,
-      check: checkFleet(ledgers, rows),
+      check: compareWithServer(ledgers, rows),
       pauses: ledgers.reduce((sum, ledger) => sum + ledger.pauses, 0),
       requests: traffic.at.length,
-      wallSeconds: (Date.now() - started) / 1000,
+      wallSeconds: (Date.now() - this.started) / 1000,
       driverProcesses: stopped.map(({ maxRssMib, cpuSeconds }) => ({ maxRssMib, cpuSeconds })),
       lagMs: {
         steady: lagBetween(stopped, timeline, ...steadyWindow(timeline)),
         afterOutage: outageEnd === null ? null : lagBetween(stopped, timeline, outageEnd, after),
       },
     };
-  } finally {
-    await server
+  }
+
+  async close(): Promise<void> {
+    await this.server
       .call('close', null)
-      .catch((error: unknown) => say(`[fleet] server close: ${String(error)}`));
-    await Promise.all([server, ...phones].map((child) => child.close()));
-    fs.rmSync(root, { recursive: true, force: true });
+      .catch((error: unknown) => this.say(`[fleet] server close: ${String(error)}`));
+    await Promise.all([this.server, ...this.phones].map((child) => child.close()));
+    fs.rmSync(this.root, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Runs a fleet of phones against one reference server on loopback: the
+ * server and the phones in processes of their own, every phone with its own
+ * store and its day's work on the run's time scale; an outage if asked; the
+ * day's records drained; then the server's rows checked against the phones'.
+ */
+export async function runFleet(
+  options: FleetOptions,
+  say: Say = () => undefined,
+): Promise<FleetResult> {
+  const run = new FleetRun(options, say);
+  try {
+    await run.start();
+    const timeline = timelineOf(options, Date.now() + 2000);
+    const drainMinutes = await run.play(timeline);
+    return await run.finish(timeline, drainMinutes);
+  } finally {
+    await run.close();
   }
 }

@@ -10,8 +10,7 @@
  */
 import os from 'node:os';
 
-import { checkHolds, RECORD_KINDS } from './check';
-import type { FleetCheck } from './check';
+import { checkHolds, sumOf, troubles } from './check';
 import { runFleet } from './fleet';
 import type { FleetResult } from './fleet';
 import { checkFleet, DEFAULT_FLEET, parseFleetArgs } from './fleetOptions';
@@ -34,15 +33,6 @@ function suite(options: FleetOptions): FleetOptions[] {
     checkFleet({ ...outage, outageKind: 'down' }),
     checkFleet({ ...outage, outageKind: 'busy' }),
   ];
-}
-
-function bad(check: FleetCheck): number {
-  const sum = (tally: FleetCheck['lost']) => RECORD_KINDS.reduce((s, k) => s + tally[k], 0);
-  return sum(check.lost) + sum(check.doubled) + sum(check.changed) + check.stuck + check.failed;
-}
-
-function recorded(check: FleetCheck): number {
-  return RECORD_KINDS.reduce((sum, kind) => sum + check.recorded[kind], 0);
 }
 
 function outageName(options: FleetOptions): string {
@@ -82,9 +72,9 @@ function figuresOf(result: FleetResult): Figure[] {
   }
   figures.push({
     name: `fleet: records lost, doubled, changed or left, ${runName(result)}`,
-    measured: String(bad(check)),
-    reference: `${recorded(check)} recorded`,
-    ratio: bad(check) / Math.max(1, recorded(check)),
+    measured: String(troubles(check)),
+    reference: `${sumOf(check.recorded)} recorded`,
+    ratio: troubles(check) / Math.max(1, sumOf(check.recorded)),
     goal: 'none',
     holds: checkHolds(check),
   });
@@ -110,7 +100,6 @@ function runsTable(results: readonly FleetResult[]): string {
     ],
     results.map((r) => {
       const { steady, outage, check } = r;
-      const sum = (t: FleetCheck['lost']) => RECORD_KINDS.reduce((s, k) => s + t[k], 0);
       const ratio = (perSecond: number) =>
         `${fixed(perSecond, 1)} req/s (${fixed(perSecond / steady.perSecond, 2)}×)`;
       return [
@@ -123,9 +112,9 @@ function runsTable(results: readonly FleetResult[]): string {
         outage === null ? '—' : ratio(outage.peakPerSecond),
         outage === null ? '—' : ratio(outage.peakMinutePerSecond),
         r.drainMinutes === null ? '—' : `${fixed(r.drainMinutes, 1)} min`,
-        [sum(check.lost), sum(check.doubled), sum(check.changed), check.stuck, check.failed].join(
-          ' / ',
-        ),
+        [sumOf(check.lost), sumOf(check.doubled), sumOf(check.changed), check.stuck, check.failed]
+          .map(String)
+          .join(' / '),
         `${fixed(r.wallSeconds / 60, 1)} min`,
       ];
     }),
