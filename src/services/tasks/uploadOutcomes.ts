@@ -25,10 +25,11 @@ function idOf(record: UploadRecord): number {
 
 /**
  * What happens to a record after each step, the same for pods, messages and
- * attachments: a step that went through saves the new status; a passing failure keeps the record and sets when to try
- * it again (doubling windows, the wait drawn at random within); a definitive refusal marks that record "failed"
- * with its reason and keeps it; a refused ticket ends the run and touches no
- * record. Nothing here deletes a row.
+ * attachments: a step that went through saves the new status; a passing
+ * failure keeps the record and sets when to try it again (a wait drawn over a
+ * doubling window); a definitive refusal marks that record "failed" with its
+ * reason and keeps it; a refused ticket ends the run and touches no record.
+ * Nothing here deletes a row.
  */
 export class UploadOutcomes<R extends UploadRecord> {
   constructor(
