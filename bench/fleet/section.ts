@@ -96,6 +96,8 @@ function runsTable(results: readonly FleetResult[]): string {
       'busiest minute after',
       'drained in',
       'lost / doubled / changed / left / failed',
+      'pauses logged',
+      "phones' longest hold-up",
       'time',
     ],
     results.map((r) => {
@@ -115,6 +117,8 @@ function runsTable(results: readonly FleetResult[]): string {
         [sumOf(check.lost), sumOf(check.doubled), sumOf(check.changed), check.stuck, check.failed]
           .map(String)
           .join(' / '),
+        String(r.pauses),
+        `${fixed(Math.max(r.lagMs.steady, r.lagMs.afterOutage ?? 0), 0)} ms`,
         `${fixed(r.wallSeconds / 60, 1)} min`,
       ];
     }),
