@@ -14,7 +14,7 @@ const modulesOnly = [
 
 /**
  * The slow checks of the build as a whole (a bundle, the native manifest, the
- * lint probes, a killed service, the upload chaos): a project of their own, so
+ * lint probes, a killed service, the upload chaos, a small fleet): a project of their own, so
  * a quick run of the unit projects (`--selectProjects node expo`) leaves them out.
  */
 const buildChecks = [
@@ -22,6 +22,7 @@ const buildChecks = [
   '<rootDir>/src/app/platform/deviceBundle.test.ts',
   '<rootDir>/src/services/foregroundService/androidManifest.test.ts',
   '<rootDir>/src/services/tasks/uploadChaos.test.ts',
+  '<rootDir>/bench/fleet/fleet.test.ts',
   '<rootDir>/scripts/lint/layers.test.ts',
 ];
 

@@ -6,6 +6,7 @@
  *   npm run bench -- --full       the sizes the goals are set for
  *   npm run bench -- --only md5,home --no-write
  *   npm run bench -- --only download   the browser download (Chromium for the home counter)
+ *   npm run fleet -- --drivers 1000 --minutes 60   (--only fleet: many phones, one server; never by default)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +20,11 @@ import {
   FIGURE_PREFIX as DOWNLOAD_FIGURES,
   SECTION_TITLE as DOWNLOAD_SECTION,
 } from './browserDownload';
+import {
+  benchFleet,
+  FIGURE_PREFIX as FLEET_FIGURES,
+  SECTION_TITLE as FLEET_SECTION,
+} from './fleet/section';
 import { benchHomeRefresh } from './homeRefresh';
 import { benchMd5 } from './md5Throughput';
 import {
@@ -49,6 +55,8 @@ interface Bench {
   /** How its section's title and its figures' names start: a run without it keeps them from the page. */
   readonly section: string;
   readonly figures: string;
+  /** Run only when named with --only: it takes minutes of several cores. */
+  readonly manual?: boolean;
 }
 
 const BENCHES: readonly Bench[] = [
@@ -110,6 +118,13 @@ const BENCHES: readonly Bench[] = [
     run: () => benchBacklogDrain(FULL ? 5 : 3),
     section: 'Backlog drain',
     figures: "a week's backlog",
+  },
+  {
+    key: 'fleet',
+    run: () => benchFleet(args),
+    section: FLEET_SECTION,
+    figures: FLEET_FIGURES,
+    manual: true,
   },
 ];
 
@@ -307,7 +322,8 @@ function document(parts: readonly Part[], keptKeys: readonly string[]): string {
     'rounds where it can be; the tables give the median and the minimum. `npm run bench` takes the',
     'developer sizes (a few minutes); `npm run bench -- --full` the sizes the goals are set for;',
     "`--only home,pages,web,visits,opens,download,md5,put,backlog` runs some and keeps the others' sections as the page",
-    'had them; `--no-write` leaves this page alone. The page is written by the run.',
+    'had them; `--no-write` leaves this page alone. The page is written by the run. The fleet runs only',
+    'when asked for (`npm run fleet`, the same as `--only fleet`).',
     '',
     `This run: ${FULL ? 'full' : 'developer'} sizes, ${new Date().toISOString().slice(0, 10)}. ${machine()}${kept}`,
     '',
@@ -320,7 +336,9 @@ function document(parts: readonly Part[], keptKeys: readonly string[]): string {
 
 async function main(): Promise<void> {
   const keys = ONLY?.startsWith('-') === false ? ONLY.split(',') : null;
-  const chosen = BENCHES.filter((bench) => keys === null || keys.includes(bench.key));
+  const chosen = BENCHES.filter((bench) =>
+    keys === null ? bench.manual !== true : keys.includes(bench.key),
+  );
   const sections: BenchSection[] = [];
   const results = new Map<string, BenchSection>();
   for (const bench of chosen) {

@@ -69,6 +69,8 @@ export interface ServerOptions {
    * demo's terminal sums them up rather than scroll with every poll.
    */
   readonly onRequest?: (request: AnsweredRequest) => void;
+  /** Given the Fastify instance before any hook or route is added: where a bench puts its meters. */
+  readonly instrument?: (app: FastifyInstance) => void;
 }
 
 /** One request as answered, for whoever sums them up. */
@@ -176,11 +178,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       : null;
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  options.instrument?.(app);
   registerErrorHandlers(app, log);
   registerJsonParser(app);
   if (options.testControl) {
     const requests = new RequestLog();
-    const faults = new FaultBoard();
+    const faults = new FaultBoard(context.now);
     requests.register(app, context.now);
     registerFaultHooks(app, faults);
     registerControlRoutes(app, { context, seeder, faults, requests });

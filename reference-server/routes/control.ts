@@ -83,13 +83,22 @@ const deliveryBody = object({
   }),
 });
 
+/** Seconds, or a text sent as it is: an HTTP date, or garbage for the client to refuse. */
+const retryAfter: Check<number | string> = (value, at) =>
+  typeof value === 'string' ? text(value, at) : inRange(integer, 0, 10 ** 9)(value, at);
+
 const faultAction: Check<FaultAction> = (value, at) => {
   const type = typeof value === 'object' && value !== null && 'type' in value ? value.type : null;
   switch (type) {
     case 'status': {
-      const shape = { type: text, status: inRange(integer, 100, 599), body: optional(anyJson) };
-      const { status, body } = object(shape)(value, at);
-      return { type, status, body };
+      const shape = {
+        type: text,
+        status: inRange(integer, 100, 599),
+        body: optional(anyJson),
+        retry_after: optional(retryAfter),
+      };
+      const { status, body, retry_after } = object(shape)(value, at);
+      return { type, status, body, ...(retry_after !== undefined && { retry_after }) };
     }
     case 'delay':
       return { type, ms: object({ type: text, ms: inRange(integer, 0, 600_000) })(value, at).ms };
@@ -106,6 +115,8 @@ const faultBody = object({
   path: nonEmptyText,
   action: faultAction,
   once: optional(boolean),
+  /** Armed for this long by the server's clock, however often it is hit. */
+  for_seconds: optional(inRange(finiteNumber, 0.001, 10 ** 7)),
 });
 
 /** Seeds refused by the database (an unknown driver or branch, a repeated name) are bad input. */
@@ -178,8 +189,10 @@ export function registerControlRoutes(app: FastifyInstance, deps: ControlDeps): 
 
   app.get('/__control/faults', async () => faults.list());
   app.post('/__control/faults', async (request) => {
-    const { method, path, action, once } = readBody(faultBody, request.body);
-    return faults.add(method, path, action, once ?? true);
+    const { method, path, action, once, for_seconds } = readBody(faultBody, request.body);
+    // A fault armed for a time lasts that time, not one hit.
+    const forMs = for_seconds === undefined ? null : for_seconds * 1000;
+    return faults.add(method, path, action, once ?? forMs === null, forMs);
   });
   app.delete('/__control/faults', async (_request, reply) => {
     faults.clear();

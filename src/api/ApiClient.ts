@@ -1,5 +1,6 @@
 import { ApiClientError } from './ApiClientError';
 import type { ApiResponse } from './ApiResponse';
+import type { EndpointPause } from './EndpointPause';
 import { decodeResponse } from './responseDecoding';
 import { DeadlineBook } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
@@ -51,6 +52,8 @@ export interface ApiClientOptions {
   readonly onExchange?: (answered: boolean) => void;
   /** Where the time limits are kept; the background half checks them at each wake. */
   readonly deadlines?: DeadlineBook;
+  /** Where answers that ask to wait hold requests back; none: every request goes. */
+  readonly pause?: EndpointPause;
 }
 
 const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
@@ -69,6 +72,7 @@ export class ApiClient {
   private readonly timeoutMs: number;
   private readonly onExchange: (answered: boolean) => void;
   private readonly deadlines: DeadlineBook;
+  private readonly pause: EndpointPause | null;
   private stopped = false;
 
   constructor(options: ApiClientOptions) {
@@ -79,6 +83,7 @@ export class ApiClient {
     this.timeoutMs = options.timeoutMs ?? API_REQUEST_TIMEOUT_MS;
     this.onExchange = options.onExchange ?? (() => undefined);
     this.deadlines = options.deadlines ?? new DeadlineBook();
+    this.pause = options.pause ?? null;
   }
 
   /**
@@ -126,6 +131,8 @@ export class ApiClient {
   ): Promise<ApiResponse> {
     const encoded = encodeBody(body);
     if (this.stopped) throw new StoppedError(`${method} ${path}: the service has stopped`);
+    const held = this.pause?.held(method, path);
+    if (held) return held;
     const init: RequestInit = { method, headers: { ...(headers ?? DEFAULT_HEADERS) } };
     if (encoded !== undefined) init.body = encoded;
     const response = await this.exchange(method, path, init);
@@ -145,7 +152,13 @@ export class ApiClient {
       );
       const text = await received.text();
       this.onExchange(!GATEWAY_FAILURES.has(received.status));
-      return decodeResponse(received.status, received.headers.get('content-type'), text);
+      // Read before the body, which may not parse: the wait holds either way.
+      const retryAt = this.pause?.heard(method, path, received.status, {
+        retryAfter: received.headers.get('retry-after'),
+        date: received.headers.get('date'),
+      });
+      const response = decodeResponse(received.status, received.headers.get('content-type'), text);
+      return typeof retryAt === 'number' ? { ...response, retryAt } : response;
     } catch (error) {
       if (error instanceof ApiClientError) throw error;
       this.onExchange(false);

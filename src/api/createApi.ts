@@ -1,5 +1,6 @@
 import { ApiClient } from './ApiClient';
 import type { FetchFunction } from './ApiClient';
+import type { EndpointPause } from './EndpointPause';
 import { Endpoints } from './Endpoints';
 import type { FileStore } from './files/FileStore';
 import type { FileUploader } from './presigned/FileUploader';
@@ -11,6 +12,13 @@ import type { StartTimer } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
 import { StoppedError } from '../core/StoppedError';
 
+/** What a half hears from its client, and where its answers that ask to wait hold requests back. */
+export interface ClientHooks {
+  /** After each request: whether the server answered (the background half's last contact). */
+  readonly onExchange?: (answered: boolean) => void;
+  readonly pause?: EndpointPause;
+}
+
 /** The server API of one half of the app; each composition root builds its own once. */
 export interface Api {
   readonly client: ApiClient;
@@ -20,7 +28,7 @@ export interface Api {
   readonly deadlines: DeadlineBook;
 }
 
-export interface ApiParts {
+export interface ApiParts extends ClientHooks {
   readonly baseUrl: string;
   readonly logger: Logger;
   /** The platform adapters: Node's in Node, expo-file-system's on the device. */
@@ -28,7 +36,6 @@ export interface ApiParts {
   readonly uploader: FileUploader;
   readonly fetch?: FetchFunction;
   readonly timeoutMs?: number;
-  readonly onExchange?: (answered: boolean) => void;
   /** The store's random name, which the creations' idempotency keys carry. */
   readonly keyScope?: () => Promise<string>;
   /** The clock the time limits are read on, and their timer; the system's unless a test says. */
@@ -46,6 +53,7 @@ export function createApi(parts: ApiParts): Api {
     ...(parts.fetch && { fetch: parts.fetch }),
     ...(parts.timeoutMs !== undefined && { timeoutMs: parts.timeoutMs }),
     ...(parts.onExchange && { onExchange: parts.onExchange }),
+    ...(parts.pause && { pause: parts.pause }),
   });
   const put = createPutPresignedFile(uploader, logger, deadlines);
   return {

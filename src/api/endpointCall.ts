@@ -49,9 +49,9 @@ function judge<T>(
   logger: Logger,
   label: EndpointLabel,
   expected: Expected<T>,
-  { statusCode, data }: ApiResponse,
+  { statusCode, data, retryAt }: ApiResponse,
 ): EndpointResult<T> {
-  if (statusCode !== expected.status) return refusedStatus(statusCode, data);
+  if (statusCode !== expected.status) return refusedStatus(statusCode, data, retryAt);
   const decoded = expected.decode(data);
   if (decoded.ok) return ok(statusCode, decoded.value, data);
   logger.warning(`${label.tag} Unusable ${statusCode} answer: ${decoded.problem}`);

@@ -39,7 +39,7 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
     ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
     ...(options.startTimer && { holdTimer: options.startTimer }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),
-    createHalf: (logger, onExchange) =>
+    createHalf: (logger, hooks) =>
       createNodeHalf(
         {
           dataDir: options.dataDir,
@@ -49,7 +49,7 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
           ...(options.startTimer && { startTimer: options.startTimer }),
         },
         logger,
-        onExchange,
+        hooks,
       ),
   };
 }

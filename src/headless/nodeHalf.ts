@@ -1,4 +1,5 @@
 import type { FetchFunction } from '../api/ApiClient';
+import type { ClientHooks } from '../api/createApi';
 import { nodeApiAdapters } from '../api/nodeApi';
 import type { NodeFileUploaderOptions } from '../api/presigned/NodeFileUploader';
 import type { Clock } from '../core/clock/Clock';
@@ -40,7 +41,7 @@ export function nodeHalfAdapters(options: NodeHalfOptions): HalfAdapters {
 export function createNodeHalf(
   options: NodeHalfOptions,
   logger: Logger,
-  onExchange?: (answered: boolean) => void,
+  hooks?: ClientHooks,
 ): WiredHalf {
-  return wireHalf(nodeHalfAdapters(options), logger, onExchange);
+  return wireHalf(nodeHalfAdapters(options), logger, hooks);
 }

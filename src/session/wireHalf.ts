@@ -1,7 +1,7 @@
 import { CurrentUser } from './CurrentUser';
 import type { FetchFunction } from '../api/ApiClient';
 import { createApi } from '../api/createApi';
-import type { Api } from '../api/createApi';
+import type { Api, ClientHooks } from '../api/createApi';
 import type { FileStore } from '../api/files/FileStore';
 import type { FileUploader } from '../api/presigned/FileUploader';
 import type { Clock } from '../core/clock/Clock';
@@ -38,8 +38,8 @@ export interface WiredHalf extends Store {
 export function wireHalf(
   adapters: HalfAdapters,
   logger: Logger,
-  /** Hears after each request whether the server answered (the background half's last contact). */
-  onExchange?: (answered: boolean) => void,
+  /** The background half's: its last contact with the server, and the requests it holds back. */
+  hooks: ClientHooks = {},
 ): WiredHalf {
   const store = createStore(adapters, logger);
   const api = createApi({
@@ -49,7 +49,7 @@ export function wireHalf(
     uploader: adapters.uploader,
     ...(adapters.fetch && { fetch: adapters.fetch }),
     ...(adapters.apiTimeoutMs !== undefined && { timeoutMs: adapters.apiTimeoutMs }),
-    ...(onExchange && { onExchange }),
+    ...hooks,
     ...(adapters.clock && { clock: adapters.clock }),
     ...(adapters.startTimer && { startTimer: adapters.startTimer }),
     keyScope: () => store.repositories.storeIdentity.nonce(),

@@ -15,6 +15,8 @@ export interface Reply {
   readonly status: number;
   readonly contentType?: string;
   readonly body?: string;
+  /** More headers of the answer, such as Retry-After. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** 'stall' never answers; 'drop' closes the connection without an answer. */
@@ -49,8 +51,10 @@ export async function startServer(handler: Handler = () => ({ status: 204 })): P
         return;
       }
       void Promise.resolve(reply).then((answer) => {
-        const headers =
-          answer.contentType === undefined ? {} : { 'content-type': answer.contentType };
+        const headers = {
+          ...answer.headers,
+          ...(answer.contentType !== undefined && { 'content-type': answer.contentType }),
+        };
         res.writeHead(answer.status, headers).end(answer.body ?? '');
       });
     });

@@ -27,6 +27,8 @@ export interface Refused {
   readonly code: string | null;
   readonly problem: string | null;
   readonly temporary: boolean;
+  /** When the server allows the next attempt (epoch ms): it answered 429 or 503 with Retry-After. */
+  readonly retryAt?: number;
 }
 
 /** No answer: the connection failed or the time limit ran out. */
@@ -67,7 +69,7 @@ export function ok<T>(status: number, data: T, body: unknown = null): Ok<T> {
  * A status the operation does not expect. Transient statuses are temporary,
  * and so is any status below 400 (a 200 where 204 was due is no refusal).
  */
-export function refusedStatus(status: number, body: unknown): Refused {
+export function refusedStatus(status: number, body: unknown, retryAt?: number): Refused {
   return {
     kind: 'refused',
     status,
@@ -75,6 +77,7 @@ export function refusedStatus(status: number, body: unknown): Refused {
     code: codeOf(body),
     problem: null,
     temporary: status < 400 || isTransientStatus(status),
+    ...(retryAt !== undefined && { retryAt }),
   };
 }
 

@@ -20,6 +20,6 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
         enabled: platform.loggingEnabled,
         outputs: [platform.logOutput ?? new ConsoleOutput()],
       }),
-    createHalf: (logger, onExchange) => wireHalf(platform, logger, onExchange),
+    createHalf: (logger, hooks) => wireHalf(platform, logger, hooks),
   };
 }

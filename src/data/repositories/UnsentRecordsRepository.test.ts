@@ -18,6 +18,43 @@ const NOTHING = {
   attachments: 0,
 };
 
+describe('UnsentRecordsRepository.oldestRecordedAt', () => {
+  it('names the oldest record the server lacks, passing over those it has', async () => {
+    const { repositories, database } = testStore();
+    const unsent = new UnsentRecordsRepository(database);
+    const db = await database.database();
+    const recordedAt = (table: string, at: string) =>
+      db.run(`UPDATE ${table} SET created_at = ? WHERE id = (SELECT MAX(id) FROM ${table})`, [at]);
+    expect(await unsent.oldestRecordedAt()).toBeNull();
+
+    await repositories.pods.insert(
+      new Pod({ document_id: 1, status: UploadStatus.done, lat: 1, lng: 2 }),
+    );
+    await recordedAt('pods', '2025-06-03 08:00:00');
+    const message = await repositories.messages.insert(
+      new Message({ document_id: 1, status: UploadStatus.done, lat: 1, lng: 2 }),
+    );
+    await recordedAt('messages', '2025-06-03 08:30:00');
+    await repositories.positions.insert(new Position(7, 1.5, 2.5));
+    await recordedAt('positions', '2025-06-03 10:00:00');
+    expect(await unsent.oldestRecordedAt()).toBe('2025-06-03 10:00:00');
+
+    await repositories.attachments.insert(
+      new Attachment({ message_id: message, status: UploadStatus.uploaded }),
+    );
+    await recordedAt('attachments', '2025-06-03 09:00:00');
+    expect(await unsent.oldestRecordedAt()).toBe('2025-06-03 09:00:00');
+
+    await repositories.pods.insert(
+      new Pod({ document_id: 2, status: UploadStatus.failed, lat: 1, lng: 2 }),
+    );
+    await recordedAt('pods', '2025-06-03 08:45:00');
+    await repositories.documentStatuses.insert(new DocumentStatus(1, 'delivered', 1.5, 2.5));
+    await recordedAt('document_statuses', '2025-06-03 08:40:00');
+    expect(await unsent.oldestRecordedAt()).toBe('2025-06-03 08:40:00');
+  });
+});
+
 describe('UnsentRecordsRepository.count', () => {
   it('counts every waiting row by kind, and no pod, message or attachment the server has', async () => {
     const { repositories, database, log } = testStore();

@@ -58,6 +58,18 @@ const COUNT_UNSENT = `SELECT
   ${notDone('messages', 'm')} AS messages,
   ${notDone('attachments', 'a', 'EXISTS (SELECT 1 FROM messages m WHERE m.id = a.message_id)')} AS attachments`;
 
+const NOT_DONE = '(status IS NULL OR status < ? OR status > ?)';
+
+// The same rows as COUNT_UNSENT, their recording times instead of their numbers.
+const OLDEST_UNSENT = `SELECT MIN(t) AS oldest FROM (
+  SELECT MIN(created_at) AS t FROM positions
+  UNION ALL SELECT MIN(created_at) FROM arrivals
+  UNION ALL SELECT MIN(created_at) FROM document_statuses
+  UNION ALL SELECT MIN(created_at) FROM pods WHERE ${NOT_DONE}
+  UNION ALL SELECT MIN(created_at) FROM messages WHERE ${NOT_DONE}
+  UNION ALL SELECT MIN(a.created_at) FROM attachments a WHERE ${NOT_DONE.replaceAll('status', 'a.status')}
+    AND EXISTS (SELECT 1 FROM messages m WHERE m.id = a.message_id))`;
+
 function countOf(row: DbRow | undefined, kind: UnsentRecordKind): number {
   const value = row?.[kind];
   return value === null || value === undefined ? 0 : Math.trunc(Number(value));
@@ -81,5 +93,17 @@ export class UnsentRecordsRepository {
       messages: countOf(row, 'messages'),
       attachments: countOf(row, 'attachments'),
     };
+  }
+
+  /**
+   * When the oldest of those records was recorded, as the store wrote it
+   * (UTC, "2025-06-03 14:05:09"); none when the server has them all. How long
+   * the queue's tail has waited: a backlog is gone once this passes its start.
+   */
+  async oldestRecordedAt(): Promise<string | null> {
+    const done = Array<string>(6).fill(UploadStatus.done);
+    const [row] = await rawQuery(this.db, OLDEST_UNSENT, done);
+    const oldest = row?.['oldest'];
+    return typeof oldest === 'string' ? oldest : null;
   }
 }

@@ -61,6 +61,32 @@ export class UploadAttemptRepository {
   }
 
   /**
+   * The server answers again after an outage: every record still waiting out
+   * a retry delay goes at the latest `now` plus a wait of its own from
+   * `drawWait` (one draw per record, so a fleet spreads out); one due sooner
+   * keeps its time. Yields how many were brought forward.
+   */
+  async bringForward(now: number, drawWait: () => number): Promise<number> {
+    return this.db.transaction(async (tx) => {
+      const resting = await tx.query(
+        'SELECT record_kind, record_id, next_attempt_at FROM upload_attempts WHERE failure_reason IS NULL AND next_attempt_at > ?',
+        [now],
+      );
+      let moved = 0;
+      for (const row of resting) {
+        const at = now + drawWait();
+        if (at >= Number(row['next_attempt_at'])) continue;
+        await tx.run(
+          'UPDATE upload_attempts SET next_attempt_at = ? WHERE record_kind = ? AND record_id = ?',
+          [at, String(row['record_kind']), Number(row['record_id'])],
+        );
+        moved += 1;
+      }
+      return moved;
+    });
+  }
+
+  /**
    * "Tentar novamente" on a record that failed for good: it goes back to the
    * queue from the start (a pod or message the server already holds is
    * recognised there), and what its trouble taught is forgotten. A message

@@ -10,14 +10,23 @@ import { NO_CONTACT } from '../../data/repositories/ServerContactRepository';
 export class ServerContactLog {
   private contact: ServerContact = NO_CONTACT;
   private written: ServerContact | null = null;
+  /** When the first request went unanswered since the last answer; none while the server answers. */
+  private silentSince: number | null = null;
 
   constructor(private readonly clock: Clock) {}
 
-  exchanged(answered: boolean): void {
+  /** Notes one exchange; an answer that ends a silence yields how long the silence lasted. */
+  exchanged(answered: boolean): number | null {
     const now = this.clock.now();
-    this.contact = answered
-      ? { ...this.contact, lastAnswerAt: now }
-      : { ...this.contact, lastUnansweredAt: now };
+    if (!answered) {
+      this.contact = { ...this.contact, lastUnansweredAt: now };
+      this.silentSince ??= now;
+      return null;
+    }
+    this.contact = { ...this.contact, lastAnswerAt: now };
+    const since = this.silentSince;
+    this.silentSince = null;
+    return since === null ? null : now - since;
   }
 
   /** The contact to store, or none when the store already holds it. */

@@ -3,6 +3,8 @@ import { QueueReport } from './QueueReport';
 import { ServerContactLog } from './ServerContactLog';
 import { SyncTaskHandler } from './SyncTaskHandler';
 import type { HalfShutdown } from './SyncTaskHandler';
+import type { ClientHooks } from '../../api/createApi';
+import { EndpointPause } from '../../api/EndpointPause';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
 import type { Clock } from '../../core/clock/Clock';
 import type { DeadlineBook, StartTimer } from '../../core/clock/DeadlineBook';
@@ -14,6 +16,7 @@ import { FixInbox } from '../../device/location/FixInbox';
 import type { LocationService } from '../../device/location/LocationService';
 import { LocationAccess } from '../../device/LocationAccess';
 import { Scheduler } from '../scheduler/Scheduler';
+import { ServerReturn } from '../tasks/serverReturn';
 import type { SyncApi, SyncContext } from '../tasks/SyncContext';
 
 /** The server API as the background half builds it: its own client. */
@@ -45,8 +48,11 @@ export interface BackgroundPlatform {
   readonly clock: Clock;
   readonly location: LocationService;
   createLogger(): Logger;
-  /** `onExchange` hears after each request of the half's client whether the server answered. */
-  createHalf(logger: Logger, onExchange?: (answered: boolean) => void): BackgroundParts;
+  /**
+   * `hooks.onExchange` hears after each request of the half's client whether
+   * the server answered; `hooks.pause` holds back what the server asked to wait.
+   */
+  createHalf(logger: Logger, hooks?: ClientHooks): BackgroundParts;
   /** The notification's queue line: "3 registros aguardando envio", or "Tudo enviado". */
   readonly queueLine?: (waiting: number) => string;
   /** Scales every task interval; 1 on a device. */
@@ -64,15 +70,24 @@ export interface BackgroundHalf extends SyncContext {
   readonly contact: ServerContactLog;
   /** The half's time limits: requests, PUTs and the fix. */
   readonly deadlines: DeadlineBook;
+  /** Brings the waiting records forward when the server answers after an outage. */
+  readonly serverReturn: ServerReturn;
 }
 
 export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf {
   const logger = platform.createLogger();
   const contact = new ServerContactLog(platform.clock);
-  const { database, repositories, api, currentUser } = platform.createHalf(logger, (answered) =>
-    contact.exchanged(answered),
-  );
-  return {
+  const pause = new EndpointPause({ clock: platform.clock, logger, timeScale: platform.timeScale });
+  // Built once the half exists; the client's first answers come later still.
+  let serverReturn: ServerReturn | null = null;
+  const { database, repositories, api, currentUser } = platform.createHalf(logger, {
+    onExchange: (answered) => {
+      const silence = contact.exchanged(answered);
+      if (silence !== null) serverReturn?.heard(silence);
+    },
+    pause,
+  });
+  const half: Omit<BackgroundHalf, 'serverReturn'> = {
     database,
     contact,
     shutdown: { stopRequests: () => api.client.stop(), release: () => database.close() },
@@ -87,6 +102,8 @@ export function createSyncContext(platform: BackgroundPlatform): BackgroundHalf 
     clock: platform.clock,
     timeScale: platform.timeScale ?? 1,
   };
+  serverReturn = new ServerReturn(half);
+  return { ...half, serverReturn };
 }
 
 /** The background half's entry: a fresh context and scheduler, handed to the facility. */

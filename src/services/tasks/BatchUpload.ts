@@ -1,6 +1,7 @@
 import { refusesRecords } from './batchRefusal';
 import { BatchRequests } from './batchRequests';
 import type { BatchForm, SentRequest } from './batchRequests';
+import { BatchRest } from './batchRest';
 import type { SyncContext } from './SyncContext';
 import { dataText } from './SyncContext';
 import { startRun } from './taskSupport';
@@ -59,6 +60,8 @@ interface Batch<R> {
  * next one in the same run, within the drain budget. A batch the server
  * refuses for good is halved until the refused rows stand alone; those are set
  * aside (kept, no longer sent) so they cannot hold back the rows behind them.
+ * A request the server did not take for a passing reason makes the kind rest
+ * a time drawn over a doubling window (`BatchRest`) before the next one.
  *
  * Every request carries an idempotency key, noted in the store with its rows
  * and its body before it goes. A request without an answer is sent again
@@ -73,6 +76,7 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
   readonly name: string;
   private readonly tag: string;
   private readonly requests: BatchRequests<R>;
+  private readonly rest: BatchRest;
 
   constructor(
     protected readonly ctx: SyncContext,
@@ -82,9 +86,14 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     this.name = kind.name;
     this.tag = `[Task][${kind.name}]`;
     this.requests = new BatchRequests(ctx, kind, clock, this.tag);
+    this.rest = new BatchRest(ctx, ctx.clock ?? clock);
   }
 
   async run(): Promise<void> {
+    if (this.rest.resting) {
+      this.ctx.logger.debug(`${this.tag} Resting after the server's trouble`);
+      return;
+    }
     const user = await startRun(this.ctx, this.tag, 'info');
     if (!user) return;
     if (!(await this.deleteAcknowledged())) return;
@@ -158,14 +167,19 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     const result = await requests.send(request, user);
     if (result === null) return 'kept';
     if (result.kind === 'ok') {
+      this.rest.clear();
       if (fieldsRefused !== null) await requests.rememberBaseForm(fieldsRefused);
       return (await this.settle(batch)) ? 'sent' : 'kept';
     }
     if (result.kind !== 'refused') {
       this.ctx.logger.warning(`${this.tag} No response from the server`);
+      if (result.kind === 'unreachable') this.restAfterSetback();
       return 'kept';
     }
-    if (isKeyUsedForAnotherRequest(result)) return this.heldUnderKey(batch, request.key);
+    if (isKeyUsedForAnotherRequest(result)) {
+      this.rest.clear();
+      return this.heldUnderKey(batch, request.key);
+    }
     const line = `${this.kind.failureWords}, response code: ${result.status}, body: ${dataText(result.body)}`;
     if (whole) this.ctx.logger.warning(`${this.tag} ${line}`);
     else this.ctx.logger.debug(`${this.tag} Part of ${batch.length}: ${line}`);
@@ -176,7 +190,10 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
       // The base form is another body: it goes under a key of its own.
       return this.deliver(batch, user, whole, null, result);
     }
-    if (!refusesRecords(result)) return 'kept';
+    if (!refusesRecords(result)) {
+      if (result.temporary) this.restAfterSetback(result.retryAt);
+      return 'kept';
+    }
     // Refused, the request stored nothing: its parts go out under keys of their own.
     if (!(await this.forget(batch))) return 'kept';
     return this.split(batch, user, result);
@@ -193,6 +210,12 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
       `${this.tag} The server holds another request under key ${key}, the first send of these ${batch.length} ${this.kind.noun}; taking them as received`,
     );
     return (await this.settle(batch)) ? 'sent' : 'kept';
+  }
+
+  /** The server is in trouble for now: this kind waits before its next request. */
+  private restAfterSetback(retryAt?: number): void {
+    const ms = this.rest.setback(retryAt);
+    this.ctx.logger.info(`${this.tag} The rows wait; next request in ${Math.round(ms / 1000)} s`);
   }
 
   private async forget(batch: R[]): Promise<boolean> {

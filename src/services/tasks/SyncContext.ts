@@ -1,3 +1,4 @@
+import type { RandomSource } from './retryPolicy';
 import type { Endpoints } from '../../api/Endpoints';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
 import type { Clock } from '../../core/clock/Clock';
@@ -37,6 +38,8 @@ export interface SyncContext {
   readonly clock?: Clock;
   /** Scales the retry waits as the task intervals are scaled; 1 on a device. */
   readonly timeScale?: number;
+  /** Where the retry waits are drawn from; Math.random when absent. */
+  readonly random?: RandomSource;
 }
 
 /** Response data as it goes into a log line. */

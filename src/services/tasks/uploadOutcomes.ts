@@ -25,10 +25,11 @@ function idOf(record: UploadRecord): number {
 
 /**
  * What happens to a record after each step, the same for pods, messages and
- * attachments: a step that went through saves the new status; a passing failure keeps the record and sets when to try
- * it again (doubling waits); a definitive refusal marks that record "failed"
- * with its reason and keeps it; a refused ticket ends the run and touches no
- * record. Nothing here deletes a row.
+ * attachments: a step that went through saves the new status; a passing
+ * failure keeps the record and sets when to try it again (a wait drawn over a
+ * doubling window); a definitive refusal marks that record "failed" with its
+ * reason and keeps it; a refused ticket ends the run and touches no record.
+ * Nothing here deletes a row.
  */
 export class UploadOutcomes<R extends UploadRecord> {
   constructor(
@@ -55,8 +56,17 @@ export class UploadOutcomes<R extends UploadRecord> {
     }
   }
 
-  /** Tries again in a later run; `status` first puts the record back a step (a fresh URL). */
-  async retryLater(record: R, run: UploadRun<R>, problem: string, status?: string): Promise<void> {
+  /**
+   * Tries again in a later run; `status` first puts the record back a step (a
+   * fresh URL). `notBefore`: the server asked to be left alone until then.
+   */
+  async retryLater(
+    record: R,
+    run: UploadRun<R>,
+    problem: string,
+    status?: string,
+    notBefore = 0,
+  ): Promise<void> {
     run.resting.add(record);
     if (status !== undefined && status !== record.status) {
       record.status = status;
@@ -65,8 +75,10 @@ export class UploadOutcomes<R extends UploadRecord> {
     const attempt = await this.attemptOf(record);
     attempt.attempts += 1;
     attempt.last_problem = problem;
-    const delay = retryDelayMs(attempt.attempts, this.ctx.timeScale ?? 1);
-    attempt.next_attempt_at = this.now() + delay;
+    const now = this.now();
+    const drawn = retryDelayMs(attempt.attempts, this.ctx.timeScale ?? 1, this.ctx.random);
+    attempt.next_attempt_at = Math.max(now + drawn, notBefore);
+    const delay = attempt.next_attempt_at - now;
     await this.ctx.repositories.uploadAttempts.save(attempt);
     this.ctx.logger.info(
       `[Task][Upload${this.label()}] ${this.kind} ${record.id} kept (${problem}); attempt ${attempt.attempts}, next in ${Math.round(delay / 1000)} s`,
@@ -128,7 +140,9 @@ export class UploadOutcomes<R extends UploadRecord> {
       return this.retryLater(record, run, `no answer (${result.cause})`, retryStatus);
     }
     const problem = result.problem ?? `status ${result.status}`;
-    if (result.temporary) return this.retryLater(record, run, problem, retryStatus);
+    if (result.temporary) {
+      return this.retryLater(record, run, problem, retryStatus, result.retryAt);
+    }
     await this.fail(record, run, `refused with ${result.status}: ${bodyText(result.body)}`);
   }
 

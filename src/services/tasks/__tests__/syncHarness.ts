@@ -63,6 +63,8 @@ export async function syncHarness(options: { signedIn?: boolean } = {}): Promise
   const clock: HandClock = { now: () => now, advance: (ms) => (now += ms) };
   const ctx: SyncContext = {
     clock,
+    // Every wait drawn at the top of its window: the doubling waits these tests count.
+    random: () => 0,
     logger,
     repositories: store.repositories,
     api: api.endpoints,
