@@ -10,7 +10,7 @@ describe('uploads under a network that fails three requests in ten', () => {
       messages: 200,
       maxAttachments: 2,
       faultRate: 0.3,
-      faultTicks: 40,
+      faultTicks: 80,
       maxCleanTicks: 60,
       seed: 20261220,
       workDir: tempDir('vlt-chaos-'),

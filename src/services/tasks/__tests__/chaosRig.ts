@@ -86,6 +86,8 @@ export async function startApp(
   baseUrl: string,
   dir: string,
   start = Date.UTC(2025, 5, 3, 12),
+  /** The retry waits' draws: seeded, so a run under the same faults waits the same. */
+  random: () => number = seededRandom(start),
 ): Promise<App> {
   const store = createNodeHalf(
     {
@@ -106,6 +108,7 @@ export async function startApp(
     currentUser: () => store.currentUser.get(),
     location: new LocationAccess(new StaticLocationService(), silent),
     clock: { now: () => now },
+    random,
   };
   for (
     let i = 0;
@@ -294,7 +297,12 @@ export async function runChaos(settings: ChaosSettings): Promise<ChaosReport> {
   proxy.target = server.url;
   try {
     const documents = await seedServer(server, Math.max(settings.pods, 1));
-    const app = await startApp(proxy.url, path.join(settings.workDir, 'app'));
+    const app = await startApp(
+      proxy.url,
+      path.join(settings.workDir, 'app'),
+      undefined,
+      seededRandom(settings.seed + 1),
+    );
     const records = await capture(app, documents, settings, random);
     proxy.rate = settings.faultRate;
     for (let i = 0; i < settings.faultTicks; i++) {
