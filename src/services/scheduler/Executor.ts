@@ -52,6 +52,7 @@ export class Executor {
     for (const names of phases) {
       const entries = this.entries.filter((entry) => names.includes(entry.task.name));
       this.logger.info(`[Executor] Running now: ${entries.map((e) => e.task.name).join(', ')}`);
+      for (const entry of entries) entry.task.wake?.();
       await Promise.all(
         entries.map((entry) => (entry.running ? entry.current : this.start(entry))),
       );

@@ -8,4 +8,10 @@ export interface PeriodicTask {
    */
   readonly runsWhileTicking?: boolean;
   run(): Promise<void>;
+  /**
+   * The driver asked for a run now ("Enviar agora", "Enviar e sair"): a wait
+   * the task chose for itself after the server's trouble ends, so the run
+   * tries again at once.
+   */
+  wake?(): void;
 }

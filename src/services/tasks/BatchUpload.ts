@@ -89,6 +89,11 @@ export class BatchUpload<R extends { id: number | null }> implements PeriodicTas
     this.rest = new BatchRest(ctx, ctx.clock ?? clock);
   }
 
+  /** A run the driver asked for goes at once, rest or not. */
+  wake(): void {
+    this.rest.clear();
+  }
+
   async run(): Promise<void> {
     if (this.rest.resting) {
       this.ctx.logger.debug(`${this.tag} Resting after the server's trouble`);

@@ -5,6 +5,7 @@ import { UploadArrivedDocuments } from './UploadArrivedDocuments';
 import { UploadDocumentStatuses } from './UploadDocumentStatuses';
 import { Arrival } from '../../data/records/Arrival';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
+import { Executor } from '../scheduler/Executor';
 
 let h: SyncHarness;
 beforeEach(async () => (h = await syncHarness()));
@@ -76,5 +77,19 @@ describe('a kind of batch the server does not take for now', () => {
       h.requestsTo('POST /v3/arrivals').length,
       h.requestsTo('PUT /v3/documents').length,
     ]).toEqual([1, 2]);
+  });
+
+  it('ends its rest when the driver asks to send now, through the scheduler', async () => {
+    await h.store.repositories.arrivals.insert(new Arrival(1, -23.5, -46.6));
+    h.routes.set('POST /v3/arrivals', () => 'drop');
+    const task = new UploadArrivedDocuments(h.ctx);
+    const executor = new Executor(h.clock, h.ctx.logger);
+    executor.add(task, 30 * SECOND);
+    await executor.runNow([[task.name]]);
+    h.routes.set('POST /v3/arrivals', () => noContent);
+    h.clock.advance(SECOND);
+    await executor.runNow([[task.name]]);
+    expect(h.requestsTo('POST /v3/arrivals')).toHaveLength(2);
+    expect(await h.store.repositories.arrivals.findBatch()).toEqual([]);
   });
 });
