@@ -10,15 +10,17 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const MAY_IMPORT = {
   core: [],
   data: ['core'],
+  // The rules without React or I/O: checks, derivations, the working-time limits.
+  domain: ['core', 'data'],
   device: ['core'],
   api: ['core', 'data'],
-  services: ['core', 'data', 'device', 'api'],
-  session: ['core', 'data', 'api'],
+  services: ['core', 'data', 'domain', 'device', 'api'],
+  session: ['core', 'data', 'domain', 'api'],
   ui: ['core', 'data', 'device'],
-  screens: ['core', 'data', 'device', 'api', 'services', 'session', 'ui'],
-  app: ['core', 'data', 'device', 'api', 'services', 'session', 'ui', 'screens'],
+  screens: ['core', 'data', 'domain', 'device', 'api', 'services', 'session', 'ui'],
+  app: ['core', 'data', 'domain', 'device', 'api', 'services', 'session', 'ui', 'screens'],
   // The runner prints the app's own texts.
-  headless: ['core', 'data', 'device', 'api', 'services', 'session', 'ui'],
+  headless: ['core', 'data', 'domain', 'device', 'api', 'services', 'session', 'ui'],
 };
 const FLOORS = Object.keys(MAY_IMPORT);
 const layerZones = FLOORS.map((floor) => ({
