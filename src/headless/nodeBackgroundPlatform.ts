@@ -7,6 +7,7 @@ import type { LogOutput } from '../core/logging/Logger';
 import type { LocationService } from '../device/location/LocationService';
 import type { BackgroundPlatform } from '../services/foregroundService/backgroundContext';
 import type { ForegroundServiceFacility } from '../services/foregroundService/ForegroundServiceFacility';
+import { composeQueueLine } from '../services/foregroundService/QueueReport';
 import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 
 export interface NodeBackgroundOptions {
@@ -34,8 +35,7 @@ export function nodeBackgroundPlatform(options: NodeBackgroundOptions): Backgrou
     location: options.location,
     timeScale: options.timeScale ?? 1,
     // No notification here; the line still goes to the facility, and the contact to the store.
-    queueLine: (waiting) =>
-      waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
+    queueLine: (records, positions) => composeQueueLine(records, positions, appLocalizationsPt),
     ...(options.destroyGraceMs !== undefined && { destroyGraceMs: options.destroyGraceMs }),
     ...(options.startTimer && { holdTimer: options.startTimer }),
     createLogger: () => new Logger({ enabled: true, outputs: [options.output] }),

@@ -188,7 +188,10 @@ describe('the notification while positions and records come in', () => {
 
     await wakeUntil(startedAt + NOTIFICATION_TEXT_INTERVAL_MS + 2 * WAKE_MS);
     expect(half.wakes.registrations).toBe(2);
-    expect(half.wakes.notificationText).toMatch(/^(1 registro aguardando envio|Tudo enviado)$/);
+    // Positions still waiting are named, not counted.
+    expect(half.wakes.notificationText).toMatch(
+      /^(1 registro aguardando envio|Tudo enviado( · posições a cada 5 min)?)$/,
+    );
     await screens.database.close();
     await stopBackgroundService(half.facility);
   });

@@ -16,8 +16,11 @@ export interface QueueReportDeps {
   readonly logger: Logger;
   readonly repositories: Pick<Repositories, 'logbook' | 'serverContact' | 'storeVersion'>;
   readonly contact: ServerContactLog;
-  /** "3 registros aguardando envio", or "Tudo enviado" for none. */
-  readonly queueLine: (waiting: number) => string;
+  /**
+   * "3 registros aguardando envio", or "Tudo enviado" for none: the driver's
+   * own records, and the positions waiting, which a line may name but not count.
+   */
+  readonly queueLine: (records: number, positions: number) => string;
   readonly updateNotificationText: (text: string) => Promise<void>;
   /** Where the interval between two texts is read; the system clock unless a test says. */
   readonly clock?: Clock;
@@ -30,6 +33,25 @@ export interface QueueReportDeps {
  */
 export function notifiedWaiting(counts: WaitingCounts): number {
   return counts.arrivals + counts.statuses + counts.pods + counts.messages + counts.attachments;
+}
+
+export interface QueueLineTexts {
+  queueWaiting(count: number): string;
+  readonly queueAllSent: string;
+  readonly queueOnlyPositions: string;
+}
+
+/**
+ * The line as the home page says it: "2 registros aguardando envio", "Tudo
+ * enviado · posições a cada 5 min" while only positions wait, or "Tudo enviado".
+ */
+export function composeQueueLine(
+  records: number,
+  positions: number,
+  texts: QueueLineTexts,
+): string {
+  if (records > 0) return texts.queueWaiting(records);
+  return positions > 0 ? texts.queueOnlyPositions : texts.queueAllSent;
 }
 
 /**
@@ -70,7 +92,8 @@ export class QueueReport {
       // Read after the contact's own write and before the count: a write landing meanwhile moves it.
       const version = await repositories.storeVersion.ofFile();
       if (version !== this.countedAt) {
-        const line = this.deps.queueLine(notifiedWaiting(await repositories.logbook.waiting()));
+        const counts = await repositories.logbook.waiting();
+        const line = this.deps.queueLine(notifiedWaiting(counts), counts.positions);
         this.pending = line === this.shown ? null : line;
         this.countedAt = version;
       }

@@ -54,7 +54,7 @@ export interface BackgroundPlatform {
    */
   createHalf(logger: Logger, hooks?: ClientHooks): BackgroundParts;
   /** The notification's queue line: "3 registros aguardando envio", or "Tudo enviado". */
-  readonly queueLine?: (waiting: number) => string;
+  readonly queueLine?: (records: number, positions: number) => string;
   /** Scales every task interval; 1 on a device. */
   readonly timeScale?: number;
   /** How long destroy waits for a running tick; the default unless a test says. */
