@@ -117,11 +117,12 @@ export class ExpoLocationWakeSource implements WakeSource {
   }
 
   /**
-   * Registering the task again with a new text rewrites the notification;
-   * the library does so only while the app is in the foreground, and
-   * refuses in the background, which leaves the old text. It also stops and
-   * restarts the position updates (its `setOptions`), which is why the queue
-   * report changes the text at most every `NOTIFICATION_TEXT_INTERVAL_MS`.
+   * Registering the task again with a new text rewrites the notification.
+   * The app's patch of the library posts a text alone over the running
+   * service's notification, in the background too, and leaves the position
+   * updates running; anything else it would stop and restart (its
+   * `setOptions`), as would the library unpatched, in front only. The queue
+   * report still changes the text at most every `NOTIFICATION_TEXT_INTERVAL_MS`.
    */
   async updateNotificationText(text: string): Promise<void> {
     const params = this.params;
@@ -129,7 +130,7 @@ export class ExpoLocationWakeSource implements WakeSource {
     try {
       await Location.startLocationUpdatesAsync(POSITION_TASK, taskOptions(params, text));
     } catch (error) {
-      // In the background the library refuses any start: the text waits for the foreground.
+      // Refused where no registration runs yet, or without a grant: the text waits for the next one.
       this.logger.info(
         `[ForegroundService][positions] Notification text left as it was: ${String(error)}`,
       );

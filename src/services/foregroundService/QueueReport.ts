@@ -6,9 +6,10 @@ import type { WaitingCounts } from '../../data/repositories/LogbookRepository';
 import type { Repositories } from '../../data/repositories/Repositories';
 
 /**
- * The notification's text changes at most this often. On the device a new
- * text means registering the position task again, which stops and restarts
- * the position updates; the service's start text counts as the first.
+ * The notification's text changes at most this often; the service's start
+ * text counts as the first. On the device a new text registers the position
+ * task again, which writes it to the app's storage and, should the patched
+ * library not take it as a text alone, stops and restarts the position updates.
  */
 export const NOTIFICATION_TEXT_INTERVAL_MS = 5 * 60_000;
 
