@@ -58,12 +58,12 @@ async function waitingIn(dataDir: string): Promise<number> {
  * The safety net in a runtime the platform loaded for its run alone, as
  * after a kill or a reboot: no service runs here, and none may start.
  */
-async function runInFreshRuntime(dataDir: string) {
+async function runInFreshRuntime(dataDir: string, wakes = new NodeWakeSource()) {
   const { logger } = silentLogger();
   const facility = new PositionWakeFacility({
     logger,
     timer: new JsTimerFacility(),
-    wakes: new NodeWakeSource(),
+    wakes,
     canUseLocation: async () => true,
   });
   const uploads = openLoneUploads(
@@ -108,6 +108,18 @@ describe('the safety net run where the service is gone', () => {
     expect(await runInFreshRuntime(dataDir)).toEqual([`notice ${RESUME}`]);
 
     expect((await storedOnServer()) - before).toBe(3);
+    expect(await waitingIn(dataDir)).toBe(0);
+  });
+
+  it('asks at its first run after a reboot or an update, where the registration was restored but delivers nothing', async () => {
+    const dataDir = await folderLeftBehind(true, 2);
+    // The task manager's boot receiver restores the position registration natively; no code of
+    // ours runs until this run, and without background location nothing is delivered to it.
+    const restored = new NodeWakeSource();
+    restored.registered = true;
+
+    expect(await runInFreshRuntime(dataDir, restored)).toEqual([`notice ${RESUME}`]);
+
     expect(await waitingIn(dataDir)).toBe(0);
   });
 
