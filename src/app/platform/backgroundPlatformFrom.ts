@@ -3,6 +3,7 @@ import { systemClock } from '../../core/clock/Clock';
 import { Logger } from '../../core/logging/Logger';
 import { ConsoleOutput } from '../../core/logging/outputs';
 import type { BackgroundPlatform } from '../../services/foregroundService/backgroundContext';
+import { composeQueueLine } from '../../services/foregroundService/QueueReport';
 import { wireHalf } from '../../session/wireHalf';
 import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';
 
@@ -13,8 +14,7 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
     clock: systemClock,
     location: platform.location,
     timeScale: platform.timeScale ?? 1,
-    queueLine: (waiting) =>
-      waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
+    queueLine: (records, positions) => composeQueueLine(records, positions, appLocalizationsPt),
     createLogger: () =>
       new Logger({
         enabled: platform.loggingEnabled,
