@@ -65,6 +65,17 @@ export function BaseMessagesScreen() {
               testID={`base-message-${kind}`}
             />
           ))}
+          <ThickRule />
+          <Text style={[textStyles.semiBold, styles.heading]} accessibilityRole="header">
+            {texts.baseMessagesListTitle}
+          </Text>
+          {model.rows.length === 0 && (
+            <Text style={[textStyles.regular, styles.text]}>{texts.baseMessagesEmpty}</Text>
+          )}
+          {model.rows.map((row) => (
+            <MessageLine key={row.id} row={row} />
+          ))}
+          <ThickRule />
           <TextField
             label={texts.baseMessagesFreeTextLabel}
             value={model.freeText}
@@ -94,16 +105,6 @@ export function BaseMessagesScreen() {
                 {`${branch.name} · ${branch.telephone ?? ''}`}
               </Text>
             </View>
-          ))}
-          <ThickRule />
-          <Text style={[textStyles.semiBold, styles.heading]} accessibilityRole="header">
-            {texts.baseMessagesListTitle}
-          </Text>
-          {model.rows.length === 0 && (
-            <Text style={[textStyles.regular, styles.text]}>{texts.baseMessagesEmpty}</Text>
-          )}
-          {model.rows.map((row) => (
-            <MessageLine key={row.id} row={row} />
           ))}
         </View>
       </ScrollView>

@@ -15,6 +15,9 @@ import { RefreshingViewModel, UNCHANGED } from '../common/viewModel/RefreshingVi
 
 const TAG = '[ViewModel][BaseMessages]';
 
+/** The newest messages the page lists: enough to see the last taps went, short enough to keep the rest in reach. */
+export const MESSAGES_SHOWN = 5;
+
 /** The one-tap messages, in the order the page offers them. */
 export const QUICK_BUTTONS: readonly Exclude<QuickMessageKind, 'free_text'>[] = [
   'refueling',
@@ -118,7 +121,7 @@ export class BaseMessagesViewModel extends RefreshingViewModel {
         const version = await this.deps.storeVersion.ofFile();
         if (version === this.seenVersion) return UNCHANGED;
         const [messages, companies] = await Promise.all([
-          this.deps.quickMessages.newest(),
+          this.deps.quickMessages.newest(MESSAGES_SHOWN),
           this.deps.companies.findAllWithTelephones(),
         ]);
         this.messages = messages;
