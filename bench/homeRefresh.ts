@@ -106,6 +106,7 @@ function homeModel(database: AppDatabase): HomeViewModel {
     database: { reset: nothing },
     navigation: {
       openCompaniesList: () => undefined,
+      openBaseMessages: () => undefined,
       openMaps: () => undefined,
       openLogbook: () => undefined,
       showLogin: () => undefined,

@@ -10,7 +10,7 @@ import {
 
 export const USAGE = `Usage: npm run server -- [--port P] [--data-dir DIR] [--seed demo] [--test-control]
        [--hmac-key K] [--url-ttl-seconds S] [--public-url URL] [--demo-password P]
-       [--max-upload-mib M] [--handout-lease-seconds S] [--strict-forms]
+       [--max-upload-mib M] [--handout-lease-seconds S] [--strict-forms] [--base-endpoints]
 Environment: VELTORA_HMAC_KEY and VELTORA_DEMO_PASSWORD stand in for the flags of the same name.`;
 
 const DEFAULT_DATA_DIR = '.data/reference-server';
@@ -44,6 +44,7 @@ export function parseCliOptions(
       'max-upload-mib': { type: 'string' },
       'handout-lease-seconds': { type: 'string' },
       'strict-forms': { type: 'boolean' },
+      'base-endpoints': { type: 'boolean' },
     },
   });
   if (values.seed !== undefined && values.seed !== 'demo') {
@@ -59,6 +60,7 @@ export function parseCliOptions(
     seed: values.seed === 'demo' ? 'demo' : null,
     testControl: values['test-control'] ?? false,
     strictForms: values['strict-forms'] ?? false,
+    baseEndpoints: values['base-endpoints'] ?? false,
     hmacKey: values['hmac-key'] ?? env.VELTORA_HMAC_KEY ?? null,
     urlTtlSeconds:
       values['url-ttl-seconds'] === undefined

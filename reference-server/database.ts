@@ -171,6 +171,34 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
   created_at TEXT NOT NULL,
   PRIMARY KEY (user_id, idempotency_key)
 );
+CREATE TABLE IF NOT EXISTS workday_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  sequence INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  source TEXT NOT NULL,
+  local_time TEXT NOT NULL,
+  elapsed_ms INTEGER NOT NULL,
+  lat REAL,
+  lng REAL,
+  document_id INTEGER,
+  corrects_sequence INTEGER,
+  reason TEXT,
+  previous_hash TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  UNIQUE (user_id, sequence)
+);
+CREATE TABLE IF NOT EXISTS quick_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  text TEXT,
+  lat REAL,
+  lng REAL,
+  collected_client_at INTEGER NOT NULL,
+  received_at TEXT NOT NULL
+);
 `;
 
 // Columns added after data directories were first made; older files get them on open.
@@ -183,6 +211,7 @@ const ADDED_COLUMNS: readonly [table: string, column: string, declaration: strin
   ['document_statuses', 'occurrence_code', 'TEXT'],
   ['documents', 'access_key', 'TEXT'],
   ['pods', 'receipt_hash_matches', 'INTEGER'],
+  ['companies', 'telephone', 'TEXT'],
 ];
 
 function addMissingColumns(database: ServerDatabase): void {

@@ -25,6 +25,8 @@ interface DemoFreight {
 interface DemoBranch {
   readonly name: string;
   readonly document: string;
+  /** The branch's desk, which the driver may call from "Comunicar com a Base". */
+  readonly telephone: string;
   readonly freights: readonly DemoFreight[];
 }
 
@@ -33,6 +35,7 @@ const BRANCHES: readonly DemoBranch[] = [
   {
     name: 'Veltora Transportes - Filial São Paulo',
     document: '12.345.678/0001-90',
+    telephone: '+55 11 3456-7800',
     freights: [
       {
         cte: {
@@ -120,6 +123,7 @@ const BRANCHES: readonly DemoBranch[] = [
   {
     name: 'Veltora Transportes - Filial Campinas',
     document: '12.345.678/0002-71',
+    telephone: '+55 19 3234-5600',
     freights: [
       {
         cte: {
@@ -227,7 +231,11 @@ export async function seedDemo(context: ServerContext, password: string): Promis
 
 function seedBranches(seeder: Seeder, driverId: number): void {
   for (const branch of BRANCHES) {
-    const companyId = seeder.addCompany({ name: branch.name, document: branch.document });
+    const companyId = seeder.addCompany({
+      name: branch.name,
+      document: branch.document,
+      telephone: branch.telephone,
+    });
     seeder.assignCompany(driverId, companyId);
     for (const freight of branch.freights) {
       const cteId =

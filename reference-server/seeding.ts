@@ -17,6 +17,7 @@ export interface DriverSeed {
 export interface CompanySeed {
   readonly name: string;
   readonly document: string;
+  readonly telephone?: string | null;
 }
 
 export interface DocumentSeed {
@@ -100,8 +101,8 @@ export class Seeder {
 
   addCompany(seed: CompanySeed): number {
     const result = this.context.db
-      .prepare('INSERT INTO companies (name, document, created_at) VALUES (?, ?, ?)')
-      .run(seed.name, seed.document, isoAt(this.context));
+      .prepare('INSERT INTO companies (name, document, telephone, created_at) VALUES (?, ?, ?, ?)')
+      .run(seed.name, seed.document, seed.telephone ?? null, isoAt(this.context));
     return Number(result.lastInsertRowid);
   }
 

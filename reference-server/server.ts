@@ -17,6 +17,7 @@ import { registerIdempotency } from './idempotency';
 import { InputError } from './input';
 import { MAX_JSON_BODY_BYTES } from './limits';
 import { RequestLog } from './requestLog';
+import { registerBaseWireRoutes } from './routes/baseWire';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerControlRoutes } from './routes/control';
 import { registerDirectUploadRoutes } from './routes/directUploads';
@@ -62,6 +63,11 @@ export interface ServerOptions {
    * code), as a server that knows none of them would.
    */
   readonly strictForms?: boolean;
+  /**
+   * Knows neither the working-time record nor the quick messages (their
+   * endpoints answer 404), as a server of the API's first endpoints would.
+   */
+  readonly baseEndpoints?: boolean;
   readonly now?: () => number;
   readonly log?: ServerLog;
   /**
@@ -201,8 +207,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerSessionRoutes(app, context);
   registerProfileRoutes(app, context);
   // A server that knows none of the app's fields tells no issuer either.
-  registerCatalogRoutes(app, context, { issuers: !options.strictForms });
+  registerCatalogRoutes(app, context, {
+    issuers: !options.strictForms,
+    telephones: !options.strictForms,
+  });
   registerEventRoutes(app, context);
+  if (!options.baseEndpoints) registerBaseWireRoutes(app, context);
   registerPodRoutes(app, context);
   registerMessageRoutes(app, context);
   registerDirectUploadRoutes(app, context);

@@ -13,6 +13,8 @@ const DOCUMENT_COLUMNS = `id, company_id, document_id, kind, type, status, descr
 /** How the documents go out: with the NF-e's issuer where known, unless the server plays one without. */
 export interface CatalogOptions {
   readonly issuers: boolean;
+  /** A branch's `telephone`, where known. */
+  readonly telephones: boolean;
 }
 
 /**
@@ -27,7 +29,7 @@ function nfeAsSent(row: Record<string, unknown>, options: CatalogOptions): Recor
 export function registerCatalogRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  options: CatalogOptions = { issuers: true },
+  options: CatalogOptions = { issuers: true, telephones: true },
 ): void {
   const { db } = context;
   const documentById = db.prepare(`SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE id = ?`);
@@ -39,15 +41,20 @@ export function registerCatalogRoutes(
     'SELECT id, document_id, name, address, lat, lng FROM customers WHERE document_id = ?',
   );
 
+  // A branch without a known telephone goes out as it always did, without the key.
   app.get('/v3/companies', async (request) => {
     const driver = driverOf(request);
-    return db
+    const rows = db
       .prepare(
-        `SELECT companies.id, companies.name, companies.document, companies.created_at
+        `SELECT companies.id, companies.name, companies.document, companies.telephone,
+           companies.created_at
          FROM companies JOIN driver_companies ON driver_companies.company_id = companies.id
          WHERE driver_companies.user_id = ? ORDER BY companies.id`,
       )
-      .all(driver.id);
+      .all(driver.id) as Record<string, unknown>[];
+    return rows.map(({ telephone, ...company }) =>
+      options.telephones && typeof telephone === 'string' ? { ...company, telephone } : company,
+    );
   });
 
   // A new sign-in is a device whose store was wiped at the last sign-out, so

@@ -31,6 +31,7 @@ import type { PodReceipt } from '../data/records/PodReceipt';
 import type { Position } from '../data/records/Position';
 import type { BatchKind } from '../data/records/UploadAttempt';
 import type { User } from '../data/records/User';
+import type { KeyedBatchKind } from '../data/repositories/KeyedRequestRepository';
 
 export interface EndpointsDependencies {
   readonly client: ApiClient;
@@ -67,6 +68,26 @@ const BATCH_ROUTES: Readonly<
   arrival: { method: 'post', path: '/v3/arrivals', tag: '[API][Arrivals][create]' },
   document_status: { method: 'put', path: '/v3/documents', tag: '[API][Documents][update]' },
   position: { method: 'post', path: '/v3/positions', tag: '[API][Positions][create]' },
+};
+
+/**
+ * The batches beyond the API's first endpoints, each sent one request at a
+ * time under its key: the working-time record answers 204, the quick
+ * messages 201 with the ids they were stored under (not read).
+ */
+const KEYED_BATCH_ROUTES: Readonly<
+  Record<KeyedBatchKind, { path: string; tag: string; expected: Expected<null> }>
+> = {
+  workday_event: {
+    path: '/v3/workday_events',
+    tag: '[API][WorkdayEvents][create]',
+    expected: NO_CONTENT,
+  },
+  quick_message: {
+    path: '/v3/quick_messages',
+    tag: '[API][QuickMessages][create]',
+    expected: { status: 201, decode: ignored },
+  },
 };
 
 /** Nothing was sent: the record lacks what names it on the server. */
@@ -172,6 +193,20 @@ export class Endpoints {
     idempotencyKey?: string,
   ): Result<null> {
     return this.sendBatch('position', positionsBody(positions), user, idempotencyKey);
+  }
+
+  /** A batch sent one request at a time, its body the JSON text noted before it first went. */
+  async sendKeyedBatch(
+    kind: KeyedBatchKind,
+    body: JsonBody,
+    user: User,
+    idempotencyKey: string,
+  ): Result<null> {
+    const { path, tag, expected } = KEYED_BATCH_ROUTES[kind];
+    const result = await this.authorised({ tag }, user, expected, (client, headers) =>
+      client.post(path, body, keyed(headers, idempotencyKey)),
+    );
+    return keyedAnswer(result);
   }
 
   /**

@@ -2,6 +2,7 @@ import type { EndpointResult, Refused } from './results/EndpointResult';
 import type { Message } from '../data/records/Message';
 import type { Pod } from '../data/records/Pod';
 import type { BatchKind } from '../data/records/UploadAttempt';
+import type { KeyedBatchKind } from '../data/repositories/KeyedRequestRepository';
 
 /**
  * The header that lets a server recognise a request sent again after its
@@ -80,4 +81,20 @@ export function messageKey(
   collectedAt: number,
 ): string {
   return `message.${userId}.${scope}.${message.id ?? 0}.${collectedAt.toString(36)}`;
+}
+
+/**
+ * A batch sent one request at a time: its kind, the driver, its rows, and
+ * when it first went out. Kept with its body until answered, and sent again
+ * under it.
+ */
+export function keyedBatchKey(
+  kind: KeyedBatchKind,
+  userId: number,
+  scope: string,
+  ids: readonly number[],
+  firstSentAt: number,
+): string {
+  const span = ids.length === 0 ? '0' : `${Math.min(...ids)}-${Math.max(...ids)}`;
+  return `${kind}.${userId}.${scope}.${span}.${ids.length}.${firstSentAt.toString(36)}`;
 }

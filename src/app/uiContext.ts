@@ -49,6 +49,7 @@ export function createUiContext(platform: UiPlatform, givenLogger?: Logger): UiC
     currentUser,
     location: platform.location,
     navigator: platform.navigator,
+    dialer: platform.dialer,
     media: platform.media,
     phoneSetup: platform.phoneSetup,
     permissions: new StartupPermissions(platform.notificationPermission, logger),

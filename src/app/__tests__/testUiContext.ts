@@ -8,6 +8,7 @@ import { tempDir } from '../../data/__tests__/fixtures';
 import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
 import { FileKeyStore } from '../../data/secrets/FileKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
+import { RecordingDialer } from '../../device/calling/testing/RecordingDialer';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { fakeMedia } from '../../device/media/testing/fakeMedia';
 import type { FakeMedia } from '../../device/media/testing/fakeMedia';
@@ -36,6 +37,7 @@ export interface TestUiContext extends UiContext {
   readonly locationService: StaticLocationService;
   readonly media: FakeMedia;
   readonly facility: ForegroundServiceFacility;
+  readonly dialer: RecordingDialer;
   readonly requests: { method: string; path: string; body: unknown }[];
 }
 
@@ -73,6 +75,7 @@ export async function testUiContext(
   const locationService = options.location ?? new StaticLocationService();
   const facility = new JsTimerFacility();
   const media = fakeMedia();
+  const dialer = new RecordingDialer();
   const platform: UiPlatform = {
     apiBaseUrl: 'http://127.0.0.1:4010',
     loggingEnabled: true,
@@ -87,6 +90,7 @@ export async function testUiContext(
     uploader: new NodeFileUploader(),
     location: locationService,
     navigator: new RecordingNavigator(),
+    dialer,
     media,
     phoneSetup: new BrowserPhoneSetup(),
     notificationPermission: options.notifications ?? NO_NOTIFICATION_PERMISSION,
@@ -96,5 +100,15 @@ export async function testUiContext(
   const telemetry = new RecordingTelemetryAgent();
   const context = { ...createUiContext(platform), telemetry };
   if (options.i18n !== false) await context.i18n.init('pt');
-  return { ...context, dataDir, log, telemetry, locationService, media, facility, requests };
+  return {
+    ...context,
+    dataDir,
+    log,
+    telemetry,
+    locationService,
+    media,
+    facility,
+    dialer,
+    requests,
+  };
 }

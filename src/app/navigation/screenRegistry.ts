@@ -109,4 +109,10 @@ export const screenRegistry: readonly ScreenEntry[] = [
       import('../../screens/phoneSetup/PhoneSetupScreen').then((m) => m.PhoneSetupScreen),
     ),
   },
+  {
+    name: '/base_messages',
+    component: lazyScreen(() =>
+      import('../../screens/baseMessages/BaseMessagesScreen').then((m) => m.BaseMessagesScreen),
+    ),
+  },
 ];

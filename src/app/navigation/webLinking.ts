@@ -20,6 +20,7 @@ const PATHS = {
   '/logbook': 'logbook',
   '/accessKey': 'accessKey',
   '/phone_setup': 'phone_setup',
+  '/base_messages': 'base_messages',
 } as const satisfies Record<RouteName, string>;
 
 /**

@@ -1,4 +1,5 @@
 import type { LogOutput } from '../../core/logging/Logger';
+import type { PhoneDialer } from '../../device/calling/PhoneDialer';
 import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
@@ -20,6 +21,8 @@ export interface UiPlatform extends HalfAdapters {
   readonly location: LocationService;
   /** Opens a customer's position in the navigation the platform offers. */
   readonly navigator: CustomerNavigator;
+  /** Places the driver's call to his branch. */
+  readonly dialer: PhoneDialer;
   /** Camera, picker, recorder, players and the documents directory of the screens. */
   readonly media: MediaServices;
   readonly phoneSetup: PhoneSetup;

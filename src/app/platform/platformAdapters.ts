@@ -10,6 +10,7 @@ import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
+import { LinkingPhoneDialer } from '../../device/calling/LinkingPhoneDialer';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
@@ -76,6 +77,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     fetch: xhrFetch(),
     location: new ExpoLocationService(),
     navigator: new LinkingNavigator(),
+    dialer: new LinkingPhoneDialer(),
     media: createDeviceMedia(),
     phoneSetup: new ExpoPhoneSetup(),
     notificationPermission: new AndroidNotificationPermission(),

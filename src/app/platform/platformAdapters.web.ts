@@ -7,6 +7,7 @@ import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { StatementGate } from '../../data/database/StatementGate';
 import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyHolder';
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
+import { BrowserPhoneDialer } from '../../device/calling/BrowserPhoneDialer';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
@@ -39,6 +40,7 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     uploader: new BrowserFileUploader(),
     location: new BrowserLocationService(globalThis.navigator),
     navigator: new BrowserTabNavigator(),
+    dialer: new BrowserPhoneDialer(),
     media: createBrowserMedia(),
     phoneSetup: new BrowserPhoneSetup(),
     notificationPermission: NO_NOTIFICATION_PERMISSION,

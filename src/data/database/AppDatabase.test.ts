@@ -8,7 +8,7 @@ import { BetterSqliteDriver } from './BetterSqliteDriver';
 import { homeRecountStatements } from './homeCounts';
 import { addedIndexStatements, schemaStatements } from './schema';
 import { script } from './schemaVersion';
-import { applyStoreMigrations, STORE_MIGRATIONS } from './storeMigrations';
+import { applyStoreMigrations, lastStep, STORE_MIGRATIONS } from './storeMigrations';
 import type { StoreMigration } from './storeMigrations';
 import { StoppedError } from '../../core/StoppedError';
 import { OpenConnections, tempDir, testStore } from '../__tests__/fixtures';
@@ -76,6 +76,10 @@ describe('AppDatabase', () => {
       'server_base_forms',
       'receipt_keys',
       'document_issuers',
+      'base_quick_messages',
+      'company_telephones',
+      'keyed_requests',
+      'unknown_endpoints',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',
@@ -114,6 +118,7 @@ describe('AppDatabase', () => {
       ['idx_attachment_message_id', ['message_id']],
       ['idx_attachments_status', ['status']],
       ['idx_sent_records_kind_recorded_at', ['record_kind', 'recorded_at']],
+      ['idx_base_quick_messages_sent_at', ['sent_at']],
     ]);
 
     for (const table of TABLE_ORDER) {
@@ -328,7 +333,7 @@ describe('AppDatabase', () => {
   it('applies the steps a file lacks in order, all or none', async () => {
     const db = await testStore().database.database();
     const step = (n: number, statement: string): StoreMigration => ({
-      step: STORE_MIGRATIONS.length + n,
+      step: lastStep(STORE_MIGRATIONS) + n,
       name: `step ${n}`,
       statements: () => [statement],
       tables: [],

@@ -205,6 +205,42 @@ WHERE r.receipt_hash IS NOT NULL`,
 ];
 
 /**
+ * What the driver tells the branch from "Comunicar com a Base", kept after it
+ * went (the page lists it "Enviado"); a branch's telephone where the server
+ * told one (a side table: the companies' columns stay as peers know them);
+ * the one request of the working-time record or of the quick messages that
+ * went without an answer, sent again as it went; and the endpoints this
+ * store's server answered 404, asked again only after a long rest.
+ */
+const BASE_QUICK_MESSAGES_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS base_quick_messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  text TEXT,
+  lat REAL,
+  lng REAL,
+  collected_at INTEGER NOT NULL,
+  sent_at INTEGER
+)`,
+  'CREATE INDEX IF NOT EXISTS idx_base_quick_messages_sent_at ON base_quick_messages (sent_at)',
+  `CREATE TABLE IF NOT EXISTS company_telephones (
+  company_id INTEGER NOT NULL PRIMARY KEY,
+  telephone TEXT
+)`,
+  `CREATE TABLE IF NOT EXISTS keyed_requests (
+  record_kind TEXT NOT NULL PRIMARY KEY,
+  batch_key TEXT NOT NULL,
+  body TEXT NOT NULL,
+  record_ids TEXT NOT NULL
+)`,
+  `CREATE TABLE IF NOT EXISTS unknown_endpoints (
+  record_kind TEXT NOT NULL PRIMARY KEY,
+  since INTEGER NOT NULL
+)`,
+];
+
+/**
  * The first steps are the side tables older builds made on open or on first
  * use with IF NOT EXISTS, so a file that has them already takes them as they are.
  */
@@ -297,6 +333,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     name: 'receipt keys and document issuers',
     statements: () => RECEIPT_KEYS_AND_ISSUERS_STATEMENTS,
     tables: ['receipt_keys', 'document_issuers'],
+  },
+  {
+    step: 17,
+    name: 'base quick messages',
+    statements: () => BASE_QUICK_MESSAGES_STATEMENTS,
+    tables: ['base_quick_messages', 'company_telephones', 'keyed_requests', 'unknown_endpoints'],
   },
 ];
 

@@ -42,4 +42,19 @@ export class CompanyRepository {
   insert(company: Company): Promise<number> {
     return insertRow(this.db, 'companies', company.toRow());
   }
+
+  /** As the server last told it: a branch it no longer gives one for loses it. */
+  async saveTelephone(companyId: number, telephone: string | null): Promise<void> {
+    await insertRow(this.db, 'company_telephones', { company_id: companyId, telephone });
+  }
+
+  /** Every branch with its telephone where one is known, in the order they were stored. */
+  async findAllWithTelephones(): Promise<Company[]> {
+    const rows = await rawQuery(
+      this.db,
+      `SELECT companies.*, t.telephone FROM companies
+LEFT JOIN company_telephones t ON t.company_id = companies.id ORDER BY companies.rowid`,
+    );
+    return rows.map((row) => Company.fromRow(row));
+  }
 }

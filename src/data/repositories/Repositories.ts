@@ -7,16 +7,19 @@ import { DocumentDownloadsRepository } from './DocumentDownloadsRepository';
 import { DocumentKeyRepository } from './DocumentKeyRepository';
 import { DocumentRepository } from './DocumentRepository';
 import { DocumentStatusRepository } from './DocumentStatusRepository';
+import { KeyedRequestRepository } from './KeyedRequestRepository';
 import { LogbookRepository } from './LogbookRepository';
 import { MessageRepository } from './MessageRepository';
 import { OutgoingBatchRepository } from './OutgoingBatchRepository';
 import { PodReceiptRepository } from './PodReceiptRepository';
 import { PodRepository } from './PodRepository';
 import { PositionRepository } from './PositionRepository';
+import { QuickMessageRepository } from './QuickMessageRepository';
 import { ServerContactRepository } from './ServerContactRepository';
 import { ServerFormsRepository } from './ServerFormsRepository';
 import { StoreIdentityRepository } from './StoreIdentityRepository';
 import { StoreVersionRepository } from './StoreVersionRepository';
+import { UnknownEndpointRepository } from './UnknownEndpointRepository';
 import { UnsentRecordsRepository } from './UnsentRecordsRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
@@ -60,6 +63,12 @@ export interface Repositories {
   readonly outgoingBatches: OutgoingBatchRepository;
   /** The forms the server takes only without the app's optional fields. */
   readonly serverForms: ServerFormsRepository;
+  /** What the driver told the branch from "Comunicar com a Base". */
+  readonly quickMessages: QuickMessageRepository;
+  /** The open request of the batches sent one at a time (quick messages, the working-time record). */
+  readonly keyedRequests: KeyedRequestRepository;
+  /** The endpoints this store's server does not know. */
+  readonly unknownEndpoints: UnknownEndpointRepository;
 }
 
 export function createRepositories(
@@ -90,5 +99,8 @@ export function createRepositories(
     storeIdentity: new StoreIdentityRepository(db),
     outgoingBatches: new OutgoingBatchRepository(db),
     serverForms: new ServerFormsRepository(db),
+    quickMessages: new QuickMessageRepository(db),
+    keyedRequests: new KeyedRequestRepository(db),
+    unknownEndpoints: new UnknownEndpointRepository(db),
   };
 }

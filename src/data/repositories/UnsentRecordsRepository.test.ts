@@ -16,6 +16,7 @@ const NOTHING = {
   pods: 0,
   messages: 0,
   attachments: 0,
+  quickMessages: 0,
 };
 
 describe('UnsentRecordsRepository.oldestRecordedAt', () => {
@@ -71,6 +72,12 @@ describe('UnsentRecordsRepository.count', () => {
       await repositories.pods.insert(new Pod({ document_id: 1, status, lat: 1, lng: 2 }));
       await repositories.messages.insert(new Message({ document_id: 1, status, lat: 1, lng: 2 }));
     }
+    const quick = { user_id: 7, text: null, lat: 1, lng: 2, collected_at: 1 } as const;
+    await repositories.quickMessages.record({ ...quick, kind: 'overnight' });
+    await repositories.quickMessages.markSent(
+      [await repositories.quickMessages.record({ ...quick, kind: 'inspection' })],
+      2,
+    );
     // A row whose status was never written is not known to be sent either.
     await (
       await database.database()
@@ -86,6 +93,7 @@ describe('UnsentRecordsRepository.count', () => {
       pods: 5,
       messages: 5,
       attachments: 0,
+      quickMessages: 1,
     });
     expect(log.since(mark).map((s) => s.args)).toEqual([
       ['occurrence', 'occurrence', 'done', 'done', 'done', 'done', 'done', 'done'],

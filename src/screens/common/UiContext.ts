@@ -4,6 +4,7 @@ import type { TelemetryAgent } from '../../core/telemetry/TelemetryAgent';
 import type { DriverSession } from '../../data/createStore';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { Repositories } from '../../data/repositories/Repositories';
+import type { PhoneDialer } from '../../device/calling/PhoneDialer';
 import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
@@ -30,6 +31,7 @@ export interface UiContext {
   readonly currentUser: CurrentUser;
   readonly location: LocationService;
   readonly navigator: CustomerNavigator;
+  readonly dialer: PhoneDialer;
   readonly media: MediaServices;
   /** The phone's battery settings that may stop the background service. */
   readonly phoneSetup: PhoneSetup;

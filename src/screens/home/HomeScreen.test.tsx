@@ -57,7 +57,7 @@ describe('HomeScreen', () => {
     const context = await openHome();
     const shown = textsShown();
 
-    for (const label of ['Comunicar com a Base', 'Início de Viagem']) {
+    for (const label of ['Início de Viagem']) {
       fireEvent.press(screen.getByText(label));
     }
 

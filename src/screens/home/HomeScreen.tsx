@@ -18,6 +18,7 @@ import { useViewModel } from '../common/viewModel/useViewModel';
 function homeNavigation(navigation: StackNavigation, push: PagePush): HomeNavigation {
   return {
     openCompaniesList: (mode) => push('/companiesList', { mode }),
+    openBaseMessages: () => push('/base_messages'),
     openMaps: () => push('/maps'),
     openLogbook: () => push('/logbook'),
     showLogin: () => resetTo(navigation, '/login'),

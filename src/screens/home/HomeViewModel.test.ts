@@ -25,6 +25,7 @@ function recordingNavigation(): HomeNavigation & { calls: string[] } {
   return {
     calls,
     openCompaniesList: (mode) => calls.push(`/companiesList ${mode}`),
+    openBaseMessages: () => calls.push('/base_messages'),
     openMaps: () => calls.push('/maps'),
     openLogbook: () => calls.push('/logbook'),
     showLogin: () => calls.push('/login'),
@@ -374,6 +375,7 @@ describe('HomeViewModel menu', () => {
     ]);
     for (const entry of entries.slice(0, 5)) entry.action();
     expect(navigation.calls).toEqual([
+      '/base_messages',
       `/companiesList ${CompaniesMode.documents}`,
       `/companiesList ${CompaniesMode.pods}`,
       '/maps',

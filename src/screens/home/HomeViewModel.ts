@@ -28,6 +28,7 @@ export const REFRESH_INTERVAL_MS = 1000;
 /** Where the home page leads; the page implements it over the navigator. */
 export interface HomeNavigation {
   openCompaniesList(mode: CompaniesMode): void;
+  openBaseMessages(): void;
   openMaps(): void;
   openLogbook(): void;
   /** Replaces the whole stack by the login page. */
@@ -61,8 +62,6 @@ export interface HomeDependencies extends SignOutDependencies, SignOutQuestionSo
 export const SEND_PROGRESS_MS = 500;
 
 /** The rows that answer a tap and do nothing yet. */
-const doNothing = () => undefined;
-
 /** The hub: two live counters, the start of the device-side machinery, and the sign-out. */
 export class HomeViewModel extends ChangeNotifier {
   downloadCount = 0;
@@ -183,7 +182,7 @@ export class HomeViewModel extends ChangeNotifier {
   menuEntries(): MenuEntry[] {
     const { texts, navigation } = this.deps;
     return [
-      { label: texts.homeCommunicateWithBase, action: doNothing },
+      { label: texts.homeCommunicateWithBase, action: () => navigation.openBaseMessages() },
       {
         label: this.documentsAnswered
           ? texts.homeDownloadDocuments

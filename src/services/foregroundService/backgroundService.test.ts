@@ -12,7 +12,7 @@ describe('the background service as the home screen drives it', () => {
   );
   afterEach(() => jest.useRealTimers());
 
-  it('starts once, registers the nine tasks in order, refuses a second start, and stops', async () => {
+  it('starts once, registers the eleven tasks in order, refuses a second start, and stops', async () => {
     const { logger, memory } = silentLogger();
     const facility = new JsTimerFacility();
     const platform = nodeBackgroundPlatform({
@@ -38,6 +38,7 @@ describe('the background service as the home screen drives it', () => {
       .messages('info')
       .filter((m) => m.startsWith('[Scheduler] Registering'));
     expect(registrations).toEqual([
+      '[Scheduler] Registering periodic task: UploadQuickMessages with interval 0:00:30.000000',
       '[Scheduler] Registering periodic task: GetPosition with interval 0:00:20.000000',
       '[Scheduler] Registering periodic task: UploadPositions with interval 0:05:00.000000',
       '[Scheduler] Registering periodic task: GetCompanies with interval 0:05:00.000000',
@@ -47,6 +48,7 @@ describe('the background service as the home screen drives it', () => {
       '[Scheduler] Registering periodic task: UploadPods with interval 0:02:00.000000',
       '[Scheduler] Registering periodic task: UploadMessages with interval 0:02:00.000000',
       '[Scheduler] Registering periodic task: UploadMsgAttachments with interval 0:02:00.000000',
+      '[Scheduler] Registering periodic task: UploadWorkdayEvents with interval 0:01:00.000000',
     ]);
     expect(
       memory.events.filter((e) => e.level === 'error').map((e) => (e.error as Error).message),

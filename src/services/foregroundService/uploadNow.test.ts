@@ -19,7 +19,7 @@ function gate(): Gate {
 }
 
 /**
- * The nine tasks by name, with the intervals of the service, each noting its
+ * The eleven tasks by name, with the intervals of the service, each noting its
  * runs; a task given a gate holds its run open until the gate opens.
  */
 function service(gates: Record<string, Gate> = {}) {
@@ -53,11 +53,13 @@ function service(gates: Record<string, Gate> = {}) {
 }
 
 const UPLOADS = [
+  'UploadQuickMessages',
   'UploadPositions',
   'UploadArrivedDocuments',
   'UploadDocumentStatuses',
   'UploadPods',
   'UploadMessages',
+  'UploadWorkdayEvents',
   'UploadMsgAttachments',
 ];
 
@@ -84,6 +86,9 @@ describe('"Enviar agora" through the communication port', () => {
     expect(started(s.runs).sort()).toEqual([...UPLOADS].sort());
     expect(s.runs.indexOf('UploadMsgAttachments start')).toBeGreaterThan(
       s.runs.indexOf('UploadMessages end'),
+    );
+    expect(s.runs.indexOf('UploadPositions start')).toBeGreaterThan(
+      s.runs.indexOf('UploadQuickMessages end'),
     );
     expect(s.woken).toEqual([10_000]);
     // Their intervals start again from this run: the next tick leaves them alone.

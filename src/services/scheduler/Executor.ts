@@ -31,9 +31,19 @@ export class Executor {
     this.entries.length = 0;
   }
 
+  /**
+   * The due tasks together, those that go first ahead of the others; a task
+   * that runs while ticking does not wait for them either.
+   */
   async runAll(): Promise<void> {
     this.logger.debug(`[Executor] Running periodic tasks, length: ${this.entries.length}`);
-    await Promise.all(this.entries.map((entry) => this.pass(entry)));
+    const first = this.entries.filter((entry) => entry.task.goesFirst === true);
+    const others = this.entries.filter((entry) => entry.task.goesFirst !== true);
+    const waits = (entry: TaskEntry) => entry.task.runsWhileTicking !== true;
+    const beside = others.filter((entry) => !waits(entry)).map((entry) => this.pass(entry));
+    // Without one, the others start at once, in the caller's turn.
+    if (first.length > 0) await Promise.all(first.map((entry) => this.pass(entry)));
+    await Promise.all([...beside, ...others.filter(waits).map((entry) => this.pass(entry))]);
   }
 
   /** The pass of the tasks that do not wait for a busy tick. */

@@ -7,6 +7,12 @@ export interface PeriodicTask {
    * sampling the position must not wait for an hour-long file upload.
    */
   readonly runsWhileTicking?: boolean;
+  /**
+   * Runs before the other tasks of a tick start (those that run while
+   * ticking excepted): what the driver tells the branch goes ahead of the
+   * statuses and positions.
+   */
+  readonly goesFirst?: boolean;
   run(): Promise<void>;
   /**
    * The driver asked for a run now ("Enviar agora", "Enviar e sair"): a wait

@@ -91,6 +91,31 @@ describe('Scheduler', () => {
     expect(fast.starts).toEqual([0, 45_000]);
   });
 
+  it('starts the other tasks of a tick once those that go first have ended, but not a sampler', async () => {
+    const { scheduler } = setup();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const order: string[] = [];
+    const noting = (name: string, extra: Partial<PeriodicTask> = {}): PeriodicTask => ({
+      name,
+      run: async () => void order.push(name),
+      ...extra,
+    });
+    scheduler.registerPeriodicTask(noting('Positions'), 20_000);
+    scheduler.registerPeriodicTask(noting('Sampler', { runsWhileTicking: true }), 20_000);
+    const first = noting('First', {
+      goesFirst: true,
+      run: () => held.then(() => void order.push('First')),
+    });
+    scheduler.registerPeriodicTask(first, 20_000);
+    const tick = scheduler.tick();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['Sampler']);
+    release();
+    await tick;
+    expect(order).toEqual(['Sampler', 'First', 'Positions']);
+  });
+
   describe('a task that runs while a tick is busy', () => {
     /** Lets the runs already started settle before the fake clock moves on. */
     const settle = () => new Promise((resolve) => setImmediate(resolve));

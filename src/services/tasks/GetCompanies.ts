@@ -44,6 +44,8 @@ export class GetCompanies implements PeriodicTask {
     const { logger, repositories } = this.ctx;
     logger.debug(`${TAG} Got ${companies.length}`);
     for (const company of companies) {
+      // A branch's telephone may come or change after the branch itself was stored.
+      await repositories.companies.saveTelephone(company.id, company.telephone);
       if (await repositories.companies.exists(company.id)) {
         logger.debug(`${TAG} Company ${company.id} - ${company.name} already exists, skipping`);
         continue;

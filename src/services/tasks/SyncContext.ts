@@ -14,6 +14,7 @@ export type SyncApi = Pick<
   | 'fetchCompanies'
   | 'fetchDocuments'
   | 'sendBatch'
+  | 'sendKeyedBatch'
   | 'createMessage'
   | 'destroyMessage'
   | 'destroyAttachment'

@@ -8,12 +8,15 @@ import { UploadMessages } from './UploadMessages';
 import { UploadMsgAttachments } from './UploadMsgAttachments';
 import { UploadPods } from './UploadPods';
 import { UploadPositions } from './UploadPositions';
+import { UploadQuickMessages } from './UploadQuickMessages';
+import { UploadWorkdayEvents } from './UploadWorkdayEvents';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 
 const SECOND = 1000;
 
-/** The nine periodic tasks, in registration order, with their intervals. */
+/** The eleven periodic tasks, in registration order, with their intervals. */
 export const SYNC_TASKS: readonly [new (ctx: SyncContext) => PeriodicTask, number][] = [
+  [UploadQuickMessages, 30 * SECOND],
   [GetPosition, 20 * SECOND],
   [UploadPositions, 300 * SECOND],
   [GetCompanies, 300 * SECOND],
@@ -23,19 +26,23 @@ export const SYNC_TASKS: readonly [new (ctx: SyncContext) => PeriodicTask, numbe
   [UploadPods, 120 * SECOND],
   [UploadMessages, 120 * SECOND],
   [UploadMsgAttachments, 120 * SECOND],
+  [UploadWorkdayEvents, 60 * SECOND],
 ];
 
 /**
- * The upload tasks as "Enviar agora" runs them: attachments after the
- * messages, since a file goes up only once its message is on the server.
+ * The upload tasks as "Enviar agora" runs them: the quick messages to the
+ * branch first, attachments after the messages, since a file goes up only
+ * once its message is on the server.
  */
 export const UPLOAD_PHASES: readonly (readonly string[])[] = [
+  ['UploadQuickMessages'],
   [
     'UploadPositions',
     'UploadArrivedDocuments',
     'UploadDocumentStatuses',
     'UploadPods',
     'UploadMessages',
+    'UploadWorkdayEvents',
   ],
   ['UploadMsgAttachments'],
 ];

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './AppLocalizations';
+import { baseMessagesTextsPt } from './baseMessagesTextsPt';
 import { evidenceTextsPt } from './evidenceTextsPt';
 import { logbookTextsPt } from './logbookTextsPt';
 import { phoneSetupTextsPt } from './phoneSetupTextsPt';
@@ -10,6 +11,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   ...evidenceTextsPt,
   ...receiptTextsPt,
   ...phoneSetupTextsPt,
+  ...baseMessagesTextsPt,
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',

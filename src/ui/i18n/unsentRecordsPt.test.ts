@@ -9,6 +9,7 @@ const NONE: UnsentRecordCounts = {
   pods: 0,
   messages: 0,
   attachments: 0,
+  quickMessages: 0,
 };
 
 describe('unsentRecordsPt', () => {
@@ -37,6 +38,11 @@ describe('unsentRecordsPt', () => {
       'two kinds of one record each',
       { messages: 1, attachments: 1 },
       '1 mensagem e 1 anexo ainda não enviados. Se sair agora, eles serão perdidos.',
+    ],
+    [
+      'notices to the branch after a position',
+      { positions: 1, quickMessages: 2 },
+      '1 posição e 2 avisos à base ainda não enviados. Se sair agora, eles serão perdidos.',
     ],
     [
       'positions alone',

@@ -18,6 +18,7 @@ const NOUNS: Readonly<Record<UnsentRecordKind, Noun>> = {
   pods: { one: 'comprovante', many: 'comprovantes', feminine: false },
   messages: { one: 'mensagem', many: 'mensagens', feminine: true },
   attachments: { one: 'anexo', many: 'anexos', feminine: false },
+  quickMessages: { one: 'aviso à base', many: 'avisos à base', feminine: false },
 };
 
 /** "a", "a, b" and "c": the Portuguese list. */

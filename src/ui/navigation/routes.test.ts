@@ -26,6 +26,7 @@ const typeChecks: true[] = [
     | '/logbook'
     | '/accessKey'
     | '/phone_setup'
+    | '/base_messages'
   >,
   true satisfies Same<
     Params<

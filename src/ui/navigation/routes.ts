@@ -16,6 +16,7 @@ export const ROUTE_NAMES = [
   '/logbook',
   '/accessKey',
   '/phone_setup',
+  '/base_messages',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -41,6 +42,7 @@ export type RootStackParamList = {
   /** The branch whose list opened it: its documents come first when a key names several. */
   '/accessKey': { readonly companyId: number };
   '/phone_setup': undefined;
+  '/base_messages': undefined;
 };
 
 declare global {
