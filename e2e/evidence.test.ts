@@ -58,17 +58,20 @@ async function expectWholeKeyAt360(): Promise<void> {
       field('Chave de acesso').evaluate((input: HTMLInputElement | HTMLTextAreaElement) => {
         const box = input.getBoundingClientRect();
         return {
-          width: [input.scrollWidth, input.clientWidth],
-          height: [input.scrollHeight, input.clientHeight],
-          right: [Math.ceil(box.right), document.documentElement.clientWidth],
+          textWidth: input.scrollWidth,
+          boxWidth: input.clientWidth,
+          textHeight: input.scrollHeight,
+          boxHeight: input.clientHeight,
+          right: Math.ceil(box.right),
+          pageWidth: document.documentElement.clientWidth,
         };
       }),
-    (f) => f.right[1] === 360,
+    (f) => f.pageWidth === 360,
   );
   expect({
-    widthFits: fit.width[0] <= fit.width[1],
-    heightFits: fit.height[0] <= fit.height[1],
-    inPage: fit.right[0] <= fit.right[1],
+    widthFits: fit.textWidth <= fit.boxWidth,
+    heightFits: fit.textHeight <= fit.boxHeight,
+    inPage: fit.right <= fit.pageWidth,
   }).toEqual({ widthFits: true, heightFits: true, inPage: true });
   await screenshotSizes(page, 'evidence-02-access-key');
   if (original !== null) await page.setViewportSize(original);

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { findChromium, MISSING_CHROMIUM } from './chromium';
 import { withExportLock } from './exportLock';
+import { firstBundleSize } from './firstBundle';
 import { addDrawnLogin } from './loginShell';
 import { precompressExport } from './precompress';
 import { writeServiceWorker } from './serviceWorker';
@@ -30,6 +31,7 @@ const SOURCES = [
   'scripts/metro',
   'scripts/loginShell.ts',
   'scripts/precompress.ts',
+  'scripts/firstBundle.ts',
 ];
 
 /** The build settings a web export is made with; they are inlined, so a change needs a new export. */
@@ -209,6 +211,8 @@ export async function ensureWebExport(options: WebExportOptions): Promise<WebExp
     log(`Service worker keeps ${worker.files} files (${worker.bytes} bytes) at its install`);
     const { files } = await precompressExport(outputDir);
     log(`Compressed copies of ${files} files written beside them`);
+    const first = await firstBundleSize(outputDir);
+    log(`First bundle: ${first.files} scripts, ${first.bytes} bytes (${first.brotliBytes} sent)`);
     const stamp: Stamp = { settings: options.settings, sourcesHash, drawnLogin: canDraw };
     await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);
     return { built: true, ms: Date.now() - started };

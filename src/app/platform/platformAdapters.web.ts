@@ -8,7 +8,7 @@ import { StatementGate } from '../../data/database/StatementGate';
 import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyHolder';
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
-import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
+import { lazyMedia } from '../../device/media/lazyMedia';
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
 import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import { BrowserPhoneSetup } from '../../device/phoneSetup/BrowserPhoneSetup';
@@ -39,7 +39,10 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     uploader: new BrowserFileUploader(),
     location: new BrowserLocationService(globalThis.navigator),
     navigator: new BrowserTabNavigator(),
-    media: createBrowserMedia(),
+    // Loaded at the first capture, pick or signature: the login's bundle goes without them.
+    media: lazyMedia(() =>
+      import('../../device/media/browser/createBrowserMedia').then((m) => m.createBrowserMedia()),
+    ),
     phoneSetup: new BrowserPhoneSetup(),
     notificationPermission: NO_NOTIFICATION_PERMISSION,
     facility: new JsTimerFacility({ timeScale }),
