@@ -157,6 +157,8 @@ function runExpoExport(outputDir: string, settings: WebBuildSettings, log: (line
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
     EXPO_PUBLIC_SYNC_TIME_SCALE: settings.syncTimeScale,
     EXPO_PUBLIC_APP_LOG: settings.appLog === true ? '1' : '',
+    // The fonts as WOFF2 subsets (scripts/metro/webFontSubsets.js).
+    VELTORA_WEB_FONT_SUBSETS: '1',
   };
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   // Metro's transform cache keys ignore the inlined build settings and the manifest:
