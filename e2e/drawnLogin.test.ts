@@ -281,16 +281,18 @@ const LATER_MODULES: readonly [module: string, marker: string][] = [
 ];
 
 browserTest(
-  "the login's first bundle goes without the media, signature and types' modules",
+  "the login's first bundle goes without the media, signature and types' modules, its fonts WOFF2",
   async () => {
     const files = await firstBundleFiles(EXPORT_DIR);
     const code = (await Promise.all(files.map((file) => readFile(file, 'utf8')))).join('\n');
+    // The page's font faces (the drawing's copies) name the WOFF2 subsets, and no TrueType file.
+    const html = await readFile(path.join(EXPORT_DIR, 'index.html'), 'utf8');
 
-    expect(files.some((file) => MAIN_BUNDLE.test(`/${path.relative(EXPORT_DIR, file)}`))).toBe(
-      true,
-    );
-    expect(
-      LATER_MODULES.filter(([, marker]) => code.includes(marker)).map(([name]) => name),
-    ).toEqual([]);
+    expect({
+      main: files.some((file) => MAIN_BUNDLE.test(`/${path.relative(EXPORT_DIR, file)}`)),
+      woff2: /Inter_400Regular\.[0-9a-f]{32}\.woff2/.test(html),
+      ttf: /\.ttf\b/.test(html),
+      modules: LATER_MODULES.filter(([, marker]) => code.includes(marker)).map(([name]) => name),
+    }).toEqual({ main: true, woff2: true, ttf: false, modules: [] });
   },
 );
