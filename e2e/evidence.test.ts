@@ -73,7 +73,7 @@ async function expectWholeKeyAt360(): Promise<void> {
     heightFits: fit.textHeight <= fit.boxHeight,
     inPage: fit.right <= fit.pageWidth,
   }).toEqual({ widthFits: true, heightFits: true, inPage: true });
-  await screenshotSizes(page, 'evidence-02-access-key');
+  await screenshotSizes(page, 'evidence-01-access-key');
   if (original !== null) await page.setViewportSize(original);
 }
 
