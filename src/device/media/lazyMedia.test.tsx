@@ -42,13 +42,16 @@ describe('lazyMedia', () => {
   });
 
   it('tries a failed load again at the next call', async () => {
-    const { state, lazy } = loading();
+    const { media, state, lazy } = loading();
+    const recorder = lazy.createRecorder();
     state.failing = true;
     await expect(lazy.camera.listCameras()).rejects.toThrow('chunk not fetched');
+    await expect(recorder.hasPermission()).rejects.toThrow('chunk not fetched');
 
     state.failing = false;
     expect((await lazy.camera.listCameras()).length).toBe(2);
-    expect(state.loads).toBe(2);
+    expect(await recorder.hasPermission()).toBe(true);
+    expect([state.loads, media.recorders.length]).toEqual([3, 1]);
   });
 
   it('releases the camera made after its controller was released, and a recorder never used makes none', async () => {

@@ -116,7 +116,15 @@ function lazyPreview(media: MediaLoad): ComponentType<CameraPreviewProps> {
 /** A recorder of the loaded adapters, made at its first call. */
 function lazyRecorder(media: MediaLoad): AudioRecorder {
   let made: Promise<AudioRecorder> | null = null;
-  const recorder = () => (made ??= media.get().then((services) => services.createRecorder()));
+  const recorder = () =>
+    (made ??= media.get().then(
+      (services) => services.createRecorder(),
+      (error: unknown) => {
+        // Not loaded: the next call tries again.
+        made = null;
+        throw error;
+      },
+    ));
   return {
     hasPermission: async () => (await recorder()).hasPermission(),
     start: async (settings: RecordingSettings, path: string) =>
