@@ -19,4 +19,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
 // The map's style sheets go with the map's chunk rather than into every page's head.
 config.transformerPath = path.join(__dirname, 'scripts/metro/chunkStyleTransformer.js');
 
+// The web export's fonts are WOFF2 subsets of the characters the app draws;
+// the device build, made without this setting, keeps its TrueType files.
+if (process.env.VELTORA_WEB_FONT_SUBSETS === '1') {
+  config.transformer.assetPlugins = [
+    ...(config.transformer.assetPlugins ?? []),
+    path.join(__dirname, 'scripts/metro/webFontSubsets.js'),
+  ];
+}
+
 module.exports = config;

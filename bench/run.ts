@@ -210,7 +210,7 @@ const NOTES = `## Notes
   records' times (it derived the whole history). A documents list scrolled
   through all its rows still reads them all after a write.
 - Web cold start: four Inter weights (the text styles use 400, 500, 600 and
-  700); the schema created in one script inside its transaction. The page's
+  700), as WOFF2 subsets; the schema created in one script inside its transaction. The page's
   template asks the origin's private file system for expo-sqlite's pool while
   the code downloads; the first module starts the fonts' download and the
   store's worker (wasm compile and its pool of files: 120–250 ms) before the
@@ -219,11 +219,13 @@ const NOTES = `## Notes
   or the schema, which are built meanwhile ("worker messages" is 1: the open).
   Leaflet, hash-wasm and the pages after the home page load when first used
   (chunks of their own), and date-fns one function at a time: the first page's
-  JavaScript went from 1.80 MB to 1.12 MB. The app's own login page still comes
-  at 2.7–3× the blank page: evaluating that JavaScript (React Native Web and
-  React DOM, which the blank page has too, React Navigation, expo-sqlite's
-  client, the media libraries the platform adapters build, the app's own
-  modules), the fonts, and the splash's one frame before the login. So the
+  JavaScript went from 1.80 MB to 1.12 MB. The media adapters (camera, picker,
+  recorder and players, the signature pad) and the MIME table load at their
+  first use too, behind the same ports: the page's first scripts went from
+  1.35 MB (300 kB brotli) to 1.21 MB (269 kB). The app's own login page still
+  comes at 2.7–3× the blank page: evaluating that JavaScript (React Native Web
+  and React DOM, which the blank page has too, React Navigation, expo-sqlite's
+  client, the app's own modules), the fonts, and the splash's one frame before the login. So the
   export draws the login page into index.html (scripts/loginShell.ts: the
   app's page as Chromium rendered it from the same export), which a first
   launch shows as soon as the page arrives: its fields take typing, Enter and
@@ -243,9 +245,12 @@ const NOTES = `## Notes
   its install only the files the drawn first launch fetched (13, the page's own
   content-named files then taken from the browser's cache) and every other
   content-named file when the page first uses it. Leaflet's style sheet went
-  from the page's head to the map's chunk. Of the 1.19 MB, the four Inter
-  weights (TTF, brotli on the wire) are the largest part: WOFF2 or subsets
-  would need a font tool the project does not have. The second visit came at
+  from the page's head to the map's chunk. Of those 1.19 MB, the four Inter
+  weights were the largest part (TTF, 523 kB brotli on the wire); as WOFF2
+  subsets of the characters the app draws (Latin, Latin-1, the signs its texts
+  use: the web export's Metro step, subset-font) they are 114 kB, and with the
+  media and MIME modules out of the first scripts a first visit is 0.78 MB.
+  The second visit came at
   2.07× the blank page while the drawn login showed on a first launch only
   (3 rounds); it shows on every visit where nobody is signed in now.
 - Web first opens after sign-in: 0.94 s, 0.89 s and 0.91 s (companies,

@@ -5,14 +5,19 @@
  * which looks the same. Each test is a first launch of its own: the app's
  * main bundle is held back until the test lets it load.
  */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { newPhoneContext, screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
+import { EXPORT_DIR } from './support/liveApp';
 import { lookDifferences, readLook } from './support/pageLook';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
 import type { PhoneSession } from './support/phoneSession';
+import { firstBundleFiles } from '../scripts/firstBundle';
 import { STORE_POOL_FOLDER } from '../src/data/database/storePool';
 
 jest.setTimeout(120_000);
@@ -260,3 +265,34 @@ browserTest('leaves every later page looking as the app draws it without the dra
     });
   }
 });
+
+/**
+ * A text each module leaves in its built code, names and event names the
+ * minifier keeps: they load with the first capture, pick, signature or upload.
+ */
+const LATER_MODULES: readonly [module: string, marker: string][] = [
+  ['mime', 'application/andrew-inset'],
+  ['signature_pad', 'endStroke'],
+  ['expo-camera', 'ExpoCamera'],
+  ['expo-image-picker', 'ExpoImagePicker'],
+  ['expo-audio', 'ExpoAudio'],
+  ['the browser recorder', 'MediaRecorder'],
+  ['the scan', 'BarcodeDetector'],
+];
+
+browserTest(
+  "the login's first bundle goes without the media, signature and types' modules, its fonts WOFF2",
+  async () => {
+    const files = await firstBundleFiles(EXPORT_DIR);
+    const code = (await Promise.all(files.map((file) => readFile(file, 'utf8')))).join('\n');
+    // The page's font faces (the drawing's copies) name the WOFF2 subsets, and no TrueType file.
+    const html = await readFile(path.join(EXPORT_DIR, 'index.html'), 'utf8');
+
+    expect({
+      main: files.some((file) => MAIN_BUNDLE.test(`/${path.relative(EXPORT_DIR, file)}`)),
+      woff2: /Inter_400Regular\.[0-9a-f]{32}\.woff2/.test(html),
+      ttf: /\.ttf\b/.test(html),
+      modules: LATER_MODULES.filter(([, marker]) => code.includes(marker)).map(([name]) => name),
+    }).toEqual({ main: true, woff2: true, ttf: false, modules: [] });
+  },
+);

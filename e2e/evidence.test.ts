@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { screenshot } from './support/browser';
+import { screenshot, screenshotSizes } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
 import { pageSteps, until } from './support/pageSteps';
@@ -45,6 +45,38 @@ withPhoneSession(
   { fakeMedia: true },
 );
 
+/**
+ * On a small phone every digit of the typed key is inside the field's box:
+ * its text overflows neither its width nor its height (a field would scroll
+ * a hidden part into view), and the box lies within the page.
+ */
+async function expectWholeKeyAt360(): Promise<void> {
+  const original = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 800 });
+  const fit = await until(
+    () =>
+      field('Chave de acesso').evaluate((input: HTMLInputElement | HTMLTextAreaElement) => {
+        const box = input.getBoundingClientRect();
+        return {
+          textWidth: input.scrollWidth,
+          boxWidth: input.clientWidth,
+          textHeight: input.scrollHeight,
+          boxHeight: input.clientHeight,
+          right: Math.ceil(box.right),
+          pageWidth: document.documentElement.clientWidth,
+        };
+      }),
+    (f) => f.pageWidth === 360,
+  );
+  expect({
+    widthFits: fit.textWidth <= fit.boxWidth,
+    heightFits: fit.textHeight <= fit.boxHeight,
+    inPage: fit.right <= fit.pageWidth,
+  }).toEqual({ widthFits: true, heightFits: true, inPage: true });
+  await screenshotSizes(page, 'evidence-01-access-key');
+  if (original !== null) await page.setViewportSize(original);
+}
+
 browserTest('a typed access key opens its NF-e; a wrong check digit opens nothing', async () => {
   await signIn();
   await tap('Baixar Documentos (7)');
@@ -66,6 +98,7 @@ browserTest('a typed access key opens its NF-e; a wrong check digit opens nothin
   await field('Chave de acesso').fill(NFE_4521);
   expect(await field('Chave de acesso').inputValue()).toBe(NFE_4521.replace(/(.{4})(?!$)/g, '$1 '));
   await screenshot(page, 'evidence-01-access-key');
+  await expectWholeKeyAt360();
   await tap('Abrir documento');
 
   await waitForPath('/document');

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { findChromium, MISSING_CHROMIUM } from './chromium';
 import { withExportLock } from './exportLock';
+import { firstBundleSize } from './firstBundle';
 import { addDrawnLogin } from './loginShell';
 import { precompressExport } from './precompress';
 import { writeServiceWorker } from './serviceWorker';
@@ -30,6 +31,7 @@ const SOURCES = [
   'scripts/metro',
   'scripts/loginShell.ts',
   'scripts/precompress.ts',
+  'scripts/firstBundle.ts',
 ];
 
 /** The build settings a web export is made with; they are inlined, so a change needs a new export. */
@@ -155,6 +157,8 @@ function runExpoExport(outputDir: string, settings: WebBuildSettings, log: (line
     EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
     EXPO_PUBLIC_SYNC_TIME_SCALE: settings.syncTimeScale,
     EXPO_PUBLIC_APP_LOG: settings.appLog === true ? '1' : '',
+    // The fonts as WOFF2 subsets (scripts/metro/webFontSubsets.js).
+    VELTORA_WEB_FONT_SUBSETS: '1',
   };
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   // Metro's transform cache keys ignore the inlined build settings and the manifest:
@@ -209,6 +213,8 @@ export async function ensureWebExport(options: WebExportOptions): Promise<WebExp
     log(`Service worker keeps ${worker.files} files (${worker.bytes} bytes) at its install`);
     const { files } = await precompressExport(outputDir);
     log(`Compressed copies of ${files} files written beside them`);
+    const first = await firstBundleSize(outputDir);
+    log(`First bundle: ${first.files} scripts, ${first.bytes} bytes (${first.brotliBytes} sent)`);
     const stamp: Stamp = { settings: options.settings, sourcesHash, drawnLogin: canDraw };
     await writeFile(stampPath(outputDir), `${JSON.stringify(stamp, null, 2)}\n`);
     return { built: true, ms: Date.now() - started };

@@ -1,5 +1,3 @@
-import mime from 'mime';
-
 import type { FileStore } from './FileStore';
 
 /** The file as the direct-upload request describes it; keys in this order on the wire. */
@@ -37,18 +35,23 @@ export async function describeBlob(files: FileStore, filePath: string): Promise<
       `${filePath} changed while it was hashed: ${size} bytes before, ${after} after`,
     );
   }
-  return { filename, byte_size: size, checksum, content_type: contentTypeOf(filename) };
+  return { filename, byte_size: size, checksum, content_type: await contentTypeOf(filename) };
 }
 
 export function lastSegment(filePath: string): string {
   return filePath.slice(filePath.lastIndexOf('/') + 1);
 }
 
-/** By the text after the last ".", lower-cased; unknown or missing extensions are plain bytes. */
-export function contentTypeOf(filename: string): string {
+/**
+ * By the text after the last ".", lower-cased; unknown or missing extensions
+ * are plain bytes. The types' table is loaded with the first upload: the web
+ * build's first bundle goes without it.
+ */
+export async function contentTypeOf(filename: string): Promise<string> {
   const dot = filename.lastIndexOf('.');
   if (dot < 0) return FALLBACK_CONTENT_TYPE;
   const extension = filename.slice(dot + 1).toLowerCase();
   if (extension === '') return FALLBACK_CONTENT_TYPE;
+  const { default: mime } = await import('mime');
   return mime.getType(extension) ?? FALLBACK_CONTENT_TYPE;
 }

@@ -9,7 +9,7 @@ import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyH
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserPhoneDialer } from '../../device/calling/BrowserPhoneDialer';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
-import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
+import { lazyMedia } from '../../device/media/lazyMedia';
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';
 import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/NotificationPermission';
 import { BrowserPhoneSetup } from '../../device/phoneSetup/BrowserPhoneSetup';
@@ -41,7 +41,10 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     location: new BrowserLocationService(globalThis.navigator),
     navigator: new BrowserTabNavigator(),
     dialer: new BrowserPhoneDialer(),
-    media: createBrowserMedia(),
+    // Loaded at the first capture, pick or signature: the login's bundle goes without them.
+    media: lazyMedia(() =>
+      import('../../device/media/browser/createBrowserMedia').then((m) => m.createBrowserMedia()),
+    ),
     phoneSetup: new BrowserPhoneSetup(),
     notificationPermission: NO_NOTIFICATION_PERMISSION,
     facility: new JsTimerFacility({ timeScale }),

@@ -10,6 +10,8 @@ import { DocumentStatusValue, UploadStatus } from '../records/valueSets';
 export interface LogbookDocument {
   readonly id: number;
   readonly type: string;
+  /** What the driver does there: "delivery", "collection", ... */
+  readonly kind: string;
   readonly number: string;
   readonly series: string | null;
   readonly status: string;
@@ -131,7 +133,7 @@ ${openUploads('attachments')} AS attachments,
   + (SELECT COUNT(*) FROM messages WHERE status = 'failed')
   + (SELECT COUNT(*) FROM attachments WHERE status = 'failed') AS failed_uploads`;
 
-const DOCUMENT_COLUMNS = `SELECT d.id, d.type, d.number, d.series, d.status, d.arrived_at,
+const DOCUMENT_COLUMNS = `SELECT d.id, d.type, d.kind, d.number, d.series, d.status, d.arrived_at,
 (SELECT c.name FROM customers c WHERE c.document_id = d.id LIMIT 1) AS customer_name,
 s.occurrence_code, s.distance_m
 FROM documents d LEFT JOIN status_details s ON s.document_id = d.id`;
@@ -231,6 +233,7 @@ function documentOf(row: DbRow): LogbookDocument {
   return {
     id: reqInt(row, 'id'),
     type: reqText(row, 'type'),
+    kind: reqText(row, 'kind'),
     number: reqText(row, 'number'),
     series: optText(row, 'series'),
     status: reqText(row, 'status'),

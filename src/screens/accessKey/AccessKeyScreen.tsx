@@ -84,6 +84,8 @@ export function AccessKeyScreen({ navigation, route }: ScreenProps<'/accessKey'>
           value={model.text}
           onChangeText={(text) => model.setText(text)}
           keyboardType="number-pad"
+          // The key's eleven groups of four are wider than a phone: two lines show them whole.
+          lines={2}
           returnKeyType="go"
           onSubmitEditing={() => void model.submit()}
           testID="access-key-field"

@@ -23,11 +23,15 @@ interface TextFieldProps {
   readonly ref?: Ref<TextInputInstance>;
   /** The most characters the field takes; what is typed or pasted beyond them is dropped. */
   readonly maxLength?: number;
+  /** Lines shown, for a text longer than the field is wide (an access key); one unless told. */
+  readonly lines?: number;
 }
 
 const FIELD_HEIGHT = 56;
 const LABEL_TOP = 6;
 const LABEL_SPACE = 24;
+/** The input's line, as the box grows by one for every line beyond the first. */
+const LINE_HEIGHT = 20;
 
 /**
  * A single-line, white-filled field whose label stays above what is typed.
@@ -46,12 +50,20 @@ export function TextField({
   onSubmitEditing,
   ref,
   maxLength,
+  lines = 1,
 }: TextFieldProps) {
+  const multiline = lines > 1;
   return (
-    <View style={[styles.field, outlined && styles.outlined]}>
+    <View
+      style={[
+        styles.field,
+        outlined && styles.outlined,
+        multiline && { height: FIELD_HEIGHT + (lines - 1) * LINE_HEIGHT },
+      ]}
+    >
       <TextInput
         ref={ref}
-        style={styles.input}
+        style={[styles.input, multiline && styles.lines]}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={secure}
@@ -63,10 +75,12 @@ export function TextField({
         maxLength={maxLength}
         // "Next" keeps the keyboard up for the following field.
         submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        // React Native Web reads only this: Enter submits a field of several lines too.
+        blurOnSubmit={multiline ? true : undefined}
         autoCapitalize="none"
         autoCorrect={false}
-        multiline={false}
-        numberOfLines={1}
+        multiline={multiline}
+        numberOfLines={lines}
       />
       <Text
         style={styles.label}
@@ -97,6 +111,7 @@ const styles = StyleSheet.create({
     paddingTop: LABEL_SPACE,
     paddingBottom: 6,
   },
+  lines: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
   label: {
     ...textStyles.regular,
     fontSize: 12,

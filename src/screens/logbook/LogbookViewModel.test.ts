@@ -234,3 +234,23 @@ describe('LogbookViewModel', () => {
     expect(model.waitingText()).toBe('1 chegada');
   });
 });
+
+describe("the logbook's words for a settle", () => {
+  it.each([
+    ['a delivered delivery', 'delivery', 'delivered', 'Entrega'],
+    ['a collected collection', 'collection', 'delivered', 'Coleta'],
+    ['a collection with an occurrence', 'collection', 'occurrence', 'Ocorrência'],
+    ['a delivery with an occurrence', 'delivery', 'occurrence', 'Ocorrência'],
+  ])('calls %s by its kind: %s', async (_what, kind, status, word) => {
+    const { context, model } = await logbook(async () => true);
+    const r = context.repositories;
+    await r.documents.insert(doc(1, { kind, status }));
+    await r.documentStatuses.insert(new DocumentStatus(1, status, -23.5, -46.6));
+
+    await model.start();
+
+    expect(model.entries.map((entry) => [entry.key, model.kindText(entry)])).toEqual([
+      ['status:1', word],
+    ]);
+  });
+});

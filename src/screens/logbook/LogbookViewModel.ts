@@ -12,6 +12,7 @@ import type {
 import { NO_CONTACT } from '../../data/repositories/ServerContactRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { UploadAttemptRepository } from '../../data/repositories/UploadAttemptRepository';
+import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 import { isOffline } from '../common/connection/ConnectionBannerViewModel';
 import { RefreshingViewModel, UNCHANGED } from '../common/viewModel/RefreshingViewModel';
@@ -20,7 +21,7 @@ export { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
 
 export interface LogbookDependencies {
   readonly logger: Logger;
-  readonly texts: LogbookTexts;
+  readonly texts: LogbookTexts & Pick<AppLocalizations, 'documentCollection'>;
   readonly logbook: Pick<
     LogbookRepository,
     'factsSince' | 'undatedFacts' | 'newestBefore' | 'waiting'
@@ -202,7 +203,8 @@ export class LogbookViewModel extends RefreshingViewModel {
     const t = this.deps.texts;
     const labels = {
       arrival: t.logbookKindArrival,
-      delivery: t.logbookKindDelivery,
+      // A collection is settled as a delivery is, under its own word, as on its page.
+      delivery: entry.documentKind === 'collection' ? t.documentCollection : t.logbookKindDelivery,
       occurrence: t.logbookKindOccurrence,
       pod: t.logbookKindPod,
       message: t.logbookKindMessage,

@@ -34,6 +34,8 @@ export interface LogbookEntry {
   /** When it was recorded; none for a status sent before the logbook kept times. */
   readonly at: Date | null;
   readonly documentLabel: string;
+  /** The document's kind ("delivery", "collection", ...); none for a document not in the store. */
+  readonly documentKind: string | null;
   readonly customer: string | null;
   readonly state: EntryState;
   readonly retry: RetryTarget | null;
@@ -196,6 +198,7 @@ export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): Logbook
     kind,
     at,
     documentLabel: label(documentId),
+    documentKind: documents.get(documentId)?.kind ?? null,
     customer: customer(documentId),
     state,
     retry: state.kind === 'failed' ? retry : null,
