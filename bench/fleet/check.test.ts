@@ -11,6 +11,7 @@ const NOTHING_UNSENT = {
   pods: 0,
   messages: 0,
   attachments: 0,
+  workdayEvents: 0,
 };
 
 const ledger: DriverLedger = {

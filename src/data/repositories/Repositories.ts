@@ -20,6 +20,7 @@ import { StoreVersionRepository } from './StoreVersionRepository';
 import { UnsentRecordsRepository } from './UnsentRecordsRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
+import { WorkdayEventRepository } from './WorkdayEventRepository';
 import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { TicketCipher } from '../secrets/TicketCipher';
@@ -60,6 +61,8 @@ export interface Repositories {
   readonly outgoingBatches: OutgoingBatchRepository;
   /** The forms the server takes only without the app's optional fields. */
   readonly serverForms: ServerFormsRepository;
+  /** The driver's working-time record, chained by hash. */
+  readonly workdayEvents: WorkdayEventRepository;
 }
 
 export function createRepositories(
@@ -90,5 +93,6 @@ export function createRepositories(
     storeIdentity: new StoreIdentityRepository(db),
     outgoingBatches: new OutgoingBatchRepository(db),
     serverForms: new ServerFormsRepository(db),
+    workdayEvents: new WorkdayEventRepository(db),
   };
 }

@@ -13,6 +13,7 @@ export interface UnsentRecordCounts {
   readonly pods: number;
   readonly messages: number;
   readonly attachments: number;
+  readonly workdayEvents: number;
 }
 
 export type UnsentRecordKind = keyof UnsentRecordCounts;
@@ -26,6 +27,7 @@ export const UNSENT_RECORD_KINDS: readonly UnsentRecordKind[] = [
   'pods',
   'messages',
   'attachments',
+  'workdayEvents',
 ];
 
 export function totalUnsent(counts: UnsentRecordCounts): number {
@@ -56,7 +58,8 @@ const COUNT_UNSENT = `SELECT
   (SELECT COUNT(*) FROM document_statuses WHERE status IS ?) AS occurrences,
   ${notDone('pods', 'p')} AS pods,
   ${notDone('messages', 'm')} AS messages,
-  ${notDone('attachments', 'a', 'EXISTS (SELECT 1 FROM messages m WHERE m.id = a.message_id)')} AS attachments`;
+  ${notDone('attachments', 'a', 'EXISTS (SELECT 1 FROM messages m WHERE m.id = a.message_id)')} AS attachments,
+  (SELECT COUNT(*) FROM workday_events WHERE sent_at IS NULL) AS workdayEvents`;
 
 const NOT_DONE = '(status IS NULL OR status < ? OR status > ?)';
 
@@ -92,6 +95,7 @@ export class UnsentRecordsRepository {
       pods: countOf(row, 'pods'),
       messages: countOf(row, 'messages'),
       attachments: countOf(row, 'attachments'),
+      workdayEvents: countOf(row, 'workdayEvents'),
     };
   }
 

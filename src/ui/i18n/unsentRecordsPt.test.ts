@@ -9,6 +9,7 @@ const NONE: UnsentRecordCounts = {
   pods: 0,
   messages: 0,
   attachments: 0,
+  workdayEvents: 0,
 };
 
 describe('unsentRecordsPt', () => {

@@ -18,6 +18,7 @@ const NOUNS: Readonly<Record<UnsentRecordKind, Noun>> = {
   pods: { one: 'comprovante', many: 'comprovantes', feminine: false },
   messages: { one: 'mensagem', many: 'mensagens', feminine: true },
   attachments: { one: 'anexo', many: 'anexos', feminine: false },
+  workdayEvents: { one: 'registro de jornada', many: 'registros de jornada', feminine: false },
 };
 
 /** "a", "a, b" and "c": the Portuguese list. */
