@@ -20,6 +20,8 @@ const PATHS = {
   '/logbook': 'logbook',
   '/accessKey': 'accessKey',
   '/phone_setup': 'phone_setup',
+  '/workday': 'workday',
+  '/workday_24h': 'workday_24h',
 } as const satisfies Record<RouteName, string>;
 
 /**

@@ -2,6 +2,7 @@ import type { EvidenceTexts } from './EvidenceTexts';
 import type { LogbookTexts } from './LogbookTexts';
 import type { PhoneSetupTexts } from './PhoneSetupTexts';
 import type { ReceiptTexts } from './ReceiptTexts';
+import type { WorkdayTexts } from './WorkdayTexts';
 import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRepository';
 
 /**
@@ -9,7 +10,7 @@ import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRe
  * Portuguese constants in appLocalizationsPt are the one implementation.
  */
 export interface AppLocalizations
-  extends LogbookTexts, EvidenceTexts, ReceiptTexts, PhoneSetupTexts {
+  extends LogbookTexts, EvidenceTexts, ReceiptTexts, PhoneSetupTexts, WorkdayTexts {
   /** The app's name in the task switcher. */
   readonly appTitle: string;
   /** The permanent notification of the background service. */

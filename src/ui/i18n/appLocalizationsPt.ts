@@ -4,12 +4,14 @@ import { logbookTextsPt } from './logbookTextsPt';
 import { phoneSetupTextsPt } from './phoneSetupTextsPt';
 import { receiptTextsPt } from './receiptTextsPt';
 import { unsentRecordsPt } from './unsentRecordsPt';
+import { workdayTextsPt } from './workdayTextsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
   ...logbookTextsPt,
   ...evidenceTextsPt,
   ...receiptTextsPt,
   ...phoneSetupTextsPt,
+  ...workdayTextsPt,
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',

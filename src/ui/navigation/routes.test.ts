@@ -26,6 +26,8 @@ const typeChecks: true[] = [
     | '/logbook'
     | '/accessKey'
     | '/phone_setup'
+    | '/workday'
+    | '/workday_24h'
   >,
   true satisfies Same<
     Params<

@@ -16,6 +16,8 @@ export const ROUTE_NAMES = [
   '/logbook',
   '/accessKey',
   '/phone_setup',
+  '/workday',
+  '/workday_24h',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -41,6 +43,8 @@ export type RootStackParamList = {
   /** The branch whose list opened it: its documents come first when a key names several. */
   '/accessKey': { readonly companyId: number };
   '/phone_setup': undefined;
+  '/workday': undefined;
+  '/workday_24h': undefined;
 };
 
 declare global {
