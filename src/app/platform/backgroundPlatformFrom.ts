@@ -15,6 +15,7 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
     timeScale: platform.timeScale ?? 1,
     queueLine: (waiting) =>
       waiting > 0 ? appLocalizationsPt.queueWaiting(waiting) : appLocalizationsPt.queueAllSent,
+    workdayTexts: appLocalizationsPt,
     createLogger: () =>
       new Logger({
         enabled: platform.loggingEnabled,

@@ -5,7 +5,7 @@ import { DaySummaryCard } from './DaySummaryCard';
 import { last24hRows, last24hTotals, lastDaySummary, recordNotes } from './workdayPresenter';
 import { WorkdayViewModel } from './WorkdayViewModel';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { DARK_BRAND_BLUE, LABEL_GREY, RULE_GREY, WARNING_RED } from '../../ui/theme/palette';
+import { DARK_BRAND_BLUE, LABEL_GREY, RULE_GREY, WARNING_RED, WHITE } from '../../ui/theme/palette';
 import { PageScaffold } from '../common/PageScaffold';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { sessionToast } from '../common/sessionToast';
@@ -105,7 +105,16 @@ export function Last24hScreen(_props: ScreenProps<'/workday_24h'>) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16 },
-  column: { gap: 10, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  // A white sheet on the page's blue: the dark, large print of a roadside check.
+  column: {
+    gap: 10,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: WHITE,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -23,6 +23,7 @@ import {
   LABEL_GREY,
   PRIMARY_RED,
   WARNING_RED,
+  WHITE,
 } from '../../ui/theme/palette';
 import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
@@ -188,7 +189,16 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 16 },
-  column: { gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  // A white sheet on the page's blue: the dark, large print of a roadside check.
+  column: {
+    gap: 12,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    padding: 16,
+    borderRadius: 8,
+    backgroundColor: WHITE,
+  },
   state: { ...textStyles.bold, fontSize: 26, color: DARK_BRAND_BLUE },
   counter: { gap: 2 },
   counterLabel: { ...textStyles.medium, fontSize: 16, color: LABEL_GREY },

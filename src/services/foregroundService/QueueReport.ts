@@ -19,6 +19,8 @@ export interface QueueReportDeps {
   /** "3 registros aguardando envio", or "Tudo enviado" for none. */
   readonly queueLine: (waiting: number) => string;
   readonly updateNotificationText: (text: string) => Promise<void>;
+  /** The working day's counters and warnings, put after the queue line; none off duty. */
+  readonly workdayLine?: () => Promise<string | null>;
   /** Where the interval between two texts is read; the system clock unless a test says. */
   readonly clock?: Clock;
 }
@@ -30,6 +32,15 @@ export interface QueueReportDeps {
  */
 export function notifiedWaiting(counts: WaitingCounts): number {
   return counts.arrivals + counts.statuses + counts.pods + counts.messages + counts.attachments;
+}
+
+/** The queue line with the working day's part after it, when there is one. */
+export async function withWorkdayPart(
+  queueLine: string,
+  workdayLine: (() => Promise<string | null>) | undefined,
+): Promise<string> {
+  const workday = workdayLine ? await workdayLine() : null;
+  return workday === null ? queueLine : `${queueLine} · ${workday}`;
 }
 
 /**
@@ -47,6 +58,8 @@ export class QueueReport {
   private pending: string | null = null;
   /** The file's version at the last count; none before it. */
   private countedAt: string | null = null;
+  /** The queue line of the last count. */
+  private queueText: string | null = null;
   private running: Promise<void> | null = null;
   private readonly clock: Clock;
 
@@ -70,10 +83,12 @@ export class QueueReport {
       // Read after the contact's own write and before the count: a write landing meanwhile moves it.
       const version = await repositories.storeVersion.ofFile();
       if (version !== this.countedAt) {
-        const line = this.deps.queueLine(notifiedWaiting(await repositories.logbook.waiting()));
-        this.pending = line === this.shown ? null : line;
+        this.queueText = this.deps.queueLine(notifiedWaiting(await repositories.logbook.waiting()));
         this.countedAt = version;
       }
+      // The working day's counters move with time alone: composed at every report.
+      const line = await withWorkdayPart(this.queueText ?? '', this.deps.workdayLine);
+      this.pending = line === this.shown ? null : line;
       await this.showWhenDue();
     } catch (error) {
       logger.error('[SyncTaskHandler][report] Could not report the queue', error);

@@ -14,7 +14,6 @@ export interface WorkdayTexts {
   readonly workdayWaiting: string;
   readonly workdayWaitingHint: string;
   readonly workdayEnd: string;
-  readonly workdayEndQuestion: string;
   readonly workdayLast24h: string;
   readonly workdayState: (state: WorkdayStateName) => string;
   readonly workdayNow: (state: string, since: string) => string;

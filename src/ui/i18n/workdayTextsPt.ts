@@ -33,7 +33,6 @@ export const workdayTextsPt: WorkdayTexts = Object.freeze({
   workdayWaiting: 'Espera',
   workdayWaitingHint: 'Carga, descarga, fiscalização',
   workdayEnd: 'Encerrar jornada',
-  workdayEndQuestion: 'Encerrar a jornada agora?',
   workdayLast24h: 'Últimas 24 horas',
   workdayState: (state: WorkdayStateName) => STATES[state],
   workdayNow: (state: string, since: string) => `${state} desde ${since}`,
