@@ -120,6 +120,20 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     return rows.map(recordOf);
   }
 
+  /** A driver's entries recorded since a time (UTC ms), each with whether the server has it. */
+  async listSentSince(
+    userId: number,
+    fromMs: number,
+  ): Promise<{ record: WorkdayEventRecord; sent: boolean }[]> {
+    const rows = await (
+      await this.db.database()
+    ).query(
+      `SELECT ${COLUMNS}, sent_at FROM workday_events WHERE user_id = ? AND at_ms >= ? ORDER BY sequence`,
+      [userId, fromMs],
+    );
+    return rows.map((row) => ({ record: recordOf(row), sent: optInt(row, 'sent_at') !== null }));
+  }
+
   /** A driver's whole chain, for its check. */
   async listAll(userId: number): Promise<WorkdayEventRecord[]> {
     const rows = await (

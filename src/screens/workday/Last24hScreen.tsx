@@ -42,7 +42,8 @@ export function Last24hScreen(_props: ScreenProps<'/workday_24h'>) {
   return (
     <PageScaffold>
       <ScreenTitle text={texts.workdayLast24h} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Reachable by the keyboard, to scroll a list that holds no button. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={styles.column}>
           {reading && rows.length === 0 && (
             <Text style={styles.text}>{texts.workdayNoEntries}</Text>

@@ -69,7 +69,8 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
   return (
     <PageScaffold>
       <ScreenTitle text={texts.workdayTitle} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Reachable by the keyboard, to scroll a list that holds no button. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <View style={styles.column}>
           <Text style={styles.state} accessibilityLiveRegion="polite" testID="workday-state">
             {since === null || state === 'off'
