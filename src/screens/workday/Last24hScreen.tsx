@@ -43,7 +43,7 @@ export function Last24hScreen(_props: ScreenProps<'/workday_24h'>) {
     <PageScaffold>
       <ScreenTitle text={texts.workdayLast24h} />
       {/* Reachable by the keyboard, to scroll a list that holds no button. */}
-      <ScrollView contentContainerStyle={styles.content} focusable>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
         <View style={styles.column}>
           {reading && rows.length === 0 && (
             <Text style={styles.text}>{texts.workdayNoEntries}</Text>
@@ -105,6 +105,8 @@ export function Last24hScreen(_props: ScreenProps<'/workday_24h'>) {
 }
 
 const styles = StyleSheet.create({
+  // Takes the room left under the title, which a long list would squeeze otherwise.
+  scroll: { flex: 1 },
   content: { flexGrow: 1, padding: 16 },
   // A white sheet on the page's blue: the dark, large print of a roadside check.
   column: {

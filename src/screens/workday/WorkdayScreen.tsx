@@ -70,7 +70,7 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
     <PageScaffold>
       <ScreenTitle text={texts.workdayTitle} />
       {/* Reachable by the keyboard, to scroll a list that holds no button. */}
-      <ScrollView contentContainerStyle={styles.content} focusable>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
         <View style={styles.column}>
           <Text style={styles.state} accessibilityLiveRegion="polite" testID="workday-state">
             {since === null || state === 'off'
@@ -90,6 +90,14 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
                 {w.text}
               </Text>
             ))}
+          {summary && (
+            <DaySummaryCard
+              summary={summary}
+              texts={texts}
+              busy={busy}
+              onConfirm={() => void model.confirmDay()}
+            />
+          )}
           {state === 'off' ? (
             <ActionButton
               title={texts.workdayStart}
@@ -124,14 +132,6 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
                 testID="workday-end"
               />
             </>
-          )}
-          {summary && (
-            <DaySummaryCard
-              summary={summary}
-              texts={texts}
-              busy={busy}
-              onConfirm={() => void model.confirmDay()}
-            />
           )}
           <ActionButton
             title={texts.workdayLast24h}
@@ -189,6 +189,8 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
 }
 
 const styles = StyleSheet.create({
+  // Takes the room left under the title, which a long list would squeeze otherwise.
+  scroll: { flex: 1 },
   content: { flexGrow: 1, padding: 16 },
   // A white sheet on the page's blue: the dark, large print of a roadside check.
   column: {

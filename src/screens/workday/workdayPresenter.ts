@@ -182,7 +182,7 @@ export function totalsBetween(
     if (ms > 0) sums.set(s.state, (sums.get(s.state) ?? 0) + ms);
   }
   return TOTAL_STATES.filter((state) => sums.has(state)).map((state) => ({
-    label: texts.workdayState(state),
+    label: state === 'work' ? texts.workdayOtherWork : texts.workdayState(state),
     value: texts.workdayDuration(sums.get(state) ?? 0),
   }));
 }

@@ -44,6 +44,8 @@ export interface WorkdayTexts {
   readonly workdayConfirm: string;
   readonly workdaySummaryTitle: string;
   readonly workdayTotals: string;
+  /** The time in a day after its start that was none of the other states. */
+  readonly workdayOtherWork: string;
   readonly workdayNoEntries: string;
   readonly workdayLimitsPassed: string;
   readonly workdayNoLimitPassed: string;

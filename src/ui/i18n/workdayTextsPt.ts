@@ -73,6 +73,7 @@ export const workdayTextsPt: WorkdayTexts = Object.freeze({
   workdayConfirm: 'Confirmo minha jornada de hoje',
   workdaySummaryTitle: 'Resumo da jornada',
   workdayTotals: 'Totais',
+  workdayOtherWork: 'Outro trabalho',
   workdayNoEntries: 'Nenhum registro nas últimas 24 horas.',
   workdayLimitsPassed: 'Limites ultrapassados',
   workdayNoLimitPassed: 'Nenhum limite ultrapassado.',
