@@ -57,9 +57,7 @@ describe('HomeScreen', () => {
     const context = await openHome();
     const shown = textsShown();
 
-    for (const label of ['Comunicar com a Base', 'Início de Viagem']) {
-      fireEvent.press(screen.getByText(label));
-    }
+    fireEvent.press(screen.getByText('Comunicar com a Base'));
 
     expect(textsShown()).toEqual(shown);
     expect(context.requests).toEqual([]);
@@ -69,7 +67,8 @@ describe('HomeScreen', () => {
   it.each([
     ['Baixar Documentos (0)', 'Selecione a filial (Baixa)'],
     ['Comprovantes / POD (0)', 'Selecione a filial (Comprovantes)'],
-  ])('opens the companies list from "%s"', async (row, title) => {
+    ['Início de Viagem', 'Iniciar jornada'],
+  ])('opens its page from "%s"', async (row, title) => {
     await openHome();
 
     fireEvent.press(screen.getByText(row));
