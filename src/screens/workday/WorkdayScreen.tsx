@@ -177,7 +177,8 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
             </View>
           )}
           {reading &&
-            recordNotes(reading, texts).map((note) => (
+            // Restarts are told in "Últimas 24 horas"; here only what puts the record in doubt.
+            recordNotes(reading, texts, { restarts: false }).map((note) => (
               <Text key={note} style={styles.note} testID="workday-note">
                 {note}
               </Text>

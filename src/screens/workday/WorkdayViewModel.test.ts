@@ -51,6 +51,13 @@ describe('WorkdayViewModel', () => {
     pass(16);
     await model.load();
     expect(toasts.slice(1)).toEqual(['Limite de 5h30 de direção contínua ultrapassado.']);
+    // A new stretch after a pause is told again.
+    await model.tap('pause');
+    pass(30);
+    await model.tap('driving');
+    pass(5 * 60 + 20);
+    await model.load();
+    expect(toasts.slice(2)).toContain('Faltam 10 min para 5h30 de direção contínua.');
   });
 
   it("withdraws the newest change with the driver's reason, and not without one", async () => {

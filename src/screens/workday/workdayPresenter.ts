@@ -71,8 +71,9 @@ export function currentWarnings(reading: WorkdayReading, texts: WorkdayTexts): W
       key: `passed:${f.rule}:${f.atMs}`,
       text: texts.workdayPassed(f.rule, f.measuredMs),
     }));
+  // Keyed by the minute the limit falls on: constant while it comes nearer, new for the next stretch.
   const soon = reading.soon.map((s) => ({
-    key: `soon:${s.rule}:${dayStart}`,
+    key: `soon:${s.rule}:${Math.floor((reading.timeline.nowMs + s.leftMs) / 60_000)}`,
     text: texts.workdaySoon(s.rule, s.leftMs),
   }));
   return [...passed, ...soon];
@@ -85,8 +86,13 @@ const timeOfSequence = (reading: WorkdayReading, sequence: number | null): strin
 };
 
 /** What the record says of itself: the clock moved back, a restart, a broken chain. */
-export function recordNotes(reading: WorkdayReading, texts: WorkdayTexts): string[] {
-  const clock = reading.timeline.clock.map((c) => {
+export function recordNotes(
+  reading: WorkdayReading,
+  texts: WorkdayTexts,
+  { restarts }: { restarts: boolean } = { restarts: true },
+): string[] {
+  const shown = reading.timeline.clock.filter((c) => restarts || c.kind === 'clock_back');
+  const clock = shown.map((c) => {
     const from = timeOfSequence(reading, c.afterSequence);
     const to = timeOfSequence(reading, c.beforeSequence);
     return c.kind === 'clock_back'

@@ -51,7 +51,7 @@ export const workdayTextsPt: WorkdayTexts = Object.freeze({
   workdayClockBack: (byMs: number, from: string, to: string) =>
     `O relógio do aparelho voltou ${duration(byMs)} entre ${from} e ${to}; os tempos seguem o tempo decorrido do aparelho.`,
   workdayRestart: (from: string, to: string) =>
-    `O aparelho foi reiniciado entre ${from} e ${to}; os tempos seguem o relógio do aparelho.`,
+    `O tempo decorrido do aparelho recomeçou entre ${from} e ${to} (aparelho ou aplicativo reiniciado); os tempos seguem o relógio do aparelho.`,
   workdayChainEdited: (sequence: number) =>
     `O registro ${sequence} foi alterado depois de gravado.`,
   workdayChainGap: (sequence: number, missing: number) =>
