@@ -109,17 +109,6 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     return rows.map(recordOf);
   }
 
-  /** A driver's entries recorded between two times (UTC ms), by sequence. */
-  async listBetween(userId: number, fromMs: number, toMs: number): Promise<WorkdayEventRecord[]> {
-    const rows = await (
-      await this.db.database()
-    ).query(
-      `SELECT ${COLUMNS} FROM workday_events WHERE user_id = ? AND at_ms >= ? AND at_ms < ? ORDER BY sequence`,
-      [userId, fromMs, toMs],
-    );
-    return rows.map(recordOf);
-  }
-
   /** A driver's entries recorded since a time (UTC ms), each with whether the server has it. */
   async listSentSince(
     userId: number,

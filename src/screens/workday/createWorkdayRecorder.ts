@@ -17,8 +17,10 @@ export function createWorkdayRecorder(context: UiContext, session: DriverSession
       elapsed: performanceElapsedClock,
       offsetMinutes: () => -new Date().getTimezoneOffset(),
     },
+    // The phone's recent fix at once where it has one; a fresh one otherwise.
     position: async () => {
-      const fix = await location.tryGetCurrentPosition();
+      const fix =
+        (await location.tryGetLastKnownPosition()) ?? (await location.tryGetCurrentPosition());
       return fix && { lat: fix.latitude, lng: fix.longitude };
     },
     logger: context.logger,

@@ -100,3 +100,31 @@ describe('WorkdayRecorder', () => {
     expect(await r.kinds()).toEqual(expected);
   });
 });
+
+describe('WorkdayRecorder: the moment of an entry', () => {
+  it('is the tap, not the end of a slow fix', async () => {
+    const store = testStore();
+    const clocks = { wallMs: Date.UTC(2027, 0, 3, 11, 0), elapsedMs: MINUTE };
+    const recorder = new WorkdayRecorder({
+      events: store.repositories.workdayEvents,
+      clocks: {
+        wall: { now: () => clocks.wallMs },
+        elapsed: { elapsedMs: () => clocks.elapsedMs },
+        offsetMinutes: () => -180,
+      },
+      // The fix arrives 30 s later, or none at all.
+      position: () => {
+        clocks.wallMs += 30_000;
+        clocks.elapsedMs += 30_000;
+        return Promise.resolve(null);
+      },
+      logger: silentLogger().logger,
+    });
+    const entry = await recorder.record(USER, 'start');
+    expect([entry.local_time, entry.elapsed_ms, entry.lat]).toEqual([
+      '2027-01-03T08:00:00-03:00',
+      MINUTE,
+      null,
+    ]);
+  });
+});

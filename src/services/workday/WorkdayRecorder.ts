@@ -63,8 +63,9 @@ export class WorkdayRecorder {
     kind: WorkdayEventKind,
     details: EntryDetails = {},
   ): Promise<WorkdayEventRecord> {
-    const position = await this.deps.position();
+    // The moment of the tap, not of the fix, which may take its time limit.
     const { wallMs, elapsedMs } = this.now();
+    const position = await this.deps.position();
     const draft: WorkdayEventDraft = {
       user_id: userId,
       kind,
