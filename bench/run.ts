@@ -40,6 +40,7 @@ import type { BenchSection, Figure } from './support/rounds';
 import { benchWebColdStart } from './webColdStart';
 import { benchWebFirstOpens } from './webFirstOpens';
 import { benchWebFirstVisit } from './webFirstVisit';
+import { benchWorkdayRefresh } from './workdayRefresh';
 import { findChromium } from '../e2e/support/browser';
 
 const args = process.argv.slice(2);
@@ -118,6 +119,12 @@ const BENCHES: readonly Bench[] = [
     run: () => benchBacklogDrain(FULL ? 5 : 3),
     section: 'Backlog drain',
     figures: "a week's backlog",
+  },
+  {
+    key: 'workday',
+    run: () => (FULL ? benchWorkdayRefresh(365, 9) : benchWorkdayRefresh(365, 5)),
+    section: 'Workday refresh',
+    figures: 'workday refresh',
   },
   {
     key: 'fleet',

@@ -12,6 +12,7 @@ const NOTHING_UNSENT = {
   messages: 0,
   attachments: 0,
   quickMessages: 0,
+  workdayEvents: 0,
 };
 
 const ledger: DriverLedger = {

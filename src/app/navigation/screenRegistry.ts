@@ -115,4 +115,16 @@ export const screenRegistry: readonly ScreenEntry[] = [
       import('../../screens/baseMessages/BaseMessagesScreen').then((m) => m.BaseMessagesScreen),
     ),
   },
+  {
+    name: '/workday',
+    component: lazyScreen(() =>
+      import('../../screens/workday/WorkdayScreen').then((m) => m.WorkdayScreen),
+    ),
+  },
+  {
+    name: '/workday_24h',
+    component: lazyScreen(() =>
+      import('../../screens/workday/Last24hScreen').then((m) => m.Last24hScreen),
+    ),
+  },
 ];

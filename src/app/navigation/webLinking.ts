@@ -21,6 +21,8 @@ const PATHS = {
   '/accessKey': 'accessKey',
   '/phone_setup': 'phone_setup',
   '/base_messages': 'base_messages',
+  '/workday': 'workday',
+  '/workday_24h': 'workday_24h',
 } as const satisfies Record<RouteName, string>;
 
 /**

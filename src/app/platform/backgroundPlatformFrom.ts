@@ -15,6 +15,7 @@ export function backgroundPlatformFrom(platform: UiPlatform): BackgroundPlatform
     location: platform.location,
     timeScale: platform.timeScale ?? 1,
     queueLine: (records, positions) => composeQueueLine(records, positions, appLocalizationsPt),
+    workdayTexts: appLocalizationsPt,
     createLogger: () =>
       new Logger({
         enabled: platform.loggingEnabled,

@@ -80,6 +80,7 @@ describe('AppDatabase', () => {
       'company_telephones',
       'keyed_requests',
       'unknown_endpoints',
+      'workday_events',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',
@@ -119,6 +120,9 @@ describe('AppDatabase', () => {
       ['idx_attachments_status', ['status']],
       ['idx_sent_records_kind_recorded_at', ['record_kind', 'recorded_at']],
       ['idx_base_quick_messages_sent_at', ['sent_at']],
+      ['idx_workday_events_user_kind', ['user_id', 'kind', 'sequence']],
+      ['idx_workday_events_user_at', ['user_id', 'at_ms']],
+      ['idx_workday_events_unsent', ['id']],
     ]);
 
     for (const table of TABLE_ORDER) {

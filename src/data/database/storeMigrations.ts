@@ -205,6 +205,39 @@ WHERE r.receipt_hash IS NOT NULL`,
 ];
 
 /**
+ * The driver's working-time record: appended, never edited, each entry
+ * chained to the one before by hash (`WorkdayEvent.ts`). `at_ms` is the
+ * entry's local time in UTC ms, so the pages read by time; `sent_at` marks
+ * what the server has.
+ */
+const WORKDAY_EVENTS_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS workday_events (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  sequence INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  source TEXT NOT NULL,
+  local_time TEXT NOT NULL,
+  at_ms INTEGER NOT NULL,
+  elapsed_ms INTEGER NOT NULL,
+  lat REAL,
+  lng REAL,
+  document_id INTEGER,
+  corrects_sequence INTEGER,
+  reason TEXT,
+  previous_hash TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  sent_at INTEGER,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (user_id, sequence)
+)`,
+  // The page's refresh finds the last start and end of a driver by kind, the 24 h view by time.
+  'CREATE INDEX IF NOT EXISTS idx_workday_events_user_kind ON workday_events (user_id, kind, sequence)',
+  'CREATE INDEX IF NOT EXISTS idx_workday_events_user_at ON workday_events (user_id, at_ms)',
+  'CREATE INDEX IF NOT EXISTS idx_workday_events_unsent ON workday_events (id) WHERE sent_at IS NULL',
+];
+
+/**
  * What the driver tells the branch from "Comunicar com a Base", kept after it
  * went (the page lists it "Enviado"); a branch's telephone where the server
  * told one (a side table: the companies' columns stay as peers know them);
@@ -333,6 +366,12 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     name: 'receipt keys and document issuers',
     statements: () => RECEIPT_KEYS_AND_ISSUERS_STATEMENTS,
     tables: ['receipt_keys', 'document_issuers'],
+  },
+  {
+    step: 16,
+    name: 'workday events',
+    statements: () => WORKDAY_EVENTS_STATEMENTS,
+    tables: ['workday_events'],
   },
   {
     step: 17,

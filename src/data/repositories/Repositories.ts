@@ -23,6 +23,7 @@ import { UnknownEndpointRepository } from './UnknownEndpointRepository';
 import { UnsentRecordsRepository } from './UnsentRecordsRepository';
 import { UploadAttemptRepository } from './UploadAttemptRepository';
 import { UserRepository } from './UserRepository';
+import { WorkdayEventRepository } from './WorkdayEventRepository';
 import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../database/AppDatabase';
 import type { TicketCipher } from '../secrets/TicketCipher';
@@ -69,6 +70,8 @@ export interface Repositories {
   readonly keyedRequests: KeyedRequestRepository;
   /** The endpoints this store's server does not know. */
   readonly unknownEndpoints: UnknownEndpointRepository;
+  /** The driver's working-time record, chained by hash. */
+  readonly workdayEvents: WorkdayEventRepository;
 }
 
 export function createRepositories(
@@ -102,5 +105,6 @@ export function createRepositories(
     quickMessages: new QuickMessageRepository(db),
     keyedRequests: new KeyedRequestRepository(db),
     unknownEndpoints: new UnknownEndpointRepository(db),
+    workdayEvents: new WorkdayEventRepository(db),
   };
 }

@@ -17,6 +17,7 @@ const NOTHING = {
   messages: 0,
   attachments: 0,
   quickMessages: 0,
+  workdayEvents: 0,
 };
 
 describe('UnsentRecordsRepository.oldestRecordedAt', () => {
@@ -94,6 +95,7 @@ describe('UnsentRecordsRepository.count', () => {
       messages: 5,
       attachments: 0,
       quickMessages: 1,
+      workdayEvents: 0,
     });
     expect(log.since(mark).map((s) => s.args)).toEqual([
       ['occurrence', 'occurrence', 'done', 'done', 'done', 'done', 'done', 'done'],
@@ -123,5 +125,31 @@ describe('UnsentRecordsRepository.count', () => {
       messages: 1,
       attachments: 2,
     });
+  });
+});
+
+describe('UnsentRecordsRepository.count: the working-time record', () => {
+  it('counts the entries the server lacks, so sign-out warns before they are lost', async () => {
+    const { repositories, database } = testStore();
+    const unsent = new UnsentRecordsRepository(database);
+    const entry = (sequence: number) => ({
+      user_id: 1,
+      sequence,
+      kind: 'start' as const,
+      source: 'driver' as const,
+      local_time: '2027-01-03T08:00:00-03:00',
+      elapsed_ms: 1000,
+      lat: null,
+      lng: null,
+      document_id: null,
+      corrects_sequence: null,
+      reason: null,
+      previous_hash: '0'.repeat(64),
+      hash: `h${sequence}`,
+    });
+    const first = await repositories.workdayEvents.append(1, () => entry(1));
+    await repositories.workdayEvents.append(1, () => entry(2));
+    await repositories.workdayEvents.markSent([first.id]);
+    expect(await unsent.count()).toEqual({ ...NOTHING, workdayEvents: 1 });
   });
 });

@@ -15,6 +15,7 @@ export interface UnsentRecordCounts {
   readonly attachments: number;
   /** What the driver told the branch from "Comunicar com a Base". */
   readonly quickMessages: number;
+  readonly workdayEvents: number;
 }
 
 export type UnsentRecordKind = keyof UnsentRecordCounts;
@@ -29,6 +30,7 @@ export const UNSENT_RECORD_KINDS: readonly UnsentRecordKind[] = [
   'messages',
   'attachments',
   'quickMessages',
+  'workdayEvents',
 ];
 
 export function totalUnsent(counts: UnsentRecordCounts): number {
@@ -60,7 +62,8 @@ const COUNT_UNSENT = `SELECT
   ${notDone('pods', 'p')} AS pods,
   ${notDone('messages', 'm')} AS messages,
   ${notDone('attachments', 'a', 'EXISTS (SELECT 1 FROM messages m WHERE m.id = a.message_id)')} AS attachments,
-  (SELECT COUNT(*) FROM base_quick_messages WHERE sent_at IS NULL) AS quickMessages`;
+  (SELECT COUNT(*) FROM base_quick_messages WHERE sent_at IS NULL) AS quickMessages,
+  (SELECT COUNT(*) FROM workday_events WHERE sent_at IS NULL) AS workdayEvents`;
 
 const NOT_DONE = '(status IS NULL OR status < ? OR status > ?)';
 
@@ -97,6 +100,7 @@ export class UnsentRecordsRepository {
       messages: countOf(row, 'messages'),
       attachments: countOf(row, 'attachments'),
       quickMessages: countOf(row, 'quickMessages'),
+      workdayEvents: countOf(row, 'workdayEvents'),
     };
   }
 

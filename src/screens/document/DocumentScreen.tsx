@@ -34,6 +34,7 @@ import type { UiContext } from '../common/UiContext';
 import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
+import { withWorkdayStops } from '../workday/createWorkdayRecorder';
 
 export function createDocumentViewModel(
   documentId: number,
@@ -45,13 +46,14 @@ export function createDocumentViewModel(
   // The page's writes belong to the driver's store as it is now: after sign-out they are refused.
   const session = context.session();
   const { repositories } = session;
+  const stops = withWorkdayStops(context, session, repositories);
   return new DocumentViewModel(documentId, {
     logger,
     texts: context.i18n.texts,
     documents: repositories.documents,
     customers: repositories.customers,
-    arrivals: repositories.arrivals,
-    documentStatuses: repositories.documentStatuses,
+    arrivals: stops.arrivals,
+    documentStatuses: stops.documentStatuses,
     location: new LocationAccess(context.location, logger),
     showToast: sessionToast(session, showToast),
     openMessages,

@@ -53,23 +53,12 @@ describe('HomeScreen', () => {
     expect(context.requests.map((r) => `${r.method} ${r.path}`)).toContain('GET /v3/documents');
   });
 
-  it('answers taps on the rows not built yet without leaving or changing anything', async () => {
-    const context = await openHome();
-    const shown = textsShown();
-
-    for (const label of ['Início de Viagem']) {
-      fireEvent.press(screen.getByText(label));
-    }
-
-    expect(textsShown()).toEqual(shown);
-    expect(context.requests).toEqual([]);
-    expect(context.log.messages('warning')).toEqual([]);
-  });
-
   it.each([
     ['Baixar Documentos (0)', 'Selecione a filial (Baixa)'],
     ['Comprovantes / POD (0)', 'Selecione a filial (Comprovantes)'],
-  ])('opens the companies list from "%s"', async (row, title) => {
+    ['Início de Viagem', 'Iniciar jornada'],
+    ['Comunicar com a Base', 'Parada para abastecimento'],
+  ])('opens its page from "%s"', async (row, title) => {
     await openHome();
 
     fireEvent.press(screen.getByText(row));

@@ -42,9 +42,8 @@ export function HomeScreen({ navigation }: ScreenProps<'/home'>) {
               {model.queueLine}
             </Text>
           )}
-          {/* Shown and enabled; the trip itself is not built yet. */}
           <Pressable
-            onPress={() => undefined}
+            onPress={() => push('/workday')}
             accessibilityRole="button"
             android_ripple={{ color: PRESSED_OVERLAY }}
             style={({ pressed }) => [styles.tripButton, pressed && styles.pressed]}

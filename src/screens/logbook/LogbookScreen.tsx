@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { EntryState, LogbookEntry } from './logbookEntries';
 import { LogbookViewModel } from './LogbookViewModel';
+import { WorkdayLogbook } from './WorkdayLogbook';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ACTION_ORANGE_DEEP, LIGHT_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
 import { ActionButton } from '../common/ActionButton';
@@ -107,6 +108,7 @@ function Summary({ model }: { model: LogbookViewModel }) {
           busy={model.sending}
           testID="logbook-send-now"
         />
+        <WorkdayLogbook />
       </View>
     </>
   );

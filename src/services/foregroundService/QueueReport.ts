@@ -23,6 +23,8 @@ export interface QueueReportDeps {
    */
   readonly queueLine: (records: number, positions: number) => string;
   readonly updateNotificationText: (text: string) => Promise<void>;
+  /** The working day's counters and warnings, put after the queue line; none off duty. */
+  readonly workdayLine?: () => Promise<string | null>;
   /** Where the interval between two texts is read; the system clock unless a test says. */
   readonly clock?: Clock;
 }
@@ -55,6 +57,15 @@ export function composeQueueLine(
   return positions > 0 ? texts.queueOnlyPositions : texts.queueAllSent;
 }
 
+/** The queue line with the working day's part after it, when there is one. */
+export async function withWorkdayPart(
+  queueLine: string,
+  workdayLine: (() => Promise<string | null>) | undefined,
+): Promise<string> {
+  const workday = workdayLine ? await workdayLine() : null;
+  return workday === null ? queueLine : `${queueLine} · ${workday}`;
+}
+
 /**
  * After each tick and each "Enviar agora": the server's last contact goes to
  * the store, and the notification tells how many records wait, counted only
@@ -70,6 +81,8 @@ export class QueueReport {
   private pending: string | null = null;
   /** The file's version at the last count; none before it. */
   private countedAt: string | null = null;
+  /** The queue line of the last count. */
+  private queueText: string | null = null;
   private running: Promise<void> | null = null;
   private readonly clock: Clock;
 
@@ -94,10 +107,12 @@ export class QueueReport {
       const version = await repositories.storeVersion.ofFile();
       if (version !== this.countedAt) {
         const counts = await repositories.logbook.waiting();
-        const line = this.deps.queueLine(notifiedWaiting(counts), counts.positions);
-        this.pending = line === this.shown ? null : line;
+        this.queueText = this.deps.queueLine(notifiedWaiting(counts), counts.positions);
         this.countedAt = version;
       }
+      // The working day's counters move with time alone: composed at every report.
+      const line = await withWorkdayPart(this.queueText ?? '', this.deps.workdayLine);
+      this.pending = line === this.shown ? null : line;
       await this.showWhenDue();
     } catch (error) {
       logger.error('[SyncTaskHandler][report] Could not report the queue', error);

@@ -8,6 +8,7 @@ import { EndpointPause } from '../../api/EndpointPause';
 import type { PutPresignedFile } from '../../api/presigned/putPresignedFile';
 import type { Clock } from '../../core/clock/Clock';
 import type { DeadlineBook, StartTimer } from '../../core/clock/DeadlineBook';
+import { performanceElapsedClock } from '../../core/clock/ElapsedClock';
 import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
@@ -18,6 +19,8 @@ import { LocationAccess } from '../../device/LocationAccess';
 import { Scheduler } from '../scheduler/Scheduler';
 import { ServerReturn } from '../tasks/serverReturn';
 import type { SyncApi, SyncContext } from '../tasks/SyncContext';
+import { workdayNotice } from '../workday/workdayNotice';
+import type { WorkdayNoticeTexts } from '../workday/workdayNotice';
 
 /** The server API as the background half builds it: its own client. */
 export interface BackgroundApi {
@@ -55,6 +58,8 @@ export interface BackgroundPlatform {
   createHalf(logger: Logger, hooks?: ClientHooks): BackgroundParts;
   /** The notification's queue line: "3 registros aguardando envio", or "Tudo enviado". */
   readonly queueLine?: (records: number, positions: number) => string;
+  /** The working day's part of that line; left out without its texts. */
+  readonly workdayTexts?: WorkdayNoticeTexts;
   /** Scales every task interval; 1 on a device. */
   readonly timeScale?: number;
   /** How long destroy waits for a running tick; the default unless a test says. */
@@ -126,9 +131,23 @@ export function backgroundServiceEntry(platform: BackgroundPlatform): void {
           queueLine: platform.queueLine,
           clock: platform.clock,
           updateNotificationText: (text) => platform.facility.updateNotificationText(text),
+          ...(platform.workdayTexts && {
+            workdayLine: workdayLineOf(ctx, platform.clock, platform.workdayTexts),
+          }),
         }),
       }),
       ...(platform.destroyGraceMs !== undefined && { destroyGraceMs: platform.destroyGraceMs }),
     }),
   );
+}
+
+/** The notification's working-day part over the half's own store and user. */
+function workdayLineOf(ctx: BackgroundHalf, wall: Clock, texts: WorkdayNoticeTexts) {
+  return workdayNotice({
+    events: ctx.repositories.workdayEvents,
+    currentUser: ctx.currentUser,
+    clocks: { wall, elapsed: performanceElapsedClock },
+    texts,
+    logger: ctx.logger,
+  });
 }

@@ -3,6 +3,7 @@ import type { EvidenceTexts } from './EvidenceTexts';
 import type { LogbookTexts } from './LogbookTexts';
 import type { PhoneSetupTexts } from './PhoneSetupTexts';
 import type { ReceiptTexts } from './ReceiptTexts';
+import type { WorkdayTexts } from './WorkdayTexts';
 import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRepository';
 
 /**
@@ -10,7 +11,13 @@ import type { UnsentRecordCounts } from '../../data/repositories/UnsentRecordsRe
  * Portuguese constants in appLocalizationsPt are the one implementation.
  */
 export interface AppLocalizations
-  extends LogbookTexts, EvidenceTexts, ReceiptTexts, PhoneSetupTexts, BaseMessagesTexts {
+  extends
+    LogbookTexts,
+    EvidenceTexts,
+    ReceiptTexts,
+    PhoneSetupTexts,
+    BaseMessagesTexts,
+    WorkdayTexts {
   /** The app's name in the task switcher. */
   readonly appTitle: string;
   /** The permanent notification of the background service. */

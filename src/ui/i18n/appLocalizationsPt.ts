@@ -5,6 +5,7 @@ import { logbookTextsPt } from './logbookTextsPt';
 import { phoneSetupTextsPt } from './phoneSetupTextsPt';
 import { receiptTextsPt } from './receiptTextsPt';
 import { unsentRecordsPt } from './unsentRecordsPt';
+import { workdayTextsPt } from './workdayTextsPt';
 
 export const appLocalizationsPt: AppLocalizations = Object.freeze({
   ...logbookTextsPt,
@@ -12,6 +13,7 @@ export const appLocalizationsPt: AppLocalizations = Object.freeze({
   ...receiptTextsPt,
   ...phoneSetupTextsPt,
   ...baseMessagesTextsPt,
+  ...workdayTextsPt,
   appTitle: 'Veltora',
   foregroundServiceTitle: 'Veltora',
   foregroundServiceText: 'Veltora esta rodando em plano de fundo.',

@@ -10,6 +10,7 @@ const NONE: UnsentRecordCounts = {
   messages: 0,
   attachments: 0,
   quickMessages: 0,
+  workdayEvents: 0,
 };
 
 describe('unsentRecordsPt', () => {

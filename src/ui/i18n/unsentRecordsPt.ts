@@ -19,6 +19,7 @@ const NOUNS: Readonly<Record<UnsentRecordKind, Noun>> = {
   messages: { one: 'mensagem', many: 'mensagens', feminine: true },
   attachments: { one: 'anexo', many: 'anexos', feminine: false },
   quickMessages: { one: 'aviso à base', many: 'avisos à base', feminine: false },
+  workdayEvents: { one: 'registro de jornada', many: 'registros de jornada', feminine: false },
 };
 
 /** "a", "a, b" and "c": the Portuguese list. */

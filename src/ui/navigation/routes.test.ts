@@ -27,6 +27,8 @@ const typeChecks: true[] = [
     | '/accessKey'
     | '/phone_setup'
     | '/base_messages'
+    | '/workday'
+    | '/workday_24h'
   >,
   true satisfies Same<
     Params<

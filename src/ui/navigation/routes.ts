@@ -17,6 +17,8 @@ export const ROUTE_NAMES = [
   '/accessKey',
   '/phone_setup',
   '/base_messages',
+  '/workday',
+  '/workday_24h',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -43,6 +45,8 @@ export type RootStackParamList = {
   '/accessKey': { readonly companyId: number };
   '/phone_setup': undefined;
   '/base_messages': undefined;
+  '/workday': undefined;
+  '/workday_24h': undefined;
 };
 
 declare global {

@@ -1,0 +1,157 @@
+/**
+ * A working day in Chromium against the reference server: "Início de
+ * Viagem" opens "Jornada", the driver starts and drives, an arrival on a
+ * document page puts him in "Espera" and its delivery back to driving, a
+ * pause, a meal, the end with the day's summary confirmed, and "Últimas 24
+ * horas" read again after a reload without network.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { screenshot, screenshotSizes } from './support/browser';
+import { expectPageSound } from './support/pageAudit';
+import { pageSteps, until } from './support/pageSteps';
+import { browserTest, withPhoneSession } from './support/phoneSession';
+import { documentIdsOnServer } from './support/serverDocuments';
+
+const CAMPINAS = 'Veltora Transportes - Filial Campinas';
+
+jest.setTimeout(180_000);
+
+let context: BrowserContext;
+let page: Page;
+let id: (numberAndSeries: string) => number;
+const { shows, tap, waitForPath, byTestId, signIn, openHome, arriveAt, deliver } = pageSteps(
+  () => page,
+);
+
+const SINCE = /desde \d{2}:\d{2}$/;
+
+async function openWorkday(): Promise<void> {
+  await openHome();
+  await tap('Início de Viagem');
+  await waitForPath('/workday');
+}
+
+/** The state line once it reads `state`: a stop's mark lands just after the page's own write. */
+async function stateIs(state: string): Promise<void> {
+  await until(
+    () => byTestId('workday-state').textContent(),
+    (text) => text !== null && new RegExp(`^${state} ${SINCE.source}`).test(text),
+  );
+}
+
+withPhoneSession(async (session) => {
+  ({ context, page } = session);
+  id = await documentIdsOnServer(session.live);
+});
+
+browserTest('"Início de Viagem" opens the day, and the driver starts and drives', async () => {
+  await signIn();
+  await shows('Baixar Documentos (7)');
+  await openWorkday();
+  await shows('Fora de jornada');
+  await tap('Iniciar jornada');
+  await stateIs('Em jornada');
+  await tap('Direção');
+  await stateIs('Direção');
+  await shows('Direção contínua');
+  await shows('0h00 de 5h30');
+  await shows('Direção desde a última pausa de 30 min');
+  await shows('0h00 de 8h (+2h)');
+  await expectPageSound(page, 'workday page, driving');
+  await screenshotSizes(page, 'workday-01-driving');
+});
+
+browserTest('an arrival starts "Espera" and its delivery goes back to driving', async () => {
+  await openHome();
+  await arriveAt(CAMPINAS, 'Entrega 7810/2');
+  await shows('Chegada adicionada com sucesso');
+  await openWorkday();
+  await stateIs('Espera');
+
+  await openHome();
+  await tap(/^Baixar Documentos \(\d+\)$/);
+  await tap(CAMPINAS);
+  await tap('Entrega 7810/2');
+  await waitForPath('/document');
+  await deliver(id('7810/2'));
+  await shows('O documento foi marcado como entregue');
+  await openWorkday();
+  await stateIs('Direção');
+});
+
+browserTest('a pause, a meal, and the end with the day confirmed', async () => {
+  await tap('Pausa');
+  await stateIs('Pausa');
+  await tap('Refeição');
+  await stateIs('Refeição');
+  await tap('Encerrar jornada');
+  await shows('Fora de jornada');
+  await shows('Resumo da jornada');
+  await shows('Descanso desde o último encerramento');
+  await screenshotSizes(page, 'workday-02-ended');
+  await tap('Confirmo minha jornada de hoje');
+  await shows(/^Jornada confirmada às \d{2}:\d{2}\.$/);
+  await screenshot(page, 'workday-03-confirmed');
+});
+
+browserTest(
+  '"Últimas 24 horas" lists every change, and reads the same offline after a reload',
+  async () => {
+    await tap('Últimas 24 horas');
+    await waitForPath('/workday_24h');
+    const rows = async () =>
+      (await page.getByTestId('last24h-row').filter({ visible: true }).allInnerTexts()).map((row) =>
+        row
+          .replace(/\s+/g, ' ')
+          .replace(/\d{2}\/\d{2} \d{2}:\d{2}/, 'dd/mm hh:mm')
+          .replace(/\d+h\d{2}/, 'XhXX')
+          .trim(),
+      );
+    const expected = [
+      'dd/mm hh:mm Iniciar jornada XhXX',
+      'dd/mm hh:mm Direção XhXX',
+      'dd/mm hh:mm Espera pela parada no cliente XhXX',
+      'dd/mm hh:mm Direção pela parada no cliente XhXX',
+      'dd/mm hh:mm Pausa XhXX',
+      'dd/mm hh:mm Refeição XhXX',
+      'dd/mm hh:mm Encerrar jornada XhXX',
+      'dd/mm hh:mm Confirmo minha jornada de hoje',
+    ];
+    await until(rows, (found) => found.length === expected.length);
+    expect(await rows()).toEqual(expected);
+    await shows('Totais');
+    await shows('Nenhum limite ultrapassado.');
+    await expectPageSound(page, 'last 24 hours');
+    await screenshotSizes(page, 'workday-04-last24h');
+
+    await until(
+      () => page.evaluate<boolean>('navigator.serviceWorker.controller !== null'),
+      (controlled) => controlled,
+    );
+    await until(
+      () =>
+        page.evaluate<boolean>(
+          "fetch('/offline-files.json').then((r) => r.json()).then((files) => " +
+            'files.length > 0 && Promise.all(files.map((file) => caches.match(file))).then((kept) => kept.every(Boolean)))',
+        ),
+      (all) => all,
+      { timeoutMs: 60_000 },
+    );
+    await context.setOffline(true);
+    await page.reload();
+    await until(
+      () => page.evaluate<string>('location.pathname'),
+      (at) => at === '/workday_24h' || at === '/home',
+    );
+    if ((await page.evaluate<string>('location.pathname')) === '/home') {
+      await openWorkday();
+      await tap('Últimas 24 horas');
+    }
+    await waitForPath('/workday_24h');
+    await until(rows, (found) => found.length === expected.length);
+    expect(await rows()).toEqual(expected);
+    await screenshot(page, 'workday-05-last24h-offline');
+    await context.setOffline(false);
+  },
+);
