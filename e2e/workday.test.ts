@@ -8,6 +8,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes } from './support/browser';
+import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
 import { pageSteps, until } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
@@ -20,6 +21,8 @@ jest.setTimeout(180_000);
 let context: BrowserContext;
 let page: Page;
 let id: (numberAndSeries: string) => number;
+let liveApp: LiveApp;
+const live = (): LiveApp => liveApp;
 const { shows, tap, waitForPath, byTestId, signIn, openHome, arriveAt, deliver } = pageSteps(
   () => page,
 );
@@ -42,6 +45,7 @@ async function stateIs(state: string): Promise<void> {
 
 withPhoneSession(async (session) => {
   ({ context, page } = session);
+  liveApp = session.live;
   id = await documentIdsOnServer(session.live);
 });
 
@@ -153,5 +157,32 @@ browserTest(
     expect(await rows()).toEqual(expected);
     await screenshot(page, 'workday-05-last24h-offline');
     await context.setOffline(false);
+  },
+);
+
+browserTest(
+  'the day reaches the server once, in order, its chain as the phone made it',
+  async () => {
+    await openHome();
+    await tap('Logbook / Diário de Bordo');
+    await waitForPath('/logbook');
+    await tap('Enviar agora');
+    const held = await until(
+      () => live().stored('workday_events'),
+      (rows) => rows.length === 8,
+      { timeoutMs: 90_000 },
+    );
+    expect(held.map((row) => row['sequence'])).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(held.map((row) => row['kind'])).toEqual([
+      'start',
+      'driving',
+      'waiting',
+      'driving',
+      'pause',
+      'meal',
+      'end',
+      'confirm',
+    ]);
+    held.slice(1).forEach((row, i) => expect(row['previous_hash']).toBe(held[i]?.['hash']));
   },
 );

@@ -76,11 +76,11 @@ describe('AppDatabase', () => {
       'server_base_forms',
       'receipt_keys',
       'document_issuers',
+      'workday_events',
       'base_quick_messages',
       'company_telephones',
       'keyed_requests',
       'unknown_endpoints',
-      'workday_events',
     ]);
     expect(objects.map((o) => o.name).slice(0, 6)).toEqual([
       'users',
@@ -119,10 +119,10 @@ describe('AppDatabase', () => {
       ['idx_attachment_message_id', ['message_id']],
       ['idx_attachments_status', ['status']],
       ['idx_sent_records_kind_recorded_at', ['record_kind', 'recorded_at']],
-      ['idx_base_quick_messages_sent_at', ['sent_at']],
       ['idx_workday_events_user_kind', ['user_id', 'kind', 'sequence']],
       ['idx_workday_events_user_at', ['user_id', 'at_ms']],
       ['idx_workday_events_unsent', ['id']],
+      ['idx_base_quick_messages_sent_at', ['sent_at']],
     ]);
 
     for (const table of TABLE_ORDER) {
