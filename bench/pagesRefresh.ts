@@ -19,9 +19,9 @@ import { BRANCH_COUNTS_TABLE, branchCountStatements } from '../src/data/database
 import { script } from '../src/data/database/schemaVersion';
 import { createNodeStore } from '../src/data/nodeStore';
 import type { Repositories } from '../src/data/repositories/Repositories';
+import { deriveLogbook } from '../src/domain/logbook/logbookEntries';
 import { CompaniesViewModel } from '../src/screens/companiesList/CompaniesViewModel';
 import { DocumentsViewModel, WINDOW_ROWS } from '../src/screens/documentsList/DocumentsViewModel';
-import { deriveLogbook } from '../src/screens/logbook/logbookEntries';
 import { LogbookViewModel } from '../src/screens/logbook/LogbookViewModel';
 import { QueueReport } from '../src/services/foregroundService/QueueReport';
 import { ServerContactLog } from '../src/services/foregroundService/ServerContactLog';

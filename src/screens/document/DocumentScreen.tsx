@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ArrivalIcon } from './ArrivalIcon';
-import { formatArrivalTime } from './arrivalTime';
 import {
   ARRIVAL_BROWN,
   NAVIGATE_BLUE,
@@ -21,6 +20,7 @@ import { SettleStatesViewModel } from './SettleStatesViewModel';
 import type { Document } from '../../data/records/Document';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import { LocationAccess } from '../../device/LocationAccess';
+import { formatArrivalTime } from '../../domain/time/arrivalTime';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BLACK, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
 import { ConfirmDialog } from '../common/ConfirmDialog';

@@ -1,14 +1,11 @@
-import { localIsoTime } from './arrivalTime';
 import { documentButtons, hasArrived } from './documentButtons';
 import type { RowButton, SettledStatus } from './documentButtons';
 import { cityOf, customersAway, destinationLine } from './freightCustomers';
 import type { DocumentDestination } from './freightCustomers';
-import { ReasonChoice } from './ReasonChoice';
 import { settleWordsOf } from './settleWords';
 import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
-import type { OccurrenceReason } from '../../data/records/occurrenceCodes';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import type {
   ArrivalRepository,
@@ -24,6 +21,9 @@ import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import { hasCoordinates } from '../../device/navigation/navigationAddress';
+import type { OccurrenceReason } from '../../domain/occurrences/occurrenceCodes';
+import { ReasonChoice } from '../../domain/occurrences/ReasonChoice';
+import { localIsoTime } from '../../domain/time/arrivalTime';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import type { ToastAction } from '../common/showToast';
 import { FirstLoadViewModel } from '../common/viewModel/RefreshingViewModel';

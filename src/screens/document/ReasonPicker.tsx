@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ReasonChoice } from './ReasonChoice';
-import type { OccurrenceReason } from '../../data/records/occurrenceCodes';
+import type { OccurrenceReason } from '../../domain/occurrences/occurrenceCodes';
+import type { ReasonChoice } from '../../domain/occurrences/ReasonChoice';
 import {
   BLACK,
   BRAND_BLUE,

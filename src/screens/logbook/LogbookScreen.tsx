@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { EntryState, LogbookEntry } from './logbookEntries';
 import { LogbookViewModel } from './LogbookViewModel';
+import type { EntryState, LogbookEntry } from '../../domain/logbook/logbookEntries';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ACTION_ORANGE_DEEP, LIGHT_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
 import { ActionButton } from '../common/ActionButton';

@@ -8,7 +8,7 @@ import { createMessagesViewModel } from './createMessagesViewModel';
 import { MessageBubble } from './MessageBubble';
 import { documentLabel } from './messageEntry';
 import { VideoPreview } from './VideoPreview';
-import { occurrenceReasonOf } from '../../data/records/occurrenceCodes';
+import { occurrenceReasonOf } from '../../domain/occurrences/occurrenceCodes';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import {
   ACTION_ORANGE,

@@ -1,5 +1,5 @@
-import { OCCURRENCE_FILE_TABLE } from './__tests__/occurrenceFileTable';
 import { OCCURRENCE_REASONS, occurrenceReasonOf } from './occurrenceCodes';
+import { OCCURRENCE_FILE_TABLE } from '../../data/records/__tests__/occurrenceFileTable';
 
 /** The codes that report a delivery made, or only track the freight: no reason for an occurrence. */
 const NOT_REASONS = ['00', '01', '24', '31', '98'];

@@ -1,5 +1,5 @@
-import { OCCURRENCE_REASONS } from '../../data/records/occurrenceCodes';
-import type { OccurrenceReason } from '../../data/records/occurrenceCodes';
+import { OCCURRENCE_REASONS } from './occurrenceCodes';
+import type { OccurrenceReason } from './occurrenceCodes';
 
 /** Portuguese letters with their marks, and as a driver may type them without. */
 const MARKED = 'áàâãäéêèíîóôõöúüç';

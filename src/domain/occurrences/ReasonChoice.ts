@@ -1,6 +1,6 @@
+import type { OccurrenceReason } from './occurrenceCodes';
 import { searchReasons } from './reasonSearch';
 import type { Document } from '../../data/records/Document';
-import type { OccurrenceReason } from '../../data/records/occurrenceCodes';
 
 /**
  * "Motivo da ocorrência", open for one document: the search typed so far and

@@ -1,5 +1,4 @@
 import { awayFromCustomer } from '../../core/geo/distance';
-import { occurrenceReasonOf } from '../../data/records/occurrenceCodes';
 import type { RecordKind } from '../../data/records/UploadAttempt';
 import { DocumentStatusValue, UploadStatus } from '../../data/records/valueSets';
 import type {
@@ -10,6 +9,7 @@ import type {
   TrackedUpload,
 } from '../../data/repositories/LogbookRepository';
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
+import { occurrenceReasonOf } from '../occurrences/occurrenceCodes';
 
 export type EntryKind = 'arrival' | 'delivery' | 'occurrence' | 'pod' | 'message';
 

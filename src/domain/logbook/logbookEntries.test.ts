@@ -10,8 +10,8 @@ import { Pod } from '../../data/records/Pod';
 import { PodReceipt } from '../../data/records/PodReceipt';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
 import { waitingTotal } from '../../data/repositories/LogbookRepository';
+import { customerOf, doc } from '../../screens/__tests__/deliveryFixtures';
 import { logbookTextsPt } from '../../ui/i18n/logbookTextsPt';
-import { customerOf, doc } from '../__tests__/deliveryFixtures';
 
 type Row = [kind: string, label: string, state: string];
 

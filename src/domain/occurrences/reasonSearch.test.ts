@@ -1,5 +1,5 @@
+import { OCCURRENCE_REASONS } from './occurrenceCodes';
 import { searchReasons } from './reasonSearch';
-import { OCCURRENCE_REASONS } from '../../data/records/occurrenceCodes';
 
 const codes = (query: string) => searchReasons(query).map((reason) => reason.code);
 
