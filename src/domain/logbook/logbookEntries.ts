@@ -1,3 +1,4 @@
+import type { LogbookWords } from './LogbookWords';
 import { awayFromCustomer } from '../../core/geo/distance';
 import type { RecordKind } from '../../data/records/UploadAttempt';
 import { DocumentStatusValue, UploadStatus } from '../../data/records/valueSets';
@@ -8,8 +9,8 @@ import type {
   SignatureNote,
   TrackedUpload,
 } from '../../data/repositories/LogbookRepository';
-import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 import { occurrenceReasonOf } from '../occurrences/occurrenceCodes';
+import { fromSqliteUtc } from '../time/sqliteTime';
 
 export type EntryKind = 'arrival' | 'delivery' | 'occurrence' | 'pod' | 'message';
 
@@ -56,27 +57,21 @@ const SENDING: EntryState = { kind: 'sending' };
 const SENT: EntryState = { kind: 'sent' };
 const NOT_QUEUED: EntryState = { kind: 'notQueued' };
 
-/** SQLite's datetime('now') text is UTC without a zone. */
-export function fromSqliteUtc(text: string): Date | null {
-  const date = new Date(`${text.replace(' ', 'T')}Z`);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 /** `arrived_at` is the device's local time without a zone, which Date reads as local. */
 function fromLocalIso(text: string): Date | null {
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-function failedState(texts: LogbookTexts, reason: string | null): EntryState {
+function failedState(texts: LogbookWords, reason: string | null): EntryState {
   return { kind: 'failed', reason: reason ?? texts.logbookUnknownReason };
 }
 
-function queuedState(texts: LogbookTexts, row: QueuedRecord): EntryState {
+function queuedState(texts: LogbookWords, row: QueuedRecord): EntryState {
   return row.failureReason === null ? WAITING : failedState(texts, row.failureReason);
 }
 
-function uploadState(texts: LogbookTexts, upload: TrackedUpload): EntryState {
+function uploadState(texts: LogbookWords, upload: TrackedUpload): EntryState {
   switch (upload.status) {
     case UploadStatus.pending:
       return WAITING;
@@ -91,7 +86,7 @@ function uploadState(texts: LogbookTexts, upload: TrackedUpload): EntryState {
 }
 
 function messageState(
-  texts: LogbookTexts,
+  texts: LogbookWords,
   message: TrackedUpload & { attachments: readonly TrackedUpload[] },
 ): EntryState {
   const own = uploadState(texts, message);
@@ -123,7 +118,7 @@ function settleNotesOf(d: LogbookDocument): SettleNotes {
 }
 
 /** The lines under a settle: its reason, then how far from the customer it was recorded. */
-export function settleNoteTexts(notes: SettleNotes | null, t: LogbookTexts): string[] {
+export function settleNoteTexts(notes: SettleNotes | null, t: LogbookWords): string[] {
   if (notes === null) return [];
   const lines: string[] = [];
   if (notes.occurrence !== null) {
@@ -134,7 +129,7 @@ export function settleNoteTexts(notes: SettleNotes | null, t: LogbookTexts): str
 }
 
 /** The lines under an entry: a settle's notes, or what became of a proof's signature. */
-export function entryNoteTexts(entry: LogbookEntry, t: LogbookTexts): string[] {
+export function entryNoteTexts(entry: LogbookEntry, t: LogbookWords): string[] {
   const lines = settleNoteTexts(entry.settle, t);
   const { signature } = entry;
   if (signature?.kind === 'later') lines.push(t.logbookSignatureLater);
@@ -150,7 +145,7 @@ function newestFirst(a: LogbookEntry, b: LogbookEntry): number {
 }
 
 /** How far a record got, in the logbook's words: also said by the rows of the document page. */
-export function entryStateText(state: EntryState, t: LogbookTexts): string {
+export function entryStateText(state: EntryState, t: LogbookWords): string {
   switch (state.kind) {
     case 'waiting':
       return t.logbookStateWaiting;
@@ -173,7 +168,7 @@ export function entryStateText(state: EntryState, t: LogbookTexts): string {
  * their status, a message also by its attachments. Newest first; undated
  * entries last.
  */
-export function deriveLogbook(facts: LogbookFacts, texts: LogbookTexts): LogbookEntry[] {
+export function deriveLogbook(facts: LogbookFacts, texts: LogbookWords): LogbookEntry[] {
   const documents = new Map(facts.documents.map((d) => [d.id, d]));
   const label = (id: number) => {
     const d = documents.get(id);

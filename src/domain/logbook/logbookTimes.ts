@@ -3,10 +3,10 @@ import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { subDays } from 'date-fns/subDays';
 
+import type { ContactWords } from './LogbookWords';
 import type { ServerContact } from '../../data/repositories/ServerContactRepository';
-import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 
-type DayTexts = Pick<LogbookTexts, 'logbookToday' | 'logbookYesterday'>;
+type DayTexts = Pick<ContactWords, 'logbookToday' | 'logbookYesterday'>;
 
 /** "14:32" today, "ontem 14:32", "12/12 14:32" before. */
 export function shortWhen(at: Date, now: Date, texts: DayTexts): string {
@@ -27,7 +27,7 @@ export function dayWhen(at: Date, now: Date, texts: DayTexts): string {
  * "Última sincronização: hoje 14:32" while the last request was answered;
  * "Sem conexão desde 13:05" (the last answer) once one went unanswered after it.
  */
-export function contactLine(contact: ServerContact, now: Date, texts: LogbookTexts): string {
+export function contactLine(contact: ServerContact, now: Date, texts: ContactWords): string {
   const { lastAnswerAt, lastUnansweredAt } = contact;
   const offline =
     lastUnansweredAt !== null && (lastAnswerAt === null || lastUnansweredAt > lastAnswerAt);

@@ -6,7 +6,6 @@ import type {
   UnsentRecordsRepository,
 } from '../../data/repositories/UnsentRecordsRepository';
 import type { UploadAttemptRepository } from '../../data/repositories/UploadAttemptRepository';
-import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 
 /**
  * Why "Sair" asks first: records the server lacks, by kind, with how many of
@@ -16,6 +15,14 @@ import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 export type SignOutQuestion =
   | { readonly kind: 'unsent'; readonly counts: UnsentRecordCounts; readonly failed: number }
   | { readonly kind: 'countFailed' };
+
+/** The words of the question, as the app's texts give them. */
+export interface SignOutWords {
+  signOutNotSent(count: number): string;
+  signOutFailedForGood(count: number): string;
+  signOutUnsentRecords(counts: UnsentRecordCounts): string;
+  readonly signOutUnsentUnknown: string;
+}
 
 export interface SignOutQuestionSources {
   readonly logger: Logger;
@@ -94,7 +101,7 @@ export async function requeueFailedRecords(sources: SignOutQuestionSources): Pro
 export function signOutQuestionText(
   question: SignOutQuestion,
   notSent: number | null,
-  texts: AppLocalizations,
+  texts: SignOutWords,
 ): string {
   const parts: string[] = [];
   if (notSent !== null) parts.push(texts.signOutNotSent(notSent));

@@ -9,8 +9,8 @@ import type { LogbookRepository } from '../../../data/repositories/LogbookReposi
 import type { PodReceiptRepository } from '../../../data/repositories/PodReceiptRepository';
 import type { PodRepository } from '../../../data/repositories/PodRepository';
 import type { FileSharing, MediaFiles } from '../../../device/media/MediaPorts';
-import { fromSqliteUtc } from '../../../domain/logbook/logbookEntries';
 import { formatArrivalTime, localIsoTime } from '../../../domain/time/arrivalTime';
+import { fromSqliteUtc } from '../../../domain/time/sqliteTime';
 import type { AppLocalizations } from '../../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../../common/viewModel/ChangeNotifier';
 
