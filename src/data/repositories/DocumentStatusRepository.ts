@@ -1,5 +1,6 @@
 import { settleIn } from './documentRecords';
-import type { RecordedAt, SettleOutcome } from './documentRecords';
+import type { SettleOutcome } from './documentRecords';
+import type { RecordedAt } from './recordedAt';
 import { noteSentAndDelete } from './sentRecords';
 import { insertRow, rawQuery } from './statements';
 import { notFailed, withUploadAttempts } from './uploadAttemptsTable';
