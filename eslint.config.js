@@ -30,6 +30,39 @@ const layerZones = FLOORS.map((floor) => ({
   ),
   message: `src/${floor} imports only from ${MAY_IMPORT[floor].map((f) => `src/${f}`).join(', ') || 'itself'}.`,
 }));
+// The rules floor reads records, not the store: the driver and the secrets' keys are I/O.
+// Base64 (in secrets/bytes) is plain arithmetic, which the receipt hash uses.
+const domainZones = [
+  {
+    target: './src/domain',
+    from: './src/data/database',
+    message: 'src/domain holds rules: it reads records, never the store itself.',
+  },
+  {
+    target: './src/domain',
+    from: './src/data/secrets',
+    except: ['./bytes.ts'],
+    message: 'src/domain holds rules: it reads records, never the store itself.',
+  },
+];
+// Rules run the same on the phone, in the browser and in Node: no React, no platform.
+const DOMAIN_REFUSED_PACKAGES = {
+  patterns: [
+    {
+      group: [
+        'react',
+        'react-*',
+        'react-native',
+        'react-native-*',
+        '@react-*/**',
+        'expo',
+        'expo-*',
+        'node:*',
+      ],
+      message: 'src/domain holds rules: no React, no platform, no I/O.',
+    },
+  ],
+};
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'];
 // Test doubles (a recording navigator, fake media) live in testing/ folders beside their
 // port, and fixtures in __tests__/: the shipped code never reaches them.
@@ -65,7 +98,17 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: TEST_FILES,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, testSupportZone] }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...domainZones, testSupportZone] },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**/*.ts', 'src/domain/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': ['error', DOMAIN_REFUSED_PACKAGES],
     },
   },
 ]);
