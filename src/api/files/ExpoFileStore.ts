@@ -3,7 +3,7 @@ import { File, FileMode } from 'expo-file-system';
 import { deviceFileUri } from './deviceFileUri';
 import { UnreadableFileError } from './FileStore';
 import type { FileStore } from './FileStore';
-import { bytesToBase64, hexToBytes } from '../../data/secrets/bytes';
+import { bytesToBase64, hexToBytes } from '../../core/bytes';
 
 /**
  * Files on the device: expo-file-system reads the size and hashes the MD5

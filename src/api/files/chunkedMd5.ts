@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../../data/secrets/bytes';
+import { bytesToBase64 } from '../../core/bytes';
 
 /** Read and hashed one slice at a time: at most this much of a file is in memory. */
 export const MD5_CHUNK_BYTES = 1024 * 1024;

@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../../data/secrets/bytes';
+import { bytesToBase64 } from '../../core/bytes';
 
 /**
  * The delivery receipt hash of a proof: the Base64 of the SHA-1 of the NF-e

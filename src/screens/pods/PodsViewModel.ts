@@ -1,5 +1,6 @@
 import { ReceiverForm } from './ReceiverForm';
 import type { ReceiverEntry } from './ReceiverForm';
+import { base64ToBytes } from '../../core/bytes';
 import { systemClock } from '../../core/clock/Clock';
 import type { Clock } from '../../core/clock/Clock';
 import type { Logger } from '../../core/logging/Logger';
@@ -7,7 +8,6 @@ import { Pod } from '../../data/records/Pod';
 import { PodReceipt } from '../../data/records/PodReceipt';
 import { UploadStatus } from '../../data/records/valueSets';
 import type { PodRepository } from '../../data/repositories/PodRepository';
-import { base64ToBytes } from '../../data/secrets/bytes';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { MediaFiles, MediaPermissions } from '../../device/media/MediaPorts';
