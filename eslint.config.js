@@ -31,20 +31,11 @@ const layerZones = FLOORS.map((floor) => ({
   message: `src/${floor} imports only from ${MAY_IMPORT[floor].map((f) => `src/${f}`).join(', ') || 'itself'}.`,
 }));
 // The rules floor reads records, not the store: the driver and the secrets' keys are I/O.
-// Base64 (in secrets/bytes) is plain arithmetic, which the receipt hash uses.
-const domainZones = [
-  {
-    target: './src/domain',
-    from: './src/data/database',
-    message: 'src/domain holds rules: it reads records, never the store itself.',
-  },
-  {
-    target: './src/domain',
-    from: './src/data/secrets',
-    except: ['./bytes.ts'],
-    message: 'src/domain holds rules: it reads records, never the store itself.',
-  },
-];
+const domainZones = ['./src/data/database', './src/data/secrets'].map((from) => ({
+  target: './src/domain',
+  from,
+  message: 'src/domain holds rules: it reads records, never the store itself.',
+}));
 // Rules run the same on the phone, in the browser and in Node: no React, no platform.
 const DOMAIN_REFUSED_PACKAGES = {
   patterns: [

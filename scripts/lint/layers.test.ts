@@ -87,7 +87,7 @@ const ALLOWED: readonly Probe[] = [
   ),
   probe('src/screens/home/probe.ts', "import { I18n } from '../../ui/i18n/I18n';"),
   probe('src/domain/probe.ts', "import type { Document } from '../data/records/Document';"),
-  probe('src/domain/receipt/probe.ts', "import { bytesToBase64 } from '../../data/secrets/bytes';"),
+  probe('src/domain/receipt/probe.ts', "import { bytesToBase64 } from '../../core/bytes';"),
   probe(
     'src/screens/document/probe.ts',
     "import { searchReasons } from '../../domain/occurrences/reasonSearch';",
