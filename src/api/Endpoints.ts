@@ -5,8 +5,6 @@ import type { FormShape } from './baseForms';
 import { callAuthorised, callEndpoint } from './endpointCall';
 import type { EndpointLabel, Expected } from './endpointCall';
 import { describeBlob } from './files/blobDescription';
-import { UnreadableFileError } from './files/FileStore';
-import type { FileStore } from './files/FileStore';
 import { IDEMPOTENCY_KEY_HEADER, keyedAnswer, messageKey, podKey } from './idempotencyKeys';
 import {
   companiesAnswer,
@@ -31,6 +29,8 @@ import type { PodReceipt } from '../data/records/PodReceipt';
 import type { Position } from '../data/records/Position';
 import type { BatchKind } from '../data/records/UploadAttempt';
 import type { User } from '../data/records/User';
+import type { FileStore } from '../device/files/FileStore';
+import { UnreadableFileError } from '../device/files/FileStore';
 
 export interface EndpointsDependencies {
   readonly client: ApiClient;

@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
 
 import type { FetchFunction } from '../../api/ApiClient';
-import { NodeFileStore } from '../../api/files/NodeFileStore';
 import { NodeFileUploader } from '../../api/presigned/NodeFileUploader';
 import { MemoryOutput } from '../../core/logging/outputs';
 import { tempDir } from '../../data/__tests__/fixtures';
 import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
 import { FileKeyStore } from '../../data/secrets/FileKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
+import { NodeFileStore } from '../../device/files/NodeFileStore';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { fakeMedia } from '../../device/media/testing/fakeMedia';
 import type { FakeMedia } from '../../device/media/testing/fakeMedia';

@@ -1,7 +1,6 @@
 import * as Crypto from 'expo-crypto';
 
 import type { UiPlatform } from './UiPlatform';
-import { ExpoFileStore } from '../../api/files/ExpoFileStore';
 import { ExpoFileUploader } from '../../api/presigned/ExpoFileUploader';
 import { xhrFetch } from '../../api/xhrFetch';
 import { Logger } from '../../core/logging/Logger';
@@ -10,6 +9,7 @@ import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
+import { ExpoFileStore } from '../../device/files/ExpoFileStore';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';

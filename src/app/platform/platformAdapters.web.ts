@@ -1,12 +1,12 @@
 import { parseSyncTimeScale } from './syncTimeScale';
 import type { UiPlatform } from './UiPlatform';
-import { BrowserFileStore } from '../../api/files/BrowserFileStore';
 import { BrowserFileUploader } from '../../api/presigned/BrowserFileUploader';
 import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { StatementGate } from '../../data/database/StatementGate';
 import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyHolder';
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
+import { BrowserFileStore } from '../../device/files/BrowserFileStore';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { createBrowserMedia } from '../../device/media/browser/createBrowserMedia';
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';

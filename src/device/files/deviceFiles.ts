@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { fileUriOf, pathOfFileUri } from '../fileUris';
-import { storedFileName } from '../storedFileName';
+import { fileUriOf, pathOfFileUri } from './fileUris';
+import { storedFileName } from '../media/storedFileName';
 
 /** The app's documents directory as an absolute path, without a trailing "/". */
 export function documentsDirectoryPath(): string {

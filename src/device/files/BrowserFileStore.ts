@@ -1,7 +1,7 @@
 import { md5Base64OfFile } from './chunkedMd5';
 import type { FileStore } from './FileStore';
-import { browserStorage, readOriginFile } from '../../core/files/originPrivateFiles';
-import type { OriginStorage } from '../../core/files/originPrivateFiles';
+import { browserStorage, readOriginFile } from './originPrivateFiles';
+import type { OriginStorage } from './originPrivateFiles';
 
 /**
  * Files of the web build, kept in the origin private file system under the

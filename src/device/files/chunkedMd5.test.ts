@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { MD5_CHUNK_BYTES, md5Base64OfFile } from './chunkedMd5';
-import { pathSegments } from '../../core/files/originPrivateFiles';
+import { pathSegments } from './originPrivateFiles';
 import { tempDir } from '../../data/__tests__/fixtures';
 
 const dir = tempDir('vlt-md5-');
