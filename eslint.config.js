@@ -13,9 +13,10 @@ const MAY_IMPORT = {
   // The rules without React or I/O: checks, derivations, the working-time limits.
   domain: ['core', 'data'],
   device: ['core'],
-  api: ['core', 'data'],
+  // HTTP reads the files it sends through the file stores' port, nothing else of the device.
+  api: ['core', 'data', 'device/files'],
   services: ['core', 'data', 'domain', 'device', 'api'],
-  session: ['core', 'data', 'domain', 'api'],
+  session: ['core', 'data', 'domain', 'api', 'device/files'],
   ui: ['core', 'data', 'device'],
   screens: ['core', 'data', 'domain', 'device', 'api', 'services', 'session', 'ui'],
   app: ['core', 'data', 'domain', 'device', 'api', 'services', 'session', 'ui', 'screens'],
@@ -23,13 +24,24 @@ const MAY_IMPORT = {
   headless: ['core', 'data', 'domain', 'device', 'api', 'services', 'session', 'ui'],
 };
 const FLOORS = Object.keys(MAY_IMPORT);
-const layerZones = FLOORS.map((floor) => ({
-  target: `./src/${floor}`,
-  from: FLOORS.filter((other) => other !== floor && !MAY_IMPORT[floor].includes(other)).map(
-    (other) => `./src/${other}`,
-  ),
-  message: `src/${floor} imports only from ${MAY_IMPORT[floor].map((f) => `src/${f}`).join(', ') || 'itself'}.`,
-}));
+/** 'device/files' lets a floor reach that folder of another, and nothing else of it. */
+const partsOf = (floor, other) =>
+  MAY_IMPORT[floor].filter((f) => f.startsWith(`${other}/`)).map((f) => f.slice(other.length));
+const layerZones = FLOORS.flatMap((floor) => {
+  const message = `src/${floor} imports only from ${MAY_IMPORT[floor].map((f) => `src/${f}`).join(', ') || 'itself'}.`;
+  const refused = FLOORS.filter((other) => other !== floor && !MAY_IMPORT[floor].includes(other));
+  const whole = refused.filter((other) => partsOf(floor, other).length === 0);
+  const parted = refused.filter((other) => partsOf(floor, other).length > 0);
+  return [
+    { target: `./src/${floor}`, from: whole.map((other) => `./src/${other}`), message },
+    ...parted.map((other) => ({
+      target: `./src/${floor}`,
+      from: `./src/${other}`,
+      except: partsOf(floor, other).map((part) => `.${part}`),
+      message,
+    })),
+  ];
+});
 // The rules floor reads records, not the store: the driver and the secrets' keys are I/O.
 const domainZones = ['./src/data/database', './src/data/secrets'].map((from) => ({
   target: './src/domain',

@@ -77,6 +77,10 @@ const REFUSED: readonly Probe[] = [
   probe('src/domain/probe.ts', "import { TicketCipher } from '../data/secrets/TicketCipher';"),
   probe('src/domain/probe.ts', "import { useState } from 'react';"),
   probe('src/domain/probe.ts', "import { Platform } from 'react-native';"),
+  probe(
+    'src/api/presigned/probe.ts',
+    "import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';",
+  ),
 ];
 
 /** Downward imports, and tests, which may reach any floor. */
@@ -100,6 +104,8 @@ const ALLOWED: readonly Probe[] = [
     'src/headless/probe.ts',
     "import { deriveLogbook } from '../domain/logbook/logbookEntries';",
   ),
+  probe('src/api/probe.ts', "import type { FileStore } from '../device/files/FileStore';"),
+  probe('src/session/probe.ts', "import type { FileStore } from '../device/files/FileStore';"),
   probe('src/screens/home/probe.test.ts', "import { createUiContext } from '../../app/uiContext';"),
   probe(
     'src/app/__tests__/probe.ts',
