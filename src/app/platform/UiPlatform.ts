@@ -5,7 +5,7 @@ import type { CustomerNavigator } from '../../device/navigation/CustomerNavigato
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { PhoneSetup } from '../../device/phoneSetup/PhoneSetup';
 import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
-import type { SafetyNetSchedule } from '../../services/foregroundService/safetyNet';
+import type { SafetyNetSchedule } from '../../services/foregroundService/SafetyNetSchedule';
 import type { HalfAdapters } from '../../session/wireHalf';
 
 /**

@@ -1,7 +1,7 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import type { SafetyNetSchedule } from './safetyNet';
+import type { SafetyNetSchedule } from './SafetyNetSchedule';
 import type { ResumeNotice } from '../../device/notifications/ResumeNotice';
 
 /** The periodic work WorkManager runs; its name is stored with the registration. */

@@ -1,7 +1,7 @@
 import { backgroundServiceEntry } from './backgroundContext';
 import { startBackgroundService, stopBackgroundService } from './backgroundService';
 import { JsTimerFacility } from './JsTimerFacility';
-import type { SafetyNetSchedule } from './safetyNet';
+import type { SafetyNetSchedule } from './SafetyNetSchedule';
 import { silentLogger, tempDir } from '../../data/__tests__/fixtures';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { nodeBackgroundPlatform } from '../../headless/nodeBackgroundPlatform';

@@ -1,5 +1,5 @@
 import type { ForegroundServiceFacility, RestartReason } from './ForegroundServiceFacility';
-import type { SafetyNetSchedule } from './safetyNet';
+import type { SafetyNetSchedule } from './SafetyNetSchedule';
 import { FOREGROUND_SERVICE_OPTIONS } from './serviceOptions';
 import type { Logger } from '../../core/logging/Logger';
 
