@@ -1,6 +1,6 @@
-import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
-import type { SafetyNetSchedule } from './SafetyNetSchedule';
 import type { Logger } from '../../core/logging/Logger';
+import type { ForegroundServiceFacility } from '../../device/background/ForegroundServiceFacility';
+import type { SafetyNetSchedule } from '../../device/background/SafetyNetSchedule';
 import type { ResumeNotice } from '../../device/notifications/ResumeNotice';
 
 export interface SafetyNetDeps {
