@@ -52,20 +52,40 @@ const domainZones = ['./src/data/database', './src/data/secrets'].map((from) => 
 const DOMAIN_REFUSED_PACKAGES = {
   patterns: [
     {
-      group: [
-        'react',
-        'react-*',
-        'react-native',
-        'react-native-*',
-        '@react-*/**',
-        'expo',
-        'expo-*',
-        'node:*',
-      ],
+      // Package names only: a folder of ours named like one (device/media/expo) is no package.
+      regex: '^(react|react-.*|@react-[^/]+/.*|@?expo|expo-.*|@expo/.*|node:.*)(/.*)?$',
       message: 'src/domain holds rules: no React, no platform, no I/O.',
     },
   ],
 };
+// Expo's modules are the platform: they stay behind the device's ports and the store's
+// drivers and key store, so every other part runs in Node and in the browser as well.
+const EXPO_PACKAGES = {
+  patterns: [
+    {
+      regex: '^(expo|expo-[^/]+|@expo/[^/]+)(/.*)?$',
+      message: 'Expo modules live in src/device/, the store drivers and the key store.',
+    },
+  ],
+};
+const EXPO_ALLOWED = [
+  'src/device/**',
+  // The store's Expo drivers and the early open the web page starts with.
+  'src/data/database/ExpoSqlite*.ts',
+  'src/data/database/EarlyStoreOpen.ts',
+  'src/data/database/openStoreAtPageStart*.ts',
+  'src/data/secrets/**',
+  // Start-up: the fonts and the status bar the first frame waits for, and the build's settings.
+  'src/app/App.tsx',
+  'src/app/pageStart.ts',
+  'src/app/config/buildSettings.ts',
+  // The composition root picks the platform's adapters, the cipher's random bytes among them.
+  'src/app/platform/**',
+  // The device's PUT is the file library's native upload: HTTP, so it stays with the API.
+  'src/api/presigned/ExpoFileUploader.ts',
+  // A native video view is a page's view: it has no port to hide behind.
+  'src/screens/messages/VideoPreview.tsx',
+];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', '**/testing/**'];
 // Test doubles (a recording navigator, fake media) live in testing/ folders beside their
 // port, and fixtures in __tests__/: the shipped code never reaches them.
@@ -107,6 +127,14 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TEST_FILES, ...EXPO_ALLOWED],
+    rules: {
+      'no-restricted-imports': ['error', EXPO_PACKAGES],
+    },
+  },
+  // After the Expo rule: the rules floor's list, which holds Expo's modules too, wins there.
   {
     files: ['src/domain/**/*.ts', 'src/domain/**/*.tsx'],
     ignores: TEST_FILES,
