@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { textStyles } from './textStyles';
-import { useUiContext } from './UiContextProvider';
+import { useTexts } from '../../ui/components/TextsContext';
 import {
   DISABLED_GREY,
   LABEL_GREY,
@@ -27,7 +27,7 @@ interface ActionButtonProps {
 export function ActionButton(props: ActionButtonProps) {
   const { title, onPress, color, disabled = false, busy = false, testID } = props;
   const greyed = disabled && !busy;
-  const { texts } = useUiContext().i18n;
+  const texts = useTexts();
   return (
     <Pressable
       onPress={onPress}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogLayer } from './DialogLayer';
 import { textStyles } from './textStyles';
-import { useUiContext } from './UiContextProvider';
+import { useTexts } from '../../ui/components/TextsContext';
 import {
   ALERT_RED,
   BRAND_BLUE,
@@ -47,7 +47,7 @@ export function ConfirmDialog({
   alternative,
   working = false,
 }: ConfirmDialogProps) {
-  const { texts } = useUiContext().i18n;
+  const texts = useTexts();
   const titleId = useId();
   const messageId = useId();
   return (

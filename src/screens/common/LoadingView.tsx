@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useUiContext } from './UiContextProvider';
+import { useTexts } from '../../ui/components/TextsContext';
 import { LOADING_GREY } from '../../ui/theme/palette';
 
 /** Stands in for a page's body until its first load has finished. */
 export function LoadingView() {
-  const { texts } = useUiContext().i18n;
+  const texts = useTexts();
   return (
     <View style={styles.centre}>
       <ActivityIndicator

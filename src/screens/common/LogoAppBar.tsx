@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LOGO, LOGO_ASPECT_RATIO } from './images';
-import { useUiContext } from './UiContextProvider';
+import { useTexts } from '../../ui/components/TextsContext';
 import {
   APP_BAR_ICON,
   BRAND_BLUE,
@@ -30,7 +30,7 @@ function MenuIcon() {
 /** The app bar on brand blue: the menu button that opens the drawer, the logo centred. */
 export function LogoAppBar({ onMenuPress }: { readonly onMenuPress: () => void }) {
   const insets = useSafeAreaInsets();
-  const { texts } = useUiContext().i18n;
+  const texts = useTexts();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
       <Image

@@ -5,7 +5,7 @@ import { Animated, BackHandler, PanResponder, Pressable, StyleSheet } from 'reac
 import type { GestureResponderHandlers, ViewInstance } from 'react-native';
 
 import { useDrawerFocus } from './drawerFocus';
-import { useUiContext } from './UiContextProvider';
+import { useTexts } from '../../ui/components/TextsContext';
 import { BRAND_BLUE, SCRIM } from '../../ui/theme/palette';
 
 const DRAWER_WIDTH = 304;
@@ -106,7 +106,7 @@ export function SideDrawer({
 }) {
   const panel = useRef<ViewInstance>(null);
   const inFront = useIsFocused();
-  const { texts } = useUiContext().i18n;
+  const texts = useTexts();
   useDrawerFocus(panel, drawer.isOpen && drawer.isShown && inFront, drawer.close);
   if (!drawer.isShown) return null;
   const translateX = drawer.progress.interpolate({
