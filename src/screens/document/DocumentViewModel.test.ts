@@ -5,9 +5,9 @@ import type { Document } from '../../data/records/Document';
 import { Pod } from '../../data/records/Pod';
 import type { LocationFix } from '../../device/location/LocationService';
 import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
+import type { ToastAction } from '../../ui/components/showToast';
 import { doc, settle, store } from '../__tests__/deliveryFixtures';
 import { deferred, pageContext } from '../__tests__/screenFixtures';
-import type { ToastAction } from '../common/showToast';
 
 const ARRIVAL_TIME = new Date('2025-06-03T17:05:09.250Z');
 const STORED_ARRIVAL = '2025-06-03T14:05:09.250'; // at UTC-3

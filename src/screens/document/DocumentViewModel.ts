@@ -29,8 +29,8 @@ import { ReasonChoice } from '../../domain/occurrences/ReasonChoice';
 import { selectFreightSettle } from '../../domain/settle/freightSettle';
 import type { FreightSelection } from '../../domain/settle/freightSettle';
 import { localIsoTime } from '../../domain/time/arrivalTime';
+import type { ToastAction } from '../../ui/components/showToast';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
-import type { ToastAction } from '../common/showToast';
 import { FirstLoadViewModel } from '../common/viewModel/RefreshingViewModel';
 
 export interface DocumentDependencies {

@@ -15,9 +15,9 @@ import {
 } from '../../domain/signOut/signOutQuestion';
 import type { SignOutDependencies } from '../../session/signOut';
 import { signOut } from '../../session/signOut';
+import type { MenuEntry } from '../../ui/components/MenuList';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
-import type { MenuEntry } from '../common/MenuList';
 import { queueLineText } from '../common/queueLine';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
