@@ -77,6 +77,10 @@ const REFUSED: readonly Probe[] = [
   probe('src/domain/probe.ts', "import { TicketCipher } from '../data/secrets/TicketCipher';"),
   probe('src/domain/probe.ts', "import { useState } from 'react';"),
   probe('src/domain/probe.ts', "import { Platform } from 'react-native';"),
+  probe(
+    'src/ui/components/probe.ts',
+    "import { useUiContext } from '../../screens/common/UiContextProvider';",
+  ),
   probe('src/services/tasks/probe.ts', "import * as TaskManager from 'expo-task-manager';"),
   probe('src/screens/home/probe.ts', "import { File } from 'expo-file-system';"),
   probe('src/app/navigation/probe.ts', "import Constants from 'expo-constants';"),
@@ -115,6 +119,7 @@ const ALLOWED: readonly Probe[] = [
   probe('src/data/secrets/probe.ts', "import * as SecureStore from 'expo-secure-store';"),
   probe('src/app/App.tsx', "import { StatusBar } from 'expo-status-bar';"),
   probe('src/services/tasks/probe.test.ts', "import * as TaskManager from 'expo-task-manager';"),
+  probe('src/screens/home/probe.ts', "import { TextField } from '../../ui/components/TextField';"),
   probe('src/api/probe.ts', "import type { FileStore } from '../device/files/FileStore';"),
   probe('src/session/probe.ts', "import type { FileStore } from '../device/files/FileStore';"),
   probe('src/screens/home/probe.test.ts', "import { createUiContext } from '../../app/uiContext';"),
