@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 
 import { fixed, interleaved, markdownTable, timeMs } from './support/rounds';
 import type { BenchSection } from './support/rounds';
-import { NodeFileStore } from '../src/api/files/NodeFileStore';
+import { NodeFileStore } from '../src/device/files/NodeFileStore';
 
 const MIB = 1024 * 1024;
 

@@ -15,13 +15,14 @@ import type { BenchSection, Figure, Stats } from './support/rounds';
 import { createAppLogger } from '../src/core/logging/createAppLogger';
 import { AppDatabase } from '../src/data/database/AppDatabase';
 import { BetterSqliteDriver } from '../src/data/database/BetterSqliteDriver';
-import { BRANCH_COUNTS_TABLE, branchCountStatements } from '../src/data/database/branchCounts';
+import { BRANCH_COUNTS_TABLE } from '../src/data/database/branchCounts';
 import { script } from '../src/data/database/schemaVersion';
+import { BRANCH_COUNTS_STATEMENTS } from '../src/data/database/storeMigrations';
 import { createNodeStore } from '../src/data/nodeStore';
 import type { Repositories } from '../src/data/repositories/Repositories';
+import { deriveLogbook } from '../src/domain/logbook/logbookEntries';
 import { CompaniesViewModel } from '../src/screens/companiesList/CompaniesViewModel';
 import { DocumentsViewModel, WINDOW_ROWS } from '../src/screens/documentsList/DocumentsViewModel';
-import { deriveLogbook } from '../src/screens/logbook/logbookEntries';
 import { LogbookViewModel } from '../src/screens/logbook/LogbookViewModel';
 import { QueueReport } from '../src/services/foregroundService/QueueReport';
 import { ServerContactLog } from '../src/services/foregroundService/ServerContactLog';
@@ -317,7 +318,7 @@ function branchCountStep(file: string): number {
     for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
     db.exec(`DROP TABLE ${BRANCH_COUNTS_TABLE}`);
     const started = performance.now();
-    db.transaction(() => db.exec(script(branchCountStatements())))();
+    db.transaction(() => db.exec(script(BRANCH_COUNTS_STATEMENTS)))();
     return performance.now() - started;
   } finally {
     db.close();

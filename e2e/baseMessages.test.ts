@@ -7,8 +7,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes } from './support/browser';
+import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
-import { pageSteps, until } from './support/pageSteps';
+import { pageSteps } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 
 jest.setTimeout(240_000);

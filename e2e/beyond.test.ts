@@ -7,8 +7,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes } from './support/browser';
+import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
-import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 

@@ -7,9 +7,10 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes, TRUCK_POSITION } from './support/browser';
+import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
-import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 

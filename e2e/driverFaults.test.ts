@@ -6,7 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import { until } from './support/eventually';
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import type { PhoneSession } from './support/phoneSession';
 

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
+import { settled } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { ANIMATIONS_MS, auditPage, expectPageSound, shortfalls } from './support/pageAudit';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
@@ -38,16 +39,14 @@ function focusedLabel(): Promise<string | null> {
 }
 
 /** Where an element's bottom edge comes to rest after it slid in. */
-async function settledBottom(locator: ReturnType<Page['getByTestId']>): Promise<number> {
-  let last = Number.NaN;
-  for (let i = 0; i < 40; i++) {
-    const box = await locator.boundingBox();
-    const bottom = box === null ? Number.NaN : box.y + box.height;
-    if (bottom === last) return bottom;
-    last = bottom;
-    await page.waitForTimeout(100);
-  }
-  return last;
+function settledBottom(locator: ReturnType<Page['getByTestId']>): Promise<number> {
+  return settled(
+    async () => {
+      const box = await locator.boundingBox();
+      return box === null ? Number.NaN : box.y + box.height;
+    },
+    (a, b) => a === b,
+  );
 }
 
 withPhoneSession((session) => {

@@ -9,10 +9,11 @@
 import type { Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes } from './support/browser';
+import { settled, until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
-import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
@@ -64,17 +65,15 @@ async function previewMirrored(): Promise<boolean> {
 }
 
 /** Where an element's edges come to rest after it slid in. */
-async function settledBox(testId: string): Promise<{ top: number; bottom: number }> {
+function settledBox(testId: string): Promise<{ top: number; bottom: number }> {
   const locator = page.getByTestId(testId).filter({ visible: true });
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = await locator.boundingBox();
-    const edges = { top: box?.y ?? Number.NaN, bottom: (box?.y ?? 0) + (box?.height ?? 0) };
-    if (JSON.stringify(edges) === last) return edges;
-    last = JSON.stringify(edges);
-    await page.waitForTimeout(100);
-  }
-  return JSON.parse(last) as { top: number; bottom: number };
+  return settled(
+    async () => {
+      const box = await locator.boundingBox();
+      return { top: box?.y ?? Number.NaN, bottom: (box?.y ?? 0) + (box?.height ?? 0) };
+    },
+    (a, b) => JSON.stringify(a) === JSON.stringify(b),
+  );
 }
 
 function untilUploaded<T>(ask: () => Promise<T>, done: (answer: T) => boolean): Promise<T> {

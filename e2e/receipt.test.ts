@@ -11,10 +11,11 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes } from './support/browser';
+import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
-import { pageSteps, STEP_TIMEOUT_MS, until } from './support/pageSteps';
+import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 

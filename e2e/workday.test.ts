@@ -8,9 +8,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes } from './support/browser';
+import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
-import { pageSteps, until } from './support/pageSteps';
+import { pageSteps } from './support/pageSteps';
 import { browserTest, withPhoneSession } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 

@@ -10,7 +10,7 @@ import { Pod } from '../../src/data/records/Pod';
 import { PodReceipt } from '../../src/data/records/PodReceipt';
 import { DocumentStatusValue, UploadStatus } from '../../src/data/records/valueSets';
 import type { Repositories } from '../../src/data/repositories/Repositories';
-import { localIsoTime } from '../../src/screens/document/arrivalTime';
+import { localIsoTime } from '../../src/domain/time/arrivalTime';
 
 const MINUTE = 60_000;
 /** From the service's start to the first customer: the morning's download and the road. */

@@ -1,9 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { STEP_TIMEOUT_MS } from './eventually';
 import { expectPageSound } from './pageAudit';
 import { DEMO } from './phoneSession';
 
-export const STEP_TIMEOUT_MS = 30_000;
+export { STEP_TIMEOUT_MS };
 
 /**
  * The steps a driver takes on a page, bound to the page a test file holds:
@@ -134,23 +135,4 @@ export function pageSteps(pageOf: () => Page) {
     photographProof,
     openDrawerEntry,
   };
-}
-
-export interface UntilOptions {
-  readonly timeoutMs?: number;
-  readonly pollMs?: number;
-}
-
-/** Asks again until the answer satisfies `done`, then gives the answer (or the last one). */
-export async function until<T>(
-  ask: () => Promise<T>,
-  done: (answer: T) => boolean,
-  { timeoutMs = STEP_TIMEOUT_MS, pollMs = 200 }: UntilOptions = {},
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const answer = await ask();
-    if (done(answer) || Date.now() > deadline) return answer;
-    await new Promise((resolve) => setTimeout(resolve, pollMs));
-  }
 }

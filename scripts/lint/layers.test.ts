@@ -16,6 +16,7 @@ interface Probe {
 function layerMessages(probes: readonly Probe[]): string[][] {
   const script = `
     const { ESLint } = require('eslint');
+    const RULES = ['import/no-restricted-paths', 'no-restricted-imports'];
     let input = '';
     process.stdin.on('data', (chunk) => (input += chunk));
     process.stdin.on('end', async () => {
@@ -25,7 +26,7 @@ function layerMessages(probes: readonly Probe[]): string[][] {
         const [result] = await eslint.lintText(probe.code, { filePath: probe.file });
         answers.push(
           (result ? result.messages : [])
-            .filter((message) => message.ruleId === 'import/no-restricted-paths')
+            .filter((message) => RULES.includes(message.ruleId))
             .map((message) => message.message),
         );
       }
@@ -60,6 +61,36 @@ const REFUSED: readonly Probe[] = [
   probe('src/api/probe.ts', "import { LocationAccess } from '../device/LocationAccess';"),
   probe('src/session/probe.ts', "import { Scheduler } from '../services/scheduler/Scheduler';"),
   probe('src/ui/probe.ts', "import { CurrentUser } from '../session/CurrentUser';"),
+  probe(
+    'src/data/repositories/probe.ts',
+    "import { readAccessKey } from '../../domain/documents/accessKey';",
+  ),
+  probe(
+    'src/domain/logbook/probe.ts',
+    "import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';",
+  ),
+  probe(
+    'src/domain/probe.ts',
+    "import { LogbookViewModel } from '../screens/logbook/LogbookViewModel';",
+  ),
+  probe('src/domain/probe.ts', "import { AppDatabase } from '../data/database/AppDatabase';"),
+  probe('src/domain/probe.ts', "import { TicketCipher } from '../data/secrets/TicketCipher';"),
+  probe('src/domain/probe.ts', "import { useState } from 'react';"),
+  probe('src/domain/probe.ts', "import { Platform } from 'react-native';"),
+  probe(
+    'src/ui/components/probe.ts',
+    "import { useUiContext } from '../../screens/common/UiContextProvider';",
+  ),
+  probe('src/services/tasks/probe.ts', "import * as TaskManager from 'expo-task-manager';"),
+  probe('src/screens/home/probe.ts', "import { File } from 'expo-file-system';"),
+  probe('src/app/navigation/probe.ts', "import Constants from 'expo-constants';"),
+  probe('src/api/probe.ts', "import { File } from 'expo-file-system';"),
+  probe('src/data/repositories/probe.ts', "import * as SQLite from 'expo-sqlite';"),
+  probe('src/domain/probe.ts', "import { useEvent } from 'expo';"),
+  probe(
+    'src/api/presigned/probe.ts',
+    "import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';",
+  ),
 ];
 
 /** Downward imports, and tests, which may reach any floor. */
@@ -69,6 +100,28 @@ const ALLOWED: readonly Probe[] = [
     "import { AppDatabase } from '../../data/database/AppDatabase';",
   ),
   probe('src/screens/home/probe.ts', "import { I18n } from '../../ui/i18n/I18n';"),
+  probe('src/domain/probe.ts', "import type { Document } from '../data/records/Document';"),
+  probe('src/domain/receipt/probe.ts', "import { bytesToBase64 } from '../../core/bytes';"),
+  probe(
+    'src/screens/document/probe.ts',
+    "import { searchReasons } from '../../domain/occurrences/reasonSearch';",
+  ),
+  probe(
+    'src/services/tasks/probe.ts',
+    "import { receiptHash } from '../../domain/receipt/receiptHash';",
+  ),
+  probe(
+    'src/headless/probe.ts',
+    "import { deriveLogbook } from '../domain/logbook/logbookEntries';",
+  ),
+  probe('src/device/background/probe.ts', "import * as TaskManager from 'expo-task-manager';"),
+  probe('src/data/database/ExpoSqliteProbe.ts', "import * as SQLite from 'expo-sqlite';"),
+  probe('src/data/secrets/probe.ts', "import * as SecureStore from 'expo-secure-store';"),
+  probe('src/app/App.tsx', "import { StatusBar } from 'expo-status-bar';"),
+  probe('src/services/tasks/probe.test.ts', "import * as TaskManager from 'expo-task-manager';"),
+  probe('src/screens/home/probe.ts', "import { TextField } from '../../ui/components/TextField';"),
+  probe('src/api/probe.ts', "import type { FileStore } from '../device/files/FileStore';"),
+  probe('src/session/probe.ts', "import type { FileStore } from '../device/files/FileStore';"),
   probe('src/screens/home/probe.test.ts', "import { createUiContext } from '../../app/uiContext';"),
   probe(
     'src/app/__tests__/probe.ts',

@@ -5,8 +5,6 @@ import type { FormShape } from './baseForms';
 import { callAuthorised, callEndpoint } from './endpointCall';
 import type { EndpointLabel, Expected } from './endpointCall';
 import { describeBlob } from './files/blobDescription';
-import { UnreadableFileError } from './files/FileStore';
-import type { FileStore } from './files/FileStore';
 import { IDEMPOTENCY_KEY_HEADER, keyedAnswer, messageKey, podKey } from './idempotencyKeys';
 import {
   companiesAnswer,
@@ -32,6 +30,8 @@ import type { Position } from '../data/records/Position';
 import type { BatchKind } from '../data/records/UploadAttempt';
 import type { User } from '../data/records/User';
 import type { KeyedBatchKind } from '../data/repositories/KeyedRequestRepository';
+import type { FileStore } from '../device/files/FileStore';
+import { UnreadableFileError } from '../device/files/FileStore';
 
 export interface EndpointsDependencies {
   readonly client: ApiClient;

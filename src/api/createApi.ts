@@ -2,7 +2,6 @@ import { ApiClient } from './ApiClient';
 import type { FetchFunction } from './ApiClient';
 import type { EndpointPause } from './EndpointPause';
 import { Endpoints } from './Endpoints';
-import type { FileStore } from './files/FileStore';
 import type { FileUploader } from './presigned/FileUploader';
 import { createPutPresignedFile } from './presigned/putPresignedFile';
 import type { PutPresignedFile } from './presigned/putPresignedFile';
@@ -11,6 +10,7 @@ import { DeadlineBook } from '../core/clock/DeadlineBook';
 import type { StartTimer } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
 import { StoppedError } from '../core/StoppedError';
+import type { FileStore } from '../device/files/FileStore';
 
 /** What a half hears from its client, and where its answers that ask to wait hold requests back. */
 export interface ClientHooks {

@@ -1,8 +1,8 @@
-import type { FileStore } from './files/FileStore';
-import { NodeFileStore } from './files/NodeFileStore';
 import type { FileUploader } from './presigned/FileUploader';
 import { NodeFileUploader } from './presigned/NodeFileUploader';
 import type { NodeFileUploaderOptions } from './presigned/NodeFileUploader';
+import type { FileStore } from '../device/files/FileStore';
+import { NodeFileStore } from '../device/files/NodeFileStore';
 
 /** The file adapters of the API in Node: streams for the description and the PUT. */
 export function nodeApiAdapters(uploader?: NodeFileUploaderOptions): {

@@ -1,6 +1,6 @@
 import type * as DeviceSafetyNet from './platform/deviceSafetyNet';
-import { definePositionTask } from '../services/foregroundService/ExpoLocationWakeSource';
-import { defineSafetyNetTask } from '../services/foregroundService/ExpoSafetyNetTask';
+import { definePositionTask } from '../device/background/ExpoLocationWakeSource';
+import { defineSafetyNetTask } from '../device/background/ExpoSafetyNetTask';
 
 /**
  * The device's tasks the platform may wake the app for, defined before

@@ -2,8 +2,8 @@ import { loadAsync } from 'expo-font';
 
 import type { EarlyStoreOpen } from '../data/database/EarlyStoreOpen';
 import { openStoreAtPageStart } from '../data/database/openStoreAtPageStart';
-import { LOGIN_PICTURES } from '../screens/common/images';
 import { preloadPictures } from '../screens/common/preloadPictures';
+import { LOGIN_PICTURES } from '../ui/components/images';
 import { interFontFiles } from '../ui/theme/interFontFiles';
 
 /**

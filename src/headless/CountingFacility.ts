@@ -6,7 +6,7 @@ import type {
   ServiceStartParams,
   TaskHandler,
   TaskMessage,
-} from '../services/foregroundService/ForegroundServiceFacility';
+} from '../device/background/ForegroundServiceFacility';
 
 /** Passes everything through and counts repeat events, so the runner can stop after N ticks. */
 export class CountingFacility implements ForegroundServiceFacility {

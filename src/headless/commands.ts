@@ -1,12 +1,12 @@
 import type { HeadlessCommand } from './args';
 import { CountingFacility } from './CountingFacility';
+import type { HeadlessIo } from './HeadlessIo';
 import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
 import { createNodeHalf } from './nodeHalf';
 import { preparePrivateFolder } from './privateFolder';
 import { ServiceLock, ServiceLockedError } from './ServiceLock';
 import { logout } from './signOutCommand';
 import { Logger } from '../core/logging/Logger';
-import type { LogOutput } from '../core/logging/Logger';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
@@ -21,14 +21,6 @@ import { signInFailureText } from '../ui/i18n/signInFailureText';
 
 // The runner speaks to the person at the terminal with the app's own texts.
 const texts = appLocalizationsPt;
-
-export interface HeadlessIo {
-  readonly output: LogOutput;
-  /** Lines for the person at the terminal (standard error). */
-  say(line: string): void;
-  /** Resolves when the runner is asked to stop (Ctrl-C). */
-  readonly interrupted: Promise<void>;
-}
 
 /** The screens' half as the sign-in and sign-out steps need it. */
 function screensHalf(command: { apiBaseUrl: string; dataDir: string }, io: HeadlessIo) {

@@ -3,11 +3,11 @@ import { createNodeHalf } from './nodeHalf';
 import type { RunningServer } from '../../reference-server/server';
 import { startDemoServer } from '../../reference-server/testHarness';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
+import { NodeWakeSource } from '../device/background/NodeWakeSource';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { takeDeliveryWithoutService } from '../services/foregroundService/deliveryWithoutService';
 import { JsTimerFacility } from '../services/foregroundService/JsTimerFacility';
 import { openLoneUploads } from '../services/foregroundService/loneUploads';
-import { NodeWakeSource } from '../services/foregroundService/NodeWakeSource';
 import { PositionWakeFacility } from '../services/foregroundService/PositionWakeFacility';
 import { signIn, signInDependencies } from '../session/signIn';
 

@@ -4,9 +4,9 @@ import type { Clock } from '../core/clock/Clock';
 import type { StartTimer } from '../core/clock/DeadlineBook';
 import { Logger } from '../core/logging/Logger';
 import type { LogOutput } from '../core/logging/Logger';
+import type { ForegroundServiceFacility } from '../device/background/ForegroundServiceFacility';
 import type { LocationService } from '../device/location/LocationService';
 import type { BackgroundPlatform } from '../services/foregroundService/backgroundContext';
-import type { ForegroundServiceFacility } from '../services/foregroundService/ForegroundServiceFacility';
 import { composeQueueLine } from '../services/foregroundService/QueueReport';
 import { appLocalizationsPt } from '../ui/i18n/appLocalizationsPt';
 

@@ -5,6 +5,7 @@ import type { RunningServer } from '../../reference-server/server';
 import { startDemoServer } from '../../reference-server/testHarness';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
 import { Arrival } from '../data/records/Arrival';
+import { NodeWakeSource } from '../device/background/NodeWakeSource';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
@@ -12,7 +13,6 @@ import {
   stopBackgroundService,
 } from '../services/foregroundService/backgroundService';
 import { JsTimerFacility } from '../services/foregroundService/JsTimerFacility';
-import { NodeWakeSource } from '../services/foregroundService/NodeWakeSource';
 import { PositionWakeFacility } from '../services/foregroundService/PositionWakeFacility';
 import { NOTIFICATION_TEXT_INTERVAL_MS } from '../services/foregroundService/QueueReport';
 import type { ServiceTimers } from '../services/foregroundService/serviceTimers';

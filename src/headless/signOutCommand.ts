@@ -1,5 +1,5 @@
 import type { HeadlessCommand } from './args';
-import type { HeadlessIo } from './commands';
+import type { HeadlessIo } from './HeadlessIo';
 import { nodeBackgroundPlatform } from './nodeBackgroundPlatform';
 import { createNodeHalf } from './nodeHalf';
 import { ServiceLock, ServiceLockedError } from './ServiceLock';

@@ -9,6 +9,7 @@ import { API_REQUEST_TIMEOUT_MS } from '../api/ApiClient';
 import type { StartTimer } from '../core/clock/DeadlineBook';
 import { silentLogger, tempDir } from '../data/__tests__/fixtures';
 import { Position } from '../data/records/Position';
+import { NodeWakeSource } from '../device/background/NodeWakeSource';
 import { StaticLocationService } from '../device/location/StaticLocationService';
 import { backgroundServiceEntry } from '../services/foregroundService/backgroundContext';
 import {
@@ -16,7 +17,6 @@ import {
   stopBackgroundService,
 } from '../services/foregroundService/backgroundService';
 import { JsTimerFacility } from '../services/foregroundService/JsTimerFacility';
-import { NodeWakeSource } from '../services/foregroundService/NodeWakeSource';
 import { PositionWakeFacility } from '../services/foregroundService/PositionWakeFacility';
 import type { ServiceTimers } from '../services/foregroundService/serviceTimers';
 import { UploadPositions } from '../services/tasks/UploadPositions';

@@ -1,6 +1,5 @@
 import { doc, store } from './__tests__/deliveryFixtures';
 import { deferred, pageContext } from './__tests__/screenFixtures';
-import * as platformToast from './common/showToast';
 import { createDocumentViewModel } from './document/DocumentScreen';
 import { createMessagesViewModel } from './messages/createMessagesViewModel';
 import { createPodsPage } from './pods/createPodsPage';
@@ -9,6 +8,7 @@ import { User } from '../data/records/User';
 import type { LocationFix } from '../device/location/LocationService';
 import { DEFAULT_FIX } from '../device/location/StaticLocationService';
 import { signOut } from '../session/signOut';
+import * as platformToast from '../ui/components/showToast';
 
 const DOCUMENT_ID = 41;
 

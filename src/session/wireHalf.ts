@@ -2,13 +2,13 @@ import { CurrentUser } from './CurrentUser';
 import type { FetchFunction } from '../api/ApiClient';
 import { createApi } from '../api/createApi';
 import type { Api, ClientHooks } from '../api/createApi';
-import type { FileStore } from '../api/files/FileStore';
 import type { FileUploader } from '../api/presigned/FileUploader';
 import type { Clock } from '../core/clock/Clock';
 import type { StartTimer } from '../core/clock/DeadlineBook';
 import type { Logger } from '../core/logging/Logger';
 import { createStore } from '../data/createStore';
 import type { Store, StoreAdapters } from '../data/createStore';
+import type { FileStore } from '../device/files/FileStore';
 
 /** The platform adapters one half of the app is built from: the device's, the browser's or Node's. */
 export interface HalfAdapters extends StoreAdapters {

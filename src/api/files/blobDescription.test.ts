@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { describeBlob, FileChangedError } from './blobDescription';
-import { NodeFileStore } from './NodeFileStore';
 import { tempDir } from '../../data/__tests__/fixtures';
+import { NodeFileStore } from '../../device/files/NodeFileStore';
 
 describe('describeBlob', () => {
   const dir = tempDir('vlt-blob-');

@@ -1,4 +1,4 @@
-import type { FileStore } from './FileStore';
+import type { FileStore } from '../../device/files/FileStore';
 
 /** The file as the direct-upload request describes it; keys in this order on the wire. */
 export interface BlobDescription {

@@ -1,8 +1,8 @@
 import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './FileUploader';
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
 import { DeadlineBook } from '../../core/clock/DeadlineBook';
-import { browserStorage, readOriginFile } from '../../core/files/originPrivateFiles';
-import type { OriginStorage } from '../../core/files/originPrivateFiles';
+import { browserStorage, readOriginFile } from '../../device/files/originPrivateFiles';
+import type { OriginStorage } from '../../device/files/originPrivateFiles';
 
 export interface BrowserFileUploaderOptions {
   readonly storage?: () => OriginStorage;

@@ -3,7 +3,7 @@ import { UploadType } from 'expo-file-system';
 import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './FileUploader';
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
 import { DeadlineBook } from '../../core/clock/DeadlineBook';
-import { existingFile } from '../files/ExpoFileStore';
+import { existingFile } from '../../device/files/ExpoFileStore';
 
 /**
  * The PUT on the device: expo-file-system's native upload sends the file as

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FileUploader, PresignedPutRequest, PresignedPutResult } from './FileUploader';
 import { presignedPutTimeoutMs } from './presignedPutTimeout';
 import { DeadlineBook } from '../../core/clock/DeadlineBook';
-import { UnreadableFileError } from '../files/FileStore';
+import { UnreadableFileError } from '../../device/files/FileStore';
 
 /**
  * The network takes the file slower than the disk gives it, so 1 MiB reads are

@@ -2,7 +2,7 @@ import type { FileUploader } from './FileUploader';
 import type { DeadlineBook } from '../../core/clock/DeadlineBook';
 import type { Logger } from '../../core/logging/Logger';
 import type { HeaderMap } from '../../data/records/rowReaders';
-import { asUnreadableFile, UnreadableFileError } from '../files/FileStore';
+import { asUnreadableFile, UnreadableFileError } from '../../device/files/FileStore';
 import { ok, refusedStatus, unreachable } from '../results/EndpointResult';
 import type { Ok, Refused, Unreachable, UnreadableFile } from '../results/EndpointResult';
 

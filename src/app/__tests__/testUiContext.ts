@@ -1,14 +1,15 @@
 import crypto from 'node:crypto';
 
 import type { FetchFunction } from '../../api/ApiClient';
-import { NodeFileStore } from '../../api/files/NodeFileStore';
 import { NodeFileUploader } from '../../api/presigned/NodeFileUploader';
 import { MemoryOutput } from '../../core/logging/outputs';
 import { tempDir } from '../../data/__tests__/fixtures';
 import { BetterSqliteDriver } from '../../data/database/BetterSqliteDriver';
 import { FileKeyStore } from '../../data/secrets/FileKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
+import type { ForegroundServiceFacility } from '../../device/background/ForegroundServiceFacility';
 import { RecordingDialer } from '../../device/calling/testing/RecordingDialer';
+import { NodeFileStore } from '../../device/files/NodeFileStore';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { fakeMedia } from '../../device/media/testing/fakeMedia';
 import type { FakeMedia } from '../../device/media/testing/fakeMedia';
@@ -17,7 +18,6 @@ import { NO_NOTIFICATION_PERMISSION } from '../../device/permissions/Notificatio
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import { BrowserPhoneSetup } from '../../device/phoneSetup/BrowserPhoneSetup';
 import type { UiContext } from '../../screens/common/UiContext';
-import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import type { UiPlatform } from '../platform/UiPlatform';
 import { RecordingTelemetryAgent } from '../telemetry/testing/RecordingTelemetryAgent';

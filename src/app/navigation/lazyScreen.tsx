@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
 
-import { LoadingView } from '../../screens/common/LoadingView';
+import { LoadingView } from '../../ui/components/LoadingView';
 
 /** A page loaded on first use that can also be fetched ahead of it. */
 export type LazyScreen<Props extends object> = ComponentType<Props> & {

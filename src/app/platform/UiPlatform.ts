@@ -1,12 +1,12 @@
 import type { LogOutput } from '../../core/logging/Logger';
+import type { ForegroundServiceFacility } from '../../device/background/ForegroundServiceFacility';
+import type { SafetyNetSchedule } from '../../device/background/SafetyNetSchedule';
 import type { PhoneDialer } from '../../device/calling/PhoneDialer';
 import type { LocationService } from '../../device/location/LocationService';
 import type { MediaServices } from '../../device/media/MediaPorts';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import type { NotificationPermission } from '../../device/permissions/NotificationPermission';
 import type { PhoneSetup } from '../../device/phoneSetup/PhoneSetup';
-import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
-import type { SafetyNetSchedule } from '../../services/foregroundService/safetyNet';
 import type { HalfAdapters } from '../../session/wireHalf';
 
 /**

@@ -2,9 +2,9 @@ import { AppState } from 'react-native';
 
 import { backgroundPlatformFrom } from './backgroundPlatformFrom';
 import { createUiPlatform, deviceFacility, deviceResumeNotice } from './platformAdapters';
+import { expoSafetyNetSchedule } from '../../device/background/ExpoSafetyNetTask';
 import type { LastKnownFix } from '../../device/location/LocationService';
 import { takeDeliveryWithoutService } from '../../services/foregroundService/deliveryWithoutService';
-import { expoSafetyNetSchedule } from '../../services/foregroundService/ExpoSafetyNetTask';
 import { openLoneUploads } from '../../services/foregroundService/loneUploads';
 import { runSafetyNet } from '../../services/foregroundService/safetyNet';
 import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';

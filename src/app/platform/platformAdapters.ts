@@ -1,7 +1,6 @@
 import * as Crypto from 'expo-crypto';
 
 import type { UiPlatform } from './UiPlatform';
-import { ExpoFileStore } from '../../api/files/ExpoFileStore';
 import { ExpoFileUploader } from '../../api/presigned/ExpoFileUploader';
 import { xhrFetch } from '../../api/xhrFetch';
 import { Logger } from '../../core/logging/Logger';
@@ -10,7 +9,10 @@ import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
 import { SecureStoreKeyStore } from '../../data/secrets/SecureStoreKeyStore';
 import { AesGcmTicketCipher } from '../../data/secrets/TicketCipher';
+import { ExpoLocationWakeSource } from '../../device/background/ExpoLocationWakeSource';
+import { expoSafetyNetSchedule } from '../../device/background/ExpoSafetyNetTask';
 import { LinkingPhoneDialer } from '../../device/calling/LinkingPhoneDialer';
+import { ExpoFileStore } from '../../device/files/ExpoFileStore';
 import { ExpoLocationService } from '../../device/location/ExpoLocationService';
 import { createDeviceMedia } from '../../device/media/expo/createDeviceMedia';
 import { LinkingNavigator } from '../../device/navigation/LinkingNavigator';
@@ -18,8 +20,6 @@ import { ExpoResumeNotice } from '../../device/notifications/ExpoResumeNotice';
 import type { ResumeNotice } from '../../device/notifications/ResumeNotice';
 import { AndroidNotificationPermission } from '../../device/permissions/AndroidNotificationPermission';
 import { ExpoPhoneSetup } from '../../device/phoneSetup/ExpoPhoneSetup';
-import { ExpoLocationWakeSource } from '../../services/foregroundService/ExpoLocationWakeSource';
-import { expoSafetyNetSchedule } from '../../services/foregroundService/ExpoSafetyNetTask';
 import { JsTimerFacility } from '../../services/foregroundService/JsTimerFacility';
 import { PositionWakeFacility } from '../../services/foregroundService/PositionWakeFacility';
 import { appLocalizationsPt } from '../../ui/i18n/appLocalizationsPt';

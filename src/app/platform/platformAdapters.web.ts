@@ -1,6 +1,5 @@
 import { parseSyncTimeScale } from './syncTimeScale';
 import type { UiPlatform } from './UiPlatform';
-import { BrowserFileStore } from '../../api/files/BrowserFileStore';
 import { BrowserFileUploader } from '../../api/presigned/BrowserFileUploader';
 import type { EarlyStoreOpen } from '../../data/database/EarlyStoreOpen';
 import { ExpoSqliteDriver } from '../../data/database/ExpoSqliteDriver';
@@ -8,6 +7,7 @@ import { StatementGate } from '../../data/database/StatementGate';
 import { IndexedDbCryptoKeyHolder } from '../../data/secrets/IndexedDbCryptoKeyHolder';
 import { WebCryptoTicketCipher } from '../../data/secrets/WebCryptoTicketCipher';
 import { BrowserPhoneDialer } from '../../device/calling/BrowserPhoneDialer';
+import { BrowserFileStore } from '../../device/files/BrowserFileStore';
 import { BrowserLocationService } from '../../device/location/BrowserLocationService';
 import { lazyMedia } from '../../device/media/lazyMedia';
 import { BrowserTabNavigator } from '../../device/navigation/BrowserTabNavigator';

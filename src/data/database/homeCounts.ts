@@ -28,64 +28,6 @@ export const isFresh = (row: string) => `(${row}.type = ${NFE} AND ${row}.status
 /** 1 when the row counts as an NF-e waiting for its proof, with the pods as they stand. */
 export const lacksPod = (row: string) =>
   `(${row}.type = ${NFE} AND ${row}.status IN ${PROVABLE} AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = ${row}.id))`;
-/** The document rows of one id that count as provable NF-e: a pod takes all of them in or out. */
-const provableRowsOf = (documentId: string) =>
-  `(SELECT COUNT(*) FROM documents WHERE id = ${documentId} AND type = ${NFE} AND status IN ${PROVABLE})`;
-
-const move = (name: HomeCountName, by: string, when = '1') =>
-  `UPDATE home_counts SET value = value + ${by} WHERE name = '${name}' AND ${when};`;
-
-/** The pod of `documentId` was the last one of its document: its rows wait for a proof again. */
-const podGone = (documentId: string) =>
-  move(
-    HOME_COUNTS.nfesWithoutPod,
-    provableRowsOf(documentId),
-    `NOT EXISTS (SELECT 1 FROM pods WHERE document_id = ${documentId})`,
-  );
-/** The pod of `documentId` is the first one of its document: its rows have their proof. */
-const podCame = (documentId: string) =>
-  move(
-    HOME_COUNTS.nfesWithoutPod,
-    `-${provableRowsOf(documentId)}`,
-    `(SELECT COUNT(*) FROM pods WHERE document_id = ${documentId}) = 1`,
-  );
-
-const TRIGGERS: readonly (readonly [name: string, event: string, body: string])[] = [
-  [
-    'documents_insert_home_counts',
-    'AFTER INSERT ON documents',
-    move(HOME_COUNTS.freshNfes, isFresh('NEW')) + move(HOME_COUNTS.nfesWithoutPod, lacksPod('NEW')),
-  ],
-  [
-    'documents_update_home_counts',
-    'AFTER UPDATE ON documents',
-    move(HOME_COUNTS.freshNfes, `(${isFresh('NEW')} - ${isFresh('OLD')})`) +
-      move(HOME_COUNTS.nfesWithoutPod, `(${lacksPod('NEW')} - ${lacksPod('OLD')})`),
-  ],
-  [
-    'documents_delete_home_counts',
-    'AFTER DELETE ON documents',
-    move(HOME_COUNTS.freshNfes, `-${isFresh('OLD')}`) +
-      move(HOME_COUNTS.nfesWithoutPod, `-${lacksPod('OLD')}`),
-  ],
-  ['pods_insert_home_counts', 'AFTER INSERT ON pods', podCame('NEW.document_id')],
-  [
-    'pods_update_home_counts',
-    'AFTER UPDATE OF document_id ON pods WHEN OLD.document_id IS NOT NEW.document_id',
-    podGone('OLD.document_id') + podCame('NEW.document_id'),
-  ],
-  ['pods_delete_home_counts', 'AFTER DELETE ON pods', podGone('OLD.document_id')],
-];
-
-/** The home counts table and its triggers on documents and pods: a step of the store's migrations. */
-export function homeCountTableStatements(): string[] {
-  return [
-    'CREATE TABLE IF NOT EXISTS home_counts (name TEXT NOT NULL PRIMARY KEY, value INTEGER NOT NULL)',
-    ...TRIGGERS.map(
-      ([name, event, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${event} BEGIN ${body} END`,
-    ),
-  ];
-}
 
 /**
  * Both counts taken afresh. Run on every open, after the indexes the counts

@@ -213,27 +213,6 @@ export const INDEXES_ADDED_LATER: readonly (readonly [table: string, index: stri
 /** The tables the home counters read: their writes are counted, so a reader sees that they changed. */
 export const COUNTED_TABLES = ['documents', 'pods'] as const;
 
-const WRITES = ['INSERT', 'UPDATE', 'DELETE'] as const;
-
-/**
- * A count of the writes to each counted table, kept by triggers in the file
- * itself, so both halves' connections move it and see it move; a table not
- * written yet has no row. The other tables know nothing of it. Created on
- * every open when missing, of new and old files alike; the table names are
- * the constants above, never outside input.
- */
-export function changeCountStatements(): string[] {
-  return [
-    'CREATE TABLE IF NOT EXISTS change_counts (table_name TEXT NOT NULL PRIMARY KEY, changes INTEGER NOT NULL)',
-    ...COUNTED_TABLES.flatMap((table) =>
-      WRITES.map(
-        (write) =>
-          `CREATE TRIGGER IF NOT EXISTS ${table}_${write.toLowerCase()}_counted AFTER ${write} ON ${table} BEGIN INSERT INTO change_counts (table_name, changes) VALUES ('${table}', 1) ON CONFLICT (table_name) DO UPDATE SET changes = changes + 1; END`,
-      ),
-    ),
-  ];
-}
-
 /** The CREATE statements of the indexes added later, each with the table it needs. */
 export function addedIndexStatements(): { table: string; statement: string }[] {
   return INDEXES_ADDED_LATER.map(([tableName, indexName]) => {

@@ -1,13 +1,12 @@
-import { branchCountStatements } from './branchCounts';
-import { homeCountTableStatements } from './homeCounts';
-import { changeCountStatements } from './schema';
 import type { SqlStatements } from './SqlDriver';
 
 /**
  * One step of the store's own schema beside the ten tables, whose columns
  * and `user_version` (1) stay as peers know them: a future column or table of
  * the app's own goes here, as a new step at the end. Steps are never edited
- * or reordered once released; each runs once per file.
+ * or reordered once released; each runs once per file. Every step's text is
+ * written out here, not built from constants that live on elsewhere, so a
+ * change there cannot change a released step.
  */
 export interface StoreMigration {
   readonly step: number;
@@ -205,6 +204,55 @@ WHERE r.receipt_hash IS NOT NULL`,
 ];
 
 /**
+ * A count of the writes to documents and pods, kept by triggers in the file
+ * itself, so both halves' connections move it and see it move.
+ */
+const CHANGE_COUNTS_STATEMENTS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS change_counts (table_name TEXT NOT NULL PRIMARY KEY, changes INTEGER NOT NULL)',
+  "CREATE TRIGGER IF NOT EXISTS documents_insert_counted AFTER INSERT ON documents BEGIN INSERT INTO change_counts (table_name, changes) VALUES ('documents', 1) ON CONFLICT (table_name) DO UPDATE SET changes = changes + 1; END",
+  "CREATE TRIGGER IF NOT EXISTS documents_update_counted AFTER UPDATE ON documents BEGIN INSERT INTO change_counts (table_name, changes) VALUES ('documents', 1) ON CONFLICT (table_name) DO UPDATE SET changes = changes + 1; END",
+  "CREATE TRIGGER IF NOT EXISTS documents_delete_counted AFTER DELETE ON documents BEGIN INSERT INTO change_counts (table_name, changes) VALUES ('documents', 1) ON CONFLICT (table_name) DO UPDATE SET changes = changes + 1; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_insert_counted AFTER INSERT ON pods BEGIN INSERT INTO change_counts (table_name, changes) VALUES ('pods', 1) ON CONFLICT (table_name) DO UPDATE SET changes = changes + 1; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_update_counted AFTER UPDATE ON pods BEGIN INSERT INTO change_counts (table_name, changes) VALUES ('pods', 1) ON CONFLICT (table_name) DO UPDATE SET changes = changes + 1; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_delete_counted AFTER DELETE ON pods BEGIN INSERT INTO change_counts (table_name, changes) VALUES ('pods', 1) ON CONFLICT (table_name) DO UPDATE SET changes = changes + 1; END",
+];
+
+/**
+ * The home page's two figures (fresh NF-e, NF-e settled without a proof) and
+ * the triggers on documents and pods that keep them.
+ */
+const HOME_COUNTS_STATEMENTS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS home_counts (name TEXT NOT NULL PRIMARY KEY, value INTEGER NOT NULL)',
+  "CREATE TRIGGER IF NOT EXISTS documents_insert_home_counts AFTER INSERT ON documents BEGIN UPDATE home_counts SET value = value + (NEW.type = 'nfe' AND NEW.status = 'fresh') WHERE name = 'fresh_nfes' AND 1;UPDATE home_counts SET value = value + (NEW.type = 'nfe' AND NEW.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = NEW.id)) WHERE name = 'nfes_without_pod' AND 1; END",
+  "CREATE TRIGGER IF NOT EXISTS documents_update_home_counts AFTER UPDATE ON documents BEGIN UPDATE home_counts SET value = value + ((NEW.type = 'nfe' AND NEW.status = 'fresh') - (OLD.type = 'nfe' AND OLD.status = 'fresh')) WHERE name = 'fresh_nfes' AND 1;UPDATE home_counts SET value = value + ((NEW.type = 'nfe' AND NEW.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = NEW.id)) - (OLD.type = 'nfe' AND OLD.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = OLD.id))) WHERE name = 'nfes_without_pod' AND 1; END",
+  "CREATE TRIGGER IF NOT EXISTS documents_delete_home_counts AFTER DELETE ON documents BEGIN UPDATE home_counts SET value = value + -(OLD.type = 'nfe' AND OLD.status = 'fresh') WHERE name = 'fresh_nfes' AND 1;UPDATE home_counts SET value = value + -(OLD.type = 'nfe' AND OLD.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = OLD.id)) WHERE name = 'nfes_without_pod' AND 1; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_insert_home_counts AFTER INSERT ON pods BEGIN UPDATE home_counts SET value = value + -(SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) WHERE name = 'nfes_without_pod' AND (SELECT COUNT(*) FROM pods WHERE document_id = NEW.document_id) = 1; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_update_home_counts AFTER UPDATE OF document_id ON pods WHEN OLD.document_id IS NOT NEW.document_id BEGIN UPDATE home_counts SET value = value + (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) WHERE name = 'nfes_without_pod' AND NOT EXISTS (SELECT 1 FROM pods WHERE document_id = OLD.document_id);UPDATE home_counts SET value = value + -(SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) WHERE name = 'nfes_without_pod' AND (SELECT COUNT(*) FROM pods WHERE document_id = NEW.document_id) = 1; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_delete_home_counts AFTER DELETE ON pods BEGIN UPDATE home_counts SET value = value + (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) WHERE name = 'nfes_without_pod' AND NOT EXISTS (SELECT 1 FROM pods WHERE document_id = OLD.document_id); END",
+];
+
+/**
+ * Each branch's numbers for the branch list and its documents list, the
+ * triggers on documents, pods and customers that keep them, and the counts of
+ * what the file holds already, in the step's one transaction, so that no write
+ * of the other half falls between the count and the first trigger.
+ */
+export const BRANCH_COUNTS_STATEMENTS: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS branch_counts (company_id INTEGER NOT NULL PRIMARY KEY, fresh INTEGER NOT NULL, without_pod INTEGER NOT NULL, fresh_with_customer INTEGER NOT NULL, without_pod_with_customer INTEGER NOT NULL)',
+  "CREATE TRIGGER IF NOT EXISTS documents_insert_branch_counts AFTER INSERT ON documents BEGIN INSERT INTO branch_counts (company_id, fresh, without_pod, fresh_with_customer, without_pod_with_customer) VALUES (NEW.company_id, (NEW.type = 'nfe' AND NEW.status = 'fresh'), (NEW.type = 'nfe' AND NEW.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = NEW.id)), ((NEW.type = 'nfe' AND NEW.status = 'fresh') AND EXISTS (SELECT 1 FROM customers WHERE document_id = NEW.id)), ((NEW.type = 'nfe' AND NEW.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = NEW.id)) AND EXISTS (SELECT 1 FROM customers WHERE document_id = NEW.id))) ON CONFLICT (company_id) DO UPDATE SET fresh = fresh + excluded.fresh, without_pod = without_pod + excluded.without_pod, fresh_with_customer = fresh_with_customer + excluded.fresh_with_customer, without_pod_with_customer = without_pod_with_customer + excluded.without_pod_with_customer; END",
+  "CREATE TRIGGER IF NOT EXISTS documents_update_branch_counts AFTER UPDATE OF id, company_id, type, status ON documents BEGIN UPDATE branch_counts SET fresh = fresh - (OLD.type = 'nfe' AND OLD.status = 'fresh'), without_pod = without_pod - (OLD.type = 'nfe' AND OLD.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = OLD.id)), fresh_with_customer = fresh_with_customer - ((OLD.type = 'nfe' AND OLD.status = 'fresh') AND EXISTS (SELECT 1 FROM customers WHERE document_id = OLD.id)), without_pod_with_customer = without_pod_with_customer - ((OLD.type = 'nfe' AND OLD.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = OLD.id)) AND EXISTS (SELECT 1 FROM customers WHERE document_id = OLD.id)) WHERE company_id = OLD.company_id;INSERT INTO branch_counts (company_id, fresh, without_pod, fresh_with_customer, without_pod_with_customer) VALUES (NEW.company_id, (NEW.type = 'nfe' AND NEW.status = 'fresh'), (NEW.type = 'nfe' AND NEW.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = NEW.id)), ((NEW.type = 'nfe' AND NEW.status = 'fresh') AND EXISTS (SELECT 1 FROM customers WHERE document_id = NEW.id)), ((NEW.type = 'nfe' AND NEW.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = NEW.id)) AND EXISTS (SELECT 1 FROM customers WHERE document_id = NEW.id))) ON CONFLICT (company_id) DO UPDATE SET fresh = fresh + excluded.fresh, without_pod = without_pod + excluded.without_pod, fresh_with_customer = fresh_with_customer + excluded.fresh_with_customer, without_pod_with_customer = without_pod_with_customer + excluded.without_pod_with_customer; END",
+  "CREATE TRIGGER IF NOT EXISTS documents_delete_branch_counts AFTER DELETE ON documents BEGIN UPDATE branch_counts SET fresh = fresh - (OLD.type = 'nfe' AND OLD.status = 'fresh'), without_pod = without_pod - (OLD.type = 'nfe' AND OLD.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = OLD.id)), fresh_with_customer = fresh_with_customer - ((OLD.type = 'nfe' AND OLD.status = 'fresh') AND EXISTS (SELECT 1 FROM customers WHERE document_id = OLD.id)), without_pod_with_customer = without_pod_with_customer - ((OLD.type = 'nfe' AND OLD.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = OLD.id)) AND EXISTS (SELECT 1 FROM customers WHERE document_id = OLD.id)) WHERE company_id = OLD.company_id; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_insert_branch_counts AFTER INSERT ON pods BEGIN UPDATE branch_counts SET without_pod = without_pod - (SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')), without_pod_with_customer = without_pod_with_customer - (SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) * EXISTS (SELECT 1 FROM customers WHERE document_id = NEW.document_id) WHERE company_id IN (SELECT company_id FROM documents WHERE id = NEW.document_id AND type = 'nfe') AND (SELECT COUNT(*) FROM pods WHERE document_id = NEW.document_id) = 1; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_update_branch_counts AFTER UPDATE OF document_id ON pods WHEN OLD.document_id IS NOT NEW.document_id BEGIN UPDATE branch_counts SET without_pod = without_pod + (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')), without_pod_with_customer = without_pod_with_customer + (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) * EXISTS (SELECT 1 FROM customers WHERE document_id = OLD.document_id) WHERE company_id IN (SELECT company_id FROM documents WHERE id = OLD.document_id AND type = 'nfe') AND NOT EXISTS (SELECT 1 FROM pods WHERE document_id = OLD.document_id);UPDATE branch_counts SET without_pod = without_pod - (SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')), without_pod_with_customer = without_pod_with_customer - (SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) * EXISTS (SELECT 1 FROM customers WHERE document_id = NEW.document_id) WHERE company_id IN (SELECT company_id FROM documents WHERE id = NEW.document_id AND type = 'nfe') AND (SELECT COUNT(*) FROM pods WHERE document_id = NEW.document_id) = 1; END",
+  "CREATE TRIGGER IF NOT EXISTS pods_delete_branch_counts AFTER DELETE ON pods BEGIN UPDATE branch_counts SET without_pod = without_pod + (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')), without_pod_with_customer = without_pod_with_customer + (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) * EXISTS (SELECT 1 FROM customers WHERE document_id = OLD.document_id) WHERE company_id IN (SELECT company_id FROM documents WHERE id = OLD.document_id AND type = 'nfe') AND NOT EXISTS (SELECT 1 FROM pods WHERE document_id = OLD.document_id); END",
+  "CREATE TRIGGER IF NOT EXISTS customers_insert_branch_counts AFTER INSERT ON customers BEGIN UPDATE branch_counts SET fresh_with_customer = fresh_with_customer + (SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status = 'fresh'), without_pod_with_customer = without_pod_with_customer + (SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) * (NOT EXISTS (SELECT 1 FROM pods WHERE document_id = NEW.document_id)) WHERE company_id IN (SELECT company_id FROM documents WHERE id = NEW.document_id AND type = 'nfe') AND (SELECT COUNT(*) FROM customers WHERE document_id = NEW.document_id) = 1; END",
+  "CREATE TRIGGER IF NOT EXISTS customers_update_branch_counts AFTER UPDATE OF document_id ON customers WHEN OLD.document_id IS NOT NEW.document_id BEGIN UPDATE branch_counts SET fresh_with_customer = fresh_with_customer - (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status = 'fresh'), without_pod_with_customer = without_pod_with_customer - (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) * (NOT EXISTS (SELECT 1 FROM pods WHERE document_id = OLD.document_id)) WHERE company_id IN (SELECT company_id FROM documents WHERE id = OLD.document_id AND type = 'nfe') AND NOT EXISTS (SELECT 1 FROM customers WHERE document_id = OLD.document_id);UPDATE branch_counts SET fresh_with_customer = fresh_with_customer + (SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status = 'fresh'), without_pod_with_customer = without_pod_with_customer + (SELECT COUNT(*) FROM documents WHERE id = NEW.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) * (NOT EXISTS (SELECT 1 FROM pods WHERE document_id = NEW.document_id)) WHERE company_id IN (SELECT company_id FROM documents WHERE id = NEW.document_id AND type = 'nfe') AND (SELECT COUNT(*) FROM customers WHERE document_id = NEW.document_id) = 1; END",
+  "CREATE TRIGGER IF NOT EXISTS customers_delete_branch_counts AFTER DELETE ON customers BEGIN UPDATE branch_counts SET fresh_with_customer = fresh_with_customer - (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status = 'fresh'), without_pod_with_customer = without_pod_with_customer - (SELECT COUNT(*) FROM documents WHERE id = OLD.document_id AND company_id = branch_counts.company_id AND type = 'nfe' AND status IN ('delivered', 'occurrence')) * (NOT EXISTS (SELECT 1 FROM pods WHERE document_id = OLD.document_id)) WHERE company_id IN (SELECT company_id FROM documents WHERE id = OLD.document_id AND type = 'nfe') AND NOT EXISTS (SELECT 1 FROM customers WHERE document_id = OLD.document_id); END",
+  'DELETE FROM branch_counts',
+  "INSERT INTO branch_counts (company_id, fresh, without_pod, fresh_with_customer, without_pod_with_customer) SELECT d.company_id, SUM((d.type = 'nfe' AND d.status = 'fresh')) AS fresh, SUM((d.type = 'nfe' AND d.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = d.id))) AS without_pod, SUM(((d.type = 'nfe' AND d.status = 'fresh') AND EXISTS (SELECT 1 FROM customers WHERE document_id = d.id))) AS fresh_with_customer, SUM(((d.type = 'nfe' AND d.status IN ('delivered', 'occurrence') AND NOT EXISTS (SELECT 1 FROM pods WHERE pods.document_id = d.id)) AND EXISTS (SELECT 1 FROM customers WHERE document_id = d.id))) AS without_pod_with_customer\nFROM documents d WHERE d.type = 'nfe' GROUP BY d.company_id",
+];
+
+/**
  * The driver's working-time record: appended, never edited, each entry
  * chained to the one before by hash (`WorkdayEvent.ts`). `at_ms` is the
  * entry's local time in UTC ms, so the pages read by time; `sent_at` marks
@@ -281,13 +329,13 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
   {
     step: 1,
     name: 'change counts',
-    statements: changeCountStatements,
+    statements: () => CHANGE_COUNTS_STATEMENTS,
     tables: ['change_counts'],
   },
   {
     step: 2,
     name: 'home counts',
-    statements: homeCountTableStatements,
+    statements: () => HOME_COUNTS_STATEMENTS,
     tables: ['home_counts'],
   },
   {
@@ -322,7 +370,7 @@ export const STORE_MIGRATIONS: readonly StoreMigration[] = [
     step: 8,
     name: 'branch counts',
     // A file in use is counted as it stands inside the step; the triggers keep it from there.
-    statements: branchCountStatements,
+    statements: () => BRANCH_COUNTS_STATEMENTS,
     tables: ['branch_counts'],
   },
   {

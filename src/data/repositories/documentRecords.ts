@@ -1,3 +1,4 @@
+import type { RecordedAt } from './recordedAt';
 import { insertRow } from './statements';
 import { writeStatusDetails } from './statusDetails';
 import type { SqlStatements } from '../database/SqlDriver';
@@ -26,13 +27,6 @@ async function writeStep<T>(documentId: number, step: RecordStep, work: () => Pr
   } catch (error) {
     throw new RecordWriteError(documentId, step, { cause: error });
   }
-}
-
-/** A place and the document it was recorded for. */
-export interface RecordedAt {
-  readonly documentId: number;
-  readonly lat: number;
-  readonly lng: number;
 }
 
 /** What became of a settle: written, or refused because the stored document no longer allows it. */

@@ -1,4 +1,4 @@
-import type { RecordedAt } from './documentRecords';
+import type { RecordedAt } from './recordedAt';
 import { distanceMeters } from '../../core/geo/distance';
 import type { SqlStatements } from '../database/SqlDriver';
 import { optReal } from '../records/rowReaders';

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { bytesToHex, hexToBytes } from './bytes';
 import type { KeyStore } from './KeyStore';
+import { bytesToHex, hexToBytes } from '../../core/bytes';
 
 export const KEY_FILE_NAME = 'ticket.key';
 

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { bytesToHex, hexToBytes } from './bytes';
 import type { KeyStore } from './KeyStore';
+import { bytesToHex, hexToBytes } from '../../core/bytes';
 
 const ENTRY = 'veltora.ticket_key';
 

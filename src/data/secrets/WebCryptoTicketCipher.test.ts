@@ -1,8 +1,8 @@
-import { base64ToBytes, bytesToBase64 } from './bytes';
 import type { CryptoKeyHolder } from './CryptoKeyHolder';
 import type { KeyStore } from './KeyStore';
 import { AesGcmTicketCipher } from './TicketCipher';
 import { WebCryptoTicketCipher } from './WebCryptoTicketCipher';
+import { base64ToBytes, bytesToBase64 } from '../../core/bytes';
 import { silentLogger } from '../__tests__/fixtures';
 
 /** The holder as IndexedDB behaves for one origin, in memory. */

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './bytes';
+import { base64ToBytes, bytesToBase64 } from '../../core/bytes';
 
 const FORMAT = 'v1:';
 export const NONCE_BYTES = 12;

@@ -1,9 +1,9 @@
 import { chooseRecordingFormat, withExtension } from './browser/recordingFormat';
 import { chooseCamera } from './chooseCamera';
-import { fileUriOf, pathOfFileUri } from './fileUris';
 import { mediumPictureSize } from './mediumPictureSize';
 import { storedFileName } from './storedFileName';
 import { voiceNotePath } from './voiceNotePath';
+import { fileUriOf, pathOfFileUri } from '../files/fileUris';
 
 describe('voiceNotePath', () => {
   it('names a note started at 1,700,000,000,123 ms audio_1700000000123.m4a in the directory', () => {

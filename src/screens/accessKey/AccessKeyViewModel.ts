@@ -1,11 +1,11 @@
-import { carriesIssuer, groupedKey, readAccessKey } from './accessKey';
-import type { AccessKey } from './accessKey';
 import type { Logger } from '../../core/logging/Logger';
 import type { Document } from '../../data/records/Document';
 import { DocumentStatusValue, DocumentType } from '../../data/records/valueSets';
 import type { DocumentKeyRepository } from '../../data/repositories/DocumentKeyRepository';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
 import type { MediaPermissions } from '../../device/media/MediaPorts';
+import type { AccessKey } from '../../domain/documents/accessKey';
+import { carriesIssuer, groupedKey, readAccessKey } from '../../domain/documents/accessKey';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 

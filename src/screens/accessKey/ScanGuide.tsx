@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { textStyles } from '../../ui/components/textStyles';
 import { WHITE } from '../../ui/theme/palette';
-import { textStyles } from '../common/textStyles';
 
 /**
  * Over the camera: the box to bring the barcode into (the middle of the

@@ -4,6 +4,12 @@ import { BaseMessagesViewModel, QUICK_BUTTONS } from './BaseMessagesViewModel';
 import type { QuickMessageRow } from './BaseMessagesViewModel';
 import { systemClock } from '../../core/clock/Clock';
 import { LocationAccess } from '../../device/LocationAccess';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { showToast } from '../../ui/components/showToast';
+import { TextField } from '../../ui/components/TextField';
+import { textStyles } from '../../ui/components/textStyles';
+import { ThickRule } from '../../ui/components/ThickRule';
 import {
   ACTION_ORANGE,
   ACTION_ORANGE_DEEP,
@@ -11,14 +17,8 @@ import {
   LABEL_GREY,
   WHITE,
 } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
 import { sessionToast } from '../common/sessionToast';
-import { showToast } from '../common/showToast';
-import { TextField } from '../common/TextField';
-import { textStyles } from '../common/textStyles';
-import { ThickRule } from '../common/ThickRule';
 import type { UiContext } from '../common/UiContext';
 import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';

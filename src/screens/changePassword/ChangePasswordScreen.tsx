@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChangePasswordViewModel } from './ChangePasswordViewModel';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { CheckBoxRow } from '../../ui/components/CheckBoxRow';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { showToast } from '../../ui/components/showToast';
+import { TextField } from '../../ui/components/TextField';
 import { ACTION_ORANGE } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
-import { CheckBoxRow } from '../common/CheckBoxRow';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
-import { showToast } from '../common/showToast';
-import { TextField } from '../common/TextField';
 import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

@@ -1,30 +1,12 @@
+import '../__tests__/mockSystemBack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { TestUiContext } from '../../app/__tests__/testUiContext';
-import { renderApp } from '../__tests__/renderApp';
-import { DRIVER, pageContext } from '../__tests__/screenFixtures';
+import { pageOpeners } from '../__tests__/openPages';
+import { DRIVER } from '../__tests__/screenFixtures';
 import { pressBack } from '../__tests__/systemBack';
-import type * as SystemBack from '../__tests__/systemBack';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual<typeof SystemBack>('../__tests__/systemBack').fakeBackHandler(),
-);
-
-const contexts: TestUiContext[] = [];
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.stopBackgroundService();
-});
-
-async function openHome() {
-  const context = await pageContext();
-  contexts.push(context);
-  // A driver whose documents were downloaded before: the row counts them.
-  await context.repositories.documentDownloads.noteAnswer(0);
-  renderApp(context);
-  await screen.findByText('Baixar Documentos (0)');
-  return context;
-}
+// A driver whose documents were downloaded before: the row counts them.
+const { openHome } = pageOpeners();
 
 function openDrawer() {
   fireEvent.press(screen.getAllByRole('button', { name: 'Abrir menu' }).at(-1)!);

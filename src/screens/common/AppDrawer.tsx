@@ -1,14 +1,14 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LOGO, LOGO_ASPECT_RATIO } from './images';
-import { MenuList } from './MenuList';
-import type { MenuEntry } from './MenuList';
 import { resetTo, useStackNavigation } from './navigation';
 import type { StackNavigation } from './navigation';
 import { useUiContext } from './UiContextProvider';
 import { usePagePush } from './usePagePush';
 import type { PagePush } from './usePagePush';
+import { LOGO, LOGO_ASPECT_RATIO } from '../../ui/components/images';
+import type { MenuEntry } from '../../ui/components/MenuList';
+import { MenuList } from '../../ui/components/MenuList';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { BRAND_BLUE, LIGHT_BRAND_BLUE } from '../../ui/theme/palette';
 

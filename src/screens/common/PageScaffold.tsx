@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from './AppDrawer';
 import { ConnectionBanner } from './connection/ConnectionBanner';
-import { LogoAppBar } from './LogoAppBar';
-import { SideDrawer, useDrawer } from './SideDrawer';
-import { useToastClearance } from './toastPlacement';
 import { usePageAtTop } from './usePageAtTop';
+import { LogoAppBar } from '../../ui/components/LogoAppBar';
+import { SideDrawer, useDrawer } from '../../ui/components/SideDrawer';
+import { useToastClearance } from '../../ui/components/toastPlacement';
 import { BRAND_BLUE } from '../../ui/theme/palette';
 
 /**

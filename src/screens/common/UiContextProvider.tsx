@@ -1,12 +1,20 @@
 import { createContext, useContext } from 'react';
+import type { ProviderProps } from 'react';
 
 import type { UiContext } from './UiContext';
 import { StateError } from '../../core/errors/StateError';
+import { TextsProvider } from '../../ui/components/TextsContext';
 
 const ReactUiContext = createContext<UiContext | undefined>(undefined);
 
-/** Hands the screens' context down the tree; `App` puts it at the root. */
-export const UiContextProvider = ReactUiContext.Provider;
+/** Hands the screens' context down the tree, and its texts to the page kit; `App` puts it at the root. */
+export function UiContextProvider({ value, children }: ProviderProps<UiContext>) {
+  return (
+    <ReactUiContext.Provider value={value}>
+      <TextsProvider value={value.i18n}>{children}</TextsProvider>
+    </ReactUiContext.Provider>
+  );
+}
 
 /** The screens' context, for components under `App`. */
 export function useUiContext(): UiContext {

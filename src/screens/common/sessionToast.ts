@@ -1,5 +1,5 @@
-import type { ToastAction } from './inAppToast';
 import type { DriverSession } from '../../data/createStore';
+import type { ToastAction } from '../../ui/components/inAppToast';
 
 type Toast = (message: string, action?: ToastAction) => void;
 

@@ -1,29 +1,20 @@
+import '../__tests__/mockSystemBack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import type { LocationFix } from '../../device/location/LocationService';
 import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
 import { doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
+import { pageOpeners } from '../__tests__/openPages';
 import { renderApp } from '../__tests__/renderApp';
-import { deferred, pageContext } from '../__tests__/screenFixtures';
+import { deferred } from '../__tests__/screenFixtures';
 import { pressBack } from '../__tests__/systemBack';
-import type * as SystemBack from '../__tests__/systemBack';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual<typeof SystemBack>('../__tests__/systemBack').fakeBackHandler(),
-);
-
-const contexts: TestUiContext[] = [];
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.stopBackgroundService();
-});
+const { opened, openDocument: openDocumentOf } = pageOpeners();
 
 const ARRIVED = '2025-06-03T14:05:09.250';
 
 async function openHome() {
-  const context = await pageContext();
-  contexts.push(context);
+  const context = await opened();
   await storeCompanies(context, [3, 'Filial São Paulo']);
   await store(context, [doc(1, { arrived_at: ARRIVED })]);
   renderApp(context);
@@ -58,13 +49,8 @@ function openDrawer() {
   return within(screen.getAllByTestId('drawer').at(-1)!);
 }
 
-async function openDocument() {
-  const context = await openHome();
-  fireEvent.press(screen.getByText('Baixar Documentos (1)'));
-  fireEvent.press(await screen.findByText('Filial São Paulo'));
-  fireEvent.press(await screen.findByText('Entrega 1/1'));
-  await screen.findByText('Baixa por NF-e');
-  return context;
+function openDocument() {
+  return openDocumentOf([doc(1, { arrived_at: ARRIVED })], 'Entrega 1/1');
 }
 
 describe('a page pushes once per tap', () => {

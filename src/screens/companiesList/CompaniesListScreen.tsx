@@ -2,13 +2,13 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { CompaniesViewModel } from './CompaniesViewModel';
 import type { CompanyEntry } from './CompaniesViewModel';
+import { LoadingView } from '../../ui/components/LoadingView';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { textStyles } from '../../ui/components/textStyles';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
-import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';

@@ -1,36 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { Customer } from '../../data/records/Customer';
 import type { RecordingNavigator } from '../../device/navigation/testing/RecordingNavigator';
 import { storeCompanies, doc, store } from '../__tests__/deliveryFixtures';
+import { pageOpeners } from '../__tests__/openPages';
 import { renderApp } from '../__tests__/renderApp';
-import { pageContext } from '../__tests__/screenFixtures';
 
-const contexts: TestUiContext[] = [];
-
-/** From the home page through the list to the page of the NF-e labelled `label`. */
-async function openDocument(documents: Parameters<typeof store>[1], label: string) {
-  const context = await pageContext();
-  contexts.push(context);
-  await storeCompanies(context, [3, 'Filial São Paulo']);
-  await store(context, documents);
-  renderApp(context);
-  fireEvent.press(await screen.findByText(/^Baixar Documentos \(\d+\)$/));
-  fireEvent.press(await screen.findByText('Filial São Paulo'));
-  fireEvent.press(await screen.findByText(label));
-  await screen.findByText('Baixa por NF-e');
-  return context;
-}
+const { opened, openDocument } = pageOpeners();
 
 async function confirm(title: string) {
   expect(await screen.findByText(title)).toBeTruthy();
   fireEvent.press(screen.getByText('Confirmar'));
 }
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.stopBackgroundService();
-});
 
 describe('DocumentScreen', () => {
   it('records the arrival of a freight, then an occurrence, which leads on to the messages', async () => {
@@ -96,8 +77,7 @@ describe('DocumentScreen', () => {
       'geo:-23.55,-46.63?q=-23.55,-46.63(Cliente%201)',
     ]);
 
-    const unplaced = await pageContext();
-    contexts.push(unplaced);
+    const unplaced = await opened();
     await storeCompanies(unplaced, [3, 'Filial São Paulo']);
     await store(unplaced, [doc(5)], () => false);
     await unplaced.repositories.customers.insert(new Customer(50, 5, 'Sem mapa', 'Rua 5', 0, 0));

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ArrivalIcon } from './ArrivalIcon';
-import { formatArrivalTime } from './arrivalTime';
 import {
   ARRIVAL_BROWN,
   NAVIGATE_BLUE,
@@ -21,15 +20,16 @@ import { SettleStatesViewModel } from './SettleStatesViewModel';
 import type { Document } from '../../data/records/Document';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import { LocationAccess } from '../../device/LocationAccess';
+import { formatArrivalTime } from '../../domain/time/arrivalTime';
+import { ConfirmDialog } from '../../ui/components/ConfirmDialog';
+import { LoadingView } from '../../ui/components/LoadingView';
+import { showToast } from '../../ui/components/showToast';
+import { textStyles } from '../../ui/components/textStyles';
+import { ThickRule } from '../../ui/components/ThickRule';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BLACK, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
-import { ConfirmDialog } from '../common/ConfirmDialog';
-import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
 import { sessionToast } from '../common/sessionToast';
-import { showToast } from '../common/showToast';
-import { textStyles } from '../common/textStyles';
-import { ThickRule } from '../common/ThickRule';
 import type { UiContext } from '../common/UiContext';
 import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';

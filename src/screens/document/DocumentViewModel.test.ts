@@ -5,9 +5,9 @@ import type { Document } from '../../data/records/Document';
 import { Pod } from '../../data/records/Pod';
 import type { LocationFix } from '../../device/location/LocationService';
 import { DEFAULT_FIX } from '../../device/location/StaticLocationService';
+import type { ToastAction } from '../../ui/components/showToast';
 import { doc, settle, store } from '../__tests__/deliveryFixtures';
 import { deferred, pageContext } from '../__tests__/screenFixtures';
-import type { ToastAction } from '../common/showToast';
 
 const ARRIVAL_TIME = new Date('2025-06-03T17:05:09.250Z');
 const STORED_ARRIVAL = '2025-06-03T14:05:09.250'; // at UTC-3
@@ -307,14 +307,16 @@ describe('DocumentViewModel.updateStatus', () => {
     expect(model.nfes.map((d) => d.status)).toEqual(['fresh', 'fresh']);
   });
 
-  it('runs every write after one failed, answers false, and leaves the failed one fresh', async () => {
+  it('settles nothing of the freight when one write fails, answers false, and leaves every document fresh', async () => {
     const { context, model } = await page(11, freight(arrived));
     await refuse(context, 'UPDATE ON documents', 'NEW.id = 11');
 
     expect(await model.updateStatus(model.cte!, 'delivered')).toBe(false);
 
-    expect(await statusRows(context)).toEqual(['12 delivered', '10 delivered']);
-    expect(model.nfes.map((d) => d.status)).toEqual(['fresh', 'delivered']);
+    // One transaction for the freight: the CT-e and NF-e 12 are not settled without NF-e 11.
+    expect(await statusRows(context)).toEqual([]);
+    expect(await storedStatuses(context, 10, 11, 12)).toEqual(['fresh', 'fresh', 'fresh']);
+    expect(model.nfes.map((d) => d.status)).toEqual(['fresh', 'fresh']);
     expect(context.log.messages('error')).toEqual([
       '[ViewModel][Document][_updateStatus] Failed to update the status to delivered for the document 11/1 - 11',
     ]);
@@ -335,19 +337,19 @@ describe('DocumentViewModel.updateStatus', () => {
     ]);
   });
 
-  it('leaves a CT-e whose own occurrence failed as the store held it, not delivered', async () => {
+  it("leaves the whole freight as the store held it when the CT-e's own occurrence fails last", async () => {
     const { context, model } = await page(11, freight(arrived));
     await refuse(context, 'UPDATE ON documents', "NEW.id = 10 AND NEW.status = 'occurrence'");
 
     expect(await model.updateStatus(model.cte!, 'occurrence')).toBe(false);
 
-    expect(await storedStatuses(context, 10, 11, 12)).toEqual([
-      'fresh',
-      'occurrence',
-      'occurrence',
-    ]);
-    expect(await statusRows(context)).toEqual(['11 occurrence', '12 occurrence']);
+    expect(await storedStatuses(context, 10, 11, 12)).toEqual(['fresh', 'fresh', 'fresh']);
+    expect(await statusRows(context)).toEqual([]);
     expect(model.cte?.status).toBe('fresh');
+    expect(model.nfes.map((d) => d.status)).toEqual(['fresh', 'fresh']);
+    expect(context.log.messages('error')).toEqual([
+      '[ViewModel][Document][_updateStatus] Failed to update the status to occurrence for the document 10/1 - 10',
+    ]);
   });
 
   it.each([

@@ -1,14 +1,11 @@
-import { localIsoTime } from './arrivalTime';
 import { documentButtons, hasArrived } from './documentButtons';
 import type { RowButton, SettledStatus } from './documentButtons';
 import { cityOf, customersAway, destinationLine } from './freightCustomers';
 import type { DocumentDestination } from './freightCustomers';
-import { ReasonChoice } from './ReasonChoice';
 import { settleWordsOf } from './settleWords';
 import type { Logger } from '../../core/logging/Logger';
 import type { Customer } from '../../data/records/Customer';
 import type { Document } from '../../data/records/Document';
-import type { OccurrenceReason } from '../../data/records/occurrenceCodes';
 import { DocumentStatusValue } from '../../data/records/valueSets';
 import type {
   ArrivalRepository,
@@ -18,14 +15,22 @@ import type { CustomerRepository } from '../../data/repositories/CustomerReposit
 import { RecordWriteError } from '../../data/repositories/documentRecords';
 import type { SettleOutcome } from '../../data/repositories/documentRecords';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
-import type { DocumentStatusRepository } from '../../data/repositories/DocumentStatusRepository';
+import type {
+  DocumentStatusRepository,
+  FreightSettleOutcome,
+} from '../../data/repositories/DocumentStatusRepository';
 import type { PodRepository } from '../../data/repositories/PodRepository';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { CustomerNavigator } from '../../device/navigation/CustomerNavigator';
 import { hasCoordinates } from '../../device/navigation/navigationAddress';
+import type { OccurrenceReason } from '../../domain/occurrences/occurrenceCodes';
+import { ReasonChoice } from '../../domain/occurrences/ReasonChoice';
+import { selectFreightSettle } from '../../domain/settle/freightSettle';
+import type { FreightSelection } from '../../domain/settle/freightSettle';
+import { localIsoTime } from '../../domain/time/arrivalTime';
+import type { ToastAction } from '../../ui/components/showToast';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
-import type { ToastAction } from '../common/showToast';
 import { FirstLoadViewModel } from '../common/viewModel/RefreshingViewModel';
 
 export interface DocumentDependencies {
@@ -35,7 +40,7 @@ export interface DocumentDependencies {
   readonly customers: Pick<CustomerRepository, 'findByDocumentId'>;
   /** Each write checks the stored document, not the page's copy, and is one transaction. */
   readonly arrivals: Pick<ArrivalRepository, 'recordFreightArrival'>;
-  readonly documentStatuses: Pick<DocumentStatusRepository, 'settle'>;
+  readonly documentStatuses: Pick<DocumentStatusRepository, 'settleFreight'>;
   readonly location: Pick<LocationAccess, 'tryGetCurrentPosition'>;
   readonly showToast: (message: string, action?: ToastAction) => void;
   /** A delivered NF-e without its proof yet: the toast offers its camera. */
@@ -539,10 +544,9 @@ export class DocumentViewModel extends FirstLoadViewModel {
   }
 
   /**
-   * Records the status of one row. The CT-e row first settles each of its
-   * still-fresh NF-e; a CT-e with no fresh NF-e left becomes "delivered".
-   * Every write is attempted even after one failed; true when all succeeded.
-   * An occurrence's code goes with each document it settles.
+   * Records the status of one row, with everything it settles of the
+   * freight (the selection's rule), in one transaction: a failed write
+   * leaves every document fresh. True when every document was recorded.
    */
   async updateStatus(
     document: Document,
@@ -556,53 +560,37 @@ export class DocumentViewModel extends FirstLoadViewModel {
       );
       return false;
     }
-    const results: boolean[] = [];
-    const cte = this.cte;
-    let target = document;
-    if (cte !== null && this.isCte(document)) {
-      for (const nfe of this.nfes) {
-        if (nfe.status === DocumentStatusValue.fresh) {
-          results.push(await this.settleOne(nfe, status, fix, occurrenceCode));
-        }
-      }
-      target = cte;
+    const selection = selectFreightSettle(
+      { cte: this.cte, nfes: this.nfes },
+      document,
+      status,
+      occurrenceCode,
+    );
+    let outcomes: FreightSettleOutcome;
+    try {
+      outcomes = await this.deps.documentStatuses.settleFreight({
+        lat: fix.latitude,
+        lng: fix.longitude,
+        ...selection,
+      });
+    } catch (error) {
+      this.logSettleFailure(error, document, selection);
+      return false;
     }
-    results.push(await this.settleOne(target, status, fix, occurrenceCode));
-    const nfesSettled = !this.nfes.some((nfe) => nfe.status === DocumentStatusValue.fresh);
-    // A CT-e whose own row was just settled is left as its write left it, failed or not.
-    if (target !== cte && cte !== null && nfesSettled && cte.status === DocumentStatusValue.fresh) {
-      results.push(await this.settleOne(cte, DocumentStatusValue.delivered, fix));
+    let recorded = 0;
+    for (const { step, outcome } of outcomes) {
+      if (this.showSettled(step.documentId, step.status, outcome)) recorded++;
     }
-    return results.every(Boolean);
+    return recorded === outcomes.length;
   }
 
   /** The page's copy changes only once the store holds the status, so it shows what the store holds. */
-  private async settleOne(
-    document: Document,
-    status: string,
-    fix: LocationFix,
-    occurrenceCode: string | null = null,
-  ): Promise<boolean> {
-    const tag = '[ViewModel][Document][_updateStatus]';
-    const which = `for the document ${numberAndSeries(document)} - ${document.id}`;
-    let outcome: SettleOutcome;
-    try {
-      outcome = await this.deps.documentStatuses.settle(
-        { documentId: document.id, lat: fix.latitude, lng: fix.longitude },
-        status,
-        occurrenceCode,
-      );
-    } catch (error) {
-      const text =
-        error instanceof RecordWriteError && error.step === 'queue'
-          ? `Failed to create ${status} status ${which}`
-          : `Failed to update the status to ${status} ${which}`;
-      this.deps.logger.error(`${tag} ${text}`, error);
-      return false;
-    }
+  private showSettled(documentId: number, status: string, outcome: SettleOutcome): boolean {
+    const document = this.freight().find((d) => d.id === documentId);
+    if (document === undefined) return outcome.kind === 'recorded';
     if (outcome.kind === 'refused') {
       this.deps.logger.warning(
-        `${tag} The store holds the document ${numberAndSeries(document)} - ${document.id} as ${outcome.storedStatus ?? 'missing'}: ${status} is not recorded`,
+        `${SETTLE_TAG} The store holds the document ${numberAndSeries(document)} - ${document.id} as ${outcome.storedStatus ?? 'missing'}: ${status} is not recorded`,
       );
       if (outcome.storedStatus !== null) document.status = outcome.storedStatus;
       return false;
@@ -610,7 +598,23 @@ export class DocumentViewModel extends FirstLoadViewModel {
     document.status = status;
     return true;
   }
+
+  /** Names the write that failed: the store says which document, else the row's own. */
+  private logSettleFailure(error: unknown, row: Document, selection: FreightSelection): void {
+    const failedId = error instanceof RecordWriteError ? error.documentId : row.id;
+    const document = this.freight().find((d) => d.id === failedId) ?? row;
+    const steps = [...selection.steps, ...(selection.closing === null ? [] : [selection.closing])];
+    const status = steps.find((step) => step.documentId === document.id)?.status ?? '';
+    const which = `for the document ${numberAndSeries(document)} - ${document.id}`;
+    const text =
+      error instanceof RecordWriteError && error.step === 'queue'
+        ? `Failed to create ${status} status ${which}`
+        : `Failed to update the status to ${status} ${which}`;
+    this.deps.logger.error(`${SETTLE_TAG} ${text}`, error);
+  }
 }
+
+const SETTLE_TAG = '[ViewModel][Document][_updateStatus]';
 
 /** A heading and one line per document: "• 4521/1 – Supermercado Bom Preço Ltda". */
 function listed(heading: string, destinations: readonly DocumentDestination[]): string {

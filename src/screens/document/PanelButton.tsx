@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PROGRESS_GREY } from './documentColours';
+import { textStyles } from '../../ui/components/textStyles';
 import { MIN_TOUCH_TARGET, PRESSED_OVERLAY } from '../../ui/theme/palette';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 
 interface PanelButtonProps {

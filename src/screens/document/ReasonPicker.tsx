@@ -1,8 +1,11 @@
 import { useId } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ReasonChoice } from './ReasonChoice';
-import type { OccurrenceReason } from '../../data/records/occurrenceCodes';
+import type { OccurrenceReason } from '../../domain/occurrences/occurrenceCodes';
+import type { ReasonChoice } from '../../domain/occurrences/ReasonChoice';
+import { DialogLayer } from '../../ui/components/DialogLayer';
+import { TextField } from '../../ui/components/TextField';
+import { textStyles } from '../../ui/components/textStyles';
 import {
   BLACK,
   BRAND_BLUE,
@@ -10,10 +13,7 @@ import {
   PRESSED_OVERLAY,
   WHITE,
 } from '../../ui/theme/palette';
-import { DialogLayer } from '../common/DialogLayer';
 import { CONTENT_MAX_WIDTH } from '../common/PageScaffold';
-import { TextField } from '../common/TextField';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 
 interface ReasonPickerProps {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PANEL_INDIGO, PANEL_TEXT } from './documentColours';
-import { textStyles } from '../common/textStyles';
+import { textStyles } from '../../ui/components/textStyles';
 
 /** A light indigo block: its title centred on the first line, then its rows. */
 export function SectionPanel(props: {

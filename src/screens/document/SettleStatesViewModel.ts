@@ -1,10 +1,14 @@
 import type { Logger } from '../../core/logging/Logger';
 import type { LogbookRepository } from '../../data/repositories/LogbookRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
+import {
+  deriveLogbook,
+  entryStateText,
+  settleNoteTexts,
+} from '../../domain/logbook/logbookEntries';
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 import { REFRESH_INTERVAL_MS } from '../common/viewModel/RefreshingViewModel';
-import { deriveLogbook, entryStateText, settleNoteTexts } from '../logbook/logbookEntries';
 
 export interface SettleStatesDependencies {
   readonly logger: Logger;

@@ -2,13 +2,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DocumentsViewModel } from './DocumentsViewModel';
 import type { DocumentEntry } from './DocumentsViewModel';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { LoadingView } from '../../ui/components/LoadingView';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { textStyles } from '../../ui/components/textStyles';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BLACK, BRAND_BLUE, DARK_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
-import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';

@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EditUserViewModel } from './EditUserViewModel';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { showToast } from '../../ui/components/showToast';
+import { TextField } from '../../ui/components/TextField';
+import { textStyles } from '../../ui/components/textStyles';
+import { ThickRule } from '../../ui/components/ThickRule';
 import { ACTION_ORANGE, WHITE } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
-import { showToast } from '../common/showToast';
-import { TextField } from '../common/TextField';
-import { textStyles } from '../common/textStyles';
-import { ThickRule } from '../common/ThickRule';
 import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

@@ -1,26 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { Arrival } from '../../data/records/Arrival';
 import { Message } from '../../data/records/Message';
+import { pageOpeners } from '../__tests__/openPages';
 import { renderApp, textsShown } from '../__tests__/renderApp';
-import { pageContext } from '../__tests__/screenFixtures';
 
-const contexts: TestUiContext[] = [];
-
-/** The home page of a driver whose documents were downloaded before. */
-async function openHome() {
-  const context = await pageContext();
-  contexts.push(context);
-  await context.repositories.documentDownloads.noteAnswer(0);
-  renderApp(context);
-  await screen.findByText('Baixar Documentos (0)');
-  return context;
-}
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.stopBackgroundService();
-});
+const { opened, openHome } = pageOpeners();
 
 describe('HomeScreen', () => {
   it('opens for a stored driver with the six rows, both counters at zero, and the trip button', async () => {
@@ -42,8 +27,7 @@ describe('HomeScreen', () => {
   });
 
   it('says the documents are being fetched until the first download is answered', async () => {
-    const context = await pageContext();
-    contexts.push(context);
+    const context = await opened();
     renderApp(context);
 
     expect(await screen.findByText('Baixando documentos…')).toBeTruthy();

@@ -2,14 +2,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { createHomeViewModel } from './createHomeViewModel';
 import type { HomeNavigation } from './HomeViewModel';
+import { ConfirmDialog } from '../../ui/components/ConfirmDialog';
+import { MenuList } from '../../ui/components/MenuList';
+import { textStyles } from '../../ui/components/textStyles';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { DARK_BRAND_BLUE, PRESSED_OVERLAY, PRIMARY_RED, WHITE } from '../../ui/theme/palette';
-import { ConfirmDialog } from '../common/ConfirmDialog';
-import { MenuList } from '../common/MenuList';
 import { resetTo } from '../common/navigation';
 import type { StackNavigation } from '../common/navigation';
 import { PageScaffold } from '../common/PageScaffold';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import type { PagePush } from '../common/usePagePush';

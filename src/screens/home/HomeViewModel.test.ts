@@ -11,12 +11,12 @@ import { Arrival } from '../../data/records/Arrival';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { Pod } from '../../data/records/Pod';
 import { Position } from '../../data/records/Position';
+import type { ForegroundServiceFacility } from '../../device/background/ForegroundServiceFacility';
 import type { PermissionState } from '../../device/location/LocationService';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import type { NotificationPermissionAnswer } from '../../device/permissions/NotificationPermission';
 import { StartupPermissions } from '../../device/permissions/StartupPermissions';
 import { stopBackgroundService } from '../../services/foregroundService/backgroundService';
-import type { ForegroundServiceFacility } from '../../services/foregroundService/ForegroundServiceFacility';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
 import { deferred, nfe, pageContext, serverScript } from '../__tests__/screenFixtures';
 

@@ -1,10 +1,3 @@
-import {
-  hasFailedRecords,
-  readSignOutQuestion,
-  requeueFailedRecords,
-  signOutQuestionText,
-} from './signOutQuestion';
-import type { SignOutQuestion, SignOutQuestionSources } from './signOutQuestion';
 import { telemetryUserId } from '../../core/telemetry/telemetryUserId';
 import type { DocumentDownloadsRepository } from '../../data/repositories/DocumentDownloadsRepository';
 import type { DocumentRepository } from '../../data/repositories/DocumentRepository';
@@ -13,15 +6,22 @@ import type { StoreVersionRepository } from '../../data/repositories/StoreVersio
 import { totalUnsent } from '../../data/repositories/UnsentRecordsRepository';
 import type { InteractiveLocationAccess } from '../../device/LocationAccess';
 import type { StartupPermissions } from '../../device/permissions/StartupPermissions';
+import type { SignOutQuestion, SignOutQuestionSources } from '../../domain/signOut/signOutQuestion';
+import {
+  hasFailedRecords,
+  readSignOutQuestion,
+  requeueFailedRecords,
+  signOutQuestionText,
+} from '../../domain/signOut/signOutQuestion';
 import type { SignOutDependencies } from '../../session/signOut';
 import { signOut } from '../../session/signOut';
+import type { MenuEntry } from '../../ui/components/MenuList';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { CompaniesMode } from '../../ui/navigation/routeArgs';
-import type { MenuEntry } from '../common/MenuList';
 import { queueLineText } from '../common/queueLine';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 
-export type { SignOutQuestion } from './signOutQuestion';
+export type { SignOutQuestion } from '../../domain/signOut/signOutQuestion';
 
 export const REFRESH_INTERVAL_MS = 1000;
 

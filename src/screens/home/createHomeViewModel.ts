@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { HomeViewModel } from './HomeViewModel';
 import type { HomeDependencies, HomeNavigation } from './HomeViewModel';
 import { InteractiveLocationAccess } from '../../device/LocationAccess';
-import { showToast as platformToast } from '../common/showToast';
+import { showToast as platformToast } from '../../ui/components/showToast';
 import type { UiContext } from '../common/UiContext';
 
 /** What the home view model uses, taken from the screens' context. */

@@ -1,16 +1,16 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { EntryState, LogbookEntry } from './logbookEntries';
 import { LogbookViewModel } from './LogbookViewModel';
 import { WorkdayLogbook } from './WorkdayLogbook';
+import type { EntryState, LogbookEntry } from '../../domain/logbook/logbookEntries';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { LoadingView } from '../../ui/components/LoadingView';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { showToast } from '../../ui/components/showToast';
+import { textStyles } from '../../ui/components/textStyles';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ACTION_ORANGE_DEEP, LIGHT_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
-import { LoadingView } from '../common/LoadingView';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
-import { showToast } from '../common/showToast';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

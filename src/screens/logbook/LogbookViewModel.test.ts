@@ -1,4 +1,3 @@
-import { deriveLogbook } from './logbookEntries';
 import { LogbookViewModel } from './LogbookViewModel';
 import type { LogbookDependencies } from './LogbookViewModel';
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
@@ -9,9 +8,10 @@ import { Pod } from '../../data/records/Pod';
 import { Position } from '../../data/records/Position';
 import { UploadAttempt } from '../../data/records/UploadAttempt';
 import { sqliteUtc } from '../../data/repositories/LogbookRepository';
+import { deriveLogbook } from '../../domain/logbook/logbookEntries';
+import { localIsoTime } from '../../domain/time/arrivalTime';
 import { doc } from '../__tests__/deliveryFixtures';
 import { pageContext } from '../__tests__/screenFixtures';
-import { localIsoTime } from '../document/arrivalTime';
 
 const contexts: TestUiContext[] = [];
 const models: LogbookViewModel[] = [];

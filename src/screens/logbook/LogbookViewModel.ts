@@ -1,8 +1,5 @@
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { deriveLogbook, entryNoteTexts, entryStateText } from './logbookEntries';
-import type { LogbookEntry } from './logbookEntries';
-import { contactLine, shortWhen } from './logbookTimes';
 import type { Logger } from '../../core/logging/Logger';
 import type { LogbookRepository, WaitingCounts } from '../../data/repositories/LogbookRepository';
 import type {
@@ -12,6 +9,9 @@ import type {
 import { NO_CONTACT } from '../../data/repositories/ServerContactRepository';
 import type { StoreVersionRepository } from '../../data/repositories/StoreVersionRepository';
 import type { UploadAttemptRepository } from '../../data/repositories/UploadAttemptRepository';
+import type { LogbookEntry } from '../../domain/logbook/logbookEntries';
+import { deriveLogbook, entryNoteTexts, entryStateText } from '../../domain/logbook/logbookEntries';
+import { contactLine, shortWhen } from '../../domain/logbook/logbookTimes';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import type { LogbookTexts } from '../../ui/i18n/LogbookTexts';
 import { isOffline } from '../common/connection/ConnectionBannerViewModel';

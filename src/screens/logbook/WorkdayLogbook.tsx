@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { entryStateText } from './logbookEntries';
 import type { Logger } from '../../core/logging/Logger';
 import type { WorkdayEventRecord } from '../../data/records/WorkdayEvent';
 import type { WorkdayEventRepository } from '../../data/repositories/WorkdayEventRepository';
+import { entryStateText } from '../../domain/logbook/logbookEntries';
 import { clockTimeOf } from '../../domain/workday/localTime';
+import { textStyles } from '../../ui/components/textStyles';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { WHITE } from '../../ui/theme/palette';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 import { useViewModel } from '../common/viewModel/useViewModel';

@@ -1,7 +1,7 @@
 import { MapsViewModel } from './MapsViewModel';
 import type { MapsDependencies } from './MapsViewModel';
 import { InteractiveLocationAccess } from '../../device/LocationAccess';
-import { showToast as platformToast } from '../common/showToast';
+import { showToast as platformToast } from '../../ui/components/showToast';
 import type { UiContext } from '../common/UiContext';
 
 /** What the maps view model uses, taken from the screens' context. */

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AudioPlayer, PlayerState } from '../../device/media/MediaPorts';
+import { PauseIcon, PlayIcon } from '../../ui/components/MediaIcons';
+import { textStyles } from '../../ui/components/textStyles';
 import { BLACK, MIN_TOUCH_TARGET } from '../../ui/theme/palette';
-import { PauseIcon, PlayIcon } from '../common/MediaIcons';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 
 /**

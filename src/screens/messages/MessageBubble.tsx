@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { textStyles } from '../../ui/components/textStyles';
 import { BLACK, LABEL_GREY, WHITE } from '../../ui/theme/palette';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 
 /** One sent message: right-aligned, white, the document label above the text. */

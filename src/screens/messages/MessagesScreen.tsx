@@ -8,7 +8,18 @@ import { createMessagesViewModel } from './createMessagesViewModel';
 import { MessageBubble } from './MessageBubble';
 import { documentLabel } from './messageEntry';
 import { VideoPreview } from './VideoPreview';
-import { occurrenceReasonOf } from '../../data/records/occurrenceCodes';
+import { occurrenceReasonOf } from '../../domain/occurrences/occurrenceCodes';
+import { LogoAppBar } from '../../ui/components/LogoAppBar';
+import {
+  CameraIcon,
+  MicrophoneIcon,
+  SendIcon,
+  StopIcon,
+  VideoIcon,
+} from '../../ui/components/MediaIcons';
+import { SideDrawer, useDrawer } from '../../ui/components/SideDrawer';
+import { textStyles } from '../../ui/components/textStyles';
+import { useToastClearance } from '../../ui/components/toastPlacement';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import {
   ACTION_ORANGE,
@@ -20,12 +31,7 @@ import {
   WHITE,
 } from '../../ui/theme/palette';
 import { AppDrawer } from '../common/AppDrawer';
-import { LogoAppBar } from '../common/LogoAppBar';
-import { CameraIcon, MicrophoneIcon, SendIcon, StopIcon, VideoIcon } from '../common/MediaIcons';
 import { CONTENT_MAX_WIDTH } from '../common/PageScaffold';
-import { SideDrawer, useDrawer } from '../common/SideDrawer';
-import { textStyles } from '../common/textStyles';
-import { useToastClearance } from '../common/toastPlacement';
 import { useUiContext } from '../common/UiContextProvider';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { usePageAtTop } from '../common/usePageAtTop';

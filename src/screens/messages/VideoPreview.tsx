@@ -2,8 +2,8 @@ import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { PauseIcon, PlayIcon } from '../../ui/components/MediaIcons';
 import { BLACK, MIN_TOUCH_TARGET, WHITE } from '../../ui/theme/palette';
-import { PauseIcon, PlayIcon } from '../common/MediaIcons';
 import { useUiContext } from '../common/UiContextProvider';
 import { useDisplayUri } from '../common/useDisplayUri';
 

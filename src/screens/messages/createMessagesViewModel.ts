@@ -1,7 +1,7 @@
 import { MessagesViewModel } from './MessagesViewModel';
 import { LocationAccess } from '../../device/LocationAccess';
+import { showToast as platformToast } from '../../ui/components/showToast';
 import { sessionToast } from '../common/sessionToast';
-import { showToast as platformToast } from '../common/showToast';
 import type { UiContext } from '../common/UiContext';
 
 export interface MessagesPageOptions {

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PhoneSetupViewModel } from './PhoneSetupViewModel';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { showToast } from '../../ui/components/showToast';
 import { ACTION_ORANGE, BRAND_BLUE } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
-import { showToast } from '../common/showToast';
 import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

@@ -1,25 +1,17 @@
+import '../__tests__/mockSystemBack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TestUiContext } from '../../app/__tests__/testUiContext';
 import { doc, store, storeCompanies } from '../__tests__/deliveryFixtures';
+import { pageOpeners } from '../__tests__/openPages';
 import { renderApp } from '../__tests__/renderApp';
-import { pageContext } from '../__tests__/screenFixtures';
 import { pressBack } from '../__tests__/systemBack';
-import type * as SystemBack from '../__tests__/systemBack';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual<typeof SystemBack>('../__tests__/systemBack').fakeBackHandler(),
-);
-
-const contexts: TestUiContext[] = [];
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.stopBackgroundService();
-});
+const { opened } = pageOpeners();
 
 /** From the home page through "Comprovantes / POD" to the camera page of NF-e 5/1. */
 async function openPods(configure: (context: TestUiContext) => void = () => undefined) {
-  const context = await pageContext();
-  contexts.push(context);
+  const context = await opened();
   configure(context);
   await storeCompanies(context, [3, 'Filial São Paulo']);
   await store(context, [doc(5, { status: 'delivered' })]);

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CameraPageState } from './CameraPageState';
 import { createPodsPage } from './createPodsPage';
 import { ReceiverView } from './ReceiverView';
+import { CameraIcon } from '../../ui/components/MediaIcons';
+import { textStyles } from '../../ui/components/textStyles';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import {
   BLACK,
@@ -14,8 +16,6 @@ import {
   PRIMARY_RED,
   WHITE,
 } from '../../ui/theme/palette';
-import { CameraIcon } from '../common/MediaIcons';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { useDisplayUri } from '../common/useDisplayUri';
 import { useViewModel } from '../common/viewModel/useViewModel';

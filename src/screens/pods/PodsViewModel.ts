@@ -1,17 +1,17 @@
 import { ReceiverForm } from './ReceiverForm';
 import type { ReceiverEntry } from './ReceiverForm';
+import { base64ToBytes } from '../../core/bytes';
 import { systemClock } from '../../core/clock/Clock';
 import type { Clock } from '../../core/clock/Clock';
 import type { Logger } from '../../core/logging/Logger';
 import { Pod } from '../../data/records/Pod';
 import { PodReceipt } from '../../data/records/PodReceipt';
-import { receiptHash } from '../../data/records/receiptHash';
 import { UploadStatus } from '../../data/records/valueSets';
 import type { PodRepository } from '../../data/repositories/PodRepository';
-import { base64ToBytes } from '../../data/secrets/bytes';
 import type { LocationFix } from '../../device/location/LocationService';
 import type { LocationAccess } from '../../device/LocationAccess';
 import type { MediaFiles, MediaPermissions } from '../../device/media/MediaPorts';
+import { receiptHash } from '../../domain/receipt/receiptHash';
 import type { AppLocalizations } from '../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../common/viewModel/ChangeNotifier';
 

@@ -1,5 +1,5 @@
-import { readReceiverDocument } from './receiverDocument';
-import type { ReceiverDocument } from './receiverDocument';
+import { readReceiverDocument } from '../../domain/receiver/receiverDocument';
+import type { ReceiverDocument } from '../../domain/receiver/receiverDocument';
 
 /** The longest receiver name kept: the field takes no more, and a longer one pasted is cut. */
 export const RECEIVER_NAME_MAX = 120;

@@ -3,6 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CameraPageState } from './CameraPageState';
 import { RECEIVER_NAME_MAX } from './ReceiverForm';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { TextField } from '../../ui/components/TextField';
+import { textStyles } from '../../ui/components/textStyles';
 import {
   BRAND_BLUE,
   MIN_TOUCH_TARGET,
@@ -10,11 +14,7 @@ import {
   PRIMARY_RED,
   WHITE,
 } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
 import { CONTENT_MAX_WIDTH } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
-import { TextField } from '../common/TextField';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 
 const PAD_HEIGHT = 200;

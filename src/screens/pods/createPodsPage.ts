@@ -5,8 +5,8 @@ import type { AppLifecycleState } from './CameraPageState';
 import { PodsViewModel } from './PodsViewModel';
 import { proofSubject } from './proofSubject';
 import { LocationAccess } from '../../device/LocationAccess';
+import { showToast as platformToast } from '../../ui/components/showToast';
 import { sessionToast } from '../common/sessionToast';
-import { showToast as platformToast } from '../common/showToast';
 import type { UiContext } from '../common/UiContext';
 
 function observeAppState(listener: (state: AppLifecycleState) => void): () => void {

@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 
 import { SplashStatus, SplashViewModel } from './SplashViewModel';
+import { LOGIN_PICTURES, LOGO, LOGO_ASPECT_RATIO } from '../../ui/components/images';
+import { textStyles } from '../../ui/components/textStyles';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { BRAND_BLUE, MIN_TOUCH_TARGET, PRESSED_OVERLAY, WHITE } from '../../ui/theme/palette';
-import { LOGIN_PICTURES, LOGO, LOGO_ASPECT_RATIO } from '../common/images';
 import { preloadPictures } from '../common/preloadPictures';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

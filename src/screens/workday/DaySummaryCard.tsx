@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DaySummary } from './workdayPresenter';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { textStyles } from '../../ui/components/textStyles';
 import type { WorkdayTexts } from '../../ui/i18n/WorkdayTexts';
 import { BRAND_BLUE, WARNING_RED } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
-import { textStyles } from '../common/textStyles';
 
 /** The day just ended: totals, limits passed, and the driver's confirmation. */
 export function DaySummaryCard(props: {

@@ -4,12 +4,12 @@ import { createWorkdayRecorder, signedInDriverId } from './createWorkdayRecorder
 import { DaySummaryCard } from './DaySummaryCard';
 import { last24hRows, last24hTotals, lastDaySummary, recordNotes } from './workdayPresenter';
 import { WorkdayViewModel } from './WorkdayViewModel';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { textStyles } from '../../ui/components/textStyles';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { DARK_BRAND_BLUE, LABEL_GREY, RULE_GREY, WARNING_RED, WHITE } from '../../ui/theme/palette';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
 import { sessionToast } from '../common/sessionToast';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { useViewModel } from '../common/viewModel/useViewModel';
 

@@ -14,6 +14,11 @@ import {
 } from './workdayPresenter';
 import { WorkdayViewModel } from './WorkdayViewModel';
 import type { WorkdayEventKind } from '../../data/records/WorkdayEvent';
+import { ActionButton } from '../../ui/components/ActionButton';
+import { ScreenTitle } from '../../ui/components/ScreenTitle';
+import { showToast } from '../../ui/components/showToast';
+import { TextField } from '../../ui/components/TextField';
+import { textStyles } from '../../ui/components/textStyles';
 import type { WorkdayTexts } from '../../ui/i18n/WorkdayTexts';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import {
@@ -25,13 +30,8 @@ import {
   WARNING_RED,
   WHITE,
 } from '../../ui/theme/palette';
-import { ActionButton } from '../common/ActionButton';
 import { PageScaffold } from '../common/PageScaffold';
-import { ScreenTitle } from '../common/ScreenTitle';
 import { sessionToast } from '../common/sessionToast';
-import { showToast } from '../common/showToast';
-import { TextField } from '../common/TextField';
-import { textStyles } from '../common/textStyles';
 import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';

@@ -32,7 +32,7 @@ export async function signedInDriverId(context: UiContext): Promise<number | nul
 }
 
 type Arrivals = Pick<ArrivalRepository, 'recordFreightArrival'>;
-type Statuses = Pick<DocumentStatusRepository, 'settle'>;
+type Statuses = Pick<DocumentStatusRepository, 'settleFreight'>;
 
 /**
  * The store's arrival and settle, each followed by its mark on the working
@@ -65,12 +65,18 @@ export function withWorkdayStops(
       },
     },
     documentStatuses: {
-      settle: async (at, status, occurrenceCode) => {
-        const outcome = await stores.documentStatuses.settle(at, status, occurrenceCode);
-        if (outcome.kind === 'recorded') {
-          mark('settle', (userId) => recorder.settledAt(userId, at.documentId));
+      settleFreight: async (settle) => {
+        const outcomes = await stores.documentStatuses.settleFreight(settle);
+        const settled = outcomes
+          .filter(({ outcome }) => outcome.kind === 'recorded')
+          .map(({ step }) => step.documentId);
+        if (settled.length > 0) {
+          // In turn: each mark reads the state the one before it left.
+          mark('settle', async (userId) => {
+            for (const documentId of settled) await recorder.settledAt(userId, documentId);
+          });
         }
-        return outcome;
+        return outcomes;
       },
     },
   };

@@ -1,6 +1,6 @@
-import type { StartedBy, TaskHandler } from './ForegroundServiceFacility';
 import { JsTimerFacility } from './JsTimerFacility';
 import { FOREGROUND_SERVICE_OPTIONS, REPEAT_INTERVAL_MS } from './serviceOptions';
+import type { StartedBy, TaskHandler } from '../../device/background/ForegroundServiceFacility';
 
 const T0 = new Date('2024-05-06T12:00:00.000Z');
 

@@ -1,3 +1,7 @@
+import { globalTimers } from './serviceTimers';
+import type { ServiceTimers } from './serviceTimers';
+import { systemClock } from '../../core/clock/Clock';
+import type { Clock } from '../../core/clock/Clock';
 import type {
   ForegroundServiceFacility,
   ForegroundServiceOptions,
@@ -6,12 +10,8 @@ import type {
   ServiceStartParams,
   TaskHandler,
   TaskMessage,
-} from './ForegroundServiceFacility';
-import { deliverToTask, failure, SUCCESS } from './serviceResults';
-import { globalTimers } from './serviceTimers';
-import type { ServiceTimers } from './serviceTimers';
-import { systemClock } from '../../core/clock/Clock';
-import type { Clock } from '../../core/clock/Clock';
+} from '../../device/background/ForegroundServiceFacility';
+import { deliverToTask, failure, SUCCESS } from '../../device/background/serviceResults';
 
 export interface JsTimerFacilityOptions {
   /** Multiplies the repeat interval: 0.1 runs the service ten times faster. */

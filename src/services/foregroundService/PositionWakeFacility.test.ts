@@ -1,11 +1,11 @@
 import { resumeBackgroundService, startBackgroundService } from './backgroundService';
 import type { BackgroundServiceStart } from './backgroundService';
-import type { TaskHandler } from './ForegroundServiceFacility';
 import { JsTimerFacility } from './JsTimerFacility';
-import { NodeWakeSource } from './NodeWakeSource';
 import { POSITION_WAKE_INTERVAL_MS, PositionWakeFacility } from './PositionWakeFacility';
 import { Logger } from '../../core/logging/Logger';
 import { MemoryOutput } from '../../core/logging/outputs';
+import type { TaskHandler } from '../../device/background/ForegroundServiceFacility';
+import { NodeWakeSource } from '../../device/background/NodeWakeSource';
 
 const MINUTE = 60_000;
 const fix = {

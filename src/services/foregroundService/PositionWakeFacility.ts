@@ -1,3 +1,6 @@
+import { systemClock } from '../../core/clock/Clock';
+import type { Clock } from '../../core/clock/Clock';
+import type { Logger } from '../../core/logging/Logger';
 import type {
   ForegroundServiceFacility,
   ForegroundServiceOptions,
@@ -6,11 +9,8 @@ import type {
   ServiceStartParams,
   TaskHandler,
   TaskMessage,
-} from './ForegroundServiceFacility';
-import type { WakeSource } from './WakeSource';
-import { systemClock } from '../../core/clock/Clock';
-import type { Clock } from '../../core/clock/Clock';
-import type { Logger } from '../../core/logging/Logger';
+} from '../../device/background/ForegroundServiceFacility';
+import type { WakeSource } from '../../device/background/WakeSource';
 
 /** How often the platform is asked for a position: the position task's interval. */
 export const POSITION_WAKE_INTERVAL_MS = 20_000;

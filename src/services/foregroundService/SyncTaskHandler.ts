@@ -1,10 +1,14 @@
-import type { StartedBy, TaskHandler, TaskMessage } from './ForegroundServiceFacility';
 import type { QueueReport } from './QueueReport';
 import { systemClock } from '../../core/clock/Clock';
 import type { Clock } from '../../core/clock/Clock';
 import { DeadlineBook } from '../../core/clock/DeadlineBook';
 import type { StartTimer } from '../../core/clock/DeadlineBook';
 import type { Logger } from '../../core/logging/Logger';
+import type {
+  StartedBy,
+  TaskHandler,
+  TaskMessage,
+} from '../../device/background/ForegroundServiceFacility';
 import type { FixInbox } from '../../device/location/FixInbox';
 import type { LastKnownFix } from '../../device/location/LocationService';
 import type { Scheduler } from '../scheduler/Scheduler';

@@ -1,4 +1,3 @@
-import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
 import { QueueReport } from './QueueReport';
 import { ServerContactLog } from './ServerContactLog';
 import { SyncTaskHandler } from './SyncTaskHandler';
@@ -13,6 +12,7 @@ import type { Logger } from '../../core/logging/Logger';
 import type { AppDatabase } from '../../data/database/AppDatabase';
 import type { User } from '../../data/records/User';
 import type { Repositories } from '../../data/repositories/Repositories';
+import type { ForegroundServiceFacility } from '../../device/background/ForegroundServiceFacility';
 import { FixInbox } from '../../device/location/FixInbox';
 import type { LocationService } from '../../device/location/LocationService';
 import { LocationAccess } from '../../device/LocationAccess';

@@ -1,8 +1,8 @@
 import { backgroundServiceEntry } from './backgroundContext';
 import { startBackgroundService, stopBackgroundService } from './backgroundService';
 import { JsTimerFacility } from './JsTimerFacility';
-import type { SafetyNetSchedule } from './safetyNet';
 import { silentLogger, tempDir } from '../../data/__tests__/fixtures';
+import type { SafetyNetSchedule } from '../../device/background/SafetyNetSchedule';
 import { StaticLocationService } from '../../device/location/StaticLocationService';
 import { nodeBackgroundPlatform } from '../../headless/nodeBackgroundPlatform';
 

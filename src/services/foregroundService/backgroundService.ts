@@ -1,7 +1,10 @@
-import type { ForegroundServiceFacility, RestartReason } from './ForegroundServiceFacility';
-import type { SafetyNetSchedule } from './safetyNet';
 import { FOREGROUND_SERVICE_OPTIONS } from './serviceOptions';
 import type { Logger } from '../../core/logging/Logger';
+import type {
+  ForegroundServiceFacility,
+  RestartReason,
+} from '../../device/background/ForegroundServiceFacility';
+import type { SafetyNetSchedule } from '../../device/background/SafetyNetSchedule';
 
 export interface BackgroundServiceStart {
   readonly facility: ForegroundServiceFacility;

@@ -1,8 +1,8 @@
-import type { TaskHandler } from './ForegroundServiceFacility';
 import { JsTimerFacility } from './JsTimerFacility';
 import { runSafetyNet } from './safetyNet';
 import { FOREGROUND_SERVICE_OPTIONS } from './serviceOptions';
 import { silentLogger } from '../../data/__tests__/fixtures';
+import type { TaskHandler } from '../../device/background/ForegroundServiceFacility';
 
 const RESUME = 'Toque para retomar o rastreamento';
 

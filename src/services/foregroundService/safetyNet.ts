@@ -1,14 +1,7 @@
-import type { ForegroundServiceFacility } from './ForegroundServiceFacility';
 import type { Logger } from '../../core/logging/Logger';
+import type { ForegroundServiceFacility } from '../../device/background/ForegroundServiceFacility';
+import type { SafetyNetSchedule } from '../../device/background/SafetyNetSchedule';
 import type { ResumeNotice } from '../../device/notifications/ResumeNotice';
-
-/** The platform's periodic run of the safety net, kept across reboots and updates. */
-export interface SafetyNetSchedule {
-  /** Runs it from now on; a resume notice still showing goes, as the service is starting. */
-  arm(): Promise<void>;
-  /** No more runs, and no notice left: nobody is signed in. */
-  disarm(): Promise<void>;
-}
 
 export interface SafetyNetDeps {
   readonly facility: ForegroundServiceFacility;

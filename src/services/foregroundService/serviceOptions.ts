@@ -1,4 +1,4 @@
-import type { ForegroundServiceOptions } from './ForegroundServiceFacility';
+import type { ForegroundServiceOptions } from '../../device/background/ForegroundServiceFacility';
 
 export const REPEAT_INTERVAL_MS = 5000;
 

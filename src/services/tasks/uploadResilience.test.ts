@@ -5,10 +5,10 @@ import type { Route, SyncHarness } from './__tests__/syncHarness';
 import { UploadMessages } from './UploadMessages';
 import { UploadMsgAttachments } from './UploadMsgAttachments';
 import { UploadPods } from './UploadPods';
-import { NodeFileStore } from '../../api/files/NodeFileStore';
 import { Attachment } from '../../data/records/Attachment';
 import { Message } from '../../data/records/Message';
 import { Pod } from '../../data/records/Pod';
+import { NodeFileStore } from '../../device/files/NodeFileStore';
 
 let h: SyncHarness;
 beforeEach(async () => (h = await syncHarness()));

@@ -1,5 +1,5 @@
-import { createOriginFile } from '../../../core/files/originPrivateFiles';
-import type { OriginStorage } from '../../../core/files/originPrivateFiles';
+import { createOriginFile } from '../../files/originPrivateFiles';
+import type { OriginStorage } from '../../files/originPrivateFiles';
 import type { AudioRecorder, RecordingSettings } from '../MediaPorts';
 import { chooseRecordingFormat, withExtension } from './recordingFormat';
 

@@ -7,8 +7,8 @@ import {
   readOriginFile,
   removeOriginDirectory,
   writeOriginFile,
-} from '../../../core/files/originPrivateFiles';
-import type { OriginStorage } from '../../../core/files/originPrivateFiles';
+} from '../../files/originPrivateFiles';
+import type { OriginStorage } from '../../files/originPrivateFiles';
 import { browserDownload } from '../../sharing/browserDownload';
 import { SignaturePad } from '../../signature/SignaturePad';
 import { ExpoAudioPlayers } from '../expo/ExpoAudioPlayers';

@@ -9,7 +9,7 @@ import type { RecordingOptions } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { fileUriOf } from '../fileUris';
+import { fileUriOf } from '../../files/fileUris';
 import type { AudioRecorder, RecordingSettings } from '../MediaPorts';
 
 /** The recording settings in expo-audio's terms: AAC-LC in an MPEG-4 container (".m4a"). */

@@ -1,18 +1,18 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
+import { ExpoAudioPlayers } from './ExpoAudioPlayers';
+import { ExpoAudioRecorder } from './ExpoAudioRecorder';
+import { createExpoCameraService, deviceCameras } from './ExpoCameraService';
+import { ExpoImagePicker } from './ExpoImagePicker';
+import { ExpoMediaPermissions } from './ExpoMediaPermissions';
 import {
   documentsDirectoryPath,
   keepInDocuments,
   keepPngInDocuments,
   readKeptFile,
   removeKeptMedia,
-} from './deviceFiles';
-import { fileUriOf } from '../fileUris';
-import { ExpoAudioPlayers } from './ExpoAudioPlayers';
-import { ExpoAudioRecorder } from './ExpoAudioRecorder';
-import { createExpoCameraService, deviceCameras } from './ExpoCameraService';
-import { ExpoImagePicker } from './ExpoImagePicker';
-import { ExpoMediaPermissions } from './ExpoMediaPermissions';
+} from '../../files/deviceFiles';
+import { fileUriOf } from '../../files/fileUris';
 import { expoFileSharing } from '../../sharing/ExpoFileSharing';
 import { SignaturePad } from '../../signature/SignaturePad';
 import type { MediaServices, MediaFiles } from '../MediaPorts';

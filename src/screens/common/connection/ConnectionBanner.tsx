@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ConnectionBannerViewModel } from './ConnectionBannerViewModel';
-import { textStyles } from '../textStyles';
+import { textStyles } from '../../../ui/components/textStyles';
 import { useUiContext } from '../UiContextProvider';
 import { useViewModel } from '../viewModel/useViewModel';
 

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ReceiptViewModel } from './ReceiptViewModel';
 import type { Document } from '../../../data/records/Document';
+import { showToast } from '../../../ui/components/showToast';
+import { textStyles } from '../../../ui/components/textStyles';
 import { WHITE } from '../../../ui/theme/palette';
-import { showToast } from '../../common/showToast';
-import { textStyles } from '../../common/textStyles';
 import type { UiContext } from '../../common/UiContext';
 import { useUiContext } from '../../common/UiContextProvider';
 import { useViewModel } from '../../common/viewModel/useViewModel';

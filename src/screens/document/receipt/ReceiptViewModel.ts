@@ -9,10 +9,10 @@ import type { LogbookRepository } from '../../../data/repositories/LogbookReposi
 import type { PodReceiptRepository } from '../../../data/repositories/PodReceiptRepository';
 import type { PodRepository } from '../../../data/repositories/PodRepository';
 import type { FileSharing, MediaFiles } from '../../../device/media/MediaPorts';
+import { formatArrivalTime, localIsoTime } from '../../../domain/time/arrivalTime';
+import { fromSqliteUtc } from '../../../domain/time/sqliteTime';
 import type { AppLocalizations } from '../../../ui/i18n/AppLocalizations';
 import { ChangeNotifier } from '../../common/viewModel/ChangeNotifier';
-import { fromSqliteUtc } from '../../logbook/logbookEntries';
-import { formatArrivalTime, localIsoTime } from '../arrivalTime';
 
 export interface ReceiptDependencies {
   readonly logger: Logger;

@@ -1,10 +1,10 @@
 import { PDFDict, PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
 import type { PDFFont, PDFImage, PDFPage } from 'pdf-lib';
 
-import { layOutReceipt, PAGE } from './receiptLayout';
-import type { Drawn, ReceiptPage } from './receiptLayout';
-import { capped } from './textLines';
 import { RECEIVER_NAME_MAX } from '../../../data/records/receiverName';
+import { layOutReceipt, PAGE } from '../../../domain/receipt/receiptLayout';
+import type { Drawn, ReceiptPage } from '../../../domain/receipt/receiptLayout';
+import { capped } from '../../../domain/receipt/textLines';
 import type { ReceiptTexts } from '../../../ui/i18n/ReceiptTexts';
 
 /** What one receipt shows; each text as it is printed, none where nothing is known. */
