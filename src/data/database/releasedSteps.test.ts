@@ -33,6 +33,8 @@ const RELEASED: readonly (readonly [step: number, name: string, fingerprint: str
     'receipt keys and document issuers',
     '4d74008f9676b6b31b52857cd375cc52613af5f842ee754f14cb11eaa10edfe4',
   ],
+  [16, 'workday events', '9528bee3f3478c5904b526b7441e73d41394760ef630f21889877bf01f9f7100'],
+  [17, 'base quick messages', '2484b743a98eb01acbc3d17ceabf4b90507536298fd9abea939f42f94e21bd1f'],
 ];
 
 function fingerprint(step: number): string {
