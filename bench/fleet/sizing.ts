@@ -1,0 +1,58 @@
+import type { FleetResult } from './fleet';
+import { fixed, markdownTable } from '../support/rounds';
+
+/** Fleets a carrier may size its API for: the measured one's cost, scaled by its drivers. */
+const FLEET_SIZES = [1000, 10_000] as const;
+
+const MB = 1e6;
+
+/** What one driver costs the API in an hour of steady work, from the steady stretch of a run. */
+export interface DriverCost {
+  readonly requestsPerHour: number;
+  readonly upMbPerHour: number;
+  readonly downMbPerHour: number;
+  /** The busiest 10 s after the outage against the steady rate; null without one. */
+  readonly peakRatio: number | null;
+}
+
+export function driverCost(result: FleetResult): DriverCost {
+  const { steady, outage } = result;
+  return {
+    requestsPerHour: steady.perDriverHour,
+    upMbPerHour: steady.bytesUpPerDriverHour / MB,
+    downMbPerHour: steady.bytesDownPerDriverHour / MB,
+    peakRatio: outage === null ? null : outage.peakPerSecond / steady.perSecond,
+  };
+}
+
+/**
+ * One driver, and fleets of the given sizes at the same per-driver cost:
+ * requests and bytes grow with the drivers, the rush after an outage is
+ * taken at the measured ratio (a larger fleet's rush is smoother, not
+ * steeper, as its drivers' draws are independent).
+ */
+export function sizingTable(cost: DriverCost): string {
+  const mbit = (mbPerHour: number) => (mbPerHour * 8) / 3600;
+  const row = (name: string, drivers: number) => {
+    const perSecond = (cost.requestsPerHour * drivers) / 3600;
+    return [
+      name,
+      fixed(cost.requestsPerHour * drivers, 0),
+      fixed(perSecond, 2),
+      cost.peakRatio === null ? '—' : `${fixed(perSecond * cost.peakRatio, 1)} req/s`,
+      `${fixed(cost.upMbPerHour * drivers, 2)} / ${fixed(cost.downMbPerHour * drivers, 2)}`,
+      `${fixed(mbit(cost.upMbPerHour * drivers), 3)} / ${fixed(mbit(cost.downMbPerHour * drivers), 3)}`,
+    ];
+  };
+  return markdownTable(
+    [
+      'drivers',
+      'requests per hour',
+      'mean req/s',
+      'busiest 10 s after a like outage',
+      'MB per hour up / down',
+      'mean Mbit/s up / down',
+    ],
+    [row('one driver', 1), ...FLEET_SIZES.map((n) => row(n.toLocaleString('en-US'), n))],
+  );
+}
