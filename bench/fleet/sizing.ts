@@ -35,11 +35,18 @@ export function sizingTable(cost: DriverCost): string {
   const mbit = (mbPerHour: number) => (mbPerHour * 8) / 3600;
   const row = (name: string, drivers: number) => {
     const perSecond = (cost.requestsPerHour * drivers) / 3600;
+    const peak =
+      cost.peakRatio === null
+        ? '—'
+        : // One driver's share of a rush is its ratio: a single phone has no rush of its own.
+          drivers === 1
+          ? `${fixed(cost.peakRatio, 2)}× the steady rate`
+          : `${fixed(perSecond * cost.peakRatio, 1)} req/s`;
     return [
       name,
       fixed(cost.requestsPerHour * drivers, 0),
       fixed(perSecond, 2),
-      cost.peakRatio === null ? '—' : `${fixed(perSecond * cost.peakRatio, 1)} req/s`,
+      peak,
       `${fixed(cost.upMbPerHour * drivers, 2)} / ${fixed(cost.downMbPerHour * drivers, 2)}`,
       `${fixed(mbit(cost.upMbPerHour * drivers), 3)} / ${fixed(mbit(cost.downMbPerHour * drivers), 3)}`,
     ];
