@@ -32,6 +32,8 @@ export function driverCost(result: FleetResult): DriverCost {
  * steeper, as its drivers' draws are independent).
  */
 export function sizingTable(cost: DriverCost): string {
+  // Three figures are as many as a sizing needs, from one driver to ten thousand.
+  const size = (value: number) => value.toLocaleString('en-US', { maximumSignificantDigits: 3 });
   const mbit = (mbPerHour: number) => (mbPerHour * 8) / 3600;
   const row = (name: string, drivers: number) => {
     const perSecond = (cost.requestsPerHour * drivers) / 3600;
@@ -41,14 +43,16 @@ export function sizingTable(cost: DriverCost): string {
         : // One driver's share of a rush is its ratio: a single phone has no rush of its own.
           drivers === 1
           ? `${fixed(cost.peakRatio, 2)}× the steady rate`
-          : `${fixed(perSecond * cost.peakRatio, 1)} req/s`;
+          : `${size(perSecond * cost.peakRatio)} req/s`;
+    const up = cost.upMbPerHour * drivers;
+    const down = cost.downMbPerHour * drivers;
     return [
       name,
-      fixed(cost.requestsPerHour * drivers, 0),
-      fixed(perSecond, 2),
+      size(cost.requestsPerHour * drivers),
+      size(perSecond),
       peak,
-      `${fixed(cost.upMbPerHour * drivers, 2)} / ${fixed(cost.downMbPerHour * drivers, 2)}`,
-      `${fixed(mbit(cost.upMbPerHour * drivers), 3)} / ${fixed(mbit(cost.downMbPerHour * drivers), 3)}`,
+      `${size(up)} / ${size(down)}`,
+      `${size(mbit(up))} / ${size(mbit(down))}`,
     ];
   };
   return markdownTable(
