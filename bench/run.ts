@@ -6,7 +6,7 @@
  *   npm run bench -- --full       the sizes the goals are set for
  *   npm run bench -- --only md5,home --no-write
  *   npm run bench -- --only download   the browser download (Chromium for the home counter)
- *   npm run fleet -- --drivers 1000 --minutes 60   (--only fleet: many phones, one server; never by default)
+ *   npm run fleet -- --drivers 1000 --minutes 75   (--only fleet: many phones, one server; never by default)
  */
 import fs from 'node:fs';
 import os from 'node:os';

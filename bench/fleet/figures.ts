@@ -16,7 +16,9 @@ export interface SteadyFigures {
   readonly toMinute: number;
   readonly perSecond: number;
   readonly perDriverHour: number;
-  readonly bytesPerDriverHour: number;
+  /** Bytes on the wire per driver-hour, headers included: up (phones to server) and down. */
+  readonly bytesUpPerDriverHour: number;
+  readonly bytesDownPerDriverHour: number;
   readonly p50Ms: number;
   readonly p99Ms: number;
   /** The busiest 10 s bin against the mean: how much the steady rate itself wavers. */
@@ -104,16 +106,23 @@ export function minutesOf(
   return minutes;
 }
 
-/** Bytes on the wire between two simulated moments, from the nearest samples. */
-function bytesBetween(records: TrafficRecords, timeline: Timeline, from: number, to: number) {
-  const at = (sim: number) => {
-    let best: readonly [number, number] | undefined;
+/** Bytes on the wire between two simulated moments, up and down, from the nearest samples. */
+function bytesBetween(
+  records: TrafficRecords,
+  timeline: Timeline,
+  from: number,
+  to: number,
+): { up: number; down: number } {
+  const at = (sim: number): readonly [number, number] => {
+    let best: readonly [number, number, number] | undefined;
     for (const sample of records.bytes) {
       if (simAt(timeline, sample[0]) <= sim) best = sample;
     }
-    return best?.[1] ?? 0;
+    return [best?.[1] ?? 0, best?.[2] ?? 0];
   };
-  return at(to) - at(from);
+  const [upFrom, downFrom] = at(from);
+  const [upTo, downTo] = at(to);
+  return { up: upTo - upFrom, down: downTo - downFrom };
 }
 
 export function steadyFigures(
@@ -129,6 +138,7 @@ export function steadyFigures(
   const all = traffic.answerTimes(rows);
   const bins = traffic.bins(from, to);
   const mean = rows.length / bins.length;
+  const bytes = bytesBetween(records, timeline, from, to);
   const endpoints = records.endpoints
     .map((endpoint, id) => {
       const own = rows.filter((row) => records.endpoint[row] === id);
@@ -149,7 +159,8 @@ export function steadyFigures(
       toMinute: to / MINUTE,
       perSecond: rows.length / seconds,
       perDriverHour: rows.length / driverHours,
-      bytesPerDriverHour: bytesBetween(records, timeline, from, to) / driverHours,
+      bytesUpPerDriverHour: bytes.up / driverHours,
+      bytesDownPerDriverHour: bytes.down / driverHours,
       p50Ms: percentile(all, 0.5),
       p99Ms: percentile(all, 0.99),
       busiestBinRatio: Math.max(...bins) / mean,

@@ -32,15 +32,21 @@ export interface FleetOptions {
   readonly maxDrainMinutes: number;
 }
 
+/**
+ * A plain `npm run fleet`: a thousand phones through a server gone for half
+ * an hour, 15 steady minutes before it and 25 after, for the rush and the
+ * drain to fall within the day; three phone processes and the server's make
+ * four busy cores, some 9 minutes of wall time.
+ */
 export const DEFAULT_FLEET: FleetOptions = {
   drivers: 1000,
-  minutes: 60,
-  outageMinutes: 0,
+  minutes: 75,
+  outageMinutes: 30,
   outageAt: 20,
   outageKind: 'down',
   retryAfterSeconds: 120,
   timeScale: 0.1,
-  processes: 4,
+  processes: 3,
   stopsPerHour: 4,
   photoKib: 48,
   seed: 1,

@@ -1,8 +1,9 @@
 /**
  * The fleet bench: many phones against one reference server on loopback.
  *
- *   npm run fleet -- --drivers 1000 --minutes 60
- *   npm run fleet -- --drivers 1000 --minutes 70 --outage-minutes 30 [--outage-kind busy]
+ *   npm run fleet                   1000 phones, 75 minutes, the server gone from minute 20 to 50
+ *   npm run fleet -- --drivers 1000 --minutes 60 --outage-minutes 0     a steady hour
+ *   npm run fleet -- --outage-kind busy     answering 503 with Retry-After instead
  *   npm run fleet -- --suite        a steady day, a server gone for 30 minutes, one answering 503
  *
  * Also `npm run bench -- --only fleet`. Not part of a plain `npm run bench`:
@@ -15,6 +16,7 @@ import { runFleet } from './fleet';
 import type { FleetResult } from './fleet';
 import { checkFleet, DEFAULT_FLEET, parseFleetArgs } from './fleetOptions';
 import type { FleetOptions } from './fleetOptions';
+import { driverCost, sizingTable } from './sizing';
 import { fixed, markdownTable } from '../support/rounds';
 import type { BenchSection, Figure } from '../support/rounds';
 
@@ -81,15 +83,13 @@ function figuresOf(result: FleetResult): Figure[] {
   return figures;
 }
 
-const kib = (bytes: number) => `${fixed(bytes / 1024, 0)} KiB`;
-
 function runsTable(results: readonly FleetResult[]): string {
   return markdownTable(
     [
       'run',
       'steady req/s',
       'per driver-hour',
-      'bytes per driver-hour',
+      'MB per driver-hour up / down',
       'answer p50 / p99',
       'during the outage',
       'busiest 10 s after',
@@ -108,7 +108,7 @@ function runsTable(results: readonly FleetResult[]): string {
         runName(r),
         fixed(steady.perSecond, 1),
         `${fixed(steady.perDriverHour, 0)} requests`,
-        kib(steady.bytesPerDriverHour),
+        `${fixed(steady.bytesUpPerDriverHour / 1e6, 2)} / ${fixed(steady.bytesDownPerDriverHour / 1e6, 2)}`,
         `${fixed(steady.p50Ms, 2)} / ${fixed(steady.p99Ms, 1)} ms`,
         outage === null ? '—' : ratio(outage.duringPerSecond),
         outage === null ? '—' : ratio(outage.peakPerSecond),
@@ -161,8 +161,8 @@ function method(results: readonly FleetResult[]): string {
     )
     .join('; ');
   return [
-    `${o.drivers} phones, each its own store in a temporary folder, signed in with the app's own sign-in and running the headless runner's background half (\`backgroundServiceEntry\` on \`JsTimerFacility\`, the nine tasks at their intervals), in ${o.processes} Node processes, against the reference server in a process of its own on 127.0.0.1 (${os.cpus().length} × ${os.cpus()[0]?.model ?? 'CPU'}, ${fixed(os.totalmem() / 2 ** 30, 0)} GiB, shared with other work; the brief's machine is 8 cores and 24 GiB). The day runs on the sync time scale at ${fixed(1 / o.timeScale, 0)}× (\`timeScale\` ${o.timeScale}: intervals, retry waits, Retry-After and the server's URL and hand-out leases alike): every minute below is a simulated one, and the server took ${fixed(1 / o.timeScale, 0)} times the real rate of these phones, so its answer times are those of ${fixed(o.drivers / o.timeScale, 0)} phones at real speed, on one SQLite file.`,
-    `A day: the phones start within the first ${o.warmUpMinutes} minutes (left out of the steady figures); ${o.stopsPerHour} customers an hour, each a CT-e with two NF-e: the freight's arrival, four minutes later each NF-e delivered with its proof (a photo of about ${o.photoKib} KiB, the receiver's name and document and a 4 KiB signature) or, one in eight, an occurrence with a message and one photo, then the CT-e; a position every 20 s from a moving fix. Requests are counted by the server as they arrive, answer times are Fastify's own (arrival to the answer's end), bytes are those of its sockets both ways (headers included, no TLS). An outage is the reference server's fault board: "down" drops every connection unanswered, "busy" answers every request 503 with Retry-After, both for every method and path and for the outage's length. "Drained in": from the outage's end until no phone holds a record recorded before it (read every 10 s from each store, \`UnsentRecordsRepository.oldestRecordedAt\`). At the end the day is drained and every phone's record is looked up on the server: each arrival, status, pod (with its photo's and signature's MD5), message, file and position exactly once.`,
+    `${o.drivers} phones, each its own store in a temporary folder, signed in with the app's own sign-in and running the headless runner's background half (\`backgroundServiceEntry\` on \`JsTimerFacility\`, the nine tasks at their intervals), in ${o.processes} Node processes, against the reference server in a process of its own on 127.0.0.1 (${os.availableParallelism()} cores of ${os.cpus()[0]?.model ?? 'a CPU'} and ${fixed(os.totalmem() / 2 ** 30, 0)} GiB of memory, shared with other work). The day runs on the sync time scale at ${fixed(1 / o.timeScale, 0)}× (\`timeScale\` ${o.timeScale}: intervals, retry waits, Retry-After and the server's URL and hand-out leases alike): every minute below is a simulated one, and the server took ${fixed(1 / o.timeScale, 0)} times the real rate of these phones, so its answer times are those of ${fixed(o.drivers / o.timeScale, 0)} phones at real speed, on one SQLite file.`,
+    `A day: the phones start within the first ${o.warmUpMinutes} minutes (left out of the steady figures); ${o.stopsPerHour} customers an hour, each a CT-e with two NF-e: the freight's arrival, four minutes later each NF-e delivered with its proof (a photo of about ${o.photoKib} KiB, the receiver's name and document and a 4 KiB signature) or, one in eight, an occurrence with a message and one photo, then the CT-e; a position every 20 s from a moving fix. Requests are counted by the server as they arrive, answer times are Fastify's own (arrival to the answer's end), bytes are those of its sockets, up (read from the phones) and down (written to them), headers included, no TLS. An outage is the reference server's fault board: "down" drops every connection unanswered, "busy" answers every request 503 with Retry-After, both for every method and path and for the outage's length. "Drained in": from the outage's end until no phone holds a record recorded before it (read every 10 s from each store, \`UnsentRecordsRepository.oldestRecordedAt\`). At the end the day is drained and every phone's record is looked up on the server: each arrival, status, pod (with its photo's and signature's MD5), message, file and position exactly once.`,
     `What it cost here: ${cost}.`,
   ].join('\n\n');
 }
@@ -182,6 +182,9 @@ export async function benchFleet(argv: readonly string[]): Promise<BenchSection>
   const withOutage = results.filter((r) => r.outageMinutes.length > 0);
   const tables = [
     runsTable(results),
+    first === undefined
+      ? ''
+      : `What a carrier sizes its API by, from the steady stretch (${runName(first)}):\n\n${sizingTable(driverCost(first))}`,
     first === undefined
       ? ''
       : `Steady, by endpoint (${runName(first)}):\n\n${endpointsTable(first)}`,

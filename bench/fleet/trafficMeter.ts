@@ -14,8 +14,11 @@ export interface TrafficRecords {
   readonly ms: Float32Array;
   /** "METHOD /route", as the server's router names it. */
   readonly endpoints: readonly string[];
-  /** Bytes read and written on all its connections so far, sampled now and then: [epoch ms, bytes]. */
-  readonly bytes: readonly (readonly [number, number])[];
+  /**
+   * Bytes its connections carried so far, sampled now and then: [epoch ms,
+   * bytes read (up, from the phones), bytes written (down, to them)].
+   */
+  readonly bytes: readonly (readonly [number, number, number])[];
 }
 
 class Column<T extends Float64Array | Float32Array | Uint16Array | Uint8Array> {
@@ -59,8 +62,9 @@ export class TrafficMeter {
   private readonly endpoints: string[] = [];
   private readonly rows = new WeakMap<FastifyRequest, number>();
   private readonly open = new Set<Socket>();
-  private closedBytes = 0;
-  private readonly samples: [number, number][] = [];
+  private closedRead = 0;
+  private closedWritten = 0;
+  private readonly samples: [number, number, number][] = [];
 
   register(app: FastifyInstance): void {
     app.addHook('onRequest', async (request) => {
@@ -79,7 +83,8 @@ export class TrafficMeter {
     app.server.on('connection', (socket: Socket) => {
       this.open.add(socket);
       socket.once('close', () => {
-        this.closedBytes += socket.bytesRead + socket.bytesWritten;
+        this.closedRead += socket.bytesRead;
+        this.closedWritten += socket.bytesWritten;
         this.open.delete(socket);
       });
     });
@@ -87,9 +92,13 @@ export class TrafficMeter {
 
   /** Notes the bytes carried so far; the fleet calls it at every bin of its clock. */
   sampleBytes(): void {
-    let bytes = this.closedBytes;
-    for (const socket of this.open) bytes += socket.bytesRead + socket.bytesWritten;
-    this.samples.push([Date.now(), bytes]);
+    let read = this.closedRead;
+    let written = this.closedWritten;
+    for (const socket of this.open) {
+      read += socket.bytesRead;
+      written += socket.bytesWritten;
+    }
+    this.samples.push([Date.now(), read, written]);
   }
 
   records(): TrafficRecords {
