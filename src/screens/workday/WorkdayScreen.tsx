@@ -210,7 +210,8 @@ const styles = StyleSheet.create({
   over: { color: WARNING_RED },
   warning: { ...textStyles.semiBold, fontSize: 17, color: WARNING_RED },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  buttonCell: { flexGrow: 1, flexBasis: 140 },
+  // Four states fit one row on a wide page and two on a phone, never three and one.
+  buttonCell: { flexGrow: 1, flexBasis: 120 },
   hint: { ...textStyles.regular, fontSize: 15, color: LABEL_GREY },
   correction: { gap: 8 },
   note: { ...textStyles.regular, fontSize: 15, color: WARNING_RED },
