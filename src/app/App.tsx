@@ -55,13 +55,17 @@ function AppFrame({ context, screens }: Required<AppProps>) {
 
   // Once per app start, when the home page is first shown.
   const preloadStarted = useRef(false);
+  const preloadStop = useRef<AbortController | null>(null);
+  useEffect(() => () => preloadStop.current?.abort(), []);
   const onPageShown = (route: string | undefined) => {
     noteShownPage(route, context.logger);
     if (route !== '/home' || preloadStarted.current) return;
     preloadStarted.current = true;
+    preloadStop.current = new AbortController();
     void preloadWhenIdle(
       [...pagesToPreload(screens), () => keepRestOfShell(context.logger)],
       context.logger,
+      preloadStop.current.signal,
     );
   };
 

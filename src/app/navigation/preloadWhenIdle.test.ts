@@ -17,4 +17,22 @@ describe('preloading the pages while the page is idle', () => {
     expect(fetched).toEqual(['companies', 'document']);
     expect(warnings).toHaveLength(1);
   });
+
+  it('fetches no further page once the app is gone', async () => {
+    const logger = { warning: () => undefined } as unknown as Logger;
+    const stop = new AbortController();
+    const fetched: string[] = [];
+    await preloadWhenIdle(
+      [
+        async () => {
+          fetched.push('companies');
+          stop.abort();
+        },
+        async () => fetched.push('document'),
+      ],
+      logger,
+      stop.signal,
+    );
+    expect(fetched).toEqual(['companies']);
+  });
 });

@@ -14,13 +14,16 @@ function whenIdle(): Promise<void> {
  * Fetches the pages one after another, each at an idle moment, so that their
  * first open after sign-in does not wait for its chunk, nor the home page for
  * their fetch. A failed fetch is noted; the page then loads on its first open.
+ * Once the app is gone (`stop` aborted) no further page is fetched.
  */
 export async function preloadWhenIdle(
   preloads: readonly (() => Promise<unknown>)[],
   logger: Logger,
+  stop?: AbortSignal,
 ): Promise<void> {
   for (const preload of preloads) {
     await whenIdle();
+    if (stop?.aborted) return;
     try {
       await preload();
     } catch (error) {
