@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AccessKeyViewModel } from './AccessKeyViewModel';
 import { ScanGuide } from './ScanGuide';
@@ -11,7 +11,7 @@ import { TextField } from '../../ui/components/TextField';
 import { textStyles } from '../../ui/components/textStyles';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
 import { ACTION_ORANGE, BLACK, DARK_BRAND_BLUE, WHITE } from '../../ui/theme/palette';
-import { PageScaffold } from '../common/PageScaffold';
+import { CONTENT_MAX_WIDTH, PageScaffold } from '../common/PageScaffold';
 import { useUiContext } from '../common/UiContextProvider';
 import { usePagePush } from '../common/usePagePush';
 import { useViewModel } from '../common/viewModel/useViewModel';
@@ -24,6 +24,7 @@ export function AccessKeyScreen({ navigation, route }: ScreenProps<'/accessKey'>
   const context = useUiContext();
   const texts = context.i18n.texts;
   const push = usePagePush();
+  const { width: windowWidth } = useWindowDimensions();
   // The key is kept in the driver's store as it is now: after sign-out the write is refused.
   const { repositories } = context.session();
   const model = useViewModel(
@@ -84,8 +85,9 @@ export function AccessKeyScreen({ navigation, route }: ScreenProps<'/accessKey'>
           value={model.text}
           onChangeText={(text) => model.setText(text)}
           keyboardType="number-pad"
-          // The key's eleven groups of four are wider than a phone: two lines show them whole.
-          lines={2}
+          // The key's eleven groups of four are wider than a phone: two lines show them
+          // whole there, and the page's widest column holds them on one.
+          lines={windowWidth > CONTENT_MAX_WIDTH ? 1 : 2}
           returnKeyType="go"
           onSubmitEditing={() => void model.submit()}
           testID="access-key-field"
