@@ -115,7 +115,8 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
                       title={texts[label] as string}
                       onPress={() => void model.tap(kind)}
                       color={state === kind ? DARK_BRAND_BLUE : BRAND_BLUE}
-                      disabled={busy || state === kind}
+                      selected={state === kind}
+                      disabled={busy}
                       testID={`workday-${kind}`}
                     />
                   </View>

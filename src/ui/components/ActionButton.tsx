@@ -17,6 +17,11 @@ interface ActionButtonProps {
   readonly disabled?: boolean;
   /** A small white spinner stands in for the title. */
   readonly busy?: boolean;
+  /**
+   * The choice in force among several: drawn white with its colour as border
+   * and title, and not pressed again, so it reads as chosen, not as unavailable.
+   */
+  readonly selected?: boolean;
   readonly testID?: string;
 }
 
@@ -25,21 +30,22 @@ interface ActionButtonProps {
  * white spinner reads on it; only a button that waits for input turns grey.
  */
 export function ActionButton(props: ActionButtonProps) {
-  const { title, onPress, color, disabled = false, busy = false, testID } = props;
-  const greyed = disabled && !busy;
+  const { title, onPress, color, disabled = false, busy = false, selected = false, testID } = props;
+  const greyed = disabled && !busy && !selected;
   const texts = useTexts();
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
+      disabled={disabled || selected}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled, busy }}
+      accessibilityState={{ disabled: disabled || selected, busy, selected }}
       testID={testID}
       android_ripple={{ color: PRESSED_OVERLAY }}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: greyed ? DISABLED_GREY : color },
+        selected && [styles.selected, { borderColor: color }],
         pressed && styles.pressed,
       ]}
     >
@@ -51,7 +57,9 @@ export function ActionButton(props: ActionButtonProps) {
           testID={testID && `${testID}-busy`}
         />
       ) : (
-        <Text style={[styles.title, greyed && styles.greyedTitle]}>{title}</Text>
+        <Text style={[styles.title, greyed && styles.greyedTitle, selected && { color }]}>
+          {title}
+        </Text>
       )}
     </Pressable>
   );
@@ -66,6 +74,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
+  selected: { backgroundColor: WHITE, borderWidth: 3 },
   // Centred also when a long title wraps in a narrow button.
   title: { ...textStyles.semiBold, color: WHITE, fontSize: 15, textAlign: 'center' },
   greyedTitle: { color: LABEL_GREY },
