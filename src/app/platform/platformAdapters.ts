@@ -71,7 +71,10 @@ export function createUiPlatform(early: EarlyStoreOpen | null = null): UiPlatfor
     createSqlDriver: () => new ExpoSqliteDriver(early),
     createTicketCipher: (logger) =>
       new AesGcmTicketCipher(keyStore, (n) => Crypto.getRandomBytes(n), logger),
-    files: new ExpoFileStore(),
+    // Shared by both halves, so it logs on its own, as the service's facility does.
+    files: new ExpoFileStore(
+      new Logger({ enabled: appLogEnabled(), outputs: [new ConsoleOutput()] }),
+    ),
     uploader: new ExpoFileUploader(),
     // The API's time limit reaches OkHttp, which keeps it while the runtime's timers are paused.
     fetch: xhrFetch(),
