@@ -54,6 +54,21 @@ describe('UnsentRecordsRepository.oldestRecordedAt', () => {
     await repositories.documentStatuses.insert(new DocumentStatus(1, 'delivered', 1.5, 2.5));
     await recordedAt('document_statuses', '2025-06-03 08:40:00');
     expect(await unsent.oldestRecordedAt()).toBe('2025-06-03 08:40:00');
+
+    // The base's quick messages keep their time in ms, the working day its store time.
+    await repositories.quickMessages.record({
+      user_id: 7,
+      kind: 'overnight',
+      text: null,
+      lat: 1,
+      lng: 2,
+      collected_at: Date.UTC(2025, 5, 3, 8, 20),
+    });
+    expect(await unsent.oldestRecordedAt()).toBe('2025-06-03 08:20:00');
+    await db.run(
+      "INSERT INTO workday_events (user_id, sequence, kind, source, local_time, at_ms, elapsed_ms, previous_hash, hash, created_at) VALUES (7, 1, 'start', 'driver', '2025-06-03T05:10:00-03:00', 0, 0, '', '', '2025-06-03 08:10:00')",
+    );
+    expect(await unsent.oldestRecordedAt()).toBe('2025-06-03 08:10:00');
   });
 });
 

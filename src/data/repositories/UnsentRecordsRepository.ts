@@ -75,7 +75,10 @@ const OLDEST_UNSENT = `SELECT MIN(t) AS oldest FROM (
   UNION ALL SELECT MIN(created_at) FROM pods WHERE ${NOT_DONE}
   UNION ALL SELECT MIN(created_at) FROM messages WHERE ${NOT_DONE}
   UNION ALL SELECT MIN(a.created_at) FROM attachments a WHERE ${NOT_DONE.replaceAll('status', 'a.status')}
-    AND EXISTS (SELECT 1 FROM messages m WHERE m.id = a.message_id))`;
+    AND EXISTS (SELECT 1 FROM messages m WHERE m.id = a.message_id)
+  UNION ALL SELECT MIN(created_at) FROM workday_events WHERE sent_at IS NULL
+  UNION ALL SELECT datetime(MIN(collected_at) / 1000, 'unixepoch') FROM base_quick_messages
+    WHERE sent_at IS NULL)`;
 
 function countOf(row: DbRow | undefined, kind: UnsentRecordKind): number {
   const value = row?.[kind];
