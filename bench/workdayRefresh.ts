@@ -66,18 +66,22 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       kinds.forEach((kind, i) => {
         at = start + i * 21 * MINUTE;
         // The phone restarts each night: the elapsed time counts from 05:00.
-        const e = chainAfter(tip, {
-          user_id: USER,
-          kind,
-          source: 'driver',
-          local_time: localTimeWithOffset(at, -180),
-          elapsed_ms: at - start + 60 * MINUTE,
-          lat: -23.55,
-          lng: -46.63,
-          document_id: null,
-          corrects_sequence: null,
-          reason: null,
-        });
+        const e = chainAfter(
+          tip,
+          {
+            user_id: USER,
+            kind,
+            source: 'driver',
+            local_time: localTimeWithOffset(at, -180),
+            elapsed_ms: at - start + 60 * MINUTE,
+            lat: -23.55,
+            lng: -46.63,
+            document_id: null,
+            corrects_sequence: null,
+            reason: null,
+          },
+          'bench',
+        );
         insert.run(
           USER,
           e.sequence,

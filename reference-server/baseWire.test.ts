@@ -8,11 +8,16 @@ import { WORKDAY_GENESIS_HASH, workdayEventHashInput } from '../src/data/records
 type WireEvent = WorkdayEventFields & { hash: string };
 
 /** A driver's chain as the phone makes it, with the app's own hash input. */
-function chain(userId: number, kinds: readonly WorkdayEventKind[]): WireEvent[] {
+function chain(
+  userId: number,
+  kinds: readonly WorkdayEventKind[],
+  chainId = 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+): WireEvent[] {
   const events: WireEvent[] = [];
   for (const [index, kind] of kinds.entries()) {
     const fields: WorkdayEventFields = {
       user_id: userId,
+      chain_id: chainId,
       sequence: index + 1,
       kind,
       source: 'driver',
@@ -115,6 +120,22 @@ describe('the working-time record on the server', () => {
     expect((await send(events.slice(2))).json).toMatchObject({ sequence: 3 });
     expect((await send(chain(driverId + 1, ['start']))).status).toBe(403);
     expect(await heldSequences()).toEqual([1]);
+  });
+
+  it("keeps a driver's chains from two stores side by side, each from sequence 1", async () => {
+    // The first phone's store, then the store made after a sign-out (or another phone).
+    const before = chain(driverId, ['start', 'driving', 'end'], 'store-before-sign-out');
+    const after = chain(driverId, ['start', 'driving'], 'store-after-sign-in');
+    expect((await send(before)).status).toBe(204);
+    expect((await send(after)).status).toBe(204);
+    expect(await heldSequences()).toEqual([1, 2, 1, 2, 3]);
+
+    // Within one chain a new sequence 1 is still a different entry, and a batch is one chain.
+    const restarted = chain(driverId, ['driving'], 'store-before-sign-out');
+    expect((await send(restarted)).json).toMatchObject({ sequence: 1 });
+    const mixed = [...chain(driverId, ['start'], 'store-c'), ...after.slice(1)];
+    expect((await send(mixed)).json).toMatchObject({ sequence: 2 });
+    expect(await heldSequences()).toHaveLength(5);
   });
 });
 

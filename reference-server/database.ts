@@ -174,6 +174,7 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
 CREATE TABLE IF NOT EXISTS workday_events (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
+  chain_id TEXT NOT NULL,
   sequence INTEGER NOT NULL,
   kind TEXT NOT NULL,
   source TEXT NOT NULL,
@@ -187,7 +188,7 @@ CREATE TABLE IF NOT EXISTS workday_events (
   previous_hash TEXT NOT NULL,
   hash TEXT NOT NULL,
   received_at TEXT NOT NULL,
-  UNIQUE (user_id, sequence)
+  UNIQUE (user_id, chain_id, sequence)
 );
 CREATE TABLE IF NOT EXISTS quick_messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

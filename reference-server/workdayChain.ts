@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 /** A working-time entry as the phone sends it: the fields its hash is taken over, and the hash. */
 export interface WireWorkdayEvent {
   readonly user_id: number;
+  /** The phone store the chain was made in; a driver may have several chains, each from 1. */
+  readonly chain_id: string;
   readonly sequence: number;
   readonly kind: string;
   readonly source: string;
@@ -29,6 +31,7 @@ export function hashInput(e: Omit<WireWorkdayEvent, 'hash'>): string {
   return JSON.stringify([
     e.previous_hash,
     e.user_id,
+    e.chain_id,
     e.sequence,
     e.kind,
     e.source,
@@ -46,7 +49,7 @@ export function eventHash(e: Omit<WireWorkdayEvent, 'hash'>): string {
   return createHash('sha256').update(hashInput(e), 'utf8').digest('hex');
 }
 
-/** The last entry the server holds of a driver: where a new batch must link. */
+/** The last entry the server holds of a driver's chain: where a new batch must link. */
 export interface ChainEnd {
   readonly sequence: number;
   readonly hash: string;

@@ -26,11 +26,16 @@ import type { ChainEnd } from '../workdayChain';
 import { judgeBatch } from '../workdayChain';
 
 const HEX_HASH = matching(/^[0-9a-f]{64}$/, 'a lowercase hex SHA-256');
+const CHAIN_ID = matching(
+  /^[0-9A-Za-z_-]{1,64}$/,
+  'a chain id of up to 64 letters, digits, - or _',
+);
 
 const eventsBody = object({
   events: arrayOf(
     object({
       user_id: positiveId,
+      chain_id: CHAIN_ID,
       sequence: positiveId,
       kind: oneOf('start', 'driving', 'pause', 'meal', 'waiting', 'end', 'correction', 'confirm'),
       source: oneOf('driver', 'stop'),
@@ -84,13 +89,16 @@ const quickMessagesBody = object({
 export function registerBaseWireRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db } = context;
   const endOf = db.prepare(
-    'SELECT sequence, hash FROM workday_events WHERE user_id = ? ORDER BY sequence DESC LIMIT 1',
+    `SELECT sequence, hash FROM workday_events WHERE user_id = ? AND chain_id = ?
+     ORDER BY sequence DESC LIMIT 1`,
   );
-  const hashAt = db.prepare('SELECT hash FROM workday_events WHERE user_id = ? AND sequence = ?');
+  const hashAt = db.prepare(
+    'SELECT hash FROM workday_events WHERE user_id = ? AND chain_id = ? AND sequence = ?',
+  );
   const insertEvent = db.prepare(
-    `INSERT INTO workday_events (user_id, sequence, kind, source, local_time, elapsed_ms, lat, lng,
-       document_id, corrects_sequence, reason, previous_hash, hash, received_at)
-     VALUES (@user_id, @sequence, @kind, @source, @local_time, @elapsed_ms, @lat, @lng,
+    `INSERT INTO workday_events (user_id, chain_id, sequence, kind, source, local_time, elapsed_ms,
+       lat, lng, document_id, corrects_sequence, reason, previous_hash, hash, received_at)
+     VALUES (@user_id, @chain_id, @sequence, @kind, @source, @local_time, @elapsed_ms, @lat, @lng,
        @document_id, @corrects_sequence, @reason, @previous_hash, @hash, @received_at)`,
   );
   const insertMessage = db.prepare(
@@ -104,10 +112,18 @@ export function registerBaseWireRoutes(app: FastifyInstance, context: ServerCont
     if (events.some((e) => e.user_id !== driver.id)) {
       throw forbidden('working-time entries may only be sent for the signed-in driver');
     }
+    // A batch comes from one phone store, so it extends one chain.
+    const chainId = events[0]!.chain_id;
+    const stranger = events.find((e) => e.chain_id !== chainId);
+    if (stranger !== undefined) {
+      throw unprocessable(`sequence ${stranger.sequence}: it belongs to another chain`, {
+        sequence: stranger.sequence,
+      });
+    }
     db.transaction(() => {
-      const end = (endOf.get(driver.id) as ChainEnd | undefined) ?? null;
+      const end = (endOf.get(driver.id, chainId) as ChainEnd | undefined) ?? null;
       const held = (sequence: number) =>
-        (hashAt.get(driver.id, sequence) as { hash: string } | undefined)?.hash ?? null;
+        (hashAt.get(driver.id, chainId, sequence) as { hash: string } | undefined)?.hash ?? null;
       const verdict = judgeBatch(events, end, held);
       if (!verdict.ok) {
         throw unprocessable(`sequence ${verdict.sequence}: ${verdict.problem}`, {

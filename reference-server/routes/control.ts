@@ -42,7 +42,7 @@ const COLLECTIONS = new Map<string, string>(
     messages: 'SELECT * FROM messages ORDER BY id',
     attachments: 'SELECT * FROM message_attachments ORDER BY id',
     blobs: 'SELECT * FROM blobs ORDER BY id',
-    workday_events: 'SELECT * FROM workday_events ORDER BY user_id, sequence',
+    workday_events: 'SELECT * FROM workday_events ORDER BY user_id, chain_id, sequence',
     quick_messages: 'SELECT * FROM quick_messages ORDER BY id',
   }),
 );

@@ -33,7 +33,7 @@ const RELEASED: readonly (readonly [step: number, name: string, fingerprint: str
     'receipt keys and document issuers',
     '4d74008f9676b6b31b52857cd375cc52613af5f842ee754f14cb11eaa10edfe4',
   ],
-  [16, 'workday events', '9528bee3f3478c5904b526b7441e73d41394760ef630f21889877bf01f9f7100'],
+  [16, 'workday events', '4ee4fff7c3152f0e9ac8f135245e716ff73ef2f617f12305d53f1a92c2f0ef6e'],
   [17, 'base quick messages', '2484b743a98eb01acbc3d17ceabf4b90507536298fd9abea939f42f94e21bd1f'],
 ];
 

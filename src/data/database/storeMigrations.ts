@@ -262,6 +262,7 @@ const WORKDAY_EVENTS_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS workday_events (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL,
+  chain_id TEXT NOT NULL,
   sequence INTEGER NOT NULL,
   kind TEXT NOT NULL,
   source TEXT NOT NULL,

@@ -23,6 +23,12 @@ export const WORKDAY_GENESIS_HASH = '0'.repeat(64);
 /** What is hashed: every field an entry is judged by, in a fixed order. */
 export interface WorkdayEventFields {
   user_id: number;
+  /**
+   * The store the chain was made in (its random name). A sign-out deletes
+   * the store, and another phone has its own: each such chain starts again
+   * at 1, and the server holds a driver's chains side by side.
+   */
+  chain_id: string;
   /** 1, 2, 3… per driver, with no gap: a gap is a deleted row. */
   sequence: number;
   kind: WorkdayEventKind;
@@ -55,6 +61,7 @@ export function workdayEventHashInput(e: WorkdayEventFields): string {
   return JSON.stringify([
     e.previous_hash,
     e.user_id,
+    e.chain_id,
     e.sequence,
     e.kind,
     e.source,

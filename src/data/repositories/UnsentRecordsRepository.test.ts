@@ -20,6 +20,23 @@ const NOTHING = {
   workdayEvents: 0,
 };
 
+/** A working-time entry as the store keeps it, its chain named by the append. */
+const entry = (sequence: number) => ({
+  user_id: 1,
+  sequence,
+  kind: 'start' as const,
+  source: 'driver' as const,
+  local_time: '2027-01-03T08:00:00-03:00',
+  elapsed_ms: 1000,
+  lat: null,
+  lng: null,
+  document_id: null,
+  corrects_sequence: null,
+  reason: null,
+  previous_hash: '0'.repeat(64),
+  hash: `h${sequence}`,
+});
+
 describe('UnsentRecordsRepository.oldestRecordedAt', () => {
   it('names the oldest record the server lacks, passing over those it has', async () => {
     const { repositories, database } = testStore();
@@ -65,9 +82,12 @@ describe('UnsentRecordsRepository.oldestRecordedAt', () => {
       collected_at: Date.UTC(2025, 5, 3, 8, 20),
     });
     expect(await unsent.oldestRecordedAt()).toBe('2025-06-03 08:20:00');
-    await db.run(
-      "INSERT INTO workday_events (user_id, sequence, kind, source, local_time, at_ms, elapsed_ms, previous_hash, hash, created_at) VALUES (7, 1, 'start', 'driver', '2025-06-03T05:10:00-03:00', 0, 0, '', '', '2025-06-03 08:10:00')",
-    );
+    await repositories.workdayEvents.append(7, (_tip, chain) => ({
+      ...entry(1),
+      user_id: 7,
+      chain_id: chain,
+    }));
+    await recordedAt('workday_events', '2025-06-03 08:10:00');
     expect(await unsent.oldestRecordedAt()).toBe('2025-06-03 08:10:00');
   });
 });
@@ -147,23 +167,11 @@ describe('UnsentRecordsRepository.count: the working-time record', () => {
   it('counts the entries the server lacks, so sign-out warns before they are lost', async () => {
     const { repositories, database } = testStore();
     const unsent = new UnsentRecordsRepository(database);
-    const entry = (sequence: number) => ({
-      user_id: 1,
-      sequence,
-      kind: 'start' as const,
-      source: 'driver' as const,
-      local_time: '2027-01-03T08:00:00-03:00',
-      elapsed_ms: 1000,
-      lat: null,
-      lng: null,
-      document_id: null,
-      corrects_sequence: null,
-      reason: null,
-      previous_hash: '0'.repeat(64),
-      hash: `h${sequence}`,
-    });
-    const first = await repositories.workdayEvents.append(1, () => entry(1));
-    await repositories.workdayEvents.append(1, () => entry(2));
+    const first = await repositories.workdayEvents.append(1, (_tip, chain) => ({
+      ...entry(1),
+      chain_id: chain,
+    }));
+    await repositories.workdayEvents.append(1, (_tip, chain) => ({ ...entry(2), chain_id: chain }));
     await repositories.workdayEvents.markSent([first.id]);
     expect(await unsent.count()).toEqual({ ...NOTHING, workdayEvents: 1 });
   });

@@ -25,7 +25,7 @@ const draft = (kind: WorkdayEventKind, hours: number, elapsedHours = hours): Wor
 async function chainOf(drafts: WorkdayEventDraft[]) {
   const store = testStore();
   const events = new WorkdayEventRepository(store.database);
-  for (const d of drafts) await events.append(d.user_id, (tip) => chainAfter(tip, d));
+  for (const d of drafts) await events.append(d.user_id, (tip, chain) => chainAfter(tip, d, chain));
   const raw = await store.database.database();
   return { events, raw, check: async () => checkChain(await events.listAll(7)) };
 }
@@ -108,14 +108,14 @@ describe('WorkdayEventRepository: the chain on a real file', () => {
     const store = testStore();
     const events = new WorkdayEventRepository(store.database);
     const other = { ...draft('start', 0), user_id: 8 };
-    await events.append(7, (tip) => chainAfter(tip, draft('start', 0)));
-    await events.append(8, (tip) => chainAfter(tip, other));
-    await events.append(7, (tip) => chainAfter(tip, draft('driving', 1)));
+    await events.append(7, (tip, chain) => chainAfter(tip, draft('start', 0), chain));
+    await events.append(8, (tip, chain) => chainAfter(tip, other, chain));
+    await events.append(7, (tip, chain) => chainAfter(tip, draft('driving', 1), chain));
     expect((await events.listAll(7)).map((e) => e.sequence)).toEqual([1, 2]);
     expect((await events.listAll(8)).map((e) => [e.sequence, e.previous_hash])).toEqual([
       [1, '0'.repeat(64)],
     ]);
-    await expect(events.append(7, (tip) => chainAfter(tip, other))).rejects.toThrow(
+    await expect(events.append(7, (tip, chain) => chainAfter(tip, other, chain))).rejects.toThrow(
       'another driver',
     );
   });

@@ -15,18 +15,23 @@ export interface WorkdayChainTip {
   readonly hash: string;
 }
 
-/** Builds the next entry from the tip (none for a first entry): its sequence, link and hash. */
+/**
+ * Builds the next entry from the tip (none for a first entry) of the store's
+ * chain `chainId`: its sequence, link and hash.
+ */
 export type NextWorkdayEvent = (
   tip: WorkdayChainTip | null,
+  chainId: string,
 ) => WorkdayEventFields & { readonly hash: string };
 
-const COLUMNS = `id, user_id, sequence, kind, source, local_time, elapsed_ms, lat, lng,
+const COLUMNS = `id, user_id, chain_id, sequence, kind, source, local_time, elapsed_ms, lat, lng,
   document_id, corrects_sequence, reason, previous_hash, hash`;
 
 function recordOf(row: DbRow): WorkdayEventRecord {
   return {
     id: reqInt(row, 'id'),
     user_id: reqInt(row, 'user_id'),
+    chain_id: reqText(row, 'chain_id'),
     sequence: reqInt(row, 'sequence'),
     kind: reqText(row, 'kind') as WorkdayEventKind,
     source: reqText(row, 'source') as WorkdayEventSource,
@@ -72,10 +77,17 @@ export class WorkdayEventRepository implements WorkdayEventOutbox {
       const tip = tipRow
         ? { sequence: reqInt(tipRow, 'sequence'), hash: reqText(tipRow, 'hash') }
         : null;
-      const e = next(tip);
+      // The store's own name: a store made after a sign-out starts a chain of its own.
+      const [identity] = await tx.query('SELECT nonce FROM store_identity WHERE id = 1');
+      if (identity === undefined) throw new Error('The store has no identity row');
+      const chainId = reqText(identity, 'nonce');
+      const e = next(tip, chainId);
       if (e.user_id !== userId) throw new Error('A workday entry was built for another driver');
+      if (e.chain_id !== chainId)
+        throw new Error("A workday entry was built for another store's chain");
       const values: SqlValue[] = [
         e.user_id,
+        e.chain_id,
         e.sequence,
         e.kind,
         e.source,
@@ -91,9 +103,9 @@ export class WorkdayEventRepository implements WorkdayEventOutbox {
         e.hash,
       ];
       const result = await tx.run(
-        `INSERT INTO workday_events (user_id, sequence, kind, source, local_time, at_ms, elapsed_ms,
-  lat, lng, document_id, corrects_sequence, reason, previous_hash, hash)
-VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO workday_events (user_id, chain_id, sequence, kind, source, local_time, at_ms,
+  elapsed_ms, lat, lng, document_id, corrects_sequence, reason, previous_hash, hash)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         values,
       );
       return { ...e, id: result.lastInsertRowId };

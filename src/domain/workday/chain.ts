@@ -5,7 +5,7 @@ import { WORKDAY_GENESIS_HASH, workdayEventHashInput } from '../../data/records/
 import type { WorkdayEventFields, WorkdayEventRecord } from '../../data/records/WorkdayEvent';
 
 /** What a new entry says; the chain adds its place. */
-export type WorkdayEventDraft = Omit<WorkdayEventFields, 'sequence' | 'previous_hash'>;
+export type WorkdayEventDraft = Omit<WorkdayEventFields, 'sequence' | 'previous_hash' | 'chain_id'>;
 
 /** The newest entry of a driver's chain, as the store reads it in the append's transaction. */
 export interface ChainTip {
@@ -18,10 +18,15 @@ export type ChainedFields = WorkdayEventFields & { readonly hash: string };
 export const hashOf = (fields: WorkdayEventFields): string =>
   sha256Hex(workdayEventHashInput(fields));
 
-/** The entry that follows the tip (or opens the chain), with its hash. */
-export function chainAfter(tip: ChainTip | null, draft: WorkdayEventDraft): ChainedFields {
+/** The entry that follows the tip (or opens the chain `chainId`), with its hash. */
+export function chainAfter(
+  tip: ChainTip | null,
+  draft: WorkdayEventDraft,
+  chainId: string,
+): ChainedFields {
   const fields: WorkdayEventFields = {
     ...draft,
+    chain_id: chainId,
     sequence: (tip?.sequence ?? 0) + 1,
     previous_hash: tip?.hash ?? WORKDAY_GENESIS_HASH,
   };

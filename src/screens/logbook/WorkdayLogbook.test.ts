@@ -12,19 +12,23 @@ describe('the logbook of the working day', () => {
     const events = repositories.workdayEvents;
     const now = new Date(2027, 0, 3, 15, 0);
     const at = (kind: WorkdayEventKind, ms: number) =>
-      events.append(5, (tip) =>
-        chainAfter(tip, {
-          user_id: 5,
-          kind,
-          source: 'driver',
-          local_time: localTimeWithOffset(ms, -now.getTimezoneOffset()),
-          elapsed_ms: 1000,
-          lat: null,
-          lng: null,
-          document_id: null,
-          corrects_sequence: null,
-          reason: null,
-        }),
+      events.append(5, (tip, chain) =>
+        chainAfter(
+          tip,
+          {
+            user_id: 5,
+            kind,
+            source: 'driver',
+            local_time: localTimeWithOffset(ms, -now.getTimezoneOffset()),
+            elapsed_ms: 1000,
+            lat: null,
+            lng: null,
+            document_id: null,
+            corrects_sequence: null,
+            reason: null,
+          },
+          chain,
+        ),
       );
     await at('end', now.getTime() - 20 * HOUR);
     const start = await at('start', now.getTime() - 6 * HOUR);

@@ -18,18 +18,22 @@ function readingOf(timeline: Step[], fromStop: number[] = []) {
   const { entries, now } = written(timeline);
   let tip: ChainTip | null = null;
   const records: WorkdayEventRecord[] = entries.map((e) => {
-    const chained = chainAfter(tip, {
-      user_id: 1,
-      kind: e.kind,
-      source: fromStop.includes(e.sequence) ? 'stop' : 'driver',
-      local_time: e.local_time,
-      elapsed_ms: e.elapsed_ms,
-      lat: null,
-      lng: null,
-      document_id: null,
-      corrects_sequence: e.corrects_sequence,
-      reason: e.corrects_sequence === null ? null : 'engano',
-    });
+    const chained = chainAfter(
+      tip,
+      {
+        user_id: 1,
+        kind: e.kind,
+        source: fromStop.includes(e.sequence) ? 'stop' : 'driver',
+        local_time: e.local_time,
+        elapsed_ms: e.elapsed_ms,
+        lat: null,
+        lng: null,
+        document_id: null,
+        corrects_sequence: e.corrects_sequence,
+        reason: e.corrects_sequence === null ? null : 'engano',
+      },
+      'phone',
+    );
     tip = chained;
     return { ...chained, id: chained.sequence };
   });

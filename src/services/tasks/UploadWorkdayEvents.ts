@@ -11,6 +11,7 @@ export const WORKDAY_EVENTS_BATCH = 200;
 export function workdayEventJson(e: WorkdayEventRecord) {
   return {
     user_id: e.user_id,
+    chain_id: e.chain_id,
     sequence: e.sequence,
     kind: e.kind,
     source: e.source,

@@ -9,10 +9,26 @@ import type { RunningServer, ServerOptions } from '../../../reference-server/ser
 import { startDemoServer } from '../../../reference-server/testHarness';
 import { DocumentStatus } from '../../data/records/DocumentStatus';
 import { Position } from '../../data/records/Position';
+import type { WorkdayEventKind } from '../../data/records/WorkdayEvent';
+import { chainAfter } from '../../domain/workday/chain';
+import type { WorkdayEventDraft } from '../../domain/workday/chain';
 import type { PeriodicTask } from '../scheduler/PeriodicTask';
 import { Scheduler } from '../scheduler/Scheduler';
 
 const HOUR = 60 * 60 * 1000;
+
+const entry = (userId: number, kind: WorkdayEventKind, i: number): WorkdayEventDraft => ({
+  user_id: userId,
+  kind,
+  source: 'driver',
+  local_time: `2027-01-03T0${i}:00:00-03:00`,
+  elapsed_ms: 1000 * i,
+  lat: null,
+  lng: null,
+  document_id: null,
+  corrects_sequence: null,
+  reason: null,
+});
 
 interface Rig extends DemoDriver {
   readonly server: RunningServer;
@@ -171,6 +187,40 @@ describe('the batches sent one request at a time', () => {
       'end',
     ]);
     expect(await again.countUnsent()).toBe(0);
+  });
+
+  it("sends the day a driver records after signing out and in again, beside the store's before", async () => {
+    const r = await driverOn();
+    const { stored } = serverControl(() => r.server);
+    // The store's own record, as the page appends it; a sign-out deletes that store.
+    const record = (d: DemoDriver, kinds: readonly WorkdayEventKind[]) =>
+      kinds.reduce(
+        (done, kind, i) =>
+          done.then(() =>
+            d.store.repositories.workdayEvents.append(d.userId, (tip, chain) =>
+              chainAfter(tip, entry(d.userId, kind, i), chain),
+            ),
+          ),
+        Promise.resolve<unknown>(undefined),
+      );
+    await record(r, ['start', 'driving', 'end']);
+    await new UploadWorkdayEvents(r.ctx).run();
+    const next = await signedInDemoDriver(r.server);
+    await record(next, ['start', 'driving']);
+    await new UploadWorkdayEvents(next.ctx).run();
+
+    expect(await next.store.repositories.workdayEvents.countUnsent()).toBe(0);
+    const held = await stored('workday_events');
+    expect(held.map((row) => [row['kind'], row['sequence']]).sort()).toEqual(
+      [
+        ['start', 1],
+        ['driving', 2],
+        ['end', 3],
+        ['start', 1],
+        ['driving', 2],
+      ].sort(),
+    );
+    expect(new Set(held.map((row) => row['chain_id'])).size).toBe(2);
   });
 
   it('answers the quick messages of a tick before its statuses and positions go', async () => {

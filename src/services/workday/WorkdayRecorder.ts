@@ -78,7 +78,7 @@ export class WorkdayRecorder {
       corrects_sequence: details.correctsSequence ?? null,
       reason: details.reason ?? null,
     };
-    return this.deps.events.append(userId, (tip) => chainAfter(tip, draft));
+    return this.deps.events.append(userId, (tip, chainId) => chainAfter(tip, draft, chainId));
   }
 
   /** An arrival at a customer inside a day: "Espera" begins, unless the driver waits already. */

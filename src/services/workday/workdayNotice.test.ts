@@ -12,6 +12,7 @@ function lineOf(timeline: Step[]): string | null {
     ...e,
     id: e.sequence,
     user_id: 1,
+    chain_id: 'phone',
     source: 'driver' as const,
     lat: null,
     lng: null,

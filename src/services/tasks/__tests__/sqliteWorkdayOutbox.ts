@@ -19,7 +19,10 @@ import { WORKDAY_GENESIS_HASH, workdayEventHashInput } from '../../../data/recor
 export class SqliteWorkdayOutbox implements WorkdayEventOutbox {
   private readonly db = new Database(path.join(tempDir(), 'workday.sqlite'));
 
-  constructor(private readonly userId: number) {
+  constructor(
+    private readonly userId: number,
+    private readonly chainId = 'phone-1',
+  ) {
     this.db.exec(`CREATE TABLE events (
       id INTEGER PRIMARY KEY AUTOINCREMENT, sequence INTEGER NOT NULL, fields TEXT NOT NULL,
       hash TEXT NOT NULL, sent INTEGER NOT NULL DEFAULT 0)`);
@@ -31,6 +34,7 @@ export class SqliteWorkdayOutbox implements WorkdayEventOutbox {
       .get() as { sequence: number; hash: string } | undefined;
     const fields: WorkdayEventFields = {
       user_id: this.userId,
+      chain_id: this.chainId,
       sequence: (last?.sequence ?? 0) + 1,
       kind,
       source: 'driver',
