@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { pageSteps } from '../pageSteps';
+import { DocumentPage } from './DocumentPage';
 import { HomePage } from './HomePage';
 
 /** The demo data hands the driver seven NF-e. */
@@ -34,6 +35,7 @@ export async function deliveredFreight(
   await steps.openHome();
   await steps.arriveAt(branch, entry);
   await steps.deliver(cteId);
-  await steps.shows('O documento foi marcado como entregue');
+  // The row's lasting answer, not the toast, which may have faded on a busy machine.
+  await new DocumentPage(page).buttonReads(`delivery-${cteId}`, 'Entrega OK');
   return HomePage.fromDrawer(page);
 }
