@@ -1,15 +1,18 @@
 /**
  * The web app in Chromium against the reference server, as a driver uses it:
  * sign-in, the home counters filled by the background service, the drawer's
- * pages and sign-out. The steps share one page and build on each other.
+ * pages and sign-out. Each test has a phone and a server of its own and
+ * opens the pages it starts on.
  */
 import type { Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes } from './support/browser';
 import { eventually } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
+import { LoginPage } from './support/pages/LoginPage';
+import { signedIn } from './support/pages/setup';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
+import { browserTest, DEMO, withFreshPhone } from './support/phoneSession';
 
 // Long enough to see the counter at zero before the first documents arrive.
 const DOCUMENTS_HELD_BACK_MS = 4000;
@@ -39,7 +42,16 @@ async function showsOnScreen(text: string): Promise<void> {
   );
 }
 
-withPhoneSession((session) => {
+/** Signed in, "Editar Perfil" and then "Mudar Senha" opened from the drawer, over the home page. */
+async function profilePagesStacked(): Promise<void> {
+  await signedIn(page);
+  await openDrawerEntry('Editar Perfil');
+  await waitForPath('/edit_user');
+  await openDrawerEntry('Mudar Senha');
+  await waitForPath('/change_password');
+}
+
+withFreshPhone((session) => {
   ({ live, page } = session);
 });
 
@@ -70,6 +82,7 @@ browserTest(
 browserTest(
   'signs in to the home page, which says the documents are being fetched until the service has them',
   async () => {
+    await LoginPage.open(page);
     const deliveries = await live.stored('deliveries');
     await live.delayOnce('GET', '/v3/documents', DOCUMENTS_HELD_BACK_MS);
 
@@ -91,6 +104,7 @@ browserTest(
 );
 
 browserTest('sends the typed e-mail with an empty telephone from "Editar Perfil"', async () => {
+  await signedIn(page);
   await openDrawerEntry('Editar Perfil');
   await waitForPath('/edit_user');
   await shows('EDITAR PERFIL');
@@ -106,6 +120,7 @@ browserTest('sends the typed e-mail with an empty telephone from "Editar Perfil"
 });
 
 browserTest('sends no password from "Mudar Senha" while the confirmation differs', async () => {
+  await signedIn(page);
   await openDrawerEntry('Mudar Senha');
   await waitForPath('/change_password');
   await shows('MUDAR A SENHA');
@@ -128,6 +143,7 @@ browserTest('sends no password from "Mudar Senha" while the confirmation differs
 browserTest(
   'keeps the keyboard in the open drawer, closes it on Escape and gives the focus back',
   async () => {
+    await profilePagesStacked();
     const menu = page.getByRole('button', { name: 'Abrir menu' }).filter({ visible: true });
     await menu.focus();
     await page.keyboard.press('Enter');
@@ -167,6 +183,7 @@ browserTest(
 browserTest(
   'leaves a single, new home page on the stack after the drawer\'s "Início"',
   async () => {
+    await profilePagesStacked();
     await openDrawerEntry('Início');
 
     await waitForPath('/home');
@@ -182,6 +199,7 @@ browserTest(
 browserTest(
   'signs out to the login page with the server stopped, and a reload stays there',
   async () => {
+    await signedIn(page);
     await live.stopApi();
 
     await page.getByText('Sair', { exact: true }).filter({ visible: true }).click();

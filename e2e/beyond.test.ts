@@ -2,15 +2,17 @@
  * The logbook, "Enviar agora" and the offline shell in Chromium against the
  * reference server. The background service runs at half speed (uploads of
  * arrivals and statuses every 60 s, proofs every 240 s), so whatever is sent
- * within a few seconds of "Enviar agora" went out before its interval.
+ * within a few seconds of "Enviar agora" went out before its interval. Each
+ * test has a phone and a server of its own and makes the state it starts from.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { screenshot, screenshotSizes } from './support/browser';
 import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
+import { signedIn } from './support/pages/setup';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import { browserTest, withPhoneSession } from './support/phoneSession';
+import { browserTest, withFreshPhone } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
@@ -38,7 +40,7 @@ async function storedFor(collection: string, documentId: number) {
   return (await live.stored(collection)).filter((row) => row.document_id === documentId);
 }
 
-withPhoneSession(
+withFreshPhone(
   async (session) => {
     ({ live, context, page } = session);
     id = await documentIdsOnServer(live);
@@ -103,6 +105,9 @@ browserTest(
 );
 
 browserTest('reloaded without network, opens on the signed-in home with its counters', async () => {
+  await signedIn(page);
+  await arriveAt(CAMPINAS, 'Entrega 7810/2');
+  await deliver(id('7810/2'));
   await openHome();
   await shows('Baixar Documentos (6)');
   // The worker has the shell once it controls the page.
@@ -144,6 +149,10 @@ browserTest('reloaded without network, opens on the signed-in home with its coun
 browserTest(
   '"Enviar e sair" asks again while offline, and signs out once everything went',
   async () => {
+    await signedIn(page);
+    // Only a position waits, taken by the service since the sign-in; then the network goes.
+    await shows('Tudo enviado · posições a cada 5 min', 60_000);
+    await context.setOffline(true);
     await openHome();
     // A position taken since the last upload is enough to ask; the line counts it apart.
     await shows(/^(\d+ registros? aguardando envio|Tudo enviado · posições a cada 5 min)$/, 60_000);

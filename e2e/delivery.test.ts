@@ -1,8 +1,8 @@
 /**
  * The delivery road in Chromium against the reference server: branches with
  * their counts, a branch's documents, the arrival for a whole freight, then
- * settling it by NF-e and by CT-e, and what the server received. The steps
- * share one page and build on each other.
+ * settling it by NF-e and by CT-e, and what the server received. Each test
+ * has a phone and a server of its own and reaches its start through the app.
  */
 import type { Page } from 'playwright-core';
 
@@ -10,8 +10,11 @@ import { screenshot, screenshotSizes, TRUCK_POSITION } from './support/browser';
 import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
-import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import { browserTest, withPhoneSession } from './support/phoneSession';
+import { DocumentPage } from './support/pages/DocumentPage';
+import type { HomePage } from './support/pages/HomePage';
+import { deliveredFreight, signedIn } from './support/pages/setup';
+import { pageSteps } from './support/pageSteps';
+import { browserTest, withFreshPhone } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const SAO_PAULO = 'Veltora Transportes - Filial São Paulo';
@@ -34,14 +37,9 @@ let live: LiveApp;
 let page: Page;
 /** The server's id of a document by "number/series". */
 let id: (numberAndSeries: string) => number;
-const { visibleText, shows, tap, waitForPath, byTestId, signIn, confirm, openHome } = pageSteps(
+const { visibleText, shows, tap, waitForPath, byTestId, confirm, openHome, arriveAt } = pageSteps(
   () => page,
 );
-
-/** Waits until the button of this test id reads `label`. */
-async function buttonReads(testId: string, label: string): Promise<void> {
-  await byTestId(testId).getByText(label, { exact: true }).waitFor({ timeout: STEP_TIMEOUT_MS });
-}
 
 async function storedFor(collection: string, ids: number[]): Promise<StoredEvent[]> {
   const rows = (await live.stored(collection)) as unknown as StoredEvent[];
@@ -59,11 +57,19 @@ async function receivedExactly(collection: string, ids: number[], count: number)
   return storedFor(collection, ids);
 }
 
-/** The row of a branch, as "name(count)". */
-async function companyRows(): Promise<string[]> {
-  const rows = page.locator('[data-testid^="company-"]').filter({ visible: true });
-  await rows.first().waitFor({ timeout: STEP_TIMEOUT_MS });
-  return (await rows.allTextContents()).map((text) => text.trim());
+/** Campinas' freight: its arrival, and the delivery of its CT-e row (two NF-e). */
+const campinasDelivered = (): Promise<HomePage> =>
+  deliveredFreight(page, CAMPINAS, 'Entrega 7810/2', id('000124/2'));
+
+/** São Paulo's freight the same way (three NF-e); its standalone collection stays. */
+const saoPauloDelivered = (): Promise<HomePage> =>
+  deliveredFreight(page, SAO_PAULO, 'Entrega 4522/1', id('000123/1'));
+
+/** Both freights delivered: two NF-e left to settle, five without a proof. */
+async function bothFreightsDelivered(): Promise<HomePage> {
+  await signedIn(page);
+  await campinasDelivered();
+  return saoPauloDelivered();
 }
 
 /**
@@ -86,33 +92,32 @@ async function expectSizes(): Promise<void> {
   await page.setViewportSize({ width: 412, height: 860 });
 }
 
-withPhoneSession(async (session) => {
+withFreshPhone(async (session) => {
   ({ live, page } = session);
   id = await documentIdsOnServer(live);
 });
 
 browserTest('lists every branch with its count in both modes', async () => {
-  await signIn();
+  const home = await signedIn(page);
   // Seven NF-e: four in São Paulo (one without CT-e), three in Campinas.
   await shows('Baixar Documentos (7)');
 
-  await tap('Baixar Documentos (7)');
+  const documents = await home.openDocuments(7);
   await waitForPath('/companiesList');
   await shows('Selecione a filial (Baixa)');
-  expect(await companyRows()).toEqual([`${SAO_PAULO}(4)`, `${CAMPINAS}(3)`]);
+  expect(await documents.rows()).toEqual([`${SAO_PAULO}(4)`, `${CAMPINAS}(3)`]);
   await screenshot(page, 'delivery-01-companies-documents');
 
   await openHome();
-  await tap('Comprovantes / POD (0)');
+  const proofs = await home.openProofs(0);
   await shows('Selecione a filial (Comprovantes)');
-  expect(await companyRows()).toEqual([`${SAO_PAULO}(0)`, `${CAMPINAS}(0)`]);
+  expect(await proofs.rows()).toEqual([`${SAO_PAULO}(0)`, `${CAMPINAS}(0)`]);
   await screenshot(page, 'delivery-02-companies-pods');
 });
 
 browserTest("lists a branch's NF-e as cards with their customers", async () => {
-  await openHome();
-  await tap('Baixar Documentos (7)');
-  await tap(CAMPINAS);
+  const home = await signedIn(page);
+  await (await home.openDocuments(7)).choose(CAMPINAS);
   await waitForPath('/documentsList');
 
   await shows('Baixar documentos (3)');
@@ -127,7 +132,9 @@ browserTest("lists a branch's NF-e as cards with their customers", async () => {
 browserTest(
   'records one arrival for the whole freight, and only then offers the buttons',
   async () => {
-    await tap('Entrega 7810/2');
+    const home = await signedIn(page);
+    const campinas = await (await home.openDocuments()).choose(CAMPINAS);
+    await campinas.open('Entrega 7810/2');
     await waitForPath('/document');
     await shows('Distribuidora de Alimentos Barão Geraldo Ltda');
     await shows('Baixa por CT-e');
@@ -186,13 +193,16 @@ browserTest(
 browserTest(
   'settles one NF-e by delivery and the other by occurrence, which delivers the CT-e',
   async () => {
+    await signedIn(page);
+    await arriveAt(CAMPINAS, 'Entrega 7810/2');
+    const document = new DocumentPage(page);
     await byTestId(`delivery-${id('7810/2')}`).click();
     await confirm(
       'Confirmar entrega',
       'Você tem certeza que deseja confirmar a entrega do documento 7810/2?',
     );
     await shows('O documento foi marcado como entregue');
-    await buttonReads(`delivery-${id('7810/2')}`, 'Entrega OK');
+    await document.buttonReads(`delivery-${id('7810/2')}`, 'Entrega OK');
     expect(await byTestId(`occurrence-${id('7810/2')}`).count()).toBe(0);
 
     await byTestId(`occurrence-${id('7811/2')}`).click();
@@ -209,9 +219,9 @@ browserTest(
     await waitForPath('/messages');
     await page.goBack();
     await waitForPath('/document');
-    await buttonReads(`occurrence-${id('7811/2')}`, 'Ocorrência OK');
+    await document.buttonReads(`occurrence-${id('7811/2')}`, 'Ocorrência OK');
     // The last fresh NF-e settled: the CT-e row shows its delivery, done.
-    await buttonReads(`delivery-${id('000124/2')}`, 'Entrega OK');
+    await document.buttonReads(`delivery-${id('000124/2')}`, 'Entrega OK');
     expect(await byTestId(`occurrence-${id('000124/2')}`).count()).toBe(0);
     await screenshot(page, 'delivery-06-document-settled');
 
@@ -234,14 +244,14 @@ browserTest(
 );
 
 browserTest('settles a whole freight through its CT-e row', async () => {
-  await tap('Baixar Documentos (5)');
-  await tap(SAO_PAULO);
+  await signedIn(page);
+  const home = await campinasDelivered();
+  const saoPaulo = await (await home.openDocuments(5)).choose(SAO_PAULO);
   await shows('Baixar documentos (4)');
-  await tap('Entrega 4522/1');
+  const document = await saoPaulo.open('Entrega 4522/1');
   await waitForPath('/document');
   await shows('Farmácia Vida Nova Ltda ME');
-  await tap('Chegada');
-  await confirm('Confirmar chegada');
+  await document.arrive();
   await shows('Chegada adicionada com sucesso');
 
   await byTestId(`delivery-${id('000123/1')}`).click();
@@ -269,10 +279,10 @@ browserTest('settles a whole freight through its CT-e row', async () => {
 });
 
 browserTest('shows a standalone NF-e without a CT-e panel', async () => {
-  await tap('Baixar Documentos (2)');
-  await tap(SAO_PAULO);
+  const home = await bothFreightsDelivered();
+  const saoPaulo = await (await home.openDocuments(2)).choose(SAO_PAULO);
   await shows('Baixar documentos (1)');
-  await tap('Coleta 4530/1');
+  await saoPaulo.open('Coleta 4530/1');
   await waitForPath('/document');
 
   await shows('Casa das Tintas Mooca Ltda');
@@ -284,10 +294,10 @@ browserTest('shows a standalone NF-e without a CT-e panel', async () => {
 });
 
 browserTest('lists the settled NF-e of a branch among those without a proof', async () => {
-  await openHome();
-  await tap('Comprovantes / POD (5)');
-  expect(await companyRows()).toEqual([`${SAO_PAULO}(3)`, `${CAMPINAS}(2)`]);
-  await tap(CAMPINAS);
+  const home = await bothFreightsDelivered();
+  const proofs = await home.openProofs(5);
+  expect(await proofs.rows()).toEqual([`${SAO_PAULO}(3)`, `${CAMPINAS}(2)`]);
+  await proofs.choose(CAMPINAS);
   await waitForPath('/documentsList');
   await shows('Documentos sem comprovantes (2)');
   await shows('Entrega 7810/2');
@@ -298,14 +308,12 @@ browserTest('lists the settled NF-e of a branch among those without a proof', as
 browserTest(
   'settles a collection in its words; its toast opens the proof camera, which names it',
   async () => {
-    await openHome();
-    await tap('Baixar Documentos (2)');
-    await tap(SAO_PAULO);
-    await tap('Coleta 4530/1');
+    const home = await bothFreightsDelivered();
+    const saoPaulo = await (await home.openDocuments(2)).choose(SAO_PAULO);
+    const document = await saoPaulo.open('Coleta 4530/1');
     await waitForPath('/document');
     await shows('Registre a chegada para liberar Coleta e Ocorrência.');
-    await tap('Chegada');
-    await confirm('Confirmar chegada');
+    await document.arrive();
     await shows('Chegada adicionada com sucesso');
     // Faded, the toast leaves the tree: no old alert stays for the screen reader.
     await until(

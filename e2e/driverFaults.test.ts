@@ -2,13 +2,14 @@
  * Faults a driver could hit in the browser, each met by the app: a second tab
  * of the app, a double tap on a card, an occurrence whose position comes after
  * the driver left its page, and the previous driver's media after "Sair".
- * The steps share one page and build on each other.
+ * Each test has a phone and a server of its own and signs in first.
  */
 import type { Page } from 'playwright-core';
 
 import { until } from './support/eventually';
+import { signedIn } from './support/pages/setup';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import { browserTest, withPhoneSession } from './support/phoneSession';
+import { browserTest, withFreshPhone } from './support/phoneSession';
 import type { PhoneSession } from './support/phoneSession';
 
 jest.setTimeout(120_000);
@@ -20,7 +21,7 @@ let session: PhoneSession;
 let page: Page;
 const { shows, tap, waitForPath, signIn, openHome, visibleText } = pageSteps(() => page);
 
-withPhoneSession((opened) => {
+withFreshPhone((opened) => {
   session = opened;
   page = opened.page;
 });
@@ -100,6 +101,7 @@ browserTest('a second tab says the app is open in another, and the first goes on
 });
 
 browserTest('a double tap on a card opens the document page once', async () => {
+  await signedIn(page);
   await openCampinas();
   await visibleText('Entrega 7810/2').dblclick();
   await waitForPath('/document');
@@ -113,6 +115,8 @@ browserTest('a double tap on a card opens the document page once', async () => {
 browserTest(
   'an occurrence whose position comes after the driver left opens no messages page',
   async () => {
+    await signedIn(page);
+    await openCampinas();
     await tap('Reentrega 7795/2');
     await waitForPath('/document');
     await tap('Chegada');
@@ -143,6 +147,7 @@ browserTest(
 );
 
 browserTest("'Sair' removes the previous driver's photos, videos and voice notes", async () => {
+  await signedIn(page);
   await page.evaluate(KEEP_PHOTO);
   expect(await hasOriginFolder('documents')).toBe(true);
 

@@ -12,8 +12,10 @@ import { screenshot, screenshotSizes } from './support/browser';
 import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
+import { DocumentPage } from './support/pages/DocumentPage';
+import { signedIn } from './support/pages/setup';
 import { pageSteps } from './support/pageSteps';
-import { browserTest, withPhoneSession } from './support/phoneSession';
+import { browserTest, withFreshPhone } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const SAO_PAULO = 'Veltora Transportes - Filial São Paulo';
@@ -27,17 +29,38 @@ let live: LiveApp;
 let page: Page;
 let id: (numberAndSeries: string) => number;
 const wasmRequests: string[] = [];
-const { shows, tap, waitForPath, byTestId, field, signIn, question, confirm } = pageSteps(
-  () => page,
-);
+const { shows, tap, waitForPath, byTestId, field, question, confirm } = pageSteps(() => page);
 
 /** The words of the element that has the focus. */
 const focused = () => page.evaluate(() => document.activeElement?.textContent ?? null);
 
-withPhoneSession(
+/** Signed in, the key of 4521/1 typed on "Chave de acesso": on its document page. */
+async function onDocumentByKey(): Promise<DocumentPage> {
+  const home = await signedIn(page);
+  await (await home.openDocuments(7)).choose(SAO_PAULO);
+  await tap('Bipar chave');
+  await waitForPath('/accessKey');
+  await field('Chave de acesso').fill(NFE_4521);
+  await tap('Abrir documento');
+  await waitForPath('/document');
+  return new DocumentPage(page);
+}
+
+/** Then its arrival and an occurrence for "Estabelecimento fechado": on the messages page. */
+async function occurrenceRecorded(): Promise<void> {
+  const document = await onDocumentByKey();
+  await document.arrive();
+  await byTestId(`occurrence-${id('4521/1')}`).click();
+  await confirm('Confirmar ocorrência');
+  await tap('Estabelecimento fechado');
+  await waitForPath('/messages');
+}
+
+withFreshPhone(
   async (session) => {
     ({ live, page } = session);
     id = await documentIdsOnServer(live);
+    wasmRequests.length = 0;
     // The page's and its workers' requests for a wasm: the decoder's must come from the app.
     page.context().on('request', (request) => {
       if (request.url().endsWith('.wasm')) wasmRequests.push(request.url());
@@ -79,7 +102,7 @@ async function expectWholeKeyAt360(): Promise<void> {
 }
 
 browserTest('a typed access key opens its NF-e; a wrong check digit opens nothing', async () => {
-  await signIn();
+  await signedIn(page);
   await tap('Baixar Documentos (7)');
   await tap(SAO_PAULO);
   await tap('Bipar chave');
@@ -109,6 +132,7 @@ browserTest('a typed access key opens its NF-e; a wrong check digit opens nothin
 browserTest(
   'a question is an alert dialog named by its title: it takes the focus, keeps Tab in, closes on Escape and gives the focus back',
   async () => {
+    await onDocumentByKey();
     const arrival = byTestId('arrival-button');
     await arrival.focus();
     await page.keyboard.press('Enter');
@@ -143,6 +167,7 @@ browserTest(
 
 browserTest('an occurrence asks its reason, which the server stores with the status', async () => {
   const nfe = id('4521/1');
+  await onDocumentByKey();
   await tap('Chegada');
   await confirm('Confirmar chegada');
   await byTestId(`occurrence-${nfe}`).click();
@@ -187,6 +212,7 @@ browserTest('an occurrence asks its reason, which the server stores with the sta
 
 browserTest('the logbook line tells the reason and where the truck was', async () => {
   const nfe = id('4521/1');
+  await occurrenceRecorded();
   await page.goto('/');
   await waitForPath('/home');
   await tap('Logbook / Diário de Bordo');

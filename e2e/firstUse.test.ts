@@ -2,8 +2,8 @@
  * The app as a new driver meets it, in Chromium at a phone's size: the first
  * frame, the login page's picture and fields, the feedback after each send,
  * the sign-out question and a sign-in without a server. Every page passes
- * the audit of touch targets and button text contrast. The steps share one
- * page and build on each other.
+ * the audit of touch targets and button text contrast. Each test has a
+ * phone and a server of its own and opens the page it starts on.
  */
 import type { Page } from 'playwright-core';
 
@@ -11,8 +11,10 @@ import { screenshot } from './support/browser';
 import { settled } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { ANIMATIONS_MS, auditPage, expectPageSound, shortfalls } from './support/pageAudit';
+import { LoginPage } from './support/pages/LoginPage';
+import { signedIn } from './support/pages/setup';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import { browserTest, DEMO, withPhoneSession } from './support/phoneSession';
+import { browserTest, DEMO, withFreshPhone } from './support/phoneSession';
 
 const BRAND_BLUE = 'rgb(10, 79, 121)';
 
@@ -49,7 +51,7 @@ function settledBottom(locator: ReturnType<Page['getByTestId']>): Promise<number
   );
 }
 
-withPhoneSession((session) => {
+withFreshPhone((session) => {
   ({ live, page } = session);
 });
 
@@ -100,9 +102,7 @@ browserTest(
 );
 
 browserTest('covers the window with the truck picture at every size', async () => {
-  await page.goto('/');
-  await waitForPath('/login');
-  await field('Usuário').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await LoginPage.open(page);
   for (const size of [
     { width: 412, height: 860 },
     { width: 1280, height: 720 },
@@ -120,6 +120,7 @@ browserTest('covers the window with the truck picture at every size', async () =
 browserTest(
   'focuses a field from a tap on its label, moves on with Enter and submits from the password',
   async () => {
+    await LoginPage.open(page);
     for (const label of ['Usuário', 'Senha']) {
       const box = await visibleText(label).boundingBox();
       await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
@@ -147,6 +148,7 @@ browserTest(
 );
 
 browserTest('keeps its colour and a legible spinner while signing in', async () => {
+  await (await LoginPage.open(page)).typeDemoUser();
   await live.delayOnce('POST', '/v3/session', 3000);
   await field('Senha').fill(DEMO.password);
   await field('Senha').press('Enter');
@@ -160,6 +162,7 @@ browserTest('keeps its colour and a legible spinner while signing in', async () 
 });
 
 browserTest('draws the home page with visible separators and full-size targets', async () => {
+  await signedIn(page);
   await shows(/^Baixar Documentos \(\d+\)$/);
   const separator = await visibleText('Mapa').evaluate(
     (text) => getComputedStyle(text.closest('[role="button"]')!).borderBottomColor,
@@ -177,6 +180,7 @@ browserTest('draws the home page with visible separators and full-size targets',
 });
 
 browserTest('says the profile was updated and shows the new e-mail', async () => {
+  await signedIn(page);
   await openDrawerEntry('Editar Perfil');
   await waitForPath('/edit_user');
   await shows(`Usuário: ${DEMO.username}`);
@@ -192,6 +196,7 @@ browserTest('says the profile was updated and shows the new e-mail', async () =>
 });
 
 browserTest('says when the confirmation differs, and when the password was changed', async () => {
+  await signedIn(page);
   await openDrawerEntry('Mudar Senha');
   await waitForPath('/change_password');
   await field('Definir Nova Senha').fill('nova-senha');
@@ -210,6 +215,7 @@ browserTest('says when the confirmation differs, and when the password was chang
 browserTest(
   'names what a sign-out would lose, then says a sign-in without a server got no answer',
   async () => {
+    await signedIn(page);
     await openDrawerEntry('Início');
     await waitForPath('/home');
     // With the server gone the positions the background service samples stay unsent.

@@ -1,14 +1,16 @@
 /**
  * The map page in Chromium against the reference server, with no tile server
  * reachable: the customers still to visit and the device show on a blank map.
+ * Each test has a phone and a server of its own.
  */
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
+import { signedIn } from './support/pages/setup';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import { browserTest, withPhoneSession } from './support/phoneSession';
+import { browserTest, withFreshPhone } from './support/phoneSession';
 import { deliveriesOnServer } from './support/serverDocuments';
 
 jest.setTimeout(120_000);
@@ -64,9 +66,10 @@ async function markerNames(): Promise<string[]> {
     .sort();
 }
 
-withPhoneSession(
+withFreshPhone(
   async (session) => {
     ({ live, page } = session);
+    tileRequests.length = 0;
     deliveries = await deliveriesOnServer<HandedOutDelivery>(live);
   },
   {
@@ -132,6 +135,7 @@ browserTest('leaves out the customer of a document once it is delivered', async 
   const companies = (await live.stored('companies')) as { id: number; name: string }[];
   const branch = companies.find((company) => company.id === delivered?.nfe.company_id);
 
+  await signedIn(page);
   await page.getByTestId('open-drawer').filter({ visible: true }).click();
   await visibleText('Início').click();
   await waitForPath('/home');

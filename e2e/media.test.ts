@@ -3,7 +3,8 @@
  * microphone, against the reference server: an occurrence leads to the
  * messages page, where a comment, a chosen photo and a voice note are sent;
  * a delivered NF-e's proof is photographed with one retake. What reaches the
- * server is compared with the files the app keeps in the browser.
+ * server is compared with the files the app keeps in the browser. Each test
+ * has a phone and a server of its own and makes the records it starts from.
  */
 
 import type { Page } from 'playwright-core';
@@ -13,8 +14,9 @@ import { settled, until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
+import { signedIn } from './support/pages/setup';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import { browserTest, withPhoneSession } from './support/phoneSession';
+import { browserTest, withFreshPhone } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
@@ -84,7 +86,27 @@ async function blob(blobId: unknown): Promise<Row | undefined> {
   return (await live.stored('blobs')).find((row) => row.id === blobId);
 }
 
-withPhoneSession(
+/** Signed in, 7810/2 delivered and its arrival made, on the freight's document page. */
+async function delivered7810(): Promise<void> {
+  await signedIn(page);
+  await arriveAt(CAMPINAS, 'Entrega 7810/2');
+  await deliver(id('7810/2'));
+}
+
+/** Then 7811/2's occurrence for reason 21: on the messages page it leads to. */
+async function onOccurrenceMessages(): Promise<void> {
+  await delivered7810();
+  await page
+    .getByTestId(`occurrence-${id('7811/2')}`)
+    .filter({ visible: true })
+    .click();
+  await confirm('Confirmar ocorrência');
+  await field('Buscar motivo').fill('21');
+  await tap('Estabelecimento fechado');
+  await waitForPath('/messages');
+}
+
+withFreshPhone(
   async (session) => {
     ({ live, page, appLog } = session);
     id = await documentIdsOnServer(live);
@@ -127,6 +149,7 @@ browserTest('an occurrence after a delivery leads to the messages page', async (
 browserTest(
   'sends a comment with a chosen photo and a two-second voice note, stored whole on the server',
   async () => {
+    await onOccurrenceMessages();
     // A real JPEG with something to see: the blue app bar with the logo.
     const photo = await page.screenshot({
       type: 'jpeg',
@@ -200,6 +223,7 @@ browserTest(
 browserTest(
   "photographs a delivered NF-e's proof with one retake, and the server gets that photo linked",
   async () => {
+    await delivered7810();
     await page.getByTestId('open-drawer').filter({ visible: true }).click();
     await tap('Início');
     await waitForPath('/home');

@@ -15,8 +15,10 @@ import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { md5, originFile, originNames } from './support/originFiles';
 import { expectPageSound } from './support/pageAudit';
+import { ReceiverPage } from './support/pages/ReceiverPage';
+import { signedIn } from './support/pages/setup';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
-import { browserTest, withPhoneSession } from './support/phoneSession';
+import { browserTest, withFreshPhone } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
@@ -30,47 +32,47 @@ type Row = Record<string, unknown>;
 let live: LiveApp;
 let page: Page;
 let id: (numberAndSeries: string) => number;
-const {
-  shows,
-  tap,
-  waitForPath,
-  button,
-  field,
-  signIn,
-  openHome,
-  arriveAt,
-  deliver,
-  photographProof,
-} = pageSteps(() => page);
+const { shows, tap, waitForPath, button, field, openHome, arriveAt, deliver, photographProof } =
+  pageSteps(() => page);
 
-/** Two strokes across the pad with the mouse: a signature as a receiver draws one. */
-async function drawSignature(): Promise<void> {
-  const pad = page.getByTestId('signature-pad').filter({ visible: true });
-  const box = await pad.boundingBox();
-  if (box === null) throw new Error('The signature pad is not on the page');
-  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const;
-  for (const stroke of [
-    [at(0.1, 0.6), at(0.3, 0.3), at(0.5, 0.7), at(0.7, 0.3)],
-    [at(0.2, 0.8), at(0.8, 0.8)],
-  ]) {
-    const [first, ...rest] = stroke;
-    await page.mouse.move(...first!);
-    await page.mouse.down();
-    for (const point of rest) await page.mouse.move(...point, { steps: 8 });
-    await page.mouse.up();
-  }
+let receiver: ReceiverPage;
+const drawSignature = (): Promise<void> => receiver.drawSignature();
+
+/** Signed in, 7810/2 delivered and photographed, "OK" on the photo: on "Recebedor". */
+async function onReceiver(): Promise<void> {
+  await signedIn(page);
+  await arriveAt(CAMPINAS, 'Entrega 7810/2');
+  await deliver(id('7810/2'));
+  await photographProof(CAMPINAS, 'Entrega 7810/2');
+  await tap('OK');
+  await shows('Recebedor');
 }
 
-withPhoneSession(
+/** Then the receiver named, signed and saved: the pod of 7810/2 waits with them. */
+async function receiverSaved(): Promise<void> {
+  await onReceiver();
+  await receiver.name.fill('Maria Souza');
+  await receiver.document.fill('529.982.247-25');
+  await drawSignature();
+  await until(
+    () => receiver.save.isEnabled(),
+    (enabled) => enabled,
+  );
+  await receiver.save.click();
+  await waitForPath('/documentsList');
+}
+
+withFreshPhone(
   async (session) => {
     ({ live, page } = session);
     id = await documentIdsOnServer(live);
+    receiver = new ReceiverPage(page);
   },
   { fakeMedia: true },
 );
 
 browserTest('delivers 7810/2 and opens its proof', async () => {
-  await signIn();
+  await signedIn(page);
   await arriveAt(CAMPINAS, 'Entrega 7810/2');
   await deliver(id('7810/2'));
   await photographProof(CAMPINAS, 'Entrega 7810/2');
@@ -84,6 +86,7 @@ browserTest('delivers 7810/2 and opens its proof', async () => {
 browserTest(
   '"Salvar comprovante" stores the receiver with the pod, and the server gets them with the signature',
   async () => {
+    await onReceiver();
     const save = button('Salvar comprovante');
     // A name pasted at length is cut at 120 characters.
     await field('Nome de quem recebeu').fill('Maria Souza '.repeat(20));
@@ -141,6 +144,7 @@ browserTest(
 );
 
 browserTest("the freight's document page downloads comprovante-7810-2.pdf", async () => {
+  await receiverSaved();
   await openHome();
   await tap(/^Baixar Documentos \(\d+\)$/);
   await tap(CAMPINAS);
@@ -166,6 +170,7 @@ browserTest(
   'the back button on "Recebedor" keeps the proof taken with "OK": the server gets it once',
   async () => {
     const redelivery = id('7795/2');
+    await signedIn(page);
     await page.goto('/');
     await waitForPath('/home');
     await arriveAt(CAMPINAS, 'Reentrega 7795/2');

@@ -3,7 +3,8 @@
  * Viagem" opens "Jornada", the driver starts and drives, an arrival on a
  * document page puts him in "Espera" and its delivery back to driving, a
  * pause, a meal, the end with the day's summary confirmed, and "Últimas 24
- * horas" read again after a reload without network.
+ * horas" read again after a reload without network. Each test has a phone
+ * and a server of its own and makes the part of the day it starts from.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -11,8 +12,11 @@ import { screenshot, screenshotSizes } from './support/browser';
 import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
 import { expectPageSound } from './support/pageAudit';
+import { DocumentPage } from './support/pages/DocumentPage';
+import { signedIn } from './support/pages/setup';
+import { WorkdayPage } from './support/pages/WorkdayPage';
 import { pageSteps } from './support/pageSteps';
-import { browserTest, withPhoneSession } from './support/phoneSession';
+import { browserTest, withFreshPhone } from './support/phoneSession';
 import { documentIdsOnServer } from './support/serverDocuments';
 
 const CAMPINAS = 'Veltora Transportes - Filial Campinas';
@@ -24,34 +28,58 @@ let page: Page;
 let id: (numberAndSeries: string) => number;
 let liveApp: LiveApp;
 const live = (): LiveApp => liveApp;
-const { shows, tap, waitForPath, byTestId, signIn, openHome, arriveAt, deliver } = pageSteps(
-  () => page,
-);
+const { shows, tap, waitForPath, openHome, arriveAt, deliver } = pageSteps(() => page);
 
-const SINCE = /desde \d{2}:\d{2}$/;
+let workday: WorkdayPage;
+const openWorkday = async (): Promise<void> => {
+  workday = await WorkdayPage.open(page);
+};
+const stateIs = (state: string): Promise<void> => workday.stateIs(state);
 
-async function openWorkday(): Promise<void> {
+/** Signed in, the day opened and the driver driving, on the working day's page. */
+async function driving(): Promise<void> {
+  await signedIn(page);
+  await openWorkday();
+  await workday.mark('Iniciar jornada', 'Em jornada');
+  await workday.mark('Direção');
+}
+
+/** Then Campinas' stop: its arrival ("Espera") and its delivery (driving again). */
+async function afterTheStop(): Promise<void> {
+  await driving();
   await openHome();
-  await tap('Início de Viagem');
-  await waitForPath('/workday');
+  await arriveAt(CAMPINAS, 'Entrega 7810/2');
+  await openWorkday();
+  await workday.stateIs('Espera');
+  await openHome();
+  await tap(/^Baixar Documentos \(\d+\)$/);
+  await tap(CAMPINAS);
+  await tap('Entrega 7810/2');
+  await waitForPath('/document');
+  await deliver(id('7810/2'));
+  // The delivered button stays; the toast may have faded on a busy machine.
+  await new DocumentPage(page).buttonReads(`delivery-${id('7810/2')}`, 'Entrega OK');
+  await openWorkday();
+  await workday.stateIs('Direção');
 }
 
-/** The state line once it reads `state`: a stop's mark lands just after the page's own write. */
-async function stateIs(state: string): Promise<void> {
-  await until(
-    () => byTestId('workday-state').textContent(),
-    (text) => text !== null && new RegExp(`^${state} ${SINCE.source}`).test(text),
-  );
+/** Then a pause, a meal, the end and the day confirmed: eight changes on the page. */
+async function dayConfirmed(): Promise<void> {
+  await afterTheStop();
+  await workday.mark('Pausa');
+  await workday.mark('Refeição');
+  await workday.end();
+  await workday.confirmDay();
 }
 
-withPhoneSession(async (session) => {
+withFreshPhone(async (session) => {
   ({ context, page } = session);
   liveApp = session.live;
   id = await documentIdsOnServer(session.live);
 });
 
 browserTest('"Início de Viagem" opens the day, and the driver starts and drives', async () => {
-  await signIn();
+  await signedIn(page);
   await shows('Baixar Documentos (7)');
   await openWorkday();
   await shows('Fora de jornada');
@@ -68,6 +96,7 @@ browserTest('"Início de Viagem" opens the day, and the driver starts and drives
 });
 
 browserTest('an arrival starts "Espera" and its delivery goes back to driving', async () => {
+  await driving();
   await openHome();
   await arriveAt(CAMPINAS, 'Entrega 7810/2');
   await shows('Chegada adicionada com sucesso');
@@ -86,6 +115,7 @@ browserTest('an arrival starts "Espera" and its delivery goes back to driving', 
 });
 
 browserTest('a pause, a meal, and the end with the day confirmed', async () => {
+  await afterTheStop();
   await tap('Pausa');
   await stateIs('Pausa');
   await tap('Refeição');
@@ -103,6 +133,7 @@ browserTest('a pause, a meal, and the end with the day confirmed', async () => {
 browserTest(
   '"Últimas 24 horas" lists every change, and reads the same offline after a reload',
   async () => {
+    await dayConfirmed();
     await tap('Últimas 24 horas');
     await waitForPath('/workday_24h');
     const rows = async () =>
@@ -164,6 +195,7 @@ browserTest(
 browserTest(
   'the day reaches the server once, in order, its chain as the phone made it',
   async () => {
+    await dayConfirmed();
     await openHome();
     await tap('Logbook / Diário de Bordo');
     await waitForPath('/logbook');

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { until } from './eventually';
 import { startServer } from '../../reference-server/server';
 import type { RunningServer } from '../../reference-server/server';
 import { collectingLog } from '../../reference-server/serverLog';
@@ -51,6 +52,12 @@ export interface LiveApp {
   delayOnce(method: string, apiPath: string, ms: number): Promise<void>;
   /** Stops the API; the app's address stays up and drops the API paths. */
   stopApi(): Promise<void>;
+  /**
+   * A new API with the demo data alone, at the same address behind the same
+   * app: what earlier tests stored, the request log and armed faults are gone,
+   * and the export (the expensive half) is kept.
+   */
+  reseed(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -89,20 +96,27 @@ export async function startLiveApp(
   log: (line: string) => void,
   options: LiveAppOptions = {},
 ): Promise<LiveApp> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'veltora-e2e-'));
+  const dataDirs: string[] = [];
   const serverLines: CollectedLine[] = [];
   const webPort = await freePort();
-  const server = await startServer({
-    dataDir,
-    port: 0,
-    seed: 'demo',
-    testControl: true,
-    log: collectingLog(serverLines),
-    // Storage URLs go through the app's origin like every other API path, as in
-    // npm start: the page's PUT to another origin would need CORS.
-    publicUrl: `http://127.0.0.1:${webPort}`,
-    strictForms: options.strictForms ?? false,
-  });
+  const startApi = (port: number): Promise<RunningServer> => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'veltora-e2e-'));
+    dataDirs.push(dataDir);
+    return startServer({
+      dataDir,
+      port,
+      seed: 'demo',
+      testControl: true,
+      log: collectingLog(serverLines),
+      // Storage URLs go through the app's origin like every other API path, as in
+      // npm start: the page's PUT to another origin would need CORS.
+      publicUrl: `http://127.0.0.1:${webPort}`,
+      strictForms: options.strictForms ?? false,
+    });
+  };
+  let server = await startApi(0);
+  // The web server forwards to this address for its whole life: a reseeded API takes it again.
+  const apiPort = Number(new URL(server.url).port);
   let web: RunningWebServer | null = null;
   let apiRunning = true;
   const stopApi = async () => {
@@ -114,10 +128,36 @@ export async function startLiveApp(
     await Promise.all([stopApi(), web?.close()]);
     // Each run's exports are its own: none is left for the next run to pile up.
     await Promise.all(
-      [dataDir, EXPORT_DIR, `${EXPORT_DIR}.stamp.json`].map((entry) =>
+      [...dataDirs, EXPORT_DIR, `${EXPORT_DIR}.stamp.json`].map((entry) =>
         rm(entry, { recursive: true, force: true }),
       ),
     );
+  };
+  const reseed = async () => {
+    await stopApi();
+    const previous = dataDirs.splice(0);
+    await Promise.all(previous.map((dir) => rm(dir, { recursive: true, force: true })));
+    server = await startApi(apiPort);
+    apiRunning = true;
+    await answersThroughApp();
+  };
+  /**
+   * Until the new API answers at the app's address: the first request of the
+   * next test (often the sign-in) must not meet a connection of the old one.
+   */
+  const answersThroughApp = async () => {
+    const ready = await until(
+      async () => {
+        try {
+          return (await fetch(`${web?.url ?? ''}/v3/documents`)).status === 401;
+        } catch {
+          return false;
+        }
+      },
+      (answered) => answered,
+      { pollMs: 50 },
+    );
+    if (!ready) throw new Error('the reseeded API does not answer through the app');
   };
   try {
     web = await startWebServer({ root: EXPORT_DIR, port: webPort, apiUrl: server.url, log });
@@ -154,6 +194,7 @@ export async function startLiveApp(
         });
       },
       stopApi,
+      reseed,
       close,
     };
   } catch (error) {

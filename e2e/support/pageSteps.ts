@@ -6,6 +6,9 @@ import { DEMO } from './phoneSession';
 
 export { STEP_TIMEOUT_MS };
 
+/** The steps of one page, as `pageSteps` gives them. */
+export type PageSteps = ReturnType<typeof pageSteps>;
+
 /**
  * The steps a driver takes on a page, bound to the page a test file holds:
  * `pageSteps(() => page)` before the page exists, used once it does.

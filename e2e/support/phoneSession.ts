@@ -12,6 +12,7 @@ import {
   SCREENSHOT_DIR,
 } from './browser';
 import type { BrowserOptions } from './browser';
+import { STEP_TIMEOUT_MS } from './eventually';
 import { startLiveApp } from './liveApp';
 import type { LiveApp, LiveAppOptions } from './liveApp';
 
@@ -113,13 +114,45 @@ async function openPhone(
   options: PhoneSessionOptions,
 ): Promise<PhoneSession> {
   const browser = await launchChromium(options);
+  try {
+    return { live, browser, appLog, ...(await openPage(browser, live, appLog, options)) };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** A new browser context (its own store, session and service worker) and its page. */
+async function openPage(
+  browser: Browser,
+  live: LiveApp,
+  appLog: string[],
+  options: PhoneSessionOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhoneContext(browser, live.url, options);
   await options.prepareContext?.(context, live);
   const page = await context.newPage();
   page.on('pageerror', (error) => appLog.push(`[page error] ${error.message}`));
   if (options.console !== false)
     page.on('console', (message) => appLog.push(`[console] ${message.text()}`));
-  return { live, browser, context, page, appLog };
+  return { context, page };
+}
+
+/**
+ * The same phone as new, on the same export and browser: the old page and
+ * its context (the app's store with it) are closed, the server goes back to
+ * the demo data alone, and a new context opens on it.
+ */
+export async function freshPhone(
+  session: PhoneSession,
+  options: PhoneSessionOptions = {},
+): Promise<PhoneSession> {
+  await session.context.close();
+  await session.live.reseed();
+  return {
+    ...session,
+    ...(await openPage(session.browser, session.live, session.appLog, options)),
+  };
 }
 
 export interface CloseOptions {
@@ -176,6 +209,40 @@ export function withPhoneSession(
     openSession = session;
     await onOpen(session);
   }, OPENING_TIMEOUT_MS);
+  afterAll(async () => {
+    openSession = undefined;
+    await closePhoneSession(session, closeOptions);
+  });
+}
+
+/**
+ * Like `withPhoneSession`, but every test starts on a phone of its own: the
+ * export and the browser are made once for the file, and before each test
+ * after the first the phone is made fresh (`freshPhone`), so a test gets to
+ * its start through its own setup and a failed one leaves nothing to the
+ * next. `onEach` picks what the test uses, as `onOpen` does.
+ */
+export function withFreshPhone(
+  onEach: (session: PhoneSession) => Promise<void> | void,
+  options: PhoneSessionOptions = {},
+  closeOptions: CloseOptions = {},
+): void {
+  let session: PhoneSession | undefined;
+  let used = false;
+  beforeAll(async () => {
+    if (!hasBrowser) return;
+    session = await openPhoneSession(options);
+    openSession = session;
+  }, OPENING_TIMEOUT_MS);
+  beforeEach(async () => {
+    if (session === undefined) return;
+    if (used) session = await freshPhone(session, options);
+    used = true;
+    openSession = session;
+    // Each test's lines start under its name in the file's one log.
+    session.appLog.push(`[browser test] ${expect.getState().currentTestName ?? ''}`);
+    await onEach(session);
+  }, STEP_TIMEOUT_MS * 2);
   afterAll(async () => {
     openSession = undefined;
     await closePhoneSession(session, closeOptions);

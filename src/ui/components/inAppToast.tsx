@@ -97,6 +97,9 @@ function isToastProps(value: unknown): value is ToastProps {
 }
 
 const toastConfig: ToastConfig = {
+  // The host starts on the library's own "success" before its first toast: its hidden shell
+  // would be drawn, a stop of the keyboard's way on a page just opened. None of ours uses it.
+  success: () => null,
   // A toast gone from sight is gone from the tree too: no old alert for the screen reader.
   [APP_TOAST]: ({ text1, props, isVisible, hide }) => {
     if (!isVisible) return null;
