@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { createWorkdayRecorder, signedInDriverId } from './createWorkdayRecorder';
 import { DaySummaryCard } from './DaySummaryCard';
 import { last24hRows, last24hTotals, lastDaySummary, recordNotes } from './workdayPresenter';
+import { WorkdaySheet } from './workdaySheet';
 import { WorkdayViewModel } from './WorkdayViewModel';
 import { ScreenTitle } from '../../ui/components/ScreenTitle';
 import { textStyles } from '../../ui/components/textStyles';
 import type { ScreenProps } from '../../ui/navigation/ScreenProps';
-import { DARK_BRAND_BLUE, LABEL_GREY, RULE_GREY, WARNING_RED, WHITE } from '../../ui/theme/palette';
+import { DARK_BRAND_BLUE, LABEL_GREY, RULE_GREY, WARNING_RED } from '../../ui/theme/palette';
 import { PageScaffold } from '../common/PageScaffold';
 import { sessionToast } from '../common/sessionToast';
 import { useUiContext } from '../common/UiContextProvider';
@@ -43,81 +44,64 @@ export function Last24hScreen(_props: ScreenProps<'/workday_24h'>) {
     <PageScaffold>
       <ScreenTitle text={texts.workdayLast24h} />
       {/* Reachable by the keyboard, to scroll a list that holds no button. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
-        <View style={styles.column}>
-          {reading && rows.length === 0 && (
-            <Text style={styles.text}>{texts.workdayNoEntries}</Text>
-          )}
-          {rows.map((row) => (
-            <View key={row.sequence} style={styles.row} testID="last24h-row">
-              <Text style={styles.time}>{row.time}</Text>
-              <View style={styles.rowText}>
-                <Text style={styles.label}>{row.label}</Text>
-                {row.note !== null && <Text style={styles.note}>{row.note}</Text>}
-              </View>
-              {row.lasted !== null && <Text style={styles.lasted}>{row.lasted}</Text>}
+      <WorkdaySheet maxWidth={760} gap={10}>
+        {reading && rows.length === 0 && <Text style={styles.text}>{texts.workdayNoEntries}</Text>}
+        {rows.map((row) => (
+          <View key={row.sequence} style={styles.row} testID="last24h-row">
+            <Text style={styles.time}>{row.time}</Text>
+            <View style={styles.rowText}>
+              <Text style={styles.label}>{row.label}</Text>
+              {row.note !== null && <Text style={styles.note}>{row.note}</Text>}
             </View>
-          ))}
-          {totals.length > 0 && (
-            <View style={styles.block} testID="last24h-totals">
-              <Text style={styles.heading} accessibilityRole="header">
-                {texts.workdayTotals}
-              </Text>
-              {totals.map((t) => (
-                <Text key={t.label} style={styles.text}>{`${t.label}: ${t.value}`}</Text>
-              ))}
-            </View>
-          )}
-          {reading && (
-            <View style={styles.block}>
-              <Text style={styles.heading} accessibilityRole="header">
-                {texts.workdayLimitsPassed}
-              </Text>
-              {passed.length === 0 ? (
-                <Text style={styles.text}>{texts.workdayNoLimitPassed}</Text>
-              ) : (
-                passed.map((text, i) => (
-                  <Text key={`${i}:${text}`} style={[styles.text, styles.passed]}>
-                    {text}
-                  </Text>
-                ))
-              )}
-            </View>
-          )}
-          {summary && (
-            <DaySummaryCard
-              summary={summary}
-              texts={texts}
-              busy={model.recording}
-              onConfirm={() => void model.confirmDay()}
-            />
-          )}
-          {reading &&
-            recordNotes(reading, texts).map((note) => (
-              <Text key={note} style={[styles.text, styles.passed]}>
-                {note}
-              </Text>
+            {row.lasted !== null && <Text style={styles.lasted}>{row.lasted}</Text>}
+          </View>
+        ))}
+        {totals.length > 0 && (
+          <View style={styles.block} testID="last24h-totals">
+            <Text style={styles.heading} accessibilityRole="header">
+              {texts.workdayTotals}
+            </Text>
+            {totals.map((t) => (
+              <Text key={t.label} style={styles.text}>{`${t.label}: ${t.value}`}</Text>
             ))}
-        </View>
-      </ScrollView>
+          </View>
+        )}
+        {reading && (
+          <View style={styles.block}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {texts.workdayLimitsPassed}
+            </Text>
+            {passed.length === 0 ? (
+              <Text style={styles.text}>{texts.workdayNoLimitPassed}</Text>
+            ) : (
+              passed.map((text, i) => (
+                <Text key={`${i}:${text}`} style={[styles.text, styles.passed]}>
+                  {text}
+                </Text>
+              ))
+            )}
+          </View>
+        )}
+        {summary && (
+          <DaySummaryCard
+            summary={summary}
+            texts={texts}
+            busy={model.recording}
+            onConfirm={() => void model.confirmDay()}
+          />
+        )}
+        {reading &&
+          recordNotes(reading, texts).map((note) => (
+            <Text key={note} style={[styles.text, styles.passed]}>
+              {note}
+            </Text>
+          ))}
+      </WorkdaySheet>
     </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  // Takes the room left under the title, which a long list would squeeze otherwise.
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
-  // A white sheet on the page's blue: the dark, large print of a roadside check.
-  column: {
-    gap: 10,
-    width: '100%',
-    maxWidth: 760,
-    alignSelf: 'center',
-    padding: 16,
-    borderRadius: 8,
-    backgroundColor: WHITE,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { createWorkdayRecorder, signedInDriverId } from './createWorkdayRecorder';
 import { DaySummaryCard } from './DaySummaryCard';
@@ -12,6 +12,7 @@ import {
   recordNotes,
   stateSince,
 } from './workdayPresenter';
+import { WorkdaySheet } from './workdaySheet';
 import { WorkdayViewModel } from './WorkdayViewModel';
 import type { WorkdayEventKind } from '../../data/records/WorkdayEvent';
 import { ActionButton } from '../../ui/components/ActionButton';
@@ -28,7 +29,6 @@ import {
   LABEL_GREY,
   PRIMARY_RED,
   WARNING_RED,
-  WHITE,
 } from '../../ui/theme/palette';
 import { PageScaffold } from '../common/PageScaffold';
 import { sessionToast } from '../common/sessionToast';
@@ -70,140 +70,125 @@ export function WorkdayScreen(_props: ScreenProps<'/workday'>) {
     <PageScaffold>
       <ScreenTitle text={texts.workdayTitle} />
       {/* Reachable by the keyboard, to scroll a list that holds no button. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
-        <View style={styles.column}>
-          <Text style={styles.state} accessibilityLiveRegion="polite" testID="workday-state">
-            {since === null || state === 'off'
-              ? texts.workdayState(state)
-              : texts.workdayNow(texts.workdayState(state), since)}
-          </Text>
-          {reading &&
-            counterRows(reading, texts).map((row) => (
-              <View key={row.label} style={styles.counter} testID="workday-counter">
-                <Text style={styles.counterLabel}>{row.label}</Text>
-                <Text style={[styles.counterValue, row.over && styles.over]}>{row.value}</Text>
-              </View>
-            ))}
-          {reading &&
-            currentWarnings(reading, texts).map((w) => (
-              <Text key={w.key} style={styles.warning} testID="workday-warning">
-                {w.text}
-              </Text>
-            ))}
-          {summary && (
-            <DaySummaryCard
-              summary={summary}
-              texts={texts}
-              busy={busy}
-              onConfirm={() => void model.confirmDay()}
-            />
-          )}
-          {state === 'off' ? (
-            <ActionButton
-              title={texts.workdayStart}
-              onPress={() => void model.tap('start')}
-              color={BRAND_BLUE}
-              busy={busy}
-              testID="workday-start"
-            />
-          ) : (
-            <>
-              <View style={styles.buttons}>
-                {STATE_BUTTONS.map(({ kind, label }) => (
-                  <View key={kind} style={styles.buttonCell}>
-                    <ActionButton
-                      title={texts[label] as string}
-                      onPress={() => void model.tap(kind)}
-                      color={state === kind ? DARK_BRAND_BLUE : BRAND_BLUE}
-                      selected={state === kind}
-                      disabled={busy}
-                      testID={`workday-${kind}`}
-                    />
-                  </View>
-                ))}
-              </View>
-              <Text
-                style={styles.hint}
-              >{`${texts.workdayWaiting}: ${texts.workdayWaitingHint}`}</Text>
-              <ActionButton
-                title={texts.workdayEnd}
-                onPress={() => void model.tap('end')}
-                color={PRIMARY_RED}
-                disabled={busy}
-                testID="workday-end"
-              />
-            </>
-          )}
-          <ActionButton
-            title={texts.workdayLast24h}
-            onPress={() => push('/workday_24h')}
-            color={ACTION_ORANGE}
-            testID="workday-open-24h"
-          />
-          {last && reason === null && (
-            <ActionButton
-              title={texts.workdayCorrect}
-              onPress={() => setReason('')}
-              color={LABEL_GREY}
-              testID="workday-correct"
-            />
-          )}
-          {last && reason !== null && (
-            <View style={styles.correction}>
-              <Text style={styles.hint}>
-                {texts.workdayCorrectTitle(entryLabel(last, texts), last.local_time.slice(11, 16))}
-              </Text>
-              <TextField
-                label={texts.workdayCorrectReason}
-                value={reason}
-                onChangeText={setReason}
-                outlined
-                testID="workday-correct-reason"
-              />
-              <ActionButton
-                title={texts.workdayCorrectConfirm}
-                onPress={() => {
-                  void model.correctLast(reason);
-                  setReason(null);
-                }}
-                color={WARNING_RED}
-                disabled={reason.trim() === '' || busy}
-                testID="workday-correct-confirm"
-              />
-              <ActionButton
-                title={texts.dialogCancel}
-                onPress={() => setReason(null)}
-                color={LABEL_GREY}
-              />
+      <WorkdaySheet maxWidth={640} gap={12}>
+        <Text style={styles.state} accessibilityLiveRegion="polite" testID="workday-state">
+          {since === null || state === 'off'
+            ? texts.workdayState(state)
+            : texts.workdayNow(texts.workdayState(state), since)}
+        </Text>
+        {reading &&
+          counterRows(reading, texts).map((row) => (
+            <View key={row.label} style={styles.counter} testID="workday-counter">
+              <Text style={styles.counterLabel}>{row.label}</Text>
+              <Text style={[styles.counterValue, row.over && styles.over]}>{row.value}</Text>
             </View>
-          )}
-          {reading &&
-            // Restarts are told in "Últimas 24 horas"; here only what puts the record in doubt.
-            recordNotes(reading, texts, { restarts: false }).map((note) => (
-              <Text key={note} style={styles.note} testID="workday-note">
-                {note}
-              </Text>
-            ))}
-        </View>
-      </ScrollView>
+          ))}
+        {reading &&
+          currentWarnings(reading, texts).map((w) => (
+            <Text key={w.key} style={styles.warning} testID="workday-warning">
+              {w.text}
+            </Text>
+          ))}
+        {summary && (
+          <DaySummaryCard
+            summary={summary}
+            texts={texts}
+            busy={busy}
+            onConfirm={() => void model.confirmDay()}
+          />
+        )}
+        {state === 'off' ? (
+          <ActionButton
+            title={texts.workdayStart}
+            onPress={() => void model.tap('start')}
+            color={BRAND_BLUE}
+            busy={busy}
+            testID="workday-start"
+          />
+        ) : (
+          <>
+            <View style={styles.buttons}>
+              {STATE_BUTTONS.map(({ kind, label }) => (
+                <View key={kind} style={styles.buttonCell}>
+                  <ActionButton
+                    title={texts[label] as string}
+                    onPress={() => void model.tap(kind)}
+                    color={state === kind ? DARK_BRAND_BLUE : BRAND_BLUE}
+                    selected={state === kind}
+                    disabled={busy}
+                    testID={`workday-${kind}`}
+                  />
+                </View>
+              ))}
+            </View>
+            <Text
+              style={styles.hint}
+            >{`${texts.workdayWaiting}: ${texts.workdayWaitingHint}`}</Text>
+            <ActionButton
+              title={texts.workdayEnd}
+              onPress={() => void model.tap('end')}
+              color={PRIMARY_RED}
+              disabled={busy}
+              testID="workday-end"
+            />
+          </>
+        )}
+        <ActionButton
+          title={texts.workdayLast24h}
+          onPress={() => push('/workday_24h')}
+          color={ACTION_ORANGE}
+          testID="workday-open-24h"
+        />
+        {last && reason === null && (
+          <ActionButton
+            title={texts.workdayCorrect}
+            onPress={() => setReason('')}
+            color={LABEL_GREY}
+            testID="workday-correct"
+          />
+        )}
+        {last && reason !== null && (
+          <View style={styles.correction}>
+            <Text style={styles.hint}>
+              {texts.workdayCorrectTitle(entryLabel(last, texts), last.local_time.slice(11, 16))}
+            </Text>
+            <TextField
+              label={texts.workdayCorrectReason}
+              value={reason}
+              onChangeText={setReason}
+              outlined
+              testID="workday-correct-reason"
+            />
+            <ActionButton
+              title={texts.workdayCorrectConfirm}
+              onPress={() => {
+                void model.correctLast(reason);
+                setReason(null);
+              }}
+              color={WARNING_RED}
+              disabled={reason.trim() === '' || busy}
+              testID="workday-correct-confirm"
+            />
+            <ActionButton
+              title={texts.dialogCancel}
+              onPress={() => setReason(null)}
+              color={LABEL_GREY}
+            />
+          </View>
+        )}
+        {reading &&
+          // Restarts are told in "Últimas 24 horas"; here only what puts the record in doubt.
+          recordNotes(reading, texts, { restarts: false }).map((note) => (
+            <Text key={note} style={styles.note} testID="workday-note">
+              {note}
+            </Text>
+          ))}
+      </WorkdaySheet>
     </PageScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  // Takes the room left under the title, which a long list would squeeze otherwise.
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
-  // A white sheet on the page's blue: the dark, large print of a roadside check.
-  column: {
-    gap: 12,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    padding: 16,
-    borderRadius: 8,
-    backgroundColor: WHITE,
-  },
   state: { ...textStyles.bold, fontSize: 26, color: DARK_BRAND_BLUE },
   counter: { gap: 2 },
   counterLabel: { ...textStyles.medium, fontSize: 16, color: LABEL_GREY },
