@@ -133,11 +133,27 @@ export async function startLiveApp(
       ),
     );
   };
+  /**
+   * The API again on its port. Another test's server may take a port the
+   * moment it is freed; it is tried for a few seconds before the test fails.
+   */
+  const startApiAgain = async (): Promise<RunningServer> => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await startApi(apiPort);
+      } catch (error) {
+        const inUse = (error as { code?: unknown }).code === 'EADDRINUSE';
+        if (!inUse || attempt === 40) throw error;
+        log(`[e2e] port ${apiPort} is held by another server; trying again (${attempt})`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+  };
   const reseed = async () => {
     await stopApi();
     const previous = dataDirs.splice(0);
     await Promise.all(previous.map((dir) => rm(dir, { recursive: true, force: true })));
-    server = await startApi(apiPort);
+    server = await startApiAgain();
     apiRunning = true;
     await answersThroughApp();
   };

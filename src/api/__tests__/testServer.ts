@@ -72,11 +72,14 @@ export async function startServer(handler: Handler = () => ({ status: 204 })): P
   };
 }
 
-/** A base URL on which nothing listens: the port was just freed. */
+/**
+ * A base URL on which nothing listens. Port 1: every test server takes a free
+ * port from the system, which never hands out one below 1024, so no other
+ * test can bind it meanwhile, as it could a port just freed (a worker beside
+ * this one took such a port once and answered the "offline" request).
+ */
 export async function closedPortUrl(): Promise<string> {
-  const server = await startServer();
-  await server.close();
-  return server.url;
+  return Promise.resolve('http://127.0.0.1:1');
 }
 
 export function json(status: number, value: unknown): Reply {
