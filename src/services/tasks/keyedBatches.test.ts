@@ -171,6 +171,36 @@ describe('the batches sent one request at a time', () => {
     },
   );
 
+  it.each(KINDS)(
+    'keeps the %s on the phone when the server refuses them for good, and sends them after the long rest',
+    async (_, k) => {
+      const r = await driverOn();
+      const { control, stored } = serverControl(() => r.server);
+      const requests = requestsTo(r, k.path);
+      await k.record(r, 1);
+      await control('POST', 'faults', {
+        method: 'POST',
+        path: k.path,
+        action: { type: 'status', status: 422, body: { error: 'not today' } },
+        once: true,
+      });
+
+      // The service's own task, which keeps the refusal's rest between its runs.
+      const task = k.task(r);
+      await task.run();
+      r.clock.advance(HOUR);
+      await task.run();
+      expect(await requests()).toHaveLength(1);
+      expect(await k.unsent(r)).toBe(1);
+      expect(await stored(k.stored)).toEqual([]);
+
+      r.clock.advance(UNKNOWN_ENDPOINT_REST_MS);
+      await task.run();
+      expect(await k.unsent(r)).toBe(0);
+      expect(await stored(k.stored)).toHaveLength(1);
+    },
+  );
+
   it('takes working-time entries it holds already, sent again under a new key, once, and the ones after them', async () => {
     const r = await driverOn();
     const { stored } = serverControl(() => r.server);
