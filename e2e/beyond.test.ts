@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot, screenshotSizes } from './support/browser';
 import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
+import { untilShellKeptOffline } from './support/offlineShell';
 import { signedIn } from './support/pages/setup';
 import { pageSteps, STEP_TIMEOUT_MS } from './support/pageSteps';
 import { browserTest, withFreshPhone } from './support/phoneSession';
@@ -110,21 +111,7 @@ browserTest('reloaded without network, opens on the signed-in home with its coun
   await deliver(id('7810/2'));
   await openHome();
   await shows('Baixar Documentos (6)');
-  // The worker has the shell once it controls the page.
-  await until(
-    () => page.evaluate<boolean>('navigator.serviceWorker.controller !== null'),
-    (controlled) => controlled,
-  );
-  // Signed in, it keeps the files no page used yet as well (the scanner's wasm, the receipt's PDF module).
-  await until(
-    () =>
-      page.evaluate<boolean>(
-        "fetch('/offline-files.json').then((r) => r.json()).then((files) => " +
-          'files.length > 0 && Promise.all(files.map((file) => caches.match(file))).then((kept) => kept.every(Boolean)))',
-      ),
-    (all) => all,
-    { timeoutMs: 60_000 },
-  );
+  await untilShellKeptOffline(page);
   await context.setOffline(true);
   await page.reload();
 

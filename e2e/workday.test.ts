@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot, screenshotSizes } from './support/browser';
 import { until } from './support/eventually';
 import type { LiveApp } from './support/liveApp';
+import { untilShellKeptOffline } from './support/offlineShell';
 import { expectPageSound } from './support/pageAudit';
 import { DocumentPage } from './support/pages/DocumentPage';
 import { signedIn } from './support/pages/setup';
@@ -161,19 +162,7 @@ browserTest(
     await expectPageSound(page, 'last 24 hours');
     await screenshotSizes(page, 'workday-04-last24h');
 
-    await until(
-      () => page.evaluate<boolean>('navigator.serviceWorker.controller !== null'),
-      (controlled) => controlled,
-    );
-    await until(
-      () =>
-        page.evaluate<boolean>(
-          "fetch('/offline-files.json').then((r) => r.json()).then((files) => " +
-            'files.length > 0 && Promise.all(files.map((file) => caches.match(file))).then((kept) => kept.every(Boolean)))',
-        ),
-      (all) => all,
-      { timeoutMs: 60_000 },
-    );
+    await untilShellKeptOffline(page);
     await context.setOffline(true);
     await page.reload();
     await until(
