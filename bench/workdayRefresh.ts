@@ -53,9 +53,9 @@ function dayKinds(): WorkdayEventKind[] {
 function fillYear(file: string, days: number): { entries: number; nowMs: number } {
   const db = new Database(file);
   const insert =
-    db.prepare(`INSERT INTO workday_events (user_id, sequence, kind, source, local_time, at_ms,
-elapsed_ms, lat, lng, document_id, corrects_sequence, reason, previous_hash, hash)
-VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    db.prepare(`INSERT INTO workday_events (user_id, chain_id, sequence, kind, source, local_time,
+at_ms, elapsed_ms, lat, lng, document_id, corrects_sequence, reason, previous_hash, hash)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   let tip: ChainTip | null = null;
   let entries = 0;
   let at = FIRST_DAY;
@@ -84,6 +84,7 @@ VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
         );
         insert.run(
           USER,
+          e.chain_id,
           e.sequence,
           e.kind,
           e.source,
